@@ -1,0 +1,22 @@
+const preset = require('jest-expo/android/jest-preset');
+
+/** @type {import('jest').Config} */
+module.exports = {
+  ...preset,
+  // Our first setup file runs before React Native's and keeps Node's own fetch,
+  // so service tests speak real HTTP to the local stand-in server.
+  setupFiles: ['<rootDir>/test/keep_node_fetch.js', ...preset.setupFiles],
+  setupFilesAfterEnv: [...(preset.setupFilesAfterEnv ?? []), '<rootDir>/test/jest_setup.ts'],
+  transformIgnorePatterns: [
+    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@material/material-color-utilities|react-native-paper|react-native-tab-view|react-native-pager-view|react-native-webview|react-native-safe-area-context|react-native-screens|react-native-background-actions|date-fns|socket.io-client|engine.io-client|@socket.io))',
+    '/node_modules/react-native-reanimated/plugin/',
+    '/node_modules/@react-native/babel-preset/',
+  ],
+  moduleNameMapper: {
+    ...(preset.moduleNameMapper ?? {}),
+    '^@react-native-async-storage/async-storage$':
+      '<rootDir>/node_modules/@react-native-async-storage/async-storage/jest/async-storage-mock.js',
+  },
+  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
+  testTimeout: 20000,
+};

@@ -1,0 +1,108 @@
+// The app's one navigation stack: every screen name with its parameters, the
+// global navigation ref (for code outside a screen, such as the deep-link
+// handler), and page results ("pops with true") on top of React Navigation.
+import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+
+/** Parameters every page that returns a result receives from `pushForResult`. */
+export interface ResultParams {
+  resultKey?: string;
+}
+
+export type RootStackParamList = {
+  StartupDecider: undefined;
+  LoginPage: undefined;
+  ForgotPasswordPage: undefined;
+  ThaIdLoginPage: ResultParams | undefined;
+  LandingCourseSelectPage: undefined;
+  MainWrapper: { courseName: string; startTab?: number };
+  ChangePasswordPage: undefined;
+  NotificationsPage: undefined;
+  ScanQrPage: ResultParams | undefined;
+  ScanQrCheckoutPage: ResultParams | undefined;
+  LeavePage: ResultParams | undefined;
+  CalendarPage: undefined;
+  SchedulePage: undefined;
+  AttendanceHistoryPage: { courseId: string };
+  ExamTakingPage: ResultParams & { examPersonId: number; title: string };
+  EvaluationFormPage: ResultParams & { evaluationId: string; title: string };
+  EvaluationListPage: undefined;
+  GradeResultPage: undefined;
+  MyClassPage: undefined;
+  ClassDetailPage: { classId: string | number | null; classData: Record<string, unknown> };
+  [screen: string]: object | undefined;
+};
+
+export type PageProps<Name extends keyof RootStackParamList & string> = NativeStackScreenProps<
+  RootStackParamList,
+  Name
+>;
+
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+/** Replaces the whole stack with one screen (sign-in done, sign-out). */
+export function resetTo<Name extends keyof RootStackParamList & string>(
+  name: Name,
+  params?: RootStackParamList[Name],
+): void {
+  if (!navigationRef.isReady()) return;
+  navigationRef.reset({ index: 0, routes: [{ name, params }] });
+}
+
+/** Replaces the current screen with another. */
+export function replaceWith<Name extends keyof RootStackParamList & string>(
+  name: Name,
+  params?: RootStackParamList[Name],
+): void {
+  if (!navigationRef.isReady()) return;
+  navigationRef.dispatch(StackActions.replace(name, params));
+}
+
+// ---------------------------------------------------------------------------
+// Page results. React Navigation has no return value for a pushed page, so a
+// page opened with `pushForResult` gets a `resultKey` parameter; it reports its
+// value with `completePage` (and then goes back). A page that closes without
+// reporting resolves its opener's promise with undefined.
+
+const pending = new Map<string, (value: unknown) => void>();
+let nextKey = 0;
+
+interface Navigator {
+  navigate: (...args: never[]) => void;
+  push?: (...args: never[]) => void;
+}
+
+/**
+ * Pushes a page and waits until it closes. Resolves with the value the page
+ * passed to `completePage`, or undefined when it closed without one.
+ */
+export function pushForResult<T, Name extends keyof RootStackParamList & string>(
+  navigation: Navigator,
+  name: Name,
+  params?: Omit<NonNullable<RootStackParamList[Name]>, 'resultKey'>,
+): Promise<T | undefined> {
+  nextKey += 1;
+  const resultKey = `result-${nextKey}`;
+  return new Promise<T | undefined>((resolve) => {
+    pending.set(resultKey, resolve as (value: unknown) => void);
+    const push = (navigation.push ?? navigation.navigate) as (n: string, p: object) => void;
+    push(name, { ...(params ?? {}), resultKey });
+  });
+}
+
+/** Delivers a page's result to its opener (once; later calls are ignored). */
+export function completePage(resultKey: string | undefined, value: unknown): void {
+  if (!resultKey) return;
+  const resolve = pending.get(resultKey);
+  if (!resolve) return;
+  pending.delete(resultKey);
+  resolve(value);
+}
+
+/**
+ * Called when a result page unmounts: resolves its opener with undefined
+ * when the page never reported a value (back button, stack reset).
+ */
+export function abandonPage(resultKey: string | undefined): void {
+  completePage(resultKey, undefined);
+}

@@ -1,0 +1,45 @@
+// The app's one snack-bar host. Screens and code outside any screen (the
+// deep-link handler) call `showSnackBar`; `SnackBarHost` sits once at the root.
+import { useEffect, useState } from 'react';
+import { Snackbar } from 'react-native-paper';
+
+export interface SnackBarMessage {
+  text: string;
+  /** Milliseconds on screen; 4 s unless given. */
+  duration?: number;
+}
+
+type Listener = (message: SnackBarMessage) => void;
+
+let listener: Listener | null = null;
+const queued: SnackBarMessage[] = [];
+
+/** Shows a message at the bottom of the screen. */
+export function showSnackBar(text: string, duration?: number): void {
+  const message = { text, duration };
+  if (listener) listener(message);
+  else queued.push(message);
+}
+
+export function SnackBarHost() {
+  // A message shown before the host mounted is shown first.
+  const [message, setMessage] = useState<SnackBarMessage | null>(() => queued.splice(0).pop() ?? null);
+
+  useEffect(() => {
+    listener = (next) => setMessage(next);
+    return () => {
+      listener = null;
+    };
+  }, []);
+
+  return (
+    <Snackbar
+      visible={message !== null}
+      onDismiss={() => setMessage(null)}
+      duration={message?.duration ?? 4000}
+      testID="snack-bar"
+    >
+      {message?.text ?? ''}
+    </Snackbar>
+  );
+}

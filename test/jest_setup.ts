@@ -1,0 +1,19 @@
+import { useMemoryPreferences } from '../src/platform/preferences';
+import { useMemorySecureStorage } from '../src/platform/secure_storage';
+
+// Restore Node's fetch (saved by keep_node_fetch.js) so HTTP goes over real sockets.
+const g = globalThis as any;
+if (g.originalfetch) {
+  g.fetch = g.originalfetch;
+  g.Headers = g.originalHeaders;
+  g.Request = g.originalRequest;
+  g.Response = g.originalResponse;
+  g.AbortController = g.originalAbortController;
+}
+
+// Every test starts with empty in-memory stores in place of AsyncStorage and
+// the keystore.
+beforeEach(() => {
+  useMemoryPreferences();
+  useMemorySecureStorage();
+});

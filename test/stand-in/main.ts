@@ -1,0 +1,9 @@
+// `npm run stand-in`: the stand-in LMS server on a fixed port for manual use.
+import { startStandIn } from './server';
+
+const port = Number(process.env.STAND_IN_PORT ?? 4100);
+const host = process.env.STAND_IN_HOST ?? '127.0.0.1';
+
+void startStandIn({ port, host }).then((standIn) => {
+  console.log(`Stand-in LMS server on ${standIn.url}`);
+});

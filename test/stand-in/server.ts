@@ -1,0 +1,216 @@
+// The local stand-in of the LMS server: the accounts, learning and upload
+// services, the digital-ID page and the calendar page, answering from fixture
+// data. Tests start it on an ephemeral loopback port; `npm run stand-in`
+// starts it on a fixed port for manual use. It never enters the app bundle.
+import http, { IncomingMessage, ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { createState, StandInState } from './state';
+import { RecordedRequest, RouteContext, RouteResult, Router } from './router';
+import { registerAllRoutes } from './routes';
+
+/**
+ * A forced answer for matching requests, so that every failure of the
+ * clients can be produced over real HTTP.
+ */
+export interface Fault {
+  /** Method to match; any when absent. */
+  method?: string;
+  /** Path to match exactly, or a RegExp tested against the path. */
+  path: string | RegExp;
+  /** Wait before answering (ms). With `hang`, never answer. */
+  delayMs?: number;
+  hang?: boolean;
+  /** Close the socket without any answer. */
+  destroy?: boolean;
+  status?: number;
+  /** Raw body; a Buffer is sent as-is (for undecodable charsets). */
+  body?: string | Buffer;
+  contentType?: string;
+  headers?: Record<string, string>;
+  /** Remove the fault after it answered this many times (default: never). */
+  times?: number;
+}
+
+export interface StandIn {
+  /** Origin, e.g. "http://127.0.0.1:54321". */
+  url: string;
+  port: number;
+  state: StandInState;
+  /** Every request received, oldest first. */
+  requests: RecordedRequest[];
+  /** Forces an answer for matching requests (newest fault wins). */
+  fault(fault: Fault): void;
+  clearFaults(): void;
+  /** The last request whose path matches. */
+  lastRequest(path: string | RegExp, method?: string): RecordedRequest | undefined;
+  /** The underlying server (for attaching Socket.IO). */
+  server: http.Server;
+  close(): Promise<void>;
+}
+
+export interface StandInOptions {
+  port?: number;
+  host?: string;
+  /** Extra handler run before the routes (static files of the web build). */
+  fallback?: (req: IncomingMessage, res: ServerResponse) => boolean;
+  /** Hook to attach more to the server before it listens (Socket.IO). */
+  onServer?: (server: http.Server, state: StandInState) => void;
+}
+
+export async function startStandIn(options: StandInOptions = {}): Promise<StandIn> {
+  const state = createState();
+  const router = new Router();
+  registerAllRoutes(router, state);
+  const requests: RecordedRequest[] = [];
+  let faults: Fault[] = [];
+  const sockets = new Set<import('node:net').Socket>();
+
+  const server = http.createServer((req, res) => {
+    void handle(req, res);
+  });
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const bodyBytes = await readBody(req);
+    const full = new URL(req.url ?? '/', 'http://stand-in');
+    const rawQuery = (req.url ?? '').includes('?') ? (req.url ?? '').slice((req.url ?? '').indexOf('?') + 1) : '';
+    const bodyText = bodyBytes.toString('utf8');
+    let json: unknown;
+    try {
+      json = bodyText.length > 0 ? JSON.parse(bodyText) : undefined;
+    } catch {
+      json = undefined;
+    }
+    const request: RecordedRequest = {
+      method: req.method ?? 'GET',
+      path: full.pathname,
+      rawQuery,
+      query: [...full.searchParams.entries()],
+      headers: req.headers,
+      bodyBytes,
+      bodyText,
+      json,
+    };
+    requests.push(request);
+
+    res.setHeader('Access-Control-Allow-Origin', '*');
+    res.setHeader('Access-Control-Allow-Headers', 'Content-Type, Authorization, X-Request-ID');
+    res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PATCH, PUT, DELETE, OPTIONS');
+    if (request.method === 'OPTIONS') {
+      res.writeHead(204).end();
+      return;
+    }
+
+    const fault = faults.find(
+      (f) =>
+        (!f.method || f.method.toUpperCase() === request.method) &&
+        (typeof f.path === 'string' ? f.path === request.path : f.path.test(request.path)),
+    );
+    if (fault) {
+      if (fault.times !== undefined) {
+        fault.times -= 1;
+        if (fault.times <= 0) faults = faults.filter((f) => f !== fault);
+      }
+      await answerFault(fault, req, res);
+      return;
+    }
+
+    const found = router.match(request.method, request.path);
+    if (!found) {
+      if (options.fallback && options.fallback(req, res)) return;
+      send(res, { status: 404, json: { response_status: 'ERROR', code: '404', message: 'Not found' } });
+      return;
+    }
+    const ctx: RouteContext = {
+      req,
+      res,
+      request,
+      params: found.params,
+      q: (name) => full.searchParams.get(name) ?? undefined,
+      bearer: () => {
+        const h = req.headers.authorization;
+        return h && h.startsWith('Bearer ') ? h.slice('Bearer '.length) : undefined;
+      },
+      body: () => (json && typeof json === 'object' && !Array.isArray(json) ? (json as Record<string, unknown>) : {}),
+    };
+    try {
+      send(res, await found.handler(ctx));
+    } catch (error) {
+      send(res, { status: 500, json: { response_status: 'ERROR', code: '500', message: String(error) } });
+    }
+  }
+
+  options.onServer?.(server, state);
+  await new Promise<void>((resolve) => server.listen(options.port ?? 0, options.host ?? '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  const host = options.host && options.host !== '0.0.0.0' ? options.host : '127.0.0.1';
+
+  return {
+    url: `http://${host}:${port}`,
+    port,
+    state,
+    requests,
+    server,
+    fault: (f) => {
+      faults = [f, ...faults];
+    },
+    clearFaults: () => {
+      faults = [];
+    },
+    lastRequest: (path, method) =>
+      [...requests]
+        .reverse()
+        .find(
+          (r) =>
+            (!method || r.method === method.toUpperCase()) &&
+            (typeof path === 'string' ? r.path === path : path.test(r.path)),
+        ),
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const socket of sockets) socket.destroy();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+function readBody(req: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
+}
+
+async function answerFault(fault: Fault, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  if (fault.hang) return; // never answers; the client's time-out ends it
+  if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
+  if (fault.destroy) {
+    req.socket.destroy();
+    return;
+  }
+  const headers: Record<string, string> = { ...(fault.headers ?? {}) };
+  if (fault.contentType !== undefined) headers['Content-Type'] = fault.contentType;
+  res.writeHead(fault.status ?? 200, headers);
+  res.end(fault.body ?? '');
+}
+
+export function send(res: ServerResponse, result: RouteResult): void {
+  if ('handled' in result) return;
+  const status = result.status ?? 200;
+  const headers = { ...(result.headers ?? {}) };
+  if ('json' in result) {
+    res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', ...headers });
+    res.end(JSON.stringify(result.json));
+  } else if ('text' in result) {
+    res.writeHead(status, { 'Content-Type': result.contentType ?? 'text/plain; charset=utf-8', ...headers });
+    res.end(result.text);
+  } else {
+    res.writeHead(status, { 'Content-Type': result.contentType, ...headers });
+    res.end(result.bytes);
+  }
+}
