@@ -1,0 +1,44 @@
+// The shared loading, error and empty views of screens that load data.
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
+
+export function LoadingView({ testID = 'loading' }: { testID?: string }) {
+  return (
+    <View style={styles.center} testID={testID}>
+      <ActivityIndicator />
+    </View>
+  );
+}
+
+export interface ErrorViewProps {
+  message: string;
+  /** Shows the "ลองใหม่" button when given. */
+  onRetry?: () => void;
+}
+
+export function ErrorView({ message, onRetry }: ErrorViewProps) {
+  return (
+    <View style={styles.center} testID="error-view">
+      <Text style={styles.text}>{message}</Text>
+      {onRetry ? (
+        <Button mode="contained" onPress={onRetry} style={styles.button}>
+          ลองใหม่
+        </Button>
+      ) : null}
+    </View>
+  );
+}
+
+export function EmptyView({ message }: { message: string }) {
+  return (
+    <View style={styles.center} testID="empty-view">
+      <Text style={styles.text}>{message}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  text: { textAlign: 'center' },
+  button: { marginTop: 16 },
+});

@@ -1,0 +1,11 @@
+// Users known to the stand-in server (test/stand-in/fixtures/users.ts holds
+// their full records). Tests sign in with these.
+export const STUDENT = {
+  id: 101,
+  email: 'somchai@zelna.ac.th',
+  password: 'Passw0rd!',
+  zelnaUsername: 'somchai.j',
+  zelnaPassword: 'Mail-Passw0rd',
+  firstName: 'สมชาย',
+  lastName: 'ใจดี',
+};
