@@ -1,0 +1,29 @@
+import { isoToDate, isoUtcFields, parseIsoDateTime } from './iso_date';
+
+describe('parseIsoDateTime', () => {
+  test.each([
+    ['2024-06-01', { year: 2024, month: 6, day: 1, hour: 0, minute: 0, hasZone: false }],
+    ['2024-06-01T08:30', { year: 2024, month: 6, day: 1, hour: 8, minute: 30, hasZone: false }],
+    ['2024-06-01 08:30:15.250', { hour: 8, minute: 30, second: 15, millisecond: 250, hasZone: false }],
+    ['2024-06-01T17:00:00.000Z', { day: 1, hour: 17, hasZone: true, offsetMinutes: 0 }],
+    ['2024-06-01T01:00:00+07:00', { day: 1, hour: 1, hasZone: true, offsetMinutes: 420 }],
+    ['1970-01-01 09:00-0130', { hour: 9, hasZone: true, offsetMinutes: -90 }],
+  ])('%s', (text, expected) => {
+    expect(parseIsoDateTime(text)).toMatchObject(expected);
+  });
+
+  test.each(['', '8:30', '1970-01-01 8:30', '2024-6-1', '2024-02-30', '2024-06-01T24:00', 'yesterday', '2024-06-01T08:30 Bangkok'])(
+    'rejects %p',
+    (text) => {
+      expect(parseIsoDateTime(text)).toBeNull();
+    },
+  );
+
+  test('a zone-less value is local time, a zoned one an instant', () => {
+    const local = parseIsoDateTime('2024-06-01T00:00:00')!;
+    expect(isoToDate(local).getHours()).toBe(0);
+    const zoned = parseIsoDateTime('2024-06-01T00:30:00+07:00')!;
+    expect(isoToDate(zoned).toISOString()).toBe('2024-05-31T17:30:00.000Z');
+    expect(isoUtcFields(zoned)).toMatchObject({ year: 2024, month: 5, day: 31, hour: 17, minute: 30 });
+  });
+});

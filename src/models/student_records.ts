@@ -1,0 +1,49 @@
+// Students and learning groups of a course.
+import { firstText, isJsonMap, JsonMap, textOf } from './json_values';
+
+/** One student row: "id" is the row id, "student_id" the student's user id. */
+export interface StudentRecord extends JsonMap {
+  id?: unknown;
+  student_id?: unknown;
+  student_code?: unknown;
+  title?: unknown;
+  first_name_th?: unknown;
+  last_name_th?: unknown;
+  nickname?: unknown;
+  email?: unknown;
+  phone?: unknown;
+  line_id?: unknown;
+  institute?: unknown;
+  under?: unknown;
+  profile_image?: unknown;
+}
+
+export interface LearningGroupRecord extends JsonMap {
+  id?: unknown;
+  name?: unknown;
+  student_count?: unknown;
+  code?: unknown;
+  learning_group_type?: unknown;
+  image_url?: unknown;
+}
+
+/** The student's full Thai name ("title first last", blanks dropped), or none. */
+export function studentFullName(student: StudentRecord): string | undefined {
+  const name = [student.title, student.first_name_th, student.last_name_th]
+    .map((part) => textOf(part) ?? '')
+    .filter((part) => part !== '')
+    .join(' ')
+    .trim();
+  return name === '' ? undefined : name;
+}
+
+/** The group's type name, or the empty text. */
+export function groupTypeName(group: LearningGroupRecord): string {
+  const type = group.learning_group_type;
+  return isJsonMap(type) ? (textOf(type.name) ?? '') : '';
+}
+
+/** The student's code: "student_code", else "code". */
+export function studentCode(student: StudentRecord): string | undefined {
+  return firstText(student, ['student_code', 'code']);
+}
