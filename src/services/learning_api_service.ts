@@ -1,6 +1,587 @@
-// Every operation of the learning service.
+// Every operation of the learning service, on top of the client's request
+// pipeline: the requests, how each reply is unwrapped, the "code" checks and
+// which operations turn failures into "nothing". Two operations talk to the
+// upload service instead, and the calendar export fetches raw PDF bytes.
+import { config } from '../config';
+import { copyMap, copyMapList, isJsonMap, JsonMap, numberOf, textOf } from '../models/json_values';
+import type { CourseDetailRecord, CourseHistoryRecord, LessonRecord, TeacherProfileRecord, TeacherRecord } from '../models/course_records';
+import { teacherFromLessonRow } from '../models/course_records';
+import type { SubmissionSource, TaskRecord, TaskSubmissionRecord } from '../models/task_records';
+import { bodyId } from '../models/task_records';
+import type { GalleryFolderRecord, GalleryImageRecord, GalleryPage } from '../models/gallery_records';
+import type { LearningGroupRecord, StudentRecord } from '../models/student_records';
+import type { ExamPersonRecord, ExamRecord } from '../models/exam_records';
+import type { EvaluationCompletionStatus, StudentTranscript } from '../models/evaluation_records';
+import type { LearningEventRecord, QrAttendanceResponse, ScheduleMappingRecord, StudentProfileSummary } from '../models/attendance_records';
+import type { NotificationItem } from '../models/notification_records';
+import { debugLog } from '../platform/logger';
+import { decodeBody, httpRequest } from '../platform/http';
+import { buildUploadForm, UploadFile, uploadSize } from '../platform/multipart';
+import { ApiException } from './api_errors';
 import { LearningApiClient } from './learning_api_client';
+import {
+  requireObject,
+  unwrapAnyList,
+  unwrapListOrPage,
+  unwrapPage,
+  unwrapPageOrBareList,
+  unwrapPageOrList,
+  unwrapPageRaw,
+  unwrapRecord,
+  unwrapRecordOrReply,
+} from './learning_reply_forms';
 
 export * from './api_errors';
+export type { UploadFile } from '../platform/multipart';
 
-export class LearningApiService extends LearningApiClient {}
+/** An id that goes into a path as one segment. */
+function seg(id: string | number): string {
+  return encodeURIComponent(String(id));
+}
+
+function q(value: string | number): string {
+  return encodeURIComponent(String(value));
+}
+
+function jsonText(value: unknown): string {
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return String(value);
+  }
+}
+
+/**
+ * Throws when a reply carries a "code" that is not 200: the server's refusal
+ * with its own message (status 400, no diagnostics).
+ */
+function checkCode(reply: unknown, defaultMessage: string): void {
+  if (!isJsonMap(reply) || reply.code === undefined || reply.code === null) return;
+  if (textOf(reply.code) === '200') return;
+  throw new ApiException(400, textOf(reply.message) ?? defaultMessage);
+}
+
+/** The media type a profile or identity photo is sent with. */
+export function photoMediaType(fileName: string): string {
+  const dot = fileName.lastIndexOf('.');
+  const ext = dot >= 0 ? fileName.slice(dot + 1) : fileName;
+  return ext.toLowerCase() === 'png' ? 'image/png' : 'image/jpeg';
+}
+
+/** The public address of an upload-service reply, or none. */
+export function uploadedAddress(reply: unknown): string | undefined {
+  if (!isJsonMap(reply) || reply.response_status !== 'SUCCESS') return undefined;
+  const path = textOf(reply.data);
+  if (!path) return undefined;
+  return `${config.uploadOrigin}/${path}`;
+}
+
+export class LearningApiService extends LearningApiClient {
+  // ---- Courses and classes ------------------------------------------------
+
+  /** The course structure reply (a page of `CourseDetailRecord`s under "data"). */
+  async getCourseDetail(courseId: string | number, options: { level?: number; limit?: number } = {}): Promise<JsonMap> {
+    const limit = options.limit ?? 10000;
+    let path = `/learning-course-detail?learning_course_id=${q(courseId)}`;
+    if (options.level !== undefined && options.level !== null) path += `&level=${q(options.level)}`;
+    path += `&limit=${q(limit)}&page=1`;
+    debugLog(path);
+    return requireObject(await this.getJson(path), 'the course structure reply');
+  }
+
+  /** The course-detail nodes (at a level: the course's classes at level 4). */
+  async getCourseDetailItems(
+    courseId: string | number,
+    options: { level?: number; limit?: number } = {},
+  ): Promise<CourseDetailRecord[]> {
+    return unwrapPageRaw(await this.getCourseDetail(courseId, options)) as CourseDetailRecord[];
+  }
+
+  /** One class node; its "data" is the `CourseDetailRecord`. */
+  async getCourseDetailData(classId: string | number): Promise<JsonMap> {
+    const path = `/learning-course-detail/${seg(classId)}`;
+    debugLog(path);
+    return requireObject(await this.getJson(path), 'the class reply');
+  }
+
+  async getLessonsFullByClassId(classId: string | number): Promise<LessonRecord[]> {
+    const reply = await this.getJson('/learning-lesson', {
+      query: { page: 1, limit: 100, learning_course_detail_id: String(classId) },
+    });
+    return unwrapPage(reply);
+  }
+
+  /**
+   * One teacher entry per lesson-teacher row, lessons in order; a lesson
+   * whose teacher request fails gives no entries.
+   */
+  async getLessonTeachersByCourseDetailId(classId: string | number): Promise<TeacherRecord[]> {
+    const lessons = await this.getLessonsFullByClassId(classId);
+    if (lessons.length === 0) return [];
+    const rowsPerLesson = await Promise.all(
+      lessons.map(async (lesson): Promise<JsonMap[]> => {
+        if (lesson.id === undefined || lesson.id === null) return [];
+        try {
+          const reply = await this.getJson('/learning-lesson-teacher', {
+            query: { learning_lesson_id: textOf(lesson.id) ?? '' },
+          });
+          return unwrapListOrPage(reply);
+        } catch {
+          return [];
+        }
+      }),
+    );
+    return rowsPerLesson.flatMap((rows) => rows.map(teacherFromLessonRow));
+  }
+
+  async getTeacherDetailsByClassId(classId: string | number): Promise<TeacherRecord[]> {
+    const reply = await this.getJson('/learning-teacher-detail', {
+      query: { page: 1, limit: 100, learning_course_detail_id: String(classId) },
+    });
+    return unwrapPage(reply) as TeacherRecord[];
+  }
+
+  /** A teacher's biography, or none (also on any failure). */
+  async getTeacherProfile(teacherId: number): Promise<TeacherProfileRecord | undefined> {
+    try {
+      return unwrapRecord(await this.getJson(`/learning-teacher-profile/${seg(teacherId)}`));
+    } catch {
+      return undefined;
+    }
+  }
+
+  // ---- Activities -----------------------------------------------------------
+
+  async getTasksByClassId(classId: string | number): Promise<TaskRecord[]> {
+    const reply = await this.getJson('/learning-task', {
+      query: { page: 1, limit: 100, learning_course_detail_id: String(classId) },
+    });
+    return unwrapPage(reply);
+  }
+
+  /** The user's submission of one activity, or none (also on any failure). */
+  async getMyTaskSubmission(studentId: string | number, taskId: string | number): Promise<TaskSubmissionRecord | undefined> {
+    try {
+      const reply = await this.getJson('/learning-task/detail/student', {
+        query: { learning_task_id: String(taskId), student_id: String(studentId), limit: 1, page: 1 },
+      });
+      if (!isJsonMap(reply)) return undefined;
+      const data = reply.data;
+      if (Array.isArray(data) && data.length > 0) return copyMap(data[0]);
+      if (isJsonMap(data) && Array.isArray(data.data) && data.data.length > 0) return copyMap(data.data[0]);
+      return undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /**
+   * Hands in an activity's work. A reply whose "code" is not 200 (a missing
+   * code counts as 200) fails with the server's message.
+   */
+  async submitTaskWithSources(
+    sources: readonly SubmissionSource[],
+    studentId: string,
+    taskId: string,
+    description: string,
+  ): Promise<JsonMap> {
+    const body: JsonMap = { learning_task_id: bodyId(String(taskId)), student_id: bodyId(String(studentId)) };
+    if (description !== '') body.description = description;
+    if (sources.length > 0) body.source = sources.map((s) => ({ ...s }));
+    const reply = requireObject(await this.postJson('/learning-task/detail/student/submit', { body }), 'the submit reply');
+    const code = textOf(reply.code) ?? '200';
+    if (code !== '200') throw new Error(textOf(reply.message) ?? 'ส่งงานไม่สำเร็จ');
+    return reply;
+  }
+
+  async unsubmitTask(studentId: string, taskId: string): Promise<void> {
+    await this.postJson('/learning-task/detail/student/unsubmit', {
+      body: { learning_task_id: bodyId(String(taskId)), student_id: bodyId(String(studentId)) },
+    });
+  }
+
+  // ---- Uploads --------------------------------------------------------------
+
+  /** One multipart POST to the upload service; the 15 s bound ends at the reply's headers. */
+  private async _upload(type: string, file: UploadFile, mediaType: string) {
+    const form = await buildUploadForm([['type', type]], 'file', file, mediaType);
+    return httpRequest({
+      method: 'POST',
+      url: `${config.uploadOrigin}/upload/formData`,
+      headers: {},
+      body: form,
+      timeoutMs: this.timeout,
+      timeoutCoversBody: false,
+    });
+  }
+
+  /** Uploads an activity file; its public address, or none on any failure. */
+  async uploadFile(file: UploadFile): Promise<string | undefined> {
+    try {
+      const reply = await this._upload('task-submission', file, 'application/octet-stream');
+      return uploadedAddress(await this._handle(reply));
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** Uploads a photo; its public address, or none on any failure. */
+  async uploadProfileImage(file: UploadFile): Promise<string | undefined> {
+    const address = `${config.uploadOrigin}/upload/formData`;
+    try {
+      debugLog(`[uploadProfileImage] POST ${address} | file=${file.name} size=${uploadSize(file) ?? '?'}`);
+      const reply = await this._upload('default', file, photoMediaType(file.name));
+      const text = decodeBody(reply);
+      debugLog(`[uploadProfileImage] status=${reply.status} body=${text}`);
+      return uploadedAddress(JSON.parse(text));
+    } catch (error) {
+      debugLog(`[uploadProfileImage] error: ${String(error)}`);
+      return undefined;
+    }
+  }
+
+  async updateStudentProfileImage(imageAddress: string, studentRowId: string | number): Promise<void> {
+    const path = `/learning-student/${seg(studentRowId)}/profile-image`;
+    debugLog(`[updateStudentProfileImage] PATCH ${path} | imagePath=${imageAddress}`);
+    const reply = await this.patchJson(path, { profile_image: imageAddress });
+    debugLog(`[updateStudentProfileImage] response=${jsonText(reply)}`);
+  }
+
+  // ---- Students and groups ----------------------------------------------------
+
+  /** The first student row found for an e-mail address, or none (also on any failure). */
+  async getStudentByEmail(email: string): Promise<StudentRecord | undefined> {
+    try {
+      debugLog(`[getStudentByEmail] searching email=${email}`);
+      const reply = await this.getJson('/learning-student/search', { query: { key: email, limit: 1, page: 1 } });
+      let rows: unknown = reply;
+      for (let i = 0; i < 2; i += 1) {
+        if (isJsonMap(rows) && rows.data !== undefined && rows.data !== null) rows = rows.data;
+      }
+      if (Array.isArray(rows) && rows.length > 0) {
+        const student = copyMap(rows[0]);
+        debugLog(`[getStudentByEmail] full student object: ${jsonText(student)}`);
+        debugLog(
+          `[getStudentByEmail] found id=${student.id} student_id=${student.student_id} student_code=${student.student_code} name=${student.first_name_th} ${student.last_name_th}`,
+        );
+        return student;
+      }
+      debugLog('[getStudentByEmail] not found');
+      return undefined;
+    } catch (error) {
+      debugLog(`[getStudentByEmail] error: ${String(error)}`);
+      return undefined;
+    }
+  }
+
+  async searchLearningStudents(courseId: string | number): Promise<StudentRecord[]> {
+    debugLog(`/learning-student/search?limit=1000&page=1&learning_course_id=${courseId}`);
+    const reply = await this.getJson('/learning-student/search', {
+      query: { limit: 1000, page: 1, learning_course_id: String(courseId) },
+    });
+    return unwrapPageOrList(reply);
+  }
+
+  /** The user's courses; elements as the server sent them. */
+  async getCourseHistory(userId: string | number): Promise<CourseHistoryRecord[]> {
+    const path = `/learning-student/${seg(userId)}/course_history`;
+    debugLog(path);
+    return unwrapPageRaw(await this.getJson(path)) as CourseHistoryRecord[];
+  }
+
+  async getLearningGroups(courseId: string | number, page: number): Promise<LearningGroupRecord[]> {
+    debugLog(`/learning-group?learning_course_id=${courseId}&page=${page}&limit=100`);
+    const reply = await this.getJson('/learning-group', {
+      query: { learning_course_id: String(courseId), page, limit: 100 },
+    });
+    return unwrapPageOrList(reply);
+  }
+
+  async getLearningGroupMembers(courseId: string | number, groupId: string | number): Promise<StudentRecord[]> {
+    debugLog(`/learning-group-detail?learning_group_id=${groupId}&learning_course_id=${courseId}`);
+    const reply = await this.getJson('/learning-group-detail', {
+      query: { learning_group_id: String(groupId), learning_course_id: String(courseId) },
+    });
+    debugLog(jsonText(reply));
+    return unwrapPageOrList(reply);
+  }
+
+  // ---- Gallery --------------------------------------------------------------
+
+  /** One page of pictures of the course gallery (of a folder when given). */
+  async getActivityGallery(
+    folderId: string | number | null | undefined,
+    courseId: string | number,
+    page: number,
+  ): Promise<GalleryPage> {
+    const hasFolder = folderId !== undefined && folderId !== null;
+    debugLog(
+      `[getActivityGallery] GET /learning-activity-gallery?learning_course_id=${courseId}&page=${page}&limit=30` +
+        (hasFolder ? `&folder_id=${folderId}` : ''),
+    );
+    const query: Record<string, string | number> = { learning_course_id: String(courseId), page, limit: 30 };
+    if (hasFolder) query.folder_id = String(folderId);
+    const reply = await this.getJson('/learning-activity-gallery', { query });
+    debugLog(`[getActivityGallery] response=${jsonText(reply)}`);
+    const data = isJsonMap(reply) ? reply.data : undefined;
+    if (isJsonMap(data) && Array.isArray(data.data)) {
+      const images = copyMapList(data.data) as GalleryImageRecord[];
+      const pageCount = galleryPageCount(data.pageCount);
+      debugLog(`[getActivityGallery] found ${images.length} images, pageCount=${pageCount}`);
+      return { images, pageCount };
+    }
+    if (Array.isArray(data)) {
+      const images = copyMapList(data) as GalleryImageRecord[];
+      debugLog(`[getActivityGallery] found ${images.length} images, pageCount=1`);
+      return { images, pageCount: 1 };
+    }
+    debugLog('[getActivityGallery] no images found');
+    return { images: [], pageCount: 0 };
+  }
+
+  async getActivityGalleryFolders(
+    courseId: string | number,
+    parentId?: string | number | null,
+  ): Promise<GalleryFolderRecord[]> {
+    const query: Record<string, string> = { learning_course_id: String(courseId) };
+    if (parentId !== undefined && parentId !== null) query.parent_id = String(parentId);
+    const shown = Object.entries(query)
+      .map(([k, v]) => `${k}: ${v}`)
+      .join(', ');
+    debugLog(`[getActivityGalleryFolders] GET /learning-activity-gallery-folder?{${shown}}`);
+    const reply = await this.getJson('/learning-activity-gallery-folder', { query });
+    debugLog(`[getActivityGalleryFolders] response=${jsonText(reply)}`);
+    return unwrapListOrPage(reply);
+  }
+
+  // ---- Exams ------------------------------------------------------------------
+
+  async getExamsByCourseDetailId(classId: string | number): Promise<ExamRecord[]> {
+    debugLog(`ExamsService: Fetching exams for courseDetailId=${classId} (page=1)`);
+    const reply = await this.getJson('/learning-exam', {
+      query: { page: 1, limit: 100, learning_course_detail_id: String(classId) },
+    });
+    const exams = unwrapPage(reply);
+    if (isJsonMap(reply) && isJsonMap(reply.data) && Array.isArray(reply.data.data)) {
+      debugLog(`ExamsService: Found ${exams.length} exams`);
+    }
+    return exams;
+  }
+
+  /** The user's own entry for an exam (short form), or none. */
+  async getMyExamPerson(examId: number, userId: string): Promise<ExamPersonRecord | undefined> {
+    const reply = await this.getJson('/learning-exam/exam-persons', {
+      query: { page: 1, limit: 1000, learning_exam_id: examId },
+    });
+    const data = isJsonMap(reply) ? reply.data : undefined;
+    const rows = isJsonMap(data) && Array.isArray(data.data) ? data.data : [];
+    for (const row of rows) {
+      if (isJsonMap(row) && textOf(row.student_id) === userId) return { ...row };
+    }
+    return undefined;
+  }
+
+  /** The full entry with its exam and questions, or none. */
+  async getExamPersonFullDetail(examPersonId: number): Promise<ExamPersonRecord | undefined> {
+    const reply = await this.getJson(`/learning-exam/exam-person-detail/${seg(examPersonId)}`);
+    const record = unwrapRecord(reply);
+    if (record) return record;
+    if (isJsonMap(reply) && reply.id !== undefined && reply.id !== null) return { ...reply };
+    return undefined;
+  }
+
+  async startExamAttempt(examPersonId: number): Promise<JsonMap | undefined> {
+    const reply = await this.postJson(`/learning-exam/exam-person/${seg(examPersonId)}/start-attempt`);
+    checkCode(reply, 'Cannot start exam');
+    return unwrapRecordOrReply(reply);
+  }
+
+  async verifyExamResumeCode(code: string, examPersonId: number): Promise<JsonMap | undefined> {
+    const reply = await this.postJson(`/learning-exam/exam-person/${seg(examPersonId)}/verify-resume-code`, {
+      body: { code },
+    });
+    checkCode(reply, 'Invalid resume code');
+    return unwrapRecordOrReply(reply);
+  }
+
+  async verifyExamIdentity(examPersonId: number, photoAddress: string): Promise<JsonMap | undefined> {
+    const reply = await this.postJson(`/learning-exam/exam-person/${seg(examPersonId)}/verify-identity`, {
+      body: { id_verification_photo: photoAddress },
+    });
+    return unwrapRecord(reply);
+  }
+
+  /** Submits the answers; the result rows of the marking. */
+  async submitExamAsMaker(examPersonId: number, answers: readonly unknown[]): Promise<JsonMap[]> {
+    const reply = await this.patchJson(`/learning-exam/person-submit/submit/${seg(examPersonId)}/maker`, answers);
+    checkCode(reply, 'Submit failed');
+    const data = isJsonMap(reply) ? reply.data : undefined;
+    if (Array.isArray(data)) return copyMapList(data);
+    if (Array.isArray(reply)) return copyMapList(reply);
+    return [];
+  }
+
+  /** Reports that the app left the foreground during an exam; never fails. */
+  async logProctorEvent(attemptNo: number, examPersonId: number, payload: string): Promise<void> {
+    try {
+      await this.postJson('/learning-exam/proctor-event', {
+        body: {
+          learning_exam_person_id: examPersonId,
+          event_type: 'app_backgrounded',
+          severity: 'warning',
+          attempt_no: attemptNo,
+          payload,
+        },
+      });
+    } catch (error) {
+      debugLog(`logProctorEvent failed: ${String(error)}`);
+    }
+  }
+
+  // ---- Evaluations and grades ----------------------------------------------
+
+  /** The whole evaluation list reply; its "data" is the list of evaluations. */
+  async getCourseEvaluations(
+    userId: string | null | undefined,
+    filters: { learningCourseDetailId?: string | number | null; learningCourseId?: string | number | null } = {},
+  ): Promise<JsonMap> {
+    const parts: string[] = [];
+    if (filters.learningCourseDetailId !== undefined && filters.learningCourseDetailId !== null) {
+      parts.push(`learningCourseDetailId=${q(filters.learningCourseDetailId)}`);
+    }
+    if (filters.learningCourseId !== undefined && filters.learningCourseId !== null) {
+      parts.push(`learningCourseId=${q(filters.learningCourseId)}`);
+    }
+    if (userId) parts.push(`userId=${q(userId)}`);
+    const path = parts.length > 0 ? `/course-evaluation?${parts.join('&')}` : '/course-evaluation';
+    return requireObject(await this.getJson(path), 'the evaluation list reply');
+  }
+
+  async checkEvaluationCompletion(courseId: string | number, userId: string): Promise<EvaluationCompletionStatus> {
+    const path = `/learning-evaluation-completion/check?userId=${q(userId)}&learningCourseId=${q(courseId)}`;
+    return requireObject(await this.getJson(path), 'the completion reply');
+  }
+
+  /** The user's transcript for a course, or none (also on any failure). */
+  async getStudentTranscript(courseId: string | number, studentId: string | number): Promise<StudentTranscript | undefined> {
+    try {
+      debugLog(`[getStudentTranscript] GET /learning-trans/student-transcript?student_id=${studentId}&learning_course_id=${courseId}`);
+      const reply = await this.getJson('/learning-trans/student-transcript', {
+        query: { student_id: String(studentId), learning_course_id: String(courseId) },
+      });
+      debugLog(`[getStudentTranscript] response=${jsonText(reply)}`);
+      return unwrapRecord(reply);
+    } catch (error) {
+      debugLog(`[getStudentTranscript] error: ${String(error)}`);
+      return undefined;
+    }
+  }
+
+  // ---- Attendance, timetable and QR -----------------------------------------
+
+  async getScheduleMappings(
+    studentId: string | number,
+    options: { learningCourseId?: string | number | null } = {},
+  ): Promise<ScheduleMappingRecord[]> {
+    const query: Record<string, string> = { student_id: String(studentId) };
+    const course = options.learningCourseId;
+    if (course !== undefined && course !== null && String(course) !== '') query.learning_course_id = String(course);
+    return unwrapPageOrBareList(await this.getJson('/learning-class-schedule-mapping', { query }));
+  }
+
+  async checkinByQr(scheduleId: string | number, studentId: string | number): Promise<QrAttendanceResponse> {
+    return this._qr('/learning-class-schedule/qrcode/checkin', scheduleId, studentId);
+  }
+
+  async checkoutByQr(scheduleId: string | number, studentId: string | number): Promise<QrAttendanceResponse> {
+    return this._qr('/learning-class-schedule/qrcode/checkout', scheduleId, studentId);
+  }
+
+  private async _qr(path: string, scheduleId: string | number, studentId: string | number): Promise<QrAttendanceResponse> {
+    const body = { student_id: String(studentId), learning_class_schedule_id: String(scheduleId) };
+    debugLog(jsonText(body));
+    const reply = await this.postJson(path, { body });
+    debugLog(jsonText(reply));
+    return requireObject(reply, 'the attendance reply');
+  }
+
+  /** The user's attendance and leave summary for a course, or none (also on any failure). */
+  async getStudentProfileSummary(
+    courseId: string | number,
+    studentId: string | number,
+  ): Promise<StudentProfileSummary | undefined> {
+    try {
+      const reply = await this.getJson('/learning-class-schedule/student-profile-summary', {
+        query: { student_id: String(studentId), learning_course_id: String(courseId) },
+      });
+      debugLog(`[getStudentProfileSummary] raw response: ${jsonText(reply)}`);
+      const summary = unwrapRecord(reply);
+      if (!summary) {
+        const keys = isJsonMap(reply) ? `[${Object.keys(reply).join(', ')}]` : 'not a map';
+        debugLog(`[getStudentProfileSummary] data is null, res keys: ${keys}`);
+      }
+      return summary;
+    } catch (error) {
+      debugLog(`[getStudentProfileSummary] error: ${String(error)}`);
+      return undefined;
+    }
+  }
+
+  async getLearningEvents(courseId: string | number): Promise<LearningEventRecord[]> {
+    debugLog(`[getLearningEvents] URL: ${this.baseUrl}/learning-events?page=1&limit=1000&learning_course_id=${courseId}`);
+    const reply = await this.getJson('/learning-events', {
+      query: { page: 1, limit: 1000, learning_course_id: String(courseId) },
+    });
+    const events = unwrapAnyList(reply);
+    if (isJsonMap(reply) && Array.isArray(reply.data) && reply.data.length > 0) {
+      debugLog(`[getLearningEvents] first item full: ${jsonText(reply.data[0])}`);
+    }
+    return events;
+  }
+
+  /**
+   * The course's academic calendar as PDF bytes. Sent outside the pipeline:
+   * no request id; any status outside 2xx fails; transport errors come as
+   * they are.
+   */
+  async downloadCalendarPdf(courseId: string | number): Promise<Uint8Array> {
+    const url = this._uri('/learning-events/export-pdf', { learning_course_id: String(courseId), event_type: 'ACTIVITY' });
+    debugLog(`[PDF] GET ${url}`);
+    const reply = await httpRequest({
+      method: 'GET',
+      url: String(url),
+      headers: this._headers(),
+      timeoutMs: this.timeout,
+      timeoutCoversBody: true,
+    });
+    debugLog(`[PDF] status=${reply.status} bytes=${reply.bytes.byteLength}`);
+    if (reply.status < 200 || reply.status > 299) throw new ApiException(reply.status, 'ไม่สามารถโหลดไฟล์ PDF ได้');
+    return reply.bytes;
+  }
+
+  // ---- Notifications and devices ---------------------------------------------
+
+  async getNotifications(userId: string | number): Promise<NotificationItem[]> {
+    debugLog(`[getNotifications] GET ${this.baseUrl}/devices/notifications?userId=${userId}&limit=50`);
+    const reply = await this.getJson('/devices/notifications', { query: { userId: String(userId), limit: 50 } });
+    debugLog(`[getNotifications] response: ${jsonText(reply)}`);
+    const data = requireObject(reply, 'the notification reply').data;
+    return Array.isArray(data) ? copyMapList(data) : [];
+  }
+
+  async registerDeviceToken(deviceToken: string, userId: string | number): Promise<void> {
+    await this.postJson('/devices/register', { body: { userId, deviceToken } });
+  }
+
+  async unregisterDeviceToken(deviceToken: string): Promise<void> {
+    await this.postJson('/devices/unregister', { body: { deviceToken } });
+  }
+}
+
+/** The gallery's page count: a whole number, 0 when missing; other values are a type error. */
+export function galleryPageCount(value: unknown): number {
+  if (value === undefined || value === null) return 0;
+  const n = numberOf(value);
+  if (n === undefined) throw new TypeError(`pageCount is not a number: ${jsonText(value)}`);
+  return Math.trunc(n);
+}

@@ -42,7 +42,9 @@ export function registerLearningCourseRoutes(router: Router, state: StandInState
   router.get(`${LS}/learning-lesson-teacher`, (ctx) => {
     const user = requireUser(ctx, state);
     if (refused(user)) return user;
-    const rows = store().lessonTeachers.filter((r) => sameId(r.learning_lesson_id, ctx.q('learning_lesson_id')));
+    const lessonId = ctx.q('learning_lesson_id');
+    if (!store().lessons.some((l) => sameId(l.id, lessonId))) return fail(404, 'ไม่พบบทเรียน');
+    const rows = store().lessonTeachers.filter((r) => sameId(r.learning_lesson_id, lessonId));
     return ok(ctx, rows);
   });
 

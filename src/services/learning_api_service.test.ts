@@ -1,0 +1,403 @@
+import { useStandIn } from '../../test/stand_in_helper';
+import { signInStudent, STUDENT_TOKEN } from '../../test/learning_session_helper';
+import { captureLogs } from '../platform/logger';
+import { ApiException, LearningApiService } from './learning_api_service';
+
+// eslint-disable-next-line react-hooks/rules-of-hooks -- jest setup for this file, not a React hook
+const standIn = useStandIn();
+const LS = '/api/v1/_/ls';
+
+async function client(): Promise<LearningApiService> {
+  await signInStudent(standIn.current);
+  const api = new LearningApiService();
+  await api.loadSession();
+  return api;
+}
+
+function last(path: string) {
+  const request = standIn.current.lastRequest(LS + path);
+  if (!request) throw new Error(`no request to ${path}`);
+  return request;
+}
+
+/** Query entries without the trailing request id, which must come last. */
+function queryOf(path: string): [string, string][] {
+  const request = last(path);
+  const entries = request.query;
+  expect(entries[entries.length - 1][0]).toBe('reqid');
+  expect(request.headers['x-request-id']).toBe(entries[entries.length - 1][1]);
+  expect(request.headers.authorization).toBe(`Bearer ${STUDENT_TOKEN}`);
+  expect(request.headers['content-type']).toBe('application/json');
+  return entries.slice(0, -1);
+}
+
+type Api = LearningApiService;
+
+describe('reads: request sent and result from the fixture data', () => {
+  test.each<[string, (api: Api) => Promise<unknown>, string, [string, string][], (result: any) => void]>([
+    ['getCourseDetailItems level 4', (a) => a.getCourseDetailItems('12', { level: 4, limit: 1000 }), '/learning-course-detail',
+      [['learning_course_id', '12'], ['level', '4'], ['limit', '1000'], ['page', '1']],
+      (r) => expect(r.map((n: any) => n.id)).toEqual([1201, 1202, 1203, 1204])],
+    ['getCourseDetail defaults', (a) => a.getCourseDetail('12'), '/learning-course-detail',
+      [['learning_course_id', '12'], ['limit', '10000'], ['page', '1']],
+      (r) => expect(r.data.data).toHaveLength(7)],
+    ['getCourseDetailData', (a) => a.getCourseDetailData('1201'), '/learning-course-detail/1201', [],
+      (r) => expect(r.data.subject_name).toBe('ภาวะผู้นำในภาครัฐ')],
+    ['getLessonsFullByClassId', (a) => a.getLessonsFullByClassId('1201'), '/learning-lesson',
+      [['page', '1'], ['limit', '100'], ['learning_course_detail_id', '1201']],
+      (r) => expect(r.map((l: any) => l.id)).toEqual([301, 302, 303])],
+    ['getTeacherDetailsByClassId', (a) => a.getTeacherDetailsByClassId('1201'), '/learning-teacher-detail',
+      [['page', '1'], ['limit', '100'], ['learning_course_detail_id', '1201']],
+      (r) => expect(r[0].teacher.first_name).toBe('วิภาวดี')],
+    ['getTeacherProfile', (a) => a.getTeacherProfile(1), '/learning-teacher-profile/1', [],
+      (r) => expect(r.domestic_educations).toHaveLength(2)],
+    ['getTasksByClassId', (a) => a.getTasksByClassId('1201'), '/learning-task',
+      [['page', '1'], ['limit', '100'], ['learning_course_detail_id', '1201']],
+      (r) => expect(r.map((t: any) => t.id)).toEqual([501, 502, 503])],
+    ['getMyTaskSubmission', (a) => a.getMyTaskSubmission('101', '501'), '/learning-task/detail/student',
+      [['learning_task_id', '501'], ['student_id', '101'], ['limit', '1'], ['page', '1']],
+      (r) => expect(r).toMatchObject({ id: 8001, score: 9 })],
+    ['getStudentByEmail', (a) => a.getStudentByEmail('somchai@zelna.ac.th'), '/learning-student/search',
+      [['key', 'somchai@zelna.ac.th'], ['limit', '1'], ['page', '1']],
+      (r) => expect(r).toMatchObject({ id: 5001, student_id: 101 })],
+    ['searchLearningStudents', (a) => a.searchLearningStudents('12'), '/learning-student/search',
+      [['limit', '1000'], ['page', '1'], ['learning_course_id', '12']],
+      (r) => expect(r).toHaveLength(3)],
+    ['getCourseHistory', (a) => a.getCourseHistory('101'), '/learning-student/101/course_history', [],
+      (r) => expect(r.map((c: any) => c.id)).toEqual([12, 15, 9])],
+    ['getLearningGroups', (a) => a.getLearningGroups('12', 1), '/learning-group',
+      [['learning_course_id', '12'], ['page', '1'], ['limit', '100']],
+      (r) => expect(r.map((g: any) => g.id)).toEqual([21, 22, 23, 24])],
+    ['getLearningGroupMembers', (a) => a.getLearningGroupMembers('12', '21'), '/learning-group-detail',
+      [['learning_group_id', '21'], ['learning_course_id', '12']],
+      (r) => expect(r.map((s: any) => s.id)).toEqual([5001, 5002])],
+    ['getActivityGallery page 2', (a) => a.getActivityGallery(null, '12', 2), '/learning-activity-gallery',
+      [['learning_course_id', '12'], ['page', '2'], ['limit', '30']],
+      (r) => expect([r.images.length, r.pageCount]).toEqual([5, 2])],
+    ['getActivityGallery in a folder', (a) => a.getActivityGallery('31', '12', 1), '/learning-activity-gallery',
+      [['learning_course_id', '12'], ['page', '1'], ['limit', '30'], ['folder_id', '31']],
+      (r) => expect([r.images.length, r.pageCount]).toEqual([2, 1])],
+    ['getActivityGalleryFolders', (a) => a.getActivityGalleryFolders('12', '32'), '/learning-activity-gallery-folder',
+      [['learning_course_id', '12'], ['parent_id', '32']],
+      (r) => expect(r.map((f: any) => f.name)).toEqual(['วันที่ 1'])],
+    ['getExamsByCourseDetailId', (a) => a.getExamsByCourseDetailId('1201'), '/learning-exam',
+      [['page', '1'], ['limit', '100'], ['learning_course_detail_id', '1201']],
+      (r) => expect(r.map((e: any) => e.id)).toEqual([41, 42, 43, 44])],
+    ['getMyExamPerson matches a numeric student_id', (a) => a.getMyExamPerson(41, '101'), '/learning-exam/exam-persons',
+      [['page', '1'], ['limit', '1000'], ['learning_exam_id', '41']],
+      (r) => expect(r.id).toBe(9041)],
+    ['getMyExamPerson matches a text student_id', (a) => a.getMyExamPerson(42, '101'), '/learning-exam/exam-persons',
+      [['page', '1'], ['limit', '1000'], ['learning_exam_id', '42']],
+      (r) => expect(r.id).toBe(9042)],
+    ['getExamPersonFullDetail', (a) => a.getExamPersonFullDetail(9041), '/learning-exam/exam-person-detail/9041', [],
+      (r) => expect(r.exam.details).toHaveLength(5)],
+    ['getCourseEvaluations by class', (a) => a.getCourseEvaluations('101', { learningCourseDetailId: '1201' }), '/course-evaluation',
+      [['learningCourseDetailId', '1201'], ['userId', '101']],
+      (r) => expect(r.data.map((e: any) => [e.id, e.isResponded])).toEqual([[62, false], [63, true]])],
+    ['getCourseEvaluations by course, no user', (a) => a.getCourseEvaluations('', { learningCourseId: '12' }), '/course-evaluation',
+      [['learningCourseId', '12']],
+      (r) => expect(r.data).toHaveLength(4)],
+    ['checkEvaluationCompletion', (a) => a.checkEvaluationCompletion('12', '101'), '/learning-evaluation-completion/check',
+      [['userId', '101'], ['learningCourseId', '12']],
+      (r) => expect([r.allCompleted, r.pendingCount]).toEqual([false, 2])],
+    ['getStudentTranscript', (a) => a.getStudentTranscript('12', '101'), '/learning-trans/student-transcript',
+      [['student_id', '101'], ['learning_course_id', '12']],
+      (r) => expect(r.student.student_code).toBe('LDP5-001')],
+    ['getScheduleMappings for a course', (a) => a.getScheduleMappings('101', { learningCourseId: '12' }), '/learning-class-schedule-mapping',
+      [['student_id', '101'], ['learning_course_id', '12']],
+      (r) => expect(r).toHaveLength(4)],
+    ['getScheduleMappings without a course', (a) => a.getScheduleMappings('101', { learningCourseId: '' }), '/learning-class-schedule-mapping',
+      [['student_id', '101']],
+      (r) => expect(r).toHaveLength(5)],
+    ['getStudentProfileSummary', (a) => a.getStudentProfileSummary('12', '101'), '/learning-class-schedule/student-profile-summary',
+      [['student_id', '101'], ['learning_course_id', '12']],
+      (r) => expect(r.quota.total_course_hours).toBe(66)],
+    ['getLearningEvents', (a) => a.getLearningEvents('12'), '/learning-events',
+      [['page', '1'], ['limit', '1000'], ['learning_course_id', '12']],
+      (r) => expect(r).toHaveLength(4)],
+    ['getNotifications', (a) => a.getNotifications('101'), '/devices/notifications',
+      [['userId', '101'], ['limit', '50']],
+      (r) => expect(r.map((n: any) => n.id)).toEqual([601, 602, 603, 604])],
+  ])('%s', async (_name, call, path, query, check) => {
+    const api = await client();
+    const result = await call(api);
+    expect(last(path).method).toBe('GET');
+    expect(queryOf(path)).toEqual(query);
+    check(result);
+  });
+
+  test('addresses in records point at the stand-in and serve the files', async () => {
+    const api = await client();
+    const [lesson] = await api.getLessonsFullByClassId('1201');
+    const url = (lesson.learning_lesson_detail as any).documents[0].file as string;
+    expect(url.startsWith(standIn.current.url)).toBe(true);
+    const bytes = Buffer.from(await (await fetch(url)).arrayBuffer());
+    expect(bytes.subarray(0, 5).toString('latin1')).toBe('%PDF-');
+  });
+
+  test('ids go into paths as one encoded segment', async () => {
+    const api = await client();
+    await expect(api.getCourseDetailData('12/../x')).rejects.toBeInstanceOf(ApiException);
+    expect(standIn.current.requests[standIn.current.requests.length - 1].path).toBe(`${LS}/learning-course-detail/12%2F..%2Fx`);
+  });
+});
+
+describe('reply shapes forced by the stand-in', () => {
+  const shapes = {
+    page: { data: { data: [{ id: 1 }], pageCount: 3 } },
+    list: { data: [{ id: 1 }] },
+    bare: [{ id: 1 }],
+    number: { data: 5 },
+    none: { message: 'ok' },
+  };
+  type Shape = keyof typeof shapes;
+  const one = [{ id: 1 }];
+
+  test.each<[string, string, (api: Api) => Promise<unknown>, Partial<Record<Shape, unknown>>]>([
+    ['getLessonsFullByClassId', '/learning-lesson', (a) => a.getLessonsFullByClassId('1'), { page: one, list: [], bare: [], number: [], none: [] }],
+    ['getCourseDetailItems', '/learning-course-detail', (a) => a.getCourseDetailItems('1'), { page: one, list: [], number: [], none: [] }],
+    ['getCourseHistory', '/learning-student/101/course_history', (a) => a.getCourseHistory('101'), { page: one, list: [], number: [] }],
+    ['searchLearningStudents', '/learning-student/search', (a) => a.searchLearningStudents('1'), { page: one, list: one, bare: one, number: [], none: [] }],
+    ['getActivityGalleryFolders', '/learning-activity-gallery-folder', (a) => a.getActivityGalleryFolders('1'), { page: one, list: one, bare: [], number: [] }],
+    ['getLearningEvents', '/learning-events', (a) => a.getLearningEvents('1'), { page: one, list: one, bare: one, number: [], none: [] }],
+    ['getScheduleMappings', '/learning-class-schedule-mapping', (a) => a.getScheduleMappings('1'), { page: one, list: [], bare: one, number: [], none: [] }],
+    ['getNotifications', '/devices/notifications', (a) => a.getNotifications('1'), { page: [], list: one, number: [], none: [] }],
+    ['getActivityGallery', '/learning-activity-gallery', (a) => a.getActivityGallery(null, '1', 1),
+      { page: { images: one, pageCount: 3 }, list: { images: one, pageCount: 1 }, bare: { images: [], pageCount: 0 }, none: { images: [], pageCount: 0 } }],
+    ['getStudentProfileSummary', '/learning-class-schedule/student-profile-summary', (a) => a.getStudentProfileSummary('1', '1'),
+      { page: { data: one, pageCount: 3 }, list: undefined, number: undefined, none: undefined }],
+    ['getExamPersonFullDetail', '/learning-exam/exam-person-detail/5', (a) => a.getExamPersonFullDetail(5),
+      { none: undefined, bare: undefined }],
+  ])('%s', async (_name, path, call, expected) => {
+    const api = await client();
+    for (const [shape, want] of Object.entries(expected)) {
+      standIn.current.fault({ path: LS + path, body: JSON.stringify(shapes[shape as Shape]), contentType: 'application/json', times: 1 });
+      await expect(call(api)).resolves.toEqual(want);
+    }
+  });
+
+  test.each<[string, string, (api: Api) => Promise<unknown>, string]>([
+    ['a list element that is not an object', '/learning-lesson', (a) => a.getLessonsFullByClassId('1'), '{"data":{"data":[{"id":1},7]}}'],
+    ['a list reply to the notifications', '/devices/notifications', (a) => a.getNotifications('1'), '[{"id":1}]'],
+    ['a list reply to the course structure', '/learning-course-detail', (a) => a.getCourseDetail('1'), '[]'],
+    ['a text "pageCount"', '/learning-activity-gallery', (a) => a.getActivityGallery(null, '1', 1), '{"data":{"data":[],"pageCount":"many"}}'],
+    ['a list under "data" of a record', '/learning-exam/exam-person-detail/5', (a) => a.getExamPersonFullDetail(5), '{"data":[1]}'],
+    ['a text reply to a QR check-in', '/learning-class-schedule/qrcode/checkin', (a) => a.checkinByQr('1', '1'), '"ok"'],
+  ])('%s is a type error', async (_name, path, call, body) => {
+    const api = await client();
+    standIn.current.fault({ path: LS + path, body, contentType: 'application/json' });
+    await expect(call(api)).rejects.toBeInstanceOf(TypeError);
+  });
+
+  test('a numeric text "pageCount" is read as a number', async () => {
+    const api = await client();
+    standIn.current.fault({ path: `${LS}/learning-activity-gallery`, body: '{"data":{"data":[],"pageCount":"2.0"}}', contentType: 'application/json' });
+    await expect(api.getActivityGallery(null, '1', 1)).resolves.toEqual({ images: [], pageCount: 2 });
+  });
+
+  test('a reply with a full-form exam entry at the top level is returned as it is', async () => {
+    const api = await client();
+    standIn.current.fault({ path: `${LS}/learning-exam/exam-person-detail/5`, body: '{"id":5,"exam":{}}', contentType: 'application/json' });
+    await expect(api.getExamPersonFullDetail(5)).resolves.toEqual({ id: 5, exam: {} });
+  });
+
+  test.each<[string, string, (api: Api) => Promise<unknown>]>([
+    ['getTeacherProfile', '/learning-teacher-profile/1', (a) => a.getTeacherProfile(1)],
+    ['getMyTaskSubmission', '/learning-task/detail/student', (a) => a.getMyTaskSubmission('101', '501')],
+    ['getStudentByEmail', '/learning-student/search', (a) => a.getStudentByEmail('x@y')],
+    ['getStudentTranscript', '/learning-trans/student-transcript', (a) => a.getStudentTranscript('12', '101')],
+    ['getStudentProfileSummary', '/learning-class-schedule/student-profile-summary', (a) => a.getStudentProfileSummary('12', '101')],
+  ])('%s gives nothing on a 500, a broken socket or a bad shape', async (_name, path, call) => {
+    const api = await client();
+    const logs = captureLogs();
+    standIn.current.fault({ path: LS + path, status: 500, body: '{"message":"boom"}', contentType: 'application/json', times: 1 });
+    await expect(call(api)).resolves.toBeUndefined();
+    standIn.current.fault({ path: LS + path, destroy: true, times: 1 });
+    await expect(call(api)).resolves.toBeUndefined();
+    standIn.current.fault({ path: LS + path, body: '{"data":[3]}', contentType: 'application/json', times: 1 });
+    await expect(call(api)).resolves.toBeUndefined();
+    logs.stop();
+    expect(logs.lines.join('\n')).not.toContain(STUDENT_TOKEN);
+  });
+
+  test('errors of the other reads reach the caller', async () => {
+    const api = await client();
+    standIn.current.fault({ path: `${LS}/learning-task`, status: 404, body: '{"message":"ไม่พบกิจกรรม"}', contentType: 'application/json' });
+    await expect(api.getTasksByClassId('1')).rejects.toMatchObject({ statusCode: 404, message: 'ไม่พบกิจกรรม' });
+  });
+
+  test('without the session the stand-in refuses with 401', async () => {
+    const api = new LearningApiService();
+    await expect(api.getLessonsFullByClassId('1201')).rejects.toMatchObject({ statusCode: 401 });
+    expect(last('/learning-lesson').headers.authorization).toBeUndefined();
+  });
+});
+
+test('lesson teachers: one entry per row in lesson order; a failed lesson gives none; a lesson without id asks nothing', async () => {
+  const api = await client();
+  standIn.current.fault({
+    path: `${LS}/learning-lesson`,
+    contentType: 'application/json',
+    body: JSON.stringify({ data: { data: [{ id: 301 }, { id: 999 }, { id: 302 }, { name: 'ไม่มีรหัส' }] } }),
+  });
+  const before = standIn.current.requests.length;
+  const entries = await api.getLessonTeachersByCourseDetailId('1201');
+  const teacherRequests = standIn.current.requests.slice(before).filter((r) => r.path === `${LS}/learning-lesson-teacher`);
+  expect(teacherRequests.map((r) => r.query[0])).toEqual(
+    expect.arrayContaining([['learning_lesson_id', '301'], ['learning_lesson_id', '999'], ['learning_lesson_id', '302']]),
+  );
+  expect(teacherRequests).toHaveLength(3);
+  expect(entries.map((e) => [e.teacher.teacher_id, e.teacher.first_name, e._source])).toEqual([
+    [1, 'วิภาวดี', 'lesson'],
+    [2, 'ประเสริฐ', 'lesson'],
+    [1, 'วิภาวดี', 'lesson'],
+  ]);
+  expect(entries[1].teacher.dept).toBe('');
+});
+
+describe('writes: method, path and body', () => {
+  test.each<[string, (api: Api) => Promise<unknown>, string, string, unknown, (result: any) => void]>([
+    ['submitTaskWithSources', (a) => a.submitTaskWithSources([{ name: 'a.txt', url: 'http://u/a.txt' }], '101', '503', 'งานของฉัน'),
+      'POST', '/learning-task/detail/student/submit',
+      { learning_task_id: 503, student_id: 101, description: 'งานของฉัน', source: [{ name: 'a.txt', url: 'http://u/a.txt' }] },
+      (r) => expect(r.code).toBe('200')],
+    ['submitTaskWithSources with only the ids', (a) => a.submitTaskWithSources([], 'S-7', '502', ''),
+      'POST', '/learning-task/detail/student/submit', { learning_task_id: 502, student_id: 'S-7' }, (r) => expect(r.data.student_id).toBe('S-7')],
+    ['unsubmitTask', (a) => a.unsubmitTask('101', '501'), 'POST', '/learning-task/detail/student/unsubmit',
+      { learning_task_id: 501, student_id: 101 }, (r) => expect(r).toBeUndefined()],
+    ['updateStudentProfileImage', (a) => a.updateStudentProfileImage('http://u/p.png', '5001'), 'PATCH', '/learning-student/5001/profile-image',
+      { profile_image: 'http://u/p.png' }, (r) => expect(r).toBeUndefined()],
+    ['startExamAttempt', (a) => a.startExamAttempt(9041), 'POST', '/learning-exam/exam-person/9041/start-attempt', undefined,
+      (r) => expect(r.attempt.attempt_no).toBe(1)],
+    ['verifyExamResumeCode', (a) => a.verifyExamResumeCode('123456', 9041), 'POST', '/learning-exam/exam-person/9041/verify-resume-code',
+      { code: '123456' }, (r) => expect(r).toEqual({ verified: true })],
+    ['verifyExamIdentity', (a) => a.verifyExamIdentity(9041, 'http://u/face.jpg'), 'POST', '/learning-exam/exam-person/9041/verify-identity',
+      { id_verification_photo: 'http://u/face.jpg' }, (r) => expect(r.verification_status).toBe('verified')],
+    ['submitExamAsMaker', (a) => a.submitExamAsMaker(9041, [{ learning_exam_detail_id: 4101, choice_id: 3 }, { learning_exam_detail_id: 4103 }]),
+      'PATCH', '/learning-exam/person-submit/submit/9041/maker', [{ learning_exam_detail_id: 4101, choice_id: 3 }, { learning_exam_detail_id: 4103 }],
+      (r) => expect(r.map((row: any) => [row.learning_exam_detail_id, row.correct])).toEqual([[4101, 1], [4103, 0]])],
+    ['logProctorEvent', (a) => a.logProctorEvent(2, 9041, '{"count":1}'), 'POST', '/learning-exam/proctor-event',
+      { learning_exam_person_id: 9041, event_type: 'app_backgrounded', severity: 'warning', attempt_no: 2, payload: '{"count":1}' },
+      (r) => expect(r).toBeUndefined()],
+    ['checkinByQr', (a) => a.checkinByQr('7001', '101'), 'POST', '/learning-class-schedule/qrcode/checkin',
+      { student_id: '101', learning_class_schedule_id: '7001' }, (r) => expect([r.code, r.data.requires_checkout]).toEqual(['200', true])],
+    ['checkoutByQr', (a) => a.checkoutByQr('7001', '101'), 'POST', '/learning-class-schedule/qrcode/checkout',
+      { student_id: '101', learning_class_schedule_id: '7001' }, (r) => expect(r.code).toBe('200')],
+    ['checkoutByQr without a check-in keeps the refusal as the result', (a) => a.checkoutByQr('7002', '101'), 'POST', '/learning-class-schedule/qrcode/checkout',
+      { student_id: '101', learning_class_schedule_id: '7002' }, (r) => expect(r.code).toBe('400')],
+    ['registerDeviceToken', (a) => a.registerDeviceToken('fcm-1', '101'), 'POST', '/devices/register', { userId: '101', deviceToken: 'fcm-1' },
+      (r) => expect(r).toBeUndefined()],
+    ['unregisterDeviceToken', (a) => a.unregisterDeviceToken('fcm-1'), 'POST', '/devices/unregister', { deviceToken: 'fcm-1' },
+      (r) => expect(r).toBeUndefined()],
+  ])('%s', async (_name, call, method, path, body, check) => {
+    const api = await client();
+    const result = await call(api);
+    const request = last(path);
+    expect(request.method).toBe(method);
+    expect(queryOf(path)).toEqual([]);
+    if (body === undefined) expect(request.bodyText).toBe('');
+    else expect(request.bodyText).toBe(JSON.stringify(body)); // members in order
+    check(result);
+  });
+
+  test('the submitted work is what the activity reads back', async () => {
+    const api = await client();
+    await api.submitTaskWithSources([{ name: 'b.pdf', url: 'http://u/b.pdf' }], '101', '511', 'แผนของหน่วยงาน');
+    await expect(api.getMyTaskSubmission('101', '511')).resolves.toMatchObject({ description: 'แผนของหน่วยงาน', source: [{ name: 'b.pdf' }] });
+    await api.unsubmitTask('101', '511');
+    await expect(api.getMyTaskSubmission('101', '511')).resolves.toBeUndefined();
+  });
+
+  test.each<[string, string, unknown, string]>([
+    ['a code 500 with a message', '/learning-task/detail/student/submit', { code: 500, message: 'หมดเวลาส่งงาน' }, 'หมดเวลาส่งงาน'],
+    ['a code "400" without a message', '/learning-task/detail/student/submit', { code: '400' }, 'ส่งงานไม่สำเร็จ'],
+  ])('submitTaskWithSources refuses %s', async (_name, path, reply, message) => {
+    const api = await client();
+    standIn.current.fault({ path: LS + path, body: JSON.stringify(reply), contentType: 'application/json' });
+    const error = await api.submitTaskWithSources([], '101', '501', '').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(Error);
+    expect(error).not.toBeInstanceOf(ApiException);
+    expect((error as Error).message).toBe(message);
+  });
+
+  test('submitTaskWithSources takes a reply without "code" as success', async () => {
+    const api = await client();
+    standIn.current.fault({ path: `${LS}/learning-task/detail/student/submit`, body: '{"message":"ok"}', contentType: 'application/json' });
+    await expect(api.submitTaskWithSources([], '101', '501', '')).resolves.toEqual({ message: 'ok' });
+  });
+
+  test.each<[string, (api: Api) => Promise<unknown>, string, unknown, unknown]>([
+    ['start: a text code 403 with a message', (a) => a.startExamAttempt(1), '/learning-exam/exam-person/1/start-attempt',
+      { code: '403', message: 'คุณส่งข้อสอบไปแล้ว' }, { statusCode: 400, message: 'คุณส่งข้อสอบไปแล้ว', diagnostics: null }],
+    ['start: a numeric 200 with data', (a) => a.startExamAttempt(1), '/learning-exam/exam-person/1/start-attempt',
+      { code: 200, data: { attempt: { attempt_no: 3 } } }, { attempt: { attempt_no: 3 } }],
+    ['start: no code and no data', (a) => a.startExamAttempt(1), '/learning-exam/exam-person/1/start-attempt',
+      { ok: true }, { ok: true }],
+    ['resume: code "400" without a message', (a) => a.verifyExamResumeCode('1', 1), '/learning-exam/exam-person/1/verify-resume-code',
+      { code: '400' }, { statusCode: 400, message: 'Invalid resume code' }],
+    ['submit: code "500" without a message', (a) => a.submitExamAsMaker(1, []), '/learning-exam/person-submit/submit/1/maker',
+      { code: '500' }, { statusCode: 400, message: 'Submit failed' }],
+    ['submit: a list reply', (a) => a.submitExamAsMaker(1, []), '/learning-exam/person-submit/submit/1/maker',
+      [{ learning_exam_detail_id: 1 }], [{ learning_exam_detail_id: 1 }]],
+    ['submit: an object without a list', (a) => a.submitExamAsMaker(1, []), '/learning-exam/person-submit/submit/1/maker',
+      { code: '200', data: { done: true } }, []],
+    ['identity: a null data', (a) => a.verifyExamIdentity(1, 'http://x'), '/learning-exam/exam-person/1/verify-identity',
+      { code: '500', data: null }, undefined],
+  ])('exam code check, %s', async (_name, call, path, reply, expected) => {
+    const api = await client();
+    standIn.current.fault({ path: LS + path, body: JSON.stringify(reply), contentType: 'application/json' });
+    const outcome = await call(api).then(
+      (value) => ({ value }),
+      (error: unknown) => ({ error }),
+    );
+    if ('error' in outcome) {
+      expect(outcome.error).toBeInstanceOf(ApiException);
+      expect(outcome.error).toMatchObject(expected as object);
+    } else {
+      expect(outcome.value).toEqual(expected);
+    }
+  });
+
+  test('the exam routes answer without a bearer token, as the exam screens send none', async () => {
+    const api = new LearningApiService();
+    await expect(api.getExamPersonFullDetail(9042)).resolves.toMatchObject({ id: 9042, submit_status: 'complete' });
+    await expect(api.startExamAttempt(9042)).rejects.toMatchObject({ statusCode: 400, message: 'คุณส่งข้อสอบไปแล้ว' });
+    await expect(api.verifyExamResumeCode('000000', 9041)).rejects.toMatchObject({ message: 'รหัสกลับเข้าสอบไม่ถูกต้อง' });
+  });
+
+  test('logProctorEvent never fails and logs the failure', async () => {
+    const api = await client();
+    const logs = captureLogs();
+    standIn.current.fault({ path: `${LS}/learning-exam/proctor-event`, status: 503, body: '' });
+    await expect(api.logProctorEvent(1, 1, '{}')).resolves.toBeUndefined();
+    logs.stop();
+    expect(logs.lines.some((l) => l.startsWith('logProctorEvent failed: ApiException(503)'))).toBe(true);
+  });
+});
+
+describe('calendar PDF export', () => {
+  test('returns the PDF bytes; the request carries the token but no request id', async () => {
+    const api = await client();
+    const bytes = await api.downloadCalendarPdf('12');
+    const text = Buffer.from(bytes).toString('latin1');
+    expect(text.startsWith('%PDF-1.4')).toBe(true);
+    expect(text.trimEnd().endsWith('%%EOF')).toBe(true);
+    const request = last('/learning-events/export-pdf');
+    expect(request.query).toEqual([['learning_course_id', '12'], ['event_type', 'ACTIVITY']]);
+    expect(request.headers['x-request-id']).toBeUndefined();
+    expect(request.headers.authorization).toBe(`Bearer ${STUDENT_TOKEN}`);
+  });
+
+  test('a 404 fails with the Thai message and no diagnostics', async () => {
+    const api = await client();
+    standIn.current.fault({ path: `${LS}/learning-events/export-pdf`, status: 404, body: '{"message":"x"}' });
+    await expect(api.downloadCalendarPdf('12')).rejects.toMatchObject({ statusCode: 404, message: 'ไม่สามารถโหลดไฟล์ PDF ได้', diagnostics: null });
+  });
+
+  test('a time-out comes as the HTTP facility raised it', async () => {
+    const api = new LearningApiService({ timeout: 200 });
+    standIn.current.fault({ path: `${LS}/learning-events/export-pdf`, hang: true });
+    const error = await api.downloadCalendarPdf('12').catch((e: unknown) => e);
+    expect((error as Error).name).toBe('TimeoutError');
+  });
+});

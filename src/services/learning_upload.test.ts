@@ -1,0 +1,90 @@
+import { solidPng } from '../../test/stand-in/fixtures/files';
+import { uploadStore } from '../../test/stand-in/routes/upload';
+import { useStandIn } from '../../test/stand_in_helper';
+import { signInStudent } from '../../test/learning_session_helper';
+import { LearningApiService, photoMediaType } from './learning_api_service';
+
+// eslint-disable-next-line react-hooks/rules-of-hooks -- jest setup for this file, not a React hook
+const standIn = useStandIn();
+
+async function client(options: { timeout?: number } = {}): Promise<LearningApiService> {
+  await signInStudent(standIn.current);
+  const api = new LearningApiService(options);
+  await api.loadSession();
+  return api;
+}
+
+test.each([
+  ['a Thai text file', 'uploadFile', { name: 'รายงาน.txt', bytes: new TextEncoder().encode('สวัสดีครับ\nบรรทัดที่สอง') }, 'task-submission', 'application/octet-stream'],
+  ['a PNG image', 'uploadProfileImage', { name: 'photo.PNG', bytes: new Uint8Array(solidPng(4, 4, [1, 2, 3])) }, 'default', 'image/png'],
+  ['a JPEG image', 'uploadProfileImage', { name: 'face.heic', bytes: new Uint8Array([0xff, 0xd8, 0xff, 0x00, 0x10]) }, 'default', 'image/jpeg'],
+] as const)('uploads %s: the stored bytes are the bytes sent and the address serves them', async (_n, op, file, type, mime) => {
+  const api = await client();
+  const address = await api[op](file);
+  expect(address).toMatch(new RegExp(`^${standIn.current.url}/uploads/`));
+  const request = standIn.current.lastRequest('/upload/formData', 'POST')!;
+  expect(request.headers.authorization).toBeUndefined();
+  expect(request.headers['x-request-id']).toBeUndefined();
+  expect(request.query).toEqual([]);
+  expect(String(request.headers['content-type'])).toMatch(/^multipart\/form-data; boundary=/);
+  const stored = uploadStore(standIn.current.state).byPath.get(address!.slice(standIn.current.url.length + 1))!;
+  expect(stored.fields).toEqual([['type', type]]);
+  expect(stored.fileName).toBe(file.name);
+  expect(stored.mimeType).toBe(mime);
+  expect(Buffer.compare(stored.bytes, Buffer.from(file.bytes))).toBe(0);
+  const served = Buffer.from(await (await fetch(address!)).arrayBuffer());
+  expect(Buffer.compare(served, Buffer.from(file.bytes))).toBe(0);
+});
+
+describe.each(['uploadFile', 'uploadProfileImage'] as const)('%s gives no address for', (op) => {
+  test.each<[string, Record<string, unknown>]>([
+    ['an error status', { status: 500, body: '{"response_status":"ERROR","message":"disk full"}' }],
+    ['a 2xx reply that is not JSON', { status: 200, body: '<html>ok</html>', contentType: 'text/html' }],
+    ['SUCCESS with an empty path', { status: 200, body: '{"response_status":"SUCCESS","data":""}' }],
+    ['SUCCESS without a path', { status: 200, body: '{"response_status":"SUCCESS"}' }],
+    ['another status text', { status: 200, body: '{"response_status":"OK","data":"uploads/x"}' }],
+    ['a list reply', { status: 200, body: '["uploads/x"]' }],
+    ['a closed connection', { destroy: true }],
+  ])('%s', async (_n, fault) => {
+    const api = await client();
+    standIn.current.fault({ path: '/upload/formData', contentType: 'application/json', ...fault });
+    await expect(api[op]({ name: 'a.png', bytes: new Uint8Array([1, 2, 3]) })).resolves.toBeUndefined();
+  });
+
+  test('a reply that does not come within the time-out', async () => {
+    const api = await client({ timeout: 200 });
+    standIn.current.fault({ path: '/upload/formData', hang: true });
+    await expect(api[op]({ name: 'a.png', bytes: new Uint8Array([1]) })).resolves.toBeUndefined();
+  });
+});
+
+test('the time-out ends with the reply headers: a slow body still gives the address', async () => {
+  const api = await client({ timeout: 300 });
+  standIn.current.fault({
+    path: '/upload/formData',
+    status: 200,
+    contentType: 'application/json',
+    body: '{"response_status":"SUCCESS","data":"uploads/default/slow.png"}',
+    delayMs: 50,
+  });
+  await expect(api.uploadFile({ name: 'slow.png', bytes: new Uint8Array([9]) })).resolves.toBe(`${standIn.current.url}/uploads/default/slow.png`);
+});
+
+test('the photo upload reads the JSON whatever the status; the file upload does not', async () => {
+  const api = await client();
+  const body = '{"response_status":"SUCCESS","data":"uploads/default/p.jpg"}';
+  standIn.current.fault({ path: '/upload/formData', status: 400, body, contentType: 'application/json', times: 1 });
+  await expect(api.uploadProfileImage({ name: 'p.jpg', bytes: new Uint8Array([1]) })).resolves.toBe(`${standIn.current.url}/uploads/default/p.jpg`);
+  standIn.current.fault({ path: '/upload/formData', status: 400, body, contentType: 'application/json', times: 1 });
+  await expect(api.uploadFile({ name: 'p.jpg', bytes: new Uint8Array([1]) })).resolves.toBeUndefined();
+});
+
+test.each([
+  ['photo.PNG', 'image/png'],
+  ['a.b.png', 'image/png'],
+  ['photo.heic', 'image/jpeg'],
+  ['png', 'image/png'],
+  ['photo.png.jpg', 'image/jpeg'],
+])('photo media type of %s', (name, mime) => {
+  expect(photoMediaType(name)).toBe(mime);
+});
