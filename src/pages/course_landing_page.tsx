@@ -1,17 +1,184 @@
-// The course home shown inside the course shell.
-import { View } from 'react-native';
-import { Text } from 'react-native-paper';
+// The course home: the chosen course's banner and the main menu of eleven
+// tiles. It calls no service; the banner reads the stored course every time
+// the page comes into view.
+import { useFocusEffect, useNavigation, type NavigationProp } from '@react-navigation/native';
+import { useCallback, useRef, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { IconButton, Text } from 'react-native-paper';
+
+import type { RootStackParamList } from '../navigation';
+import { readSelectedCourseText } from '../models/selected_course';
+import { menuIcon } from '../widgets/app_images';
+import { GradientPanel } from '../widgets/gradient_panel';
+import { OrgHeader } from '../widgets/org_header';
+import { SectionTitle } from '../widgets/section_title';
+import { showSnackBar } from '../widgets/snack_bar';
+import { COURSE_MENU, CourseInfo, menuAction, MenuItem, shellCourseInfo, storedCourseInfo } from './course_menu';
 
 export interface CourseLandingPageProps {
-  courseName: string;
+  /** The chosen course's name as the course shell knows it. */
+  courseTitle?: string;
+  /** Same as `courseTitle` (the shell's parameter name). */
+  courseName?: string;
 }
 
-export function CourseLandingPage({ courseName }: CourseLandingPageProps) {
+type Nav = NavigationProp<RootStackParamList>;
+
+export function CourseLandingPage({ courseTitle, courseName }: CourseLandingPageProps) {
+  const navigation = useNavigation<Nav>();
+  const shellTitle = courseTitle ?? courseName ?? '';
+  const [info, setInfo] = useState<CourseInfo | null>(null);
+  const shown = useRef(true);
+
+  useFocusEffect(
+    useCallback(() => {
+      shown.current = true;
+      let current = true;
+      void (async () => {
+        let next: CourseInfo | null;
+        try {
+          next = storedCourseInfo(await readSelectedCourseText());
+        } catch {
+          next = null;
+        }
+        if (current) setInfo(next);
+      })();
+      return () => {
+        current = false;
+        shown.current = false;
+      };
+    }, []),
+  );
+
+  const onTile = useCallback(
+    async (item: MenuItem) => {
+      const action = await menuAction(item.title);
+      if (action.kind === 'unknown') {
+        showSnackBar('ระหว่างการพัฒนา');
+        return;
+      }
+      if (action.kind === 'nothing' || !shown.current) return;
+      const routeNames: readonly string[] = navigation.getState()?.routeNames ?? [];
+      if (!routeNames.includes(action.screen)) {
+        // The screen is not part of this build yet.
+        showSnackBar('ระหว่างการพัฒนา');
+        return;
+      }
+      navigation.navigate(action.screen, action.params as never);
+    },
+    [navigation],
+  );
+
+  const banner = info ?? shellCourseInfo(shellTitle);
   return (
-    <View testID="course-landing">
-      <Text>{courseName}</Text>
+    <ScrollView contentContainerStyle={styles.content} testID="course-landing">
+      <OrgHeader
+        action={
+          <IconButton
+            icon="bell-outline"
+            accessibilityLabel="การแจ้งเตือน"
+            testID="notifications-bell"
+            onPress={() => navigation.navigate('NotificationsPage')}
+          />
+        }
+      />
+      <Banner info={banner} onBack={() => navigation.goBack()} />
+      <SectionTitle title="เมนูหลัก" />
+      <MenuGrid onTile={(item) => void onTile(item)} />
+    </ScrollView>
+  );
+}
+
+function Banner({ info, onBack }: { info: CourseInfo; onBack: () => void }) {
+  const pills = [
+    info.generation !== '' ? `รุ่นที่ ${info.generation}` : null,
+    info.academicYear !== '' ? `ปีการศึกษา ${info.academicYear}` : null,
+  ].filter((p): p is string => p !== null);
+  return (
+    <GradientPanel from="#142E8C" to="#0B67FF" style={styles.banner} testID="course-banner">
+      <View style={styles.bannerRow}>
+        <IconButton icon="arrow-left" iconColor="white" accessibilityLabel="กลับ" testID="course-banner-back" onPress={onBack} />
+        <View style={styles.bannerText}>
+          {pills.length > 0 ? (
+            <View style={styles.pills}>
+              {pills.map((pill) => (
+                <View key={pill} style={styles.whiteBadge}>
+                  <Text style={styles.white}>{pill}</Text>
+                </View>
+              ))}
+            </View>
+          ) : null}
+          <Text variant="titleMedium" style={[styles.white, styles.bold]} testID="course-banner-title">
+            {info.title}
+          </Text>
+          {info.organization !== '' ? <Text style={styles.white}>{`หน่วยงาน: ${info.organization}`}</Text> : null}
+          {info.courseType !== '' ? <Text style={styles.white}>{`ประเภทหลักสูตร: ${info.courseType}`}</Text> : null}
+        </View>
+      </View>
+    </GradientPanel>
+  );
+}
+
+function MenuGrid({ onTile }: { onTile: (item: MenuItem) => void }) {
+  const { width } = useWindowDimensions();
+  const tileWidth = Math.floor((width - 32 - 2 * 12) / 3);
+  return (
+    <View style={styles.grid}>
+      {COURSE_MENU.map((item) => (
+        <MenuTile key={item.title} item={item} width={tileWidth} onPress={() => onTile(item)} />
+      ))}
     </View>
   );
 }
+
+function MenuTile({ item, width, onPress }: { item: MenuItem; width: number; onPress: () => void }) {
+  const picture = menuIcon(item.iconId);
+  return (
+    <Pressable
+      onPress={onPress}
+      style={[styles.tile, { width, height: Math.round(width * 1.1) }]}
+      accessibilityRole="button"
+      testID={`menu-tile-${item.iconId}`}
+    >
+      {picture ? <Image source={picture} style={styles.tileIcon} resizeMode="contain" /> : null}
+      <Text variant="labelMedium" numberOfLines={2} adjustsFontSizeToFit style={styles.tileText}>
+        {item.title}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 16, paddingBottom: 32 },
+  banner: { marginTop: 4 },
+  bannerRow: { flexDirection: 'row', alignItems: 'flex-start', padding: 8 },
+  bannerText: { flex: 1, paddingVertical: 8, paddingRight: 8, gap: 4 },
+  pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  whiteBadge: {
+    backgroundColor: 'rgba(255,255,255,0.2)',
+    borderColor: 'white',
+    borderWidth: StyleSheet.hairlineWidth,
+    borderRadius: 12,
+    paddingHorizontal: 10,
+    paddingVertical: 2,
+  },
+  white: { color: 'white' },
+  bold: { fontWeight: 'bold' },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
+  tile: {
+    backgroundColor: 'white',
+    borderRadius: 16,
+    elevation: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 8,
+    shadowColor: '#000',
+    shadowOpacity: 0.08,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  tileIcon: { width: 56, height: 56, marginBottom: 8 },
+  tileText: { fontWeight: '600', textAlign: 'center' },
+});
 
 export default CourseLandingPage;

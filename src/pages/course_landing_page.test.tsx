@@ -1,0 +1,190 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { preferences } from '../platform/preferences';
+import { SELECTED_COURSE_KEY } from '../models/selected_course';
+import { renderScreens, ScreenSpec } from '../../test/render';
+import { CourseLandingPage } from './course_landing_page';
+import { menuAction } from './course_menu';
+import { bundledPicture, menuIcon, menuIconAssetName } from '../widgets/app_images';
+
+function Shell({ route }: { route: { params: { courseName: string } } }) {
+  return <CourseLandingPage courseName={route.params.courseName} />;
+}
+
+function Target({ route, navigation }: { route: { name: string; params?: object }; navigation: { goBack: () => void } }) {
+  return (
+    <>
+      <Text>{`opened ${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>
+      <Text onPress={() => navigation.goBack()}>ย้อนกลับ</Text>
+    </>
+  );
+}
+
+const TARGETS = [
+  'MyClassPage',
+  'CalendarPage',
+  'SchedulePage',
+  'AttendanceHistoryPage',
+  'LeavePage',
+  'GradeResultPage',
+  'ActivityPhotosPage',
+  'LearningGroupSelectPage',
+  'CourseAdminsPage',
+  'ContactStaffPage',
+  'EvaluationListPage',
+  'NotificationsPage',
+];
+
+const Before = ({ navigation }: { navigation: { navigate: (n: string, p: object) => void } }) => (
+  <Text onPress={() => navigation.navigate('MainWrapper', { courseName: 'หลักสูตรจากเชลล์' })}>เปิดหลักสูตร</Text>
+);
+
+async function openHome(targets: string[] = TARGETS) {
+  const others: ScreenSpec[] = [
+    { name: 'MainWrapper', component: Shell as never },
+    ...targets.map((name) => ({ name, component: Target as never })),
+  ];
+  await renderScreens({ name: 'LandingCourseSelectPage', component: Before as never }, undefined, others);
+  fireEvent.press(await screen.findByText('เปิดหลักสูตร'));
+  await screen.findByTestId('course-landing');
+}
+
+const FULL = {
+  id: '12',
+  course_id: 'LDP-2568',
+  title: 'หลักสูตรนักบริหาร',
+  badge: '5',
+  completed: false,
+  academic_year: '2568',
+  organization: 'สถาบันพัฒนาบุคลากร ZELNA',
+  course_type: 'อบรมระยะยาว',
+};
+
+describe('course banner', () => {
+  test('shows the stored course with its pills and lines', async () => {
+    await preferences.setString(SELECTED_COURSE_KEY, JSON.stringify(FULL));
+    await openHome();
+    expect(await screen.findByText('หลักสูตรนักบริหาร')).toBeTruthy();
+    expect(screen.getByText('รุ่นที่ 5')).toBeTruthy();
+    expect(screen.getByText('ปีการศึกษา 2568')).toBeTruthy();
+    expect(screen.getByText('หน่วยงาน: สถาบันพัฒนาบุคลากร ZELNA')).toBeTruthy();
+    expect(screen.getByText('ประเภทหลักสูตร: อบรมระยะยาว')).toBeTruthy();
+    expect(screen.getByText('Learning Management System')).toBeTruthy();
+    expect(screen.getByText('เมนูหลัก')).toBeTruthy();
+  });
+
+  test.each([
+    ['nothing stored', null, 'หลักสูตร'],
+    ['an empty title beats course_name_th', { title: '', course_name_th: 'ชื่อสำรอง' }, 'หลักสูตร'],
+    ['no title: course_name_th', { course_name_th: 'ชื่อสำรอง', course_name: 'อื่น' }, 'ชื่อสำรอง'],
+    ['null title and name: course_name', { title: null, course_name_th: null, course_name: 'ชื่อที่สาม' }, 'ชื่อที่สาม'],
+    ['blank title', { title: '   ' }, 'หลักสูตร'],
+    ['not a JSON object: the shell name', 'not json', 'หลักสูตรจากเชลล์'],
+  ])('%s', async (_name, stored, title) => {
+    if (stored !== null) {
+      await preferences.setString(SELECTED_COURSE_KEY, typeof stored === 'string' ? stored : JSON.stringify(stored));
+    }
+    await openHome();
+    await waitFor(() => expect(screen.getByTestId('course-banner-title')).toHaveTextContent(title));
+    expect(screen.queryByText(/^รุ่นที่/)).toBeNull();
+    expect(screen.queryByText(/^หน่วยงาน/)).toBeNull();
+  });
+
+  test('empty badge and academic year leave out the pills', async () => {
+    await preferences.setString(SELECTED_COURSE_KEY, JSON.stringify({ ...FULL, badge: '', academic_year: '' }));
+    await openHome();
+    await screen.findByText('หลักสูตรนักบริหาร');
+    expect(screen.queryByText(/^รุ่นที่/)).toBeNull();
+    expect(screen.queryByText(/^ปีการศึกษา/)).toBeNull();
+    expect(screen.getByText('หน่วยงาน: สถาบันพัฒนาบุคลากร ZELNA')).toBeTruthy();
+  });
+
+  test('the back arrow leaves the course shell', async () => {
+    await openHome();
+    fireEvent.press(screen.getByTestId('course-banner-back'));
+    expect(await screen.findByText('เปิดหลักสูตร')).toBeTruthy();
+  });
+
+  test('coming back from a menu screen reads the stored course again', async () => {
+    await preferences.setString(SELECTED_COURSE_KEY, JSON.stringify(FULL));
+    await openHome();
+    await screen.findByText('หลักสูตรนักบริหาร');
+    fireEvent.press(screen.getByText('ตารางเรียน'));
+    await screen.findByText(/opened SchedulePage/);
+    await preferences.setString(SELECTED_COURSE_KEY, JSON.stringify({ ...FULL, title: 'ชื่อใหม่' }));
+    fireEvent.press(screen.getByText('ย้อนกลับ'));
+    expect(await screen.findByText('ชื่อใหม่')).toBeTruthy();
+  });
+});
+
+describe('menu tiles', () => {
+  test.each([
+    ['My Class', 'MyClassPage', {}],
+    ['ปฏิทินการศึกษา', 'CalendarPage', {}],
+    ['ตารางเรียน', 'SchedulePage', {}],
+    ['การเข้าเรียน', 'AttendanceHistoryPage', { courseId: '12' }],
+    ['การลา', 'LeavePage', {}],
+    ['ผลการเรียน', 'GradeResultPage', {}],
+    ['ภาพกิจกรรม', 'ActivityPhotosPage', { courseId: '12' }],
+    ['ทำเนียบรุ่น', 'LearningGroupSelectPage', {}],
+    ['ผู้บริหารหลักสูตร', 'CourseAdminsPage', {}],
+    ['ติดต่อเจ้าหน้าที่', 'ContactStaffPage', {}],
+    ['แบบประเมิน', 'EvaluationListPage', {}],
+  ])('%s opens %s', async (title, target, params) => {
+    await preferences.setString(SELECTED_COURSE_KEY, JSON.stringify(FULL));
+    await openHome();
+    fireEvent.press(screen.getByText(title));
+    expect(await screen.findByText(`opened ${target} ${JSON.stringify(params)}`)).toBeTruthy();
+  });
+
+  test('the bell opens the notifications', async () => {
+    await openHome();
+    fireEvent.press(screen.getByTestId('notifications-bell'));
+    expect(await screen.findByText('opened NotificationsPage {}')).toBeTruthy();
+  });
+
+  test('without a stored course the course-id entries open with an empty id', async () => {
+    await openHome();
+    fireEvent.press(screen.getByText('การเข้าเรียน'));
+    expect(await screen.findByText('opened AttendanceHistoryPage {"courseId":""}')).toBeTruthy();
+  });
+
+  test('an empty stored id is passed as it is, not replaced by course_id', async () => {
+    await preferences.setString(SELECTED_COURSE_KEY, JSON.stringify({ ...FULL, id: '' }));
+    await openHome();
+    fireEvent.press(screen.getByText('ภาพกิจกรรม'));
+    expect(await screen.findByText('opened ActivityPhotosPage {"courseId":""}')).toBeTruthy();
+  });
+
+  test('a broken stored course opens nothing for the course-id entries', async () => {
+    await preferences.setString(SELECTED_COURSE_KEY, '[]');
+    await openHome();
+    fireEvent.press(screen.getByText('การเข้าเรียน'));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(screen.queryByText(/opened/)).toBeNull();
+    expect(screen.queryByText('ระหว่างการพัฒนา')).toBeNull();
+    fireEvent.press(screen.getByText('ตารางเรียน'));
+    expect(await screen.findByText('opened SchedulePage {}')).toBeTruthy();
+  });
+
+  test('a screen missing from this build says it is in development', async () => {
+    await openHome(TARGETS.filter((t) => t !== 'ContactStaffPage'));
+    fireEvent.press(screen.getByText('ติดต่อเจ้าหน้าที่'));
+    expect(await screen.findByText('ระหว่างการพัฒนา')).toBeTruthy();
+  });
+
+  test('an unknown title is in development', async () => {
+    expect(await menuAction('อื่น ๆ')).toEqual({ kind: 'unknown' });
+  });
+
+  test('every tile has its picture, also with blanks around the id', () => {
+    for (const id of ['1', '3', '5', '7', '8', '10', '14', '11', '13', '15', '16']) {
+      expect(menuIcon(id)).toBeDefined();
+      expect(bundledPicture(menuIconAssetName(` ${id} `))).toBe(menuIcon(id));
+    }
+    expect(menuIcon(' 7 ')).toBe(menuIcon('7'));
+    expect(menuIcon('../secret')).toBeUndefined();
+    expect(bundledPicture('/etc/passwd')).toBeUndefined();
+  });
+});
