@@ -14,6 +14,7 @@ module.exports = defineConfig([
   },
   {
     files: ['test/**', '**/*.test.ts', '**/*.test.tsx', 'e2e/**', 'scripts/**', 'plugins/**', '*.config.js', 'src/platform/logger*.ts'],
-    rules: { 'no-console': 'off' },
+    // Test helpers such as useStandIn() are not React hooks.
+    rules: { 'no-console': 'off', 'react-hooks/rules-of-hooks': 'off' },
   },
 ]);
