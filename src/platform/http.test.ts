@@ -1,0 +1,186 @@
+import { createServer } from 'node:http';
+
+import { closedPortUrl, startSelfSignedServer } from '../../test/tls_server';
+import { useStandIn } from '../../test/stand_in_helper';
+import {
+  classifyFetchError,
+  decodeBody,
+  FormatError,
+  HttpProtocolError,
+  httpRequest,
+  SocketError,
+  TimeoutError,
+  TlsError,
+} from './http';
+import { decodeByContentType, decodeUtf8, encodeUtf8 } from './text_decoding';
+
+const standIn = useStandIn();
+
+function bytes(...values: number[]): Uint8Array {
+  return Uint8Array.from(values);
+}
+
+describe('decoding reply bodies by charset', () => {
+  test.each([
+    ['application/json', encodeUtf8('{"name":"สมชาย"}'), '{"name":"สมชาย"}'],
+    ['application/json; charset=utf-8', encodeUtf8('ไทย €'), 'ไทย €'],
+    ['text/plain; charset="UTF-8"', encodeUtf8('😀'), '😀'],
+    // No charset outside JSON, or one we do not know: Latin-1, byte for byte.
+    ['text/html', bytes(0x63, 0x61, 0x66, 0xe9), 'café'],
+    [undefined, bytes(0xe0, 0xb8), 'à¸'],
+    ['application/json; charset=windows-874', bytes(0xa1), '¡'],
+    ['text/plain; charset=ISO-8859-1', bytes(0xff, 0x41), 'ÿA'],
+    ['text/plain; charset=us-ascii', bytes(0x41, 0x42), 'AB'],
+  ])('%s', (contentType, body, expected) => {
+    expect(decodeByContentType(body, contentType)).toBe(expected);
+  });
+
+  test.each([
+    ['lone continuation byte', bytes(0x41, 0x80)],
+    ['cut three-byte sequence', bytes(0xe0, 0xb8)],
+    ['overlong slash', bytes(0xc0, 0xaf)],
+    ['overlong three-byte', bytes(0xe0, 0x80, 0xaf)],
+    ['UTF-16 surrogate', bytes(0xed, 0xa0, 0x80)],
+    ['beyond U+10FFFF', bytes(0xf4, 0x90, 0x80, 0x80)],
+    ['0xff', bytes(0xff)],
+  ])('invalid UTF-8 (%s) is a FormatError', (_name, body) => {
+    expect(() => decodeUtf8(body)).toThrow(FormatError);
+    expect(() => decodeByContentType(body, 'application/json')).toThrow(FormatError);
+  });
+
+  test('a byte above 0x7f under US-ASCII is a FormatError', () => {
+    expect(() => decodeByContentType(bytes(0x41, 0xe9), 'text/plain; charset=ascii')).toThrow(FormatError);
+  });
+
+  test('UTF-8 round trip of Thai, emoji and a long text', () => {
+    const text = 'เรียนรู้ 😀 '.repeat(5000);
+    expect(decodeUtf8(encodeUtf8(text))).toBe(text);
+  });
+});
+
+describe('httpRequest over HTTP', () => {
+  test('sends method, headers and body; returns status, lower-case headers, bytes and url', async () => {
+    standIn.current.fault({
+      path: '/echo',
+      status: 201,
+      body: Buffer.from('{"ok":"ใช่"}'),
+      contentType: 'application/json',
+      headers: { 'X-Trace': 'abc' },
+    });
+    const reply = await httpRequest({
+      method: 'POST',
+      url: `${standIn.current.url}/echo?x=1`,
+      headers: { 'Content-Type': 'application/json', 'X-Request-ID': 'r1' },
+      body: '{"a":1}',
+      timeoutMs: 5000,
+    });
+    expect(reply.status).toBe(201);
+    expect(reply.headers['x-trace']).toBe('abc');
+    expect(decodeBody(reply)).toBe('{"ok":"ใช่"}');
+    expect(reply.url).toBe(`${standIn.current.url}/echo?x=1`);
+    const seen = standIn.current.lastRequest('/echo', 'POST');
+    expect(seen?.headers['x-request-id']).toBe('r1');
+    expect(seen?.bodyText).toBe('{"a":1}');
+  });
+
+  test('a server that never answers ends in a TimeoutError after the bound', async () => {
+    standIn.current.fault({ path: '/slow', hang: true });
+    const started = Date.now();
+    const failure = httpRequest({ method: 'GET', url: `${standIn.current.url}/slow`, timeoutMs: 300 });
+    await expect(failure).rejects.toBeInstanceOf(TimeoutError);
+    expect(Date.now() - started).toBeLessThan(3000);
+    await expect(failure).rejects.toMatchObject({ name: 'TimeoutError', message: expect.stringContaining('timed out') });
+  });
+
+  test('with timeoutCoversBody false a slow body is read to its end', async () => {
+    // Headers come at once; the body trickles in after the bound has passed.
+    const server = createServer((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'text/plain' });
+      res.write('part1-');
+      setTimeout(() => res.end('part2'), 400);
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    const url = `http://127.0.0.1:${(server.address() as { port: number }).port}/`;
+    try {
+      const reply = await httpRequest({ method: 'GET', url, timeoutMs: 200, timeoutCoversBody: false });
+      expect(decodeBody(reply)).toBe('part1-part2');
+      await expect(httpRequest({ method: 'GET', url, timeoutMs: 200 })).rejects.toBeInstanceOf(TimeoutError);
+    } finally {
+      server.closeAllConnections();
+      await new Promise<void>((r) => server.close(() => r()));
+    }
+  });
+
+  test('a closed port is a SocketError carrying the system text', async () => {
+    const url = await closedPortUrl();
+    const error = await httpRequest({ method: 'GET', url, timeoutMs: 5000 }).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(SocketError);
+    expect((error as SocketError).name).toBe('SocketError');
+    expect((error as SocketError).osMessage).toContain('ECONNREFUSED');
+  });
+
+  test('a connection dropped without an answer is a SocketError', async () => {
+    standIn.current.fault({ path: '/drop', destroy: true });
+    await expect(httpRequest({ method: 'GET', url: `${standIn.current.url}/drop`, timeoutMs: 5000 })).rejects.toBeInstanceOf(
+      SocketError,
+    );
+  });
+
+  test('a self-signed certificate is a TlsError', async () => {
+    const tls = await startSelfSignedServer();
+    if (!tls) {
+      console.warn('openssl not available: TLS failure not exercised');
+      return;
+    }
+    try {
+      const error = await httpRequest({ method: 'GET', url: tls.url, timeoutMs: 5000 }).catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(TlsError);
+      expect((error as Error).name).toBe('TlsError');
+    } finally {
+      await tls.close();
+    }
+  });
+});
+
+describe('sorting failures of other fetch implementations', () => {
+  const cases: [string, unknown, string][] = [
+    ['React Native transport failure', new TypeError('Network request failed'), 'SocketError'],
+    ['React Native time-out', new TypeError('Network request timed out'), 'TimeoutError'],
+    ['browser transport failure', new TypeError('Failed to fetch'), 'SocketError'],
+    ['abort', Object.assign(new Error('The operation was aborted.'), { name: 'AbortError' }), 'TimeoutError'],
+    [
+      'undici DNS failure',
+      new TypeError('fetch failed', { cause: Object.assign(new Error('getaddrinfo ENOTFOUND lms.invalid'), { code: 'ENOTFOUND' }) }),
+      'SocketError',
+    ],
+    [
+      'undici refused on every address',
+      new TypeError('fetch failed', {
+        cause: Object.assign(new AggregateError([Object.assign(new Error('connect ECONNREFUSED ::1:80'), { code: 'ECONNREFUSED' })]), {}),
+      }),
+      'SocketError',
+    ],
+    [
+      'undici expired certificate',
+      new TypeError('fetch failed', { cause: Object.assign(new Error('certificate has expired'), { code: 'CERT_HAS_EXPIRED' }) }),
+      'TlsError',
+    ],
+    [
+      'undici bad status line',
+      new TypeError('fetch failed', { cause: Object.assign(new Error('Invalid status code'), { code: 'HPE_INVALID_STATUS' }) }),
+      'HttpProtocolError',
+    ],
+    ['undici redirect loop', new TypeError('fetch failed', { cause: new Error('redirect count exceeded') }), 'HttpProtocolError'],
+  ];
+
+  test.each(cases)('%s', (_name, error, expected) => {
+    const sorted = classifyFetchError(error, false, 15000) as Error;
+    expect(sorted.name).toBe(expected);
+    expect([TimeoutError, SocketError, TlsError, HttpProtocolError].some((c) => sorted instanceof c)).toBe(true);
+  });
+
+  test('an error of unknown kind passes through unchanged', () => {
+    const odd = new RangeError('odd');
+    expect(classifyFetchError(odd, false, 15000)).toBe(odd);
+  });
+});
