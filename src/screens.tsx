@@ -3,6 +3,14 @@
 import type { ComponentType } from 'react';
 
 import type { RootStackParamList } from './navigation';
+import { AttendanceHistoryPage } from './pages/attendance_history_page';
+import { CalendarPage } from './pages/calendar_page';
+import { EvaluationFormPage } from './pages/evaluation_form_page';
+import { EvaluationListPage } from './pages/evaluation_list_page';
+import { ExamTakingPage } from './pages/exam_taking_page';
+import { GradeResultPage } from './pages/grade_result_page';
+import { LandingCourseSelectPage } from './pages/landing_course_select';
+import { SchedulePage } from './pages/schedule_page';
 
 export interface ScreenEntry {
   name: keyof RootStackParamList & string;
@@ -11,4 +19,13 @@ export interface ScreenEntry {
   headerShown?: boolean;
 }
 
-export const appScreens: ScreenEntry[] = [];
+export const appScreens: ScreenEntry[] = [
+  { name: 'LandingCourseSelectPage', component: LandingCourseSelectPage },
+  { name: 'CalendarPage', component: CalendarPage },
+  { name: 'SchedulePage', component: SchedulePage },
+  { name: 'AttendanceHistoryPage', component: AttendanceHistoryPage },
+  { name: 'ExamTakingPage', component: ExamTakingPage },
+  { name: 'EvaluationFormPage', component: EvaluationFormPage },
+  { name: 'EvaluationListPage', component: EvaluationListPage },
+  { name: 'GradeResultPage', component: GradeResultPage },
+];

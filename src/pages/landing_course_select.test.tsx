@@ -1,0 +1,201 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { preferences } from '../platform/preferences';
+import { secureStorage } from '../platform/secure_storage';
+import { SELECTED_COURSE_KEY } from '../models/selected_course';
+import { renderScreens } from '../../test/render';
+import { signInStudent } from '../../test/sign_in';
+import { useStandIn } from '../../test/stand_in_helper';
+import { LandingCourseSelectPage } from './landing_course_select';
+
+const standIn = useStandIn();
+const HISTORY = '/api/v1/_/ls/learning-student/101/course_history';
+
+function Target({ route, navigation }: { route: { name: string; params?: object }; navigation: { goBack: () => void } }) {
+  return (
+    <>
+      <Text>{`opened ${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>
+      <Text onPress={() => navigation.goBack()}>ย้อนกลับ</Text>
+    </>
+  );
+}
+
+async function open() {
+  await renderScreens({ name: 'LandingCourseSelectPage', component: LandingCourseSelectPage as never }, undefined, [
+    { name: 'MainWrapper', component: Target as never },
+    { name: 'StartupDecider', component: Target as never },
+  ]);
+}
+
+function historyReply(rows: unknown[]) {
+  return JSON.stringify({ response_status: 'SUCCESS', code: '200', data: { data: rows, total: rows.length } });
+}
+
+const historyRequests = () => standIn.current.requests.filter((r) => r.path === HISTORY).length;
+
+describe('the course list', () => {
+  test('lists the open courses of the history with their pills and lines', async () => {
+    const { token } = await signInStudent();
+    await open();
+    expect(await screen.findByText('หลักสูตรนักบริหารภาครัฐระดับกลาง')).toBeTruthy();
+    expect(screen.getByText('หลักสูตรที่กำลังอบรม')).toBeTruthy();
+    expect(screen.getByText('รุ่นที่ 5')).toBeTruthy();
+    expect(screen.getAllByText('ปีการศึกษา 2568')).toHaveLength(2);
+    expect(screen.getAllByText('หน่วยงาน: สถาบันพัฒนาบุคลากร ZELNA')).toHaveLength(2);
+    expect(screen.getByText('ประเภทหลักสูตร: อบรมระยะยาว')).toBeTruthy();
+    // no generation: the fallback pill
+    expect(screen.getByText('รุ่นที่ ไม่ทราบรุ่นของหลักสูตร')).toBeTruthy();
+    // the completed course is left out
+    expect(screen.queryByText('หลักสูตรปฐมนิเทศข้าราชการใหม่')).toBeNull();
+    // the history request carries the session's token
+    expect(standIn.current.lastRequest(HISTORY)?.headers.authorization).toBe(`Bearer ${token}`);
+  });
+
+  test('a course logo that fails to load falls back to the default picture', async () => {
+    await signInStudent();
+    await open();
+    await screen.findByText('หลักสูตรนักบริหารภาครัฐระดับกลาง');
+    expect(screen.getAllByTestId('course-logo-default')).toHaveLength(1);
+    await fireEvent(screen.getByTestId('course-logo-remote'), 'error', { nativeEvent: { error: 'not found' } });
+    expect(screen.getAllByTestId('course-logo-default')).toHaveLength(2);
+  });
+
+  test('rows without generation, year, organisation or type show only what is there', async () => {
+    await signInStudent();
+    standIn.current.fault({ path: HISTORY, status: 200, contentType: 'application/json', body: historyReply([{ id: 3, course_name_th: 'หลักสูตรว่าง' }, 'junk', null]) });
+    await open();
+    expect(await screen.findByText('หลักสูตรว่าง')).toBeTruthy();
+    expect(screen.getByText('รุ่นที่ ไม่ทราบรุ่นของหลักสูตร')).toBeTruthy();
+    expect(screen.queryByText(/^ปีการศึกษา/)).toBeNull();
+    expect(screen.queryByText(/^หน่วยงาน/)).toBeNull();
+    expect(screen.queryByText(/^ประเภทหลักสูตร/)).toBeNull();
+  });
+
+  test.each([
+    ['every course completed', [{ id: 1, completed: true }, { id: 2, status: 'Completed' }, { id: 3, status: 'DONE' }]],
+    ['no courses', []],
+    ['no list in the reply', null],
+  ])('empty state: %s', async (_name, rows) => {
+    await signInStudent();
+    standIn.current.fault({
+      path: HISTORY,
+      status: 200,
+      contentType: 'application/json',
+      body: rows === null ? JSON.stringify({ data: { total: 0 } }) : historyReply(rows),
+    });
+    await open();
+    expect(await screen.findByText('ยังไม่มีหลักสูตรที่กำลังอบรม')).toBeTruthy();
+  });
+
+  test.each([
+    ['no session', async () => {}, 'เกิดข้อผิดพลาด: เกิดข้อผิดพลาด กรุณาลองใหม่อีกครั้ง', false],
+    [
+      'a session without a user id',
+      () => secureStorage.write('api_session', JSON.stringify({ token: 't', data: { user: { email: 'a@b' } } })),
+      'เกิดข้อผิดพลาด: เกิดข้อผิดพลาด กรุณาลองใหม่อีกครั้ง',
+      false,
+    ],
+    [
+      'a session without a data object',
+      () => secureStorage.write('api_session', JSON.stringify({ token: 't', userId: 101 })),
+      'เกิดข้อผิดพลาด: เกิดข้อผิดพลาด กรุณาลองใหม่อีกครั้ง',
+      false,
+    ],
+  ])('%s fails without asking the server', async (_name, arrange, text, asks) => {
+    await arrange();
+    const before = historyRequests();
+    await open();
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(historyRequests() > before).toBe(asks);
+    expect(screen.queryByTestId('course-select-sign-out')).toBeNull();
+  });
+
+  test('a failing history request shows the error message with its details', async () => {
+    await signInStudent();
+    standIn.current.fault({ path: HISTORY, status: 500, body: JSON.stringify({ message: 'boom' }) });
+    await open();
+    const error = await screen.findByTestId('course-select-error');
+    expect(error).toHaveTextContent(/^เกิดข้อผิดพลาด: /);
+    expect(error).toHaveTextContent(/— รายละเอียด —/);
+    expect(screen.queryByText('ลองใหม่')).toBeNull();
+  });
+});
+
+describe('choosing a course', () => {
+  test('stores the selected course and opens the course shell; back shows the same list', async () => {
+    await signInStudent();
+    await open();
+    fireEvent.press(await screen.findByText('หลักสูตรการบริหารงานดิจิทัล'));
+    expect(await screen.findByText('opened MainWrapper {"courseName":"หลักสูตรการบริหารงานดิจิทัล","startTab":0}')).toBeTruthy();
+    expect(await preferences.getString(SELECTED_COURSE_KEY)).toBe(
+      JSON.stringify({
+        id: '15',
+        course_id: 'DGT-01',
+        title: 'หลักสูตรการบริหารงานดิจิทัล',
+        badge: 'ไม่ทราบรุ่นของหลักสูตร',
+        completed: false,
+        academic_year: '2568',
+        organization: 'สถาบันพัฒนาบุคลากร ZELNA',
+        course_type: 'ออนไลน์',
+      }),
+    );
+    const asked = historyRequests();
+    fireEvent.press(screen.getByText('ย้อนกลับ'));
+    expect(await screen.findByText('หลักสูตรนักบริหารภาครัฐระดับกลาง')).toBeTruthy();
+    expect(historyRequests()).toBe(asked);
+  });
+
+  test('a row without id stores an empty id', async () => {
+    await signInStudent();
+    standIn.current.fault({ path: HISTORY, status: 200, contentType: 'application/json', body: historyReply([{ course_id: 'X-1', course_name_th: 'ไม่มีรหัส' }]) });
+    await open();
+    fireEvent.press(await screen.findByText('ไม่มีรหัส'));
+    await screen.findByText(/opened MainWrapper/);
+    expect(JSON.parse((await preferences.getString(SELECTED_COURSE_KEY))!)).toMatchObject({ id: '', course_id: 'X-1' });
+  });
+});
+
+describe('signing out from the course selection', () => {
+  const UNREGISTER = '/api/v1/_/ls/devices/unregister';
+
+  async function signedInWithCourse(deviceToken?: string) {
+    await signInStudent();
+    await preferences.setString(SELECTED_COURSE_KEY, '{"id":"12"}');
+    await preferences.setString('attendance_checked_in', 'true');
+    if (deviceToken) await preferences.setString('device_token', deviceToken);
+    await open();
+    await screen.findByText('หลักสูตรนักบริหารภาครัฐระดับกลาง');
+    fireEvent.press(screen.getByTestId('course-select-sign-out'));
+    expect(await screen.findByText('ยืนยันการออกจากระบบหรือไม่?')).toBeTruthy();
+  }
+
+  test.each([
+    ['with a device token', 'device-abc', 200],
+    ['with a device token whose unregistration fails', 'device-abc', 500],
+    ['without a device token', undefined, 200],
+  ])('%s: removes the session, course and token and returns to the start', async (_name, token, status) => {
+    if (status !== 200) standIn.current.fault({ path: UNREGISTER, status, body: '{"message":"down"}' });
+    const before = standIn.current.requests.filter((r) => r.path === UNREGISTER).length;
+    await signedInWithCourse(token);
+    fireEvent.press(screen.getByTestId('sign-out-confirm-button'));
+    expect(await screen.findByText('opened StartupDecider {}')).toBeTruthy();
+    const unregisters = standIn.current.requests.filter((r) => r.path === UNREGISTER);
+    if (token) expect(unregisters[unregisters.length - 1].json).toEqual({ deviceToken: token });
+    else expect(unregisters).toHaveLength(before);
+    expect(await secureStorage.read('api_session')).toBeNull();
+    expect(await preferences.getString(SELECTED_COURSE_KEY)).toBeNull();
+    expect(await preferences.getString('device_token')).toBeNull();
+    // the pending check-out survives
+    expect(await preferences.getString('attendance_checked_in')).toBe('true');
+  });
+
+  test('cancelling keeps the session and the course', async () => {
+    await signedInWithCourse('device-abc');
+    fireEvent.press(screen.getByText('ยกเลิก'));
+    await waitFor(() => expect(screen.queryByText('ยืนยันการออกจากระบบหรือไม่?')).toBeNull());
+    expect(await secureStorage.read('api_session')).not.toBeNull();
+    expect(await preferences.getString(SELECTED_COURSE_KEY)).toBe('{"id":"12"}');
+    expect(await preferences.getString('device_token')).toBe('device-abc');
+  });
+});
