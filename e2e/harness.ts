@@ -1,0 +1,135 @@
+// What every end-to-end test needs: Debian's Chromium driven by
+// playwright-core, a fresh stand-in on the port the web build was made for
+// (so each test starts from the fixture data), and a screenshot of the last
+// screen of every test under e2e-artifacts/screenshots/.
+import { execFileSync } from 'node:child_process';
+import { accessSync, constants, mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { after, before, test } from 'node:test';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { startStandIn, type StandIn } from '../test/stand-in/server';
+import { PROJECT_ROOT, webAppFallback } from '../test/stand-in/web_app';
+
+export const ARTIFACTS = path.join(PROJECT_ROOT, 'e2e-artifacts');
+export const SCREENSHOTS = path.join(ARTIFACTS, 'screenshots');
+
+/** Port and folder of the web build, set by e2e/run.ts. */
+export function buildUnderTest(): { port: number; webDir: string } {
+  const port = Number(process.env.E2E_PORT);
+  const webDir = process.env.E2E_WEB_DIR;
+  if (!port || !webDir) throw new Error('Run the end-to-end tests with `npm run e2e` (it builds the web app first).');
+  return { port, webDir };
+}
+
+function isExecutable(file: string): boolean {
+  try {
+    accessSync(file, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The Chromium to drive: CHROMIUM_PATH when set, else the first of the usual
+ * names on PATH. Never a downloaded browser.
+ */
+export function findChromium(): string {
+  const configured = process.env.CHROMIUM_PATH?.trim();
+  if (configured) {
+    if (!isExecutable(configured)) throw new Error(`CHROMIUM_PATH=${configured} is not an executable file.`);
+    return configured;
+  }
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found && isExecutable(found)) return found;
+    } catch {
+      // not on PATH; try the next name
+    }
+  }
+  throw new Error(
+    'No Chromium found. Install Debian\'s package (`sudo apt-get install -y chromium`) or set CHROMIUM_PATH to a Chromium executable.',
+  );
+}
+
+export const CHROMIUM_FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/** Playwright starts Chromium headless with a fresh temporary profile. */
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_FLAGS, timeout: 60_000 });
+}
+
+function fileSafe(name: string): string {
+  return name
+    .normalize('NFKD')
+    .replace(/[^A-Za-z0-9._-]+/g, '-')
+    .replace(/^-+|-+$/g, '')
+    .slice(0, 100);
+}
+
+export interface AppPage {
+  page: Page;
+  context: BrowserContext;
+  /** The stand-in of this test, with fresh fixture data. */
+  standIn: StandIn;
+  /** The app's address, e.g. "http://127.0.0.1:41234". */
+  origin: string;
+  /** Uncaught page errors seen so far. */
+  pageErrors: string[];
+}
+
+export type AppTestBody = (app: AppPage) => Promise<void>;
+
+/**
+ * One browser for a test file; each `appTest` gets a fresh stand-in on the
+ * build's port and a fresh browser context (empty storage) with a phone-sized
+ * viewport and the Thai locale, and leaves a screenshot of its last screen as
+ * `<file>--<test>.png`, whether it passed or failed.
+ */
+export function e2eSuite(file: string): (name: string, body: AppTestBody) => void {
+  let browser: Browser | undefined;
+  before(async () => {
+    browser = await launchChromium();
+  });
+  after(async () => {
+    await browser?.close();
+  });
+  const prefix = fileSafe(path.basename(file).replace(/\.e2e\.ts$/, ''));
+
+  return (name, body) => {
+    test(name, async () => {
+      if (!browser) throw new Error('browser not started');
+      const { port, webDir } = buildUnderTest();
+      const standIn = await startStandIn({ port, fallback: webAppFallback(webDir) });
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 1,
+        locale: 'th-TH',
+        timezoneId: 'Asia/Bangkok',
+      });
+      context.setDefaultTimeout(15_000);
+      const page = await context.newPage();
+      const pageErrors: string[] = [];
+      page.on('pageerror', (error) => pageErrors.push(String(error)));
+      try {
+        await body({ page, context, standIn, origin: standIn.url, pageErrors });
+      } finally {
+        mkdirSync(SCREENSHOTS, { recursive: true });
+        const shot = path.join(SCREENSHOTS, `${prefix}--${fileSafe(name)}.png`);
+        await page.screenshot({ path: shot }).catch(() => undefined);
+        await context.close().catch(() => undefined);
+        await standIn.close().catch(() => undefined);
+      }
+    });
+  };
+}

@@ -1,0 +1,44 @@
+// `npm start`: builds the browser version of the app with its settings
+// pointing here, then serves it and the stand-in's services from one local
+// origin and prints the address to open.
+//
+//   npm start                 build into dist/ and serve on http://127.0.0.1:4100
+//   npm start -- --no-build   serve the dist/ of an earlier build
+//   STAND_IN_PORT=4200 npm start
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
+import { startStandIn } from './server';
+import { buildWebApp, PROJECT_ROOT, webAppFallback } from './web_app';
+
+async function main(): Promise<void> {
+  const port = Number(process.env.STAND_IN_PORT ?? 4100);
+  const host = process.env.STAND_IN_HOST ?? '127.0.0.1';
+  const origin = `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}`;
+  const outDir = path.join(PROJECT_ROOT, 'dist');
+
+  if (process.argv.includes('--no-build') && existsSync(path.join(outDir, 'index.html'))) {
+    console.log(`Serving the earlier build in ${outDir} (it must have been built for ${origin}).`);
+  } else {
+    console.log(`Building the web app for ${origin} ...`);
+    const started = Date.now();
+    await buildWebApp({ origin, outDir });
+    console.log(`Built in ${Math.round((Date.now() - started) / 1000)} s.`);
+  }
+
+  const standIn = await startStandIn({ port, host, fallback: webAppFallback(outDir) });
+  console.log('');
+  console.log(`ZELNA LMS (web build) with the stand-in LMS server: open ${standIn.url}/`);
+  console.log('Sign in with somchai@zelna.ac.th / Passw0rd! (see README.md). Ctrl+C stops it.');
+
+  const stop = () => {
+    void standIn.close().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,144 @@
+// The browser build of the app and its serving beside the stand-in: the
+// bundle is exported once with every service origin set to the address it will
+// be served from, and the stand-in then answers both its services and the
+// app's static files from that one origin.
+import { spawn } from 'node:child_process';
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import path from 'node:path';
+
+export const PROJECT_ROOT = path.resolve(__dirname, '..', '..');
+
+export interface WebBuildOptions {
+  /** Origin the app will be served from, e.g. "http://127.0.0.1:4100". */
+  origin: string;
+  /** Output folder (absolute, or relative to the project). */
+  outDir: string;
+  /** Extra build-time settings (EXPO_PUBLIC_* names). */
+  env?: Record<string, string>;
+  /** Passes the bundler's output through (default: only on failure). */
+  verbose?: boolean;
+}
+
+/** The build-time settings that point every service of the app at `origin`. */
+export function standInSettings(origin: string): Record<string, string> {
+  return {
+    EXPO_PUBLIC_LMS_ORIGIN: origin,
+    EXPO_PUBLIC_UPLOAD_ORIGIN: origin,
+    EXPO_PUBLIC_THAID_ORIGIN: origin,
+  };
+}
+
+/** Runs `expo export --platform web`; resolves with the output folder. */
+export function buildWebApp(options: WebBuildOptions): Promise<string> {
+  const outDir = path.resolve(PROJECT_ROOT, options.outDir);
+  const expoBin = path.join(PROJECT_ROOT, 'node_modules', '.bin', 'expo');
+  const args = ['export', '--platform', 'web', '--output-dir', outDir];
+  return new Promise((resolve, reject) => {
+    const child = spawn(expoBin, args, {
+      cwd: PROJECT_ROOT,
+      env: {
+        ...process.env,
+        ...standInSettings(options.origin),
+        ...(options.env ?? {}),
+        // Keeps the exporter from asking questions or opening anything.
+        CI: '1',
+        EXPO_NO_TELEMETRY: '1',
+      },
+      stdio: options.verbose ? 'inherit' : ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.on('error', reject);
+    child.on('exit', (code) => {
+      if (code === 0 && existsSync(path.join(outDir, 'index.html'))) resolve(outDir);
+      else reject(new Error(`web build failed (exit ${code})\n${output.slice(-8000)}`));
+    });
+  });
+}
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.webp': 'image/webp',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+/**
+ * The file under `root` that a request path names, or undefined when the path
+ * is malformed or would leave `root` (no "..", no encoded separators).
+ */
+export function resolveStaticFile(root: string, urlPath: string): string | undefined {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return undefined;
+  }
+  if (decoded.includes('\0') || decoded.includes('\\')) return undefined;
+  const segments = decoded.split('/').filter((s) => s.length > 0);
+  if (segments.some((s) => s === '..' || s === '.')) return undefined;
+  const base = path.resolve(root);
+  const file = path.resolve(base, ...segments);
+  if (file !== base && !file.startsWith(base + path.sep)) return undefined;
+  return file;
+}
+
+function isFile(file: string): boolean {
+  try {
+    return statSync(file).isFile();
+  } catch {
+    return false;
+  }
+}
+
+function sendFile(req: IncomingMessage, res: ServerResponse, file: string, cache: string): void {
+  const type = CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+  res.writeHead(200, { 'Content-Type': type, 'Content-Length': statSync(file).size, 'Cache-Control': cache });
+  if (req.method === 'HEAD') {
+    res.end();
+    return;
+  }
+  createReadStream(file).pipe(res);
+}
+
+/**
+ * A stand-in fallback that serves the exported app: its files as they are,
+ * and index.html for any other GET that asks for a page, so that the app's
+ * own addresses (a reload, a link back into the app) open the app.
+ */
+export function webAppFallback(root: string): (req: IncomingMessage, res: ServerResponse) => boolean {
+  const indexFile = path.join(root, 'index.html');
+  return (req, res) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') return false;
+    const urlPath = new URL(req.url ?? '/', 'http://app').pathname;
+    const file = resolveStaticFile(root, urlPath);
+    if (file && isFile(file)) {
+      // Bundles and assets carry a content hash in their names; the page itself does not.
+      const hashed = urlPath.startsWith('/_expo/') || urlPath.startsWith('/assets/');
+      sendFile(req, res, file, hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+      return true;
+    }
+    const accept = String(req.headers.accept ?? '');
+    if (accept.includes('text/html') && isFile(indexFile)) {
+      sendFile(req, res, indexFile, 'no-cache');
+      return true;
+    }
+    return false;
+  };
+}
