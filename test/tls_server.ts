@@ -1,6 +1,6 @@
-// A local HTTPS server with a self-signed certificate made at test time by
-// openssl, so the clients' certificate check can be seen failing. Returns
-// null when openssl is not installed.
+// Local servers that fail in the ways the clients must sort: an HTTPS server
+// with a self-signed certificate made at test time by openssl (null when
+// openssl is not installed), a closed port, and a server speaking broken HTTP.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import https from 'node:https';
@@ -53,4 +53,14 @@ export async function closedPortUrl(): Promise<string> {
   const { port } = probe.address() as AddressInfo;
   await new Promise<void>((resolve) => probe.close(() => resolve()));
   return `http://127.0.0.1:${port}`;
+}
+
+/** A TCP server that answers every request with a broken HTTP status line. */
+export async function startBrokenHttpServer(): Promise<TlsServer> {
+  const server = net.createServer((socket) => {
+    socket.once('data', () => socket.end('HTTP/1.1 abc nonsense\r\n\r\n'));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return { url: `http://127.0.0.1:${port}`, close: () => new Promise<void>((resolve) => server.close(() => resolve())) };
 }

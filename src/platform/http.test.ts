@@ -1,6 +1,6 @@
 import { createServer } from 'node:http';
 
-import { closedPortUrl, startSelfSignedServer } from '../../test/tls_server';
+import { closedPortUrl, startBrokenHttpServer, startSelfSignedServer } from '../../test/tls_server';
 import { useStandIn } from '../../test/stand_in_helper';
 import {
   classifyFetchError,
@@ -138,6 +138,17 @@ describe('httpRequest over HTTP', () => {
       expect((error as Error).name).toBe('TlsError');
     } finally {
       await tls.close();
+    }
+  });
+});
+
+describe('broken HTTP', () => {
+  test('a bad status line is an HttpProtocolError', async () => {
+    const broken = await startBrokenHttpServer();
+    try {
+      await expect(httpRequest({ method: 'GET', url: broken.url, timeoutMs: 5000 })).rejects.toBeInstanceOf(HttpProtocolError);
+    } finally {
+      await broken.close();
     }
   });
 });

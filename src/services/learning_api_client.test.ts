@@ -1,7 +1,7 @@
 import { captureLogs } from '../platform/logger';
-import { FormatError, SocketError, TimeoutError, TlsError } from '../platform/http';
+import { FormatError, HttpProtocolError, SocketError, TimeoutError, TlsError } from '../platform/http';
 import { secureStorage } from '../platform/secure_storage';
-import { closedPortUrl, startSelfSignedServer } from '../../test/tls_server';
+import { closedPortUrl, startBrokenHttpServer, startSelfSignedServer } from '../../test/tls_server';
 import { useStandIn } from '../../test/stand_in_helper';
 import { ApiException, ApiNetworkException, errorMessage } from './api_errors';
 import { LearningApiClient } from './learning_api_client';
@@ -276,6 +276,22 @@ describe('no usable answer', () => {
     expect(error.cause).toBeInstanceOf(FormatError);
     expect(logs.lines.some((l) => l.includes('→ FormatError [FORMAT — invalid response] :: FormatError: '))).toBe(true);
     expect(errorMessage(error).split('\n')[0]).toBe('เกิดข้อผิดพลาดเครือข่าย');
+  });
+
+  test('broken HTTP: HttpProtocolError cause, tagged', async () => {
+    const broken = await startBrokenHttpServer();
+    try {
+      const c = client();
+      c.baseUrl = `${broken.url}${LS}`;
+      const logs = captureLogs();
+      const error = (await failureOf(c.getJson('/x'))) as ApiNetworkException;
+      logs.stop();
+      expect(error.cause).toBeInstanceOf(HttpProtocolError);
+      expect(logs.lines.some((l) => l.includes('→ HttpProtocolError [HTTP error] :: '))).toBe(true);
+      expect(errorMessage(error).split('\n')[0]).toBe('เกิดข้อผิดพลาดเครือข่าย');
+    } finally {
+      await broken.close();
+    }
   });
 
   test('a dropped connection: SocketError cause', async () => {
