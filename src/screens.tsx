@@ -9,7 +9,12 @@ import { EvaluationFormPage } from './pages/evaluation_form_page';
 import { EvaluationListPage } from './pages/evaluation_list_page';
 import { ExamTakingPage } from './pages/exam_taking_page';
 import { GradeResultPage } from './pages/grade_result_page';
+import { ChangePasswordPage } from './pages/change_password_page';
 import { LandingCourseSelectPage } from './pages/landing_course_select';
+import { LeavePage } from './pages/leave_page';
+import { MainWrapper } from './pages/main_wrapper';
+import { ScanQrCheckoutPage } from './pages/scan_qr_checkout_page';
+import { ScanQrPage } from './pages/scan_qr_page';
 import { SchedulePage } from './pages/schedule_page';
 
 export interface ScreenEntry {
@@ -21,6 +26,11 @@ export interface ScreenEntry {
 
 export const appScreens: ScreenEntry[] = [
   { name: 'LandingCourseSelectPage', component: LandingCourseSelectPage },
+  { name: 'MainWrapper', component: MainWrapper },
+  { name: 'ChangePasswordPage', component: ChangePasswordPage },
+  { name: 'ScanQrPage', component: ScanQrPage },
+  { name: 'ScanQrCheckoutPage', component: ScanQrCheckoutPage },
+  { name: 'LeavePage', component: LeavePage },
   { name: 'CalendarPage', component: CalendarPage },
   { name: 'SchedulePage', component: SchedulePage },
   { name: 'AttendanceHistoryPage', component: AttendanceHistoryPage },

@@ -1,0 +1,252 @@
+// The password change: the user's e-mail, the current, new and confirmation
+// fields with their rules, a strength meter, and one submit button. Closes
+// itself after a successful change; otherwise stays with the fields as typed.
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Easing, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, Button, HelperText, Icon, ProgressBar, Text, TextInput } from 'react-native-paper';
+
+import { taggedLogger } from '../platform/logger';
+import { errorMessage } from '../services/api_errors';
+import { ApiService } from '../services/api_service';
+import { jsonText, strictSessionEmail, strictSessionUserId } from '../services/session';
+import { showSnackBar } from '../widgets/snack_bar';
+import { evaluateStrength, validateConfirm, validateCurrent, validateNew } from './password_rules';
+
+const log = taggedLogger('ChangePasswordPage');
+const BLUE = '#0A67FF';
+
+/** A failure whose message is shown as it stands. */
+class ChangeRefused extends Error {}
+
+interface FieldErrors {
+  current: string | null;
+  next: string | null;
+  confirm: string | null;
+}
+
+const NO_ERRORS: FieldErrors = { current: null, next: null, confirm: null };
+
+function Label({ text, icon }: { text: string; icon: string }) {
+  return (
+    <View style={styles.label}>
+      <Icon source={icon} size={18} color={BLUE} />
+      <Text style={styles.labelText}>{text}</Text>
+    </View>
+  );
+}
+
+interface PasswordFieldProps {
+  value: string;
+  onChange: (text: string) => void;
+  hint: string;
+  shown: boolean;
+  onToggle: () => void;
+  error: string | null;
+  testID: string;
+}
+
+function PasswordField({ value, onChange, hint, shown, onToggle, error, testID }: PasswordFieldProps) {
+  return (
+    <View>
+      <TextInput
+        mode="flat"
+        value={value}
+        onChangeText={onChange}
+        placeholder={hint}
+        secureTextEntry={!shown}
+        autoCapitalize="none"
+        autoCorrect={false}
+        error={error !== null}
+        testID={testID}
+        right={
+          <TextInput.Icon
+            icon={shown ? 'eye-off' : 'eye'}
+            onPress={onToggle}
+            accessibilityLabel={shown ? 'ซ่อนรหัสผ่าน' : 'แสดงรหัสผ่าน'}
+            testID={`${testID}-eye`}
+          />
+        }
+      />
+      {error !== null ? (
+        <HelperText type="error" visible>
+          {error}
+        </HelperText>
+      ) : null}
+    </View>
+  );
+}
+
+export function ChangePasswordPage() {
+  const navigation = useNavigation();
+  const mounted = useRef(true);
+  const busyRef = useRef(false);
+  const [fadeIn] = useState(() => new Animated.Value(0));
+  const [current, setCurrent] = useState('');
+  const [next, setNext] = useState('');
+  const [confirm, setConfirm] = useState('');
+  const [email, setEmail] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [show, setShow] = useState({ current: false, next: false, confirm: false });
+  const [errors, setErrors] = useState<FieldErrors>(NO_ERRORS);
+  const strength = evaluateStrength(next);
+
+  useEffect(() => {
+    mounted.current = true;
+    const animation = Animated.timing(fadeIn, { toValue: 1, duration: 600, easing: Easing.out(Easing.ease), useNativeDriver: true });
+    animation.start();
+    void (async () => {
+      let text = '';
+      try {
+        text = strictSessionEmail(await new ApiService().loadSession()) ?? '';
+      } catch (error) {
+        log(`e-mail read failed: ${String(error)}`);
+      }
+      if (mounted.current) setEmail(text);
+    })();
+    return () => {
+      mounted.current = false;
+      animation.stop();
+    };
+  }, [fadeIn]);
+
+  const submit = async () => {
+    if (busyRef.current) return;
+    const found: FieldErrors = {
+      current: validateCurrent(current),
+      next: validateNew(next, current),
+      confirm: validateConfirm(confirm, next),
+    };
+    setErrors(found);
+    if (found.current || found.next || found.confirm) return;
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      const client = new ApiService();
+      const userId = strictUserIdOrNone(await client.loadSession());
+      if (userId === null) throw new ChangeRefused('ไม่พบ userId ใน session');
+      // Sent as typed: the sign-in sends the password untouched, so the
+      // password stored here must be the one the user will type there.
+      const reply = await client.changePassword(current, next, userId);
+      const succeeded = reply.response_status === 'SUCCESS';
+      const replyMessage = reply.message === undefined || reply.message === null ? null : jsonText(reply.message);
+      const message = replyMessage ?? (succeeded ? 'เปลี่ยนรหัสผ่านสำเร็จ' : 'เปลี่ยนรหัสผ่านไม่สำเร็จ');
+      if (!succeeded) throw new ChangeRefused(message);
+      if (!mounted.current) return;
+      showSnackBar(message);
+      navigation.goBack();
+    } catch (error) {
+      log(`change failed: ${String(error)}`);
+      if (mounted.current) showSnackBar(error instanceof ChangeRefused ? error.message : errorMessage(error));
+    } finally {
+      busyRef.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  return (
+    <View style={styles.page} testID="change-password-page">
+      <Appbar.Header style={styles.appBar}>
+        <Appbar.BackAction onPress={() => navigation.goBack()} />
+        <Appbar.Content title="เปลี่ยนรหัสผ่าน" />
+      </Appbar.Header>
+      <Animated.View style={[styles.flex, { opacity: fadeIn }]}>
+        <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+          {email.length > 0 ? (
+            <View style={styles.emailRow}>
+              <Icon source="email-outline" size={18} color="#475569" />
+              <Text style={styles.email}>{email}</Text>
+            </View>
+          ) : null}
+          <Text style={styles.subtitle}>กรอกรหัสผ่านปัจจุบันและตั้งรหัสผ่านใหม่</Text>
+          <View style={styles.card}>
+            <Label text="รหัสผ่านปัจจุบัน" icon="lock-outline" />
+            <PasswordField
+              value={current}
+              onChange={setCurrent}
+              hint="กรอกรหัสผ่านปัจจุบัน"
+              shown={show.current}
+              onToggle={() => setShow((s) => ({ ...s, current: !s.current }))}
+              error={errors.current}
+              testID="current-password"
+            />
+            <View style={styles.separator} />
+            <Label text="รหัสผ่านใหม่" icon="key" />
+            <PasswordField
+              value={next}
+              onChange={setNext}
+              hint="กรอกรหัสผ่านใหม่"
+              shown={show.next}
+              onToggle={() => setShow((s) => ({ ...s, next: !s.next }))}
+              error={errors.next}
+              testID="new-password"
+            />
+            {next.length > 0 ? (
+              <View style={styles.meter} testID="strength-meter">
+                <ProgressBar progress={strength.score} color={strength.color} style={styles.meterBar} />
+                <View style={styles.meterRow}>
+                  <Text style={{ color: strength.color, fontSize: 12 }}>{`ความแข็งแรง: ${strength.label}`}</Text>
+                  <Text style={styles.hint}>อย่างน้อย 8 ตัวอักษร</Text>
+                </View>
+              </View>
+            ) : (
+              <Text style={styles.hint}>อย่างน้อย 8 ตัวอักษร</Text>
+            )}
+            <Label text="ยืนยันรหัสผ่านใหม่" icon="check-circle-outline" />
+            <PasswordField
+              value={confirm}
+              onChange={setConfirm}
+              hint="กรอกรหัสผ่านใหม่อีกครั้ง"
+              shown={show.confirm}
+              onToggle={() => setShow((s) => ({ ...s, confirm: !s.confirm }))}
+              error={errors.confirm}
+              testID="confirm-password"
+            />
+          </View>
+          <Button
+            mode="contained"
+            onPress={() => void submit()}
+            disabled={busy}
+            buttonColor={busy ? '#93B8F7' : BLUE}
+            style={styles.submit}
+            contentStyle={styles.submitContent}
+            testID="change-password-submit"
+          >
+            {busy ? <ActivityIndicator size={18} color="#FFFFFF" testID="change-password-busy" /> : 'เปลี่ยนรหัสผ่าน'}
+          </Button>
+        </ScrollView>
+      </Animated.View>
+    </View>
+  );
+}
+
+/** The strict user id, or null when the record, "data", "user" or "id" is missing. */
+function strictUserIdOrNone(record: Record<string, unknown> | null): string | null {
+  try {
+    return strictSessionUserId(record);
+  } catch {
+    return null;
+  }
+}
+
+export default ChangePasswordPage;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F8FAFC' },
+  appBar: { backgroundColor: '#F8FAFC' },
+  flex: { flex: 1 },
+  body: { padding: 20, gap: 12 },
+  emailRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6 },
+  email: { color: '#475569' },
+  subtitle: { textAlign: 'center', color: '#64748B' },
+  card: { backgroundColor: '#FFFFFF', borderRadius: 16, padding: 16, gap: 8 },
+  label: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 4 },
+  labelText: { fontWeight: '600' },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#E2E8F0', marginVertical: 8 },
+  meter: { gap: 4 },
+  meterBar: { height: 4, borderRadius: 2, backgroundColor: '#E2E8F0' },
+  meterRow: { flexDirection: 'row', justifyContent: 'space-between' },
+  hint: { color: '#94A3B8', fontSize: 12, textAlign: 'right' },
+  submit: { borderRadius: 14, marginTop: 8 },
+  submitContent: { height: 56 },
+});

@@ -1,0 +1,505 @@
+// The profile: who is signed in, the attendance figures and leave allowance
+// for the chosen course, the photo change, the settings (password change,
+// leave history) and the sign-out. It reads the stored session and course
+// itself; the user is found by the session's e-mail.
+import { useFocusEffect, useNavigation, type NavigationProp } from '@react-navigation/native';
+import * as ImagePicker from 'expo-image-picker';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, Icon, Modal, Portal, ProgressBar, Text } from 'react-native-paper';
+
+import { readSelectedCourseText } from '../models/selected_course';
+import type { RootStackParamList } from '../navigation';
+import { taggedLogger } from '../platform/logger';
+import { errorText } from '../services/api_errors';
+import { ApiService } from '../services/api_service';
+import { LearningApiService } from '../services/learning_api_service';
+import { jsonText } from '../services/session';
+import { useSignOutFlow } from '../widgets/sign_out_flow';
+import { showSnackBar } from '../widgets/snack_bar';
+import {
+  allowanceOf,
+  AttendanceFigures,
+  countMarks,
+  displayEmail,
+  EMPTY_FIGURES,
+  figuresFromSummary,
+  formatHours,
+  formatUpdated,
+  profileCourseId,
+  resolveName,
+  roundedPercent,
+  sessionUser,
+  uploadName,
+} from './profile_figures';
+
+const log = taggedLogger('ProfilePage');
+const BLUE = '#0A67FF';
+const LOGO = require('../../assets/images/zelna_logo.png');
+
+type Nav = NavigationProp<RootStackParamList>;
+
+export interface PickedPhoto {
+  uri: string;
+  bytes?: Uint8Array;
+}
+
+/** Decodes a base64 text (the picker's copy of the photo) into bytes. */
+function base64Bytes(text: string): Uint8Array {
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+function textOrEmpty(value: unknown): string {
+  return value === undefined || value === null ? '' : jsonText(value);
+}
+
+// ---- Display pieces ---------------------------------------------------------
+
+function InfoStatCard({ title, value, icon, color }: { title: string; value: string; icon: string; color: string }) {
+  return (
+    <View style={styles.infoCard}>
+      <View style={[styles.infoIcon, { backgroundColor: `${color}22` }]}>
+        <Icon source={icon} size={20} color={color} />
+      </View>
+      <View style={styles.flex}>
+        <Text style={styles.infoTitle}>{title}</Text>
+        <Text style={[styles.infoValue, { color }]}>{value}</Text>
+      </View>
+    </View>
+  );
+}
+
+interface HeaderProps {
+  name: string;
+  email: string;
+  personalLeaveUsed: number;
+  sickLeaveUsed: number;
+  loading: boolean;
+  picked: PickedPhoto | null;
+  imageAddress: string | null;
+  uploading: boolean;
+  onChangePhoto: () => void;
+}
+
+function Avatar({ picked, imageAddress, uploading }: Pick<HeaderProps, 'picked' | 'imageAddress' | 'uploading'>) {
+  const [failed, setFailed] = useState<string | null>(null);
+  if (uploading) return <ActivityIndicator testID="avatar-uploading" />;
+  const source = picked?.uri ?? imageAddress;
+  if (source && failed === source) return <Icon source="account" size={56} color="#9CA3AF" />;
+  if (source) {
+    return (
+      <Image
+        source={{ uri: source }}
+        style={styles.avatarImage}
+        resizeMode="cover"
+        onError={() => setFailed(source)}
+        testID={picked ? 'avatar-picked' : 'avatar-remote'}
+      />
+    );
+  }
+  return <Image source={LOGO} style={styles.avatarLogo} resizeMode="contain" testID="avatar-logo" />;
+}
+
+function ProfileHeader(props: HeaderProps) {
+  const days = (n: number) => (props.loading ? 'กำลังโหลด...' : `${n} วัน`);
+  return (
+    <View style={styles.header}>
+      <View style={styles.avatarWrap}>
+        <View style={styles.avatar}>
+          <Avatar picked={props.picked} imageAddress={props.imageAddress} uploading={props.uploading} />
+        </View>
+        <Pressable
+          style={styles.cameraBadge}
+          onPress={props.uploading ? undefined : props.onChangePhoto}
+          disabled={props.uploading}
+          accessibilityRole="button"
+          accessibilityLabel="เปลี่ยนรูปโปรไฟล์"
+          testID="change-photo"
+        >
+          <Icon source="camera" size={16} color={BLUE} />
+        </Pressable>
+      </View>
+      <Text style={styles.name}>{props.name}</Text>
+      <View style={styles.row}>
+        <Icon source="email-outline" size={16} color="#E0ECFF" />
+        <Text style={styles.email}>{props.email}</Text>
+      </View>
+      <View style={styles.chip}>
+        <Icon source="check-decagram" size={14} color="#047857" />
+        <Text style={styles.chipText}>กำลังศึกษา</Text>
+      </View>
+      <View style={styles.infoRow}>
+        <InfoStatCard title="ลากิจไปแล้ว" value={days(props.personalLeaveUsed)} icon="calendar-month-outline" color="#3B82F6" />
+        <InfoStatCard title="ลาป่วยไปแล้ว" value={days(props.sickLeaveUsed)} icon="medical-bag" color="#EF4444" />
+      </View>
+    </View>
+  );
+}
+
+function AttendanceStatCard(props: { label: string; hours: number; count: number; accent: string; background: string; testID: string }) {
+  return (
+    <View style={[styles.statCard, { backgroundColor: props.background }]} testID={props.testID}>
+      <Text style={[styles.statLabel, { color: props.accent }]}>{props.label}</Text>
+      <Text style={[styles.statHours, { color: props.accent }]}>{formatHours(props.hours)}</Text>
+      <Text style={styles.statCount}>{`${props.count} ครั้ง`}</Text>
+    </View>
+  );
+}
+
+function LeaveHealthBar({ figures }: { figures: AttendanceFigures }) {
+  const allowance = allowanceOf(figures);
+  if (allowance === null) return null;
+  const fill = Math.min(1, Math.max(0, allowance.ratio));
+  return (
+    <View style={styles.health} testID="leave-health-bar">
+      <View style={styles.rowBetween}>
+        <Text style={styles.healthTitle}>สรุปการขาด ลา และมาสายสะสม</Text>
+        <View style={[styles.statusChip, { borderColor: allowance.color }]}>
+          <Text style={{ color: allowance.color, fontSize: 12, fontWeight: '600' }}>{allowance.status}</Text>
+        </View>
+      </View>
+      <ProgressBar progress={fill} color={allowance.color} style={styles.healthBar} testID="leave-health-progress" />
+      <View style={styles.rowBetween}>
+        <Text style={styles.flex}>
+          {`ใช้ไป ${formatHours(allowance.used)} ชั่วโมง จากสิทธิ์สูงสุด ${formatHours(allowance.allowed)} ชั่วโมง`}
+        </Text>
+        <Text style={{ color: allowance.color, fontWeight: '700' }}>{roundedPercent(allowance.percent)}</Text>
+      </View>
+      <Text style={styles.note}>หากเกินเกณฑ์อาจมีผลต่อสิทธิ์การสำเร็จการศึกษา</Text>
+    </View>
+  );
+}
+
+function AttendanceSummaryCard({ loading, figures, updatedAt }: { loading: boolean; figures: AttendanceFigures; updatedAt: Date | null }) {
+  if (loading) {
+    return (
+      <View style={[styles.card, styles.center]} testID="attendance-loading">
+        <ActivityIndicator />
+      </View>
+    );
+  }
+  return (
+    <View style={styles.card} testID="attendance-summary">
+      <View style={styles.rowBetween}>
+        <View style={styles.row}>
+          <Icon source="chart-pie" size={20} color={BLUE} />
+          <Text style={styles.cardTitle}>สถิติการเข้าเรียน</Text>
+        </View>
+        {updatedAt ? <Text style={styles.updated}>{formatUpdated(updatedAt)}</Text> : null}
+      </View>
+      <View style={styles.statRow}>
+        <AttendanceStatCard label="ขาด (ชั่วโมง)" hours={figures.absentHours} count={figures.absentCount} accent="#EF4444" background="#FEF2F2" testID="stat-absent" />
+        <AttendanceStatCard label="ลา (ชั่วโมง)" hours={figures.leaveHours} count={figures.leaveCount} accent="#F59E0B" background="#FFFBEB" testID="stat-leave" />
+        <AttendanceStatCard label="สาย (ชั่วโมง)" hours={figures.lateHours} count={figures.lateCount} accent="#3B82F6" background="#EFF6FF" testID="stat-late" />
+      </View>
+      <LeaveHealthBar figures={figures} />
+    </View>
+  );
+}
+
+function ProfileItem({ icon, title, onTap }: { icon: string; title: string; onTap: () => void }) {
+  return (
+    <Pressable style={styles.item} onPress={onTap} accessibilityRole="button">
+      <View style={styles.itemIcon}>
+        <Icon source={icon} size={20} color={BLUE} />
+      </View>
+      <Text style={styles.itemTitle}>{title}</Text>
+      <Icon source="chevron-right" size={22} color="#9CA3AF" />
+    </Pressable>
+  );
+}
+
+function LogoutButton({ onTap }: { onTap: () => void }) {
+  return (
+    <Pressable style={styles.logout} onPress={onTap} accessibilityRole="button" testID="profile-logout">
+      <Icon source="logout" size={20} color="#DC2626" />
+      <Text style={styles.logoutText}>ออกจากระบบ</Text>
+    </Pressable>
+  );
+}
+
+function PhotoSheet({ visible, onClose, onPick }: { visible: boolean; onClose: () => void; onPick: (source: 'camera' | 'gallery') => void }) {
+  return (
+    <Portal>
+      <Modal visible={visible} onDismiss={onClose} contentContainerStyle={styles.sheet}>
+        <Pressable style={styles.sheetRow} onPress={() => onPick('camera')} accessibilityRole="button">
+          <Icon source="camera" size={22} color={BLUE} />
+          <Text style={styles.sheetText}>ถ่ายภาพ</Text>
+        </Pressable>
+        <Pressable style={styles.sheetRow} onPress={() => onPick('gallery')} accessibilityRole="button">
+          <Icon source="image-multiple" size={22} color={BLUE} />
+          <Text style={styles.sheetText}>เลือกจากอัลบั้ม</Text>
+        </Pressable>
+        <Pressable style={[styles.sheetRow, styles.sheetCancel]} onPress={onClose} accessibilityRole="button">
+          <Text style={[styles.sheetText, styles.cancelText]}>ยกเลิก</Text>
+        </Pressable>
+      </Modal>
+    </Portal>
+  );
+}
+
+// ---- The screen ---------------------------------------------------------------
+
+export function ProfilePage() {
+  const navigation = useNavigation<Nav>();
+  const [client] = useState(() => new LearningApiService());
+  const mounted = useRef(true);
+  const [user, setUser] = useState<Record<string, unknown>>({});
+  const [picked, setPicked] = useState<PickedPhoto | null>(null);
+  const [imageAddress, setImageAddress] = useState<string | null>(null);
+  const [uploading, setUploading] = useState(false);
+  const [loadingStats, setLoadingStats] = useState(true);
+  const [figures, setFigures] = useState<AttendanceFigures>(EMPTY_FIGURES);
+  const [updatedAt, setUpdatedAt] = useState<Date | null>(null);
+  const [refreshing, setRefreshing] = useState(false);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const signOut = useSignOutFlow();
+
+  const readHeader = useCallback(async () => {
+    let next: Record<string, unknown> = {};
+    try {
+      next = sessionUser(await new ApiService().loadSession());
+    } catch (error) {
+      log(`header session read failed: ${String(error)}`);
+    }
+    if (mounted.current) setUser(next);
+  }, []);
+
+  const loadProfileImage = useCallback(async () => {
+    try {
+      await client.loadSession();
+      const email = await client.getLoggedInEmail();
+      if (email === null) return;
+      const student = await client.getStudentByEmail(email);
+      const image = textOrEmpty(student?.profile_image);
+      if (image.length === 0) return;
+      if (mounted.current) setImageAddress(image);
+    } catch (error) {
+      log(`Error loading profile image: ${String(error)}`);
+    }
+  }, [client]);
+
+  const loadAttendanceStats = useCallback(async () => {
+    const stopLoading = () => {
+      if (mounted.current) setLoadingStats(false);
+    };
+    try {
+      await client.loadSession();
+      const email = await client.getLoggedInEmail();
+      if (email === null || email.length === 0) return stopLoading();
+      const student = await client.getStudentByEmail(email);
+      const studentId = textOrEmpty(student?.student_id);
+      if (studentId.length === 0) return stopLoading();
+      const courseId = profileCourseId(await readSelectedCourseText());
+      log(`studentId=${studentId}, courseId=${courseId}`);
+      if (courseId !== null && courseId.length > 0) {
+        const summary = await client.getStudentProfileSummary(courseId, studentId);
+        if (summary) {
+          if (!mounted.current) return;
+          log(`attendance=${jsonText(summary.attendance)} quota=${jsonText(summary.quota)} leave_rights=${jsonText(summary.leave_rights)}`);
+          setFigures(figuresFromSummary(summary));
+          setLoadingStats(false);
+          setUpdatedAt(new Date());
+          return;
+        }
+      }
+      const marks = countMarks(await client.getScheduleMappings(studentId));
+      if (!mounted.current) return;
+      setFigures((old) => ({ ...old, ...marks }));
+      setLoadingStats(false);
+      setUpdatedAt(new Date());
+    } catch (error) {
+      log(`Error loading attendance stats: ${String(error)}`);
+      stopLoading();
+    }
+  }, [client]);
+
+  useEffect(() => {
+    mounted.current = true;
+    // Both loads start side by side as soon as the shell builds the page.
+    void Promise.resolve().then(() => Promise.all([loadProfileImage(), loadAttendanceStats()]));
+    return () => {
+      mounted.current = false;
+    };
+  }, [loadProfileImage, loadAttendanceStats]);
+
+  // The header follows the stored session whenever the shell comes into view.
+  useFocusEffect(
+    useCallback(() => {
+      void readHeader();
+    }, [readHeader]),
+  );
+
+  const refreshProfile = async () => {
+    setRefreshing(true);
+    await Promise.all([readHeader(), loadProfileImage(), loadAttendanceStats()]);
+    if (mounted.current) setRefreshing(false);
+  };
+
+  const uploadProfileImage = async (photo: PickedPhoto) => {
+    try {
+      const name = uploadName(photo.uri);
+      const address = await client.uploadProfileImage({ uri: photo.uri, bytes: photo.bytes, name });
+      if (!address) throw new Error('upload ไม่สำเร็จ');
+      const email = await client.getLoggedInEmail();
+      const student = email ? await client.getStudentByEmail(email) : undefined;
+      const rowId = textOrEmpty(student?.id);
+      // A photo that is stored but not on the student's record would be lost
+      // at the next load, so that counts as a failed change.
+      if (rowId.length === 0) throw new Error('ไม่พบข้อมูลผู้เรียนสำหรับบันทึกรูปโปรไฟล์');
+      await client.updateStudentProfileImage(address, rowId);
+      if (!mounted.current) return;
+      setImageAddress(address);
+      setUploading(false);
+      showSnackBar('อัพโหลดรูปโปรไฟล์สำเร็จ');
+    } catch (error) {
+      log(`Error uploading image: ${String(error)}`);
+      if (!mounted.current) return;
+      setUploading(false);
+      showSnackBar(`อัพโหลดรูปไม่สำเร็จ: ${errorText(error)}`);
+    }
+  };
+
+  const pickImage = async (source: 'camera' | 'gallery') => {
+    try {
+      const options: ImagePicker.ImagePickerOptions = { mediaTypes: ['images'], quality: 0.85, base64: true };
+      if (source === 'camera') {
+        const permission = await ImagePicker.requestCameraPermissionsAsync();
+        if (!permission.granted) throw new Error('ไม่ได้รับอนุญาตให้ใช้กล้อง');
+      }
+      const result =
+        source === 'camera' ? await ImagePicker.launchCameraAsync(options) : await ImagePicker.launchImageLibraryAsync(options);
+      const asset = result.canceled ? undefined : result.assets?.[0];
+      if (!asset) return;
+      const photo: PickedPhoto = { uri: asset.uri, bytes: asset.base64 ? base64Bytes(asset.base64) : undefined };
+      if (!mounted.current) return;
+      setPicked(photo);
+      setUploading(true);
+      await uploadProfileImage(photo);
+    } catch (error) {
+      log(`Error picking image: ${String(error)}`);
+      if (mounted.current) showSnackBar(`เกิดข้อผิดพลาดในการเลือกรูปภาพ: ${errorText(error)}`);
+    }
+  };
+
+  const onPick = (source: 'camera' | 'gallery') => {
+    setSheetOpen(false);
+    void pickImage(source);
+  };
+
+  return (
+    <View style={styles.page} testID="profile-page">
+      <Appbar.Header style={styles.appBar}>
+        <Appbar.BackAction onPress={() => navigation.goBack()} />
+        <Appbar.Content title="โปรไฟล์" style={styles.appBarTitle} />
+        <View style={styles.appBarSpacer} />
+      </Appbar.Header>
+      <View style={styles.gradient}>
+        <ScrollView
+          alwaysBounceVertical
+          contentContainerStyle={styles.scroll}
+          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refreshProfile()} />}
+          testID="profile-scroll"
+        >
+          <ProfileHeader
+            name={resolveName(user)}
+            email={displayEmail(user)}
+            personalLeaveUsed={figures.personalLeaveUsed}
+            sickLeaveUsed={figures.sickLeaveUsed}
+            loading={loadingStats}
+            picked={picked}
+            imageAddress={imageAddress}
+            uploading={uploading}
+            onChangePhoto={() => setSheetOpen(true)}
+          />
+          <AttendanceSummaryCard loading={loadingStats} figures={figures} updatedAt={updatedAt} />
+          <View style={styles.settings}>
+            <Text style={styles.sectionLabel}>ตั้งค่า</Text>
+            <ProfileItem icon="key-outline" title="เปลี่ยนรหัสผ่าน" onTap={() => navigation.navigate('ChangePasswordPage')} />
+            <ProfileItem icon="format-list-bulleted" title="ประวัติการลาทั้งหมด" onTap={() => navigation.navigate('LeavePage')} />
+            <LogoutButton onTap={signOut.requestSignOut} />
+          </View>
+        </ScrollView>
+      </View>
+      <PhotoSheet visible={sheetOpen} onClose={() => setSheetOpen(false)} onPick={onPick} />
+      {signOut.dialogs}
+    </View>
+  );
+}
+
+export default ProfilePage;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  appBar: { backgroundColor: '#FFFFFF' },
+  appBarTitle: { alignItems: 'center' },
+  appBarSpacer: { width: 48 },
+  gradient: { flex: 1, backgroundColor: BLUE },
+  scroll: { flexGrow: 1 },
+  flex: { flex: 1 },
+  center: { alignItems: 'center', justifyContent: 'center', minHeight: 120 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  rowBetween: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  header: { alignItems: 'center', paddingTop: 16, paddingHorizontal: 16, gap: 6 },
+  avatarWrap: { width: 96, height: 96 },
+  avatar: {
+    width: 96,
+    height: 96,
+    borderRadius: 48,
+    backgroundColor: '#FFFFFF',
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatarImage: { width: 96, height: 96 },
+  avatarLogo: { width: 80, height: 80 },
+  cameraBadge: {
+    position: 'absolute',
+    right: 0,
+    bottom: 0,
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 3,
+  },
+  name: { color: '#FFFFFF', fontSize: 20, fontWeight: '700', textAlign: 'center' },
+  email: { color: '#E0ECFF' },
+  chip: { flexDirection: 'row', alignItems: 'center', gap: 4, backgroundColor: '#D1FAE5', borderRadius: 12, paddingHorizontal: 10, paddingVertical: 3 },
+  chipText: { color: '#047857', fontSize: 12, fontWeight: '600' },
+  infoRow: { flexDirection: 'row', gap: 12, marginTop: 8, alignSelf: 'stretch' },
+  infoCard: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 8, backgroundColor: '#FFFFFF', borderRadius: 14, padding: 12 },
+  infoIcon: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
+  infoTitle: { fontSize: 12, color: '#6B7280' },
+  infoValue: { fontSize: 16, fontWeight: '700' },
+  card: { backgroundColor: '#FFFFFF', borderRadius: 16, margin: 16, padding: 16, gap: 12 },
+  cardTitle: { fontSize: 16, fontWeight: '700' },
+  updated: { fontSize: 12, color: '#6B7280' },
+  statRow: { flexDirection: 'row', gap: 8 },
+  statCard: { flex: 1, borderRadius: 12, padding: 10, alignItems: 'center', gap: 2 },
+  statLabel: { fontSize: 12, fontWeight: '600' },
+  statHours: { fontSize: 24, fontWeight: '700' },
+  statCount: { fontSize: 12, color: '#6B7280' },
+  health: { gap: 8, marginTop: 4 },
+  healthTitle: { fontWeight: '700', flex: 1 },
+  statusChip: { borderWidth: 1, borderRadius: 12, paddingHorizontal: 8, paddingVertical: 2 },
+  healthBar: { height: 10, borderRadius: 5, backgroundColor: '#E5E7EB' },
+  note: { fontStyle: 'italic', fontSize: 12, color: '#6B7280' },
+  settings: { flexGrow: 1, backgroundColor: '#FFFFFF', borderTopLeftRadius: 24, borderTopRightRadius: 24, padding: 16, gap: 4 },
+  sectionLabel: { fontSize: 14, fontWeight: '700', color: '#6B7280', marginBottom: 4 },
+  item: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 12 },
+  itemIcon: { width: 40, height: 40, borderRadius: 20, backgroundColor: '#EFF6FF', alignItems: 'center', justifyContent: 'center' },
+  itemTitle: { flex: 1, fontSize: 15 },
+  logout: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, marginTop: 16, paddingVertical: 14, borderRadius: 14, backgroundColor: '#FEF2F2' },
+  logoutText: { color: '#DC2626', fontWeight: '700', fontSize: 15 },
+  sheet: { position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: '#FFFFFF', borderTopLeftRadius: 20, borderTopRightRadius: 20, paddingVertical: 8 },
+  sheetRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 24, paddingVertical: 16 },
+  sheetText: { fontSize: 16 },
+  sheetCancel: { justifyContent: 'center', borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#E5E7EB' },
+  cancelText: { color: '#DC2626', textAlign: 'center', flex: 1 },
+});
