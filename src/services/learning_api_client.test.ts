@@ -321,6 +321,17 @@ describe('log lines', () => {
     for (const secret of ['Passw0rd!', 'T0KEN-IN-BODY', 'SECRET-BEARER-TOKEN']) expect(all).not.toContain(secret);
   });
 
+  test('an error reply that echoes a token is logged whole but masked', async () => {
+    const echoed = '{"message":"bad","token":"ECHOED-SECRET","n":1}';
+    standIn.current.fault({ path: `${LS}/echo`, status: 422, body: echoed, contentType: 'application/json' });
+    const logs = captureLogs();
+    const error = (await failureOf(client().getJson('/echo'))) as ApiException;
+    logs.stop();
+    expect(logs.lines[2]).toMatch(/=> \{"message":"bad","token":"\*\*\*","n":1\}$/);
+    expect(logs.lines.join('\n')).not.toContain('ECHOED-SECRET');
+    expect(error.diagnostics?.responseBody).toBe(echoed);
+  });
+
   test('a GET logs no body part; a non-JSON error logs the cut text', async () => {
     standIn.current.fault({ path: `${LS}/html`, status: 500, body: 'x'.repeat(400), contentType: 'text/html' });
     const logs = captureLogs();

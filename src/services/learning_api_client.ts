@@ -208,7 +208,7 @@ export class LearningApiClient {
     } catch {
       if (ok) return { raw: text };
       const cut = cutText(text, 300);
-      debugLog(`[API ${reply.status} non-JSON] ${url} => ${cut}`);
+      debugLog(`[API ${reply.status} non-JSON] ${url} => ${maskSecrets(cut)}`);
       throw new ApiException(reply.status, `Non-JSON ${reply.status}: ${cut}`, diagnostics());
     }
     if (ok) return parsed;
@@ -218,7 +218,8 @@ export class LearningApiClient {
           ? parsed.message
           : JSON.stringify(parsed.message)
         : 'Request failed';
-    debugLog(`[API ${reply.status}] ${url} => ${text}`);
+    // The whole reply goes to the log, but never a token or password echoed in it.
+    debugLog(`[API ${reply.status}] ${url} => ${maskSecrets(text)}`);
     throw new ApiException(reply.status, message, diagnostics());
   }
 
