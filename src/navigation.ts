@@ -29,7 +29,7 @@ export type RootStackParamList = {
   EvaluationListPage: undefined;
   GradeResultPage: undefined;
   MyClassPage: undefined;
-  ClassDetailPage: { classId: string | number | null; classData: Record<string, unknown> };
+  ClassDetailPage: { classId: string };
   [screen: string]: object | undefined;
 };
 

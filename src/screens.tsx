@@ -11,6 +11,7 @@ import { ExamTakingPage } from './pages/exam_taking_page';
 import { GradeResultPage } from './pages/grade_result_page';
 import { ChangePasswordPage } from './pages/change_password_page';
 import { LandingCourseSelectPage } from './pages/landing_course_select';
+import { MyClassPage } from './pages/my_class_page';
 import { LeavePage } from './pages/leave_page';
 import { MainWrapper } from './pages/main_wrapper';
 import { ScanQrCheckoutPage } from './pages/scan_qr_checkout_page';
@@ -26,6 +27,7 @@ export interface ScreenEntry {
 
 export const appScreens: ScreenEntry[] = [
   { name: 'LandingCourseSelectPage', component: LandingCourseSelectPage },
+  { name: 'MyClassPage', component: MyClassPage },
   { name: 'MainWrapper', component: MainWrapper },
   { name: 'ChangePasswordPage', component: ChangePasswordPage },
   { name: 'ScanQrPage', component: ScanQrPage },

@@ -1,0 +1,165 @@
+import { fireEvent, screen, within } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { preferences } from '../platform/preferences';
+import { SELECTED_COURSE_KEY } from '../models/selected_course';
+import { renderScreens } from '../../test/render';
+import { signInStudent } from '../../test/sign_in';
+import { useStandIn } from '../../test/stand_in_helper';
+import { coverSource, MyClassPage, myClassItem } from './my_class_page';
+
+const standIn = useStandIn();
+const LIST = '/api/v1/_/ls/learning-course-detail';
+
+function Target({ route, navigation }: { route: { name: string; params?: object }; navigation: { goBack: () => void } }) {
+  return (
+    <>
+      <Text>{`opened ${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>
+      <Text onPress={() => navigation.goBack()}>ย้อนกลับ</Text>
+    </>
+  );
+}
+
+const Home = ({ navigation }: { navigation: { navigate: (n: string) => void } }) => (
+  <Text onPress={() => navigation.navigate('MyClassPage')}>เมนู My Class</Text>
+);
+
+async function open(course: object | string | null = { id: '12', course_id: 'LDP-2568', title: 'x' }) {
+  if (course !== null) await preferences.setString(SELECTED_COURSE_KEY, typeof course === 'string' ? course : JSON.stringify(course));
+  await renderScreens({ name: 'Home', component: Home as never }, undefined, [
+    { name: 'MyClassPage', component: MyClassPage as never },
+    { name: 'ClassDetailPage', component: Target as never },
+  ]);
+  fireEvent.press(await screen.findByText('เมนู My Class'));
+}
+
+function listReply(rows: unknown[]) {
+  return JSON.stringify({ response_status: 'SUCCESS', data: { data: rows, total: rows.length } });
+}
+
+describe('the class list', () => {
+  test('shows one card per class of the selected course, asking for level 4 with the token', async () => {
+    const { token } = await signInStudent();
+    await open();
+    expect(await screen.findByText('ภาวะผู้นำในภาครัฐ')).toBeTruthy();
+    expect(screen.getAllByText('My Class')).toHaveLength(2);
+    expect(screen.getByText('วิชาเรียน')).toBeTruthy();
+    const cards = [0, 1, 2, 3].map((i) => screen.getByTestId(`class-card-${i}`));
+    expect(within(cards[0]).getByText('หมวดวิชา : หมวดวิชาการบริหาร')).toBeTruthy();
+    expect(within(cards[0]).getByTestId('class-cover-network')).toBeTruthy();
+    // no cover: the default bundled picture
+    expect(within(cards[1]).getByText('การวางแผนเชิงกลยุทธ์')).toBeTruthy();
+    expect(within(cards[1]).getByTestId('class-cover-asset')).toBeTruthy();
+    // an empty group name
+    expect(within(cards[2]).getByText('หมวดวิชา : -')).toBeTruthy();
+    // a null subject name
+    expect(within(cards[3]).getByText('ไม่มีชื่อ')).toBeTruthy();
+    expect(screen.queryByTestId('class-card-4')).toBeNull();
+
+    const request = standIn.current.lastRequest(LIST)!;
+    expect(request.query.slice(0, 4)).toEqual([
+      ['learning_course_id', '12'],
+      ['level', '4'],
+      ['limit', '1000'],
+      ['page', '1'],
+    ]);
+    expect(request.headers.authorization).toBe(`Bearer ${token}`);
+  });
+
+  test('a tap opens the class screen with the class id; back returns to the list', async () => {
+    await signInStudent();
+    await open();
+    fireEvent.press(await screen.findByText('การวางแผนเชิงกลยุทธ์'));
+    expect(await screen.findByText('opened ClassDetailPage {"classId":"1202"}')).toBeTruthy();
+    fireEvent.press(screen.getByText('ย้อนกลับ'));
+    expect(await screen.findByText('ภาวะผู้นำในภาครัฐ')).toBeTruthy();
+  });
+
+  test('a cover that fails to load shows the placeholder and the card stays tappable', async () => {
+    await signInStudent();
+    await open();
+    const card = await screen.findByTestId('class-card-0');
+    await fireEvent(within(card).getByTestId('class-cover-network'), 'error', { nativeEvent: { error: 'gone' } });
+    expect(within(card).getByTestId('class-cover-placeholder')).toBeTruthy();
+    fireEvent.press(card);
+    expect(await screen.findByText('opened ClassDetailPage {"classId":"1201"}')).toBeTruthy();
+  });
+
+  test('records without id and null records', async () => {
+    await signInStudent();
+    standIn.current.fault({
+      path: LIST,
+      status: 200,
+      contentType: 'application/json',
+      body: listReply([{ subject_name: 'ไม่มีรหัส', cover_image_url: '' }, null]),
+    });
+    await open();
+    const first = await screen.findByTestId('class-card-0');
+    expect(within(first).getByTestId('class-cover-asset')).toBeTruthy();
+    expect(within(screen.getByTestId('class-card-1')).getByText('ไม่มีชื่อ')).toBeTruthy();
+    fireEvent.press(first);
+    expect(await screen.findByText('opened ClassDetailPage {"classId":""}')).toBeTruthy();
+  });
+
+  test('an empty list shows the heading with nothing under it', async () => {
+    await signInStudent();
+    standIn.current.fault({ path: LIST, status: 200, contentType: 'application/json', body: listReply([]) });
+    await open();
+    expect(await screen.findByText('วิชาเรียน')).toBeTruthy();
+    expect(screen.queryByTestId('class-card-0')).toBeNull();
+  });
+});
+
+describe('failures', () => {
+  const GENERAL = 'เกิดข้อผิดพลาด: เกิดข้อผิดพลาด กรุณาลองใหม่อีกครั้ง';
+  test.each([
+    ['no stored course', null],
+    ['an empty id wins over course_id', { id: '', course_id: 'LDP-2568' }],
+    ['no id under any key', { title: 'x' }],
+    ['a stored text that is not an object', '"12"'],
+  ])('%s: the general message and no request', async (_name, course) => {
+    await signInStudent();
+    const before = standIn.current.requests.filter((r) => r.path === LIST).length;
+    await open(course);
+    expect(await screen.findByText(GENERAL)).toBeTruthy();
+    expect(standIn.current.requests.filter((r) => r.path === LIST)).toHaveLength(before);
+  });
+
+  test('a course stored with only courseId loads its classes', async () => {
+    await signInStudent();
+    await open({ courseId: 15 });
+    expect(await screen.findByText('การบริหารข้อมูลภาครัฐ')).toBeTruthy();
+  });
+
+  test('a refused request shows the server message', async () => {
+    await signInStudent();
+    standIn.current.fault({ path: LIST, status: 404, contentType: 'application/json', body: '{"message":"ไม่พบหลักสูตร"}' });
+    await open();
+    const error = await screen.findByTestId('my-class-error');
+    expect(error).toHaveTextContent(/^เกิดข้อผิดพลาด: ไม่พบหลักสูตร/);
+    expect(screen.queryByText('ลองใหม่')).toBeNull();
+  });
+});
+
+describe('card values', () => {
+  test.each([
+    ['https://cdn/x.png', 'network', 'https://cdn/x.png'],
+    ['/files/x.png', 'network', 'ORIGIN/files/x.png'],
+    ['assets/images/home_icon_1.png', 'asset', undefined],
+    ['../../etc/passwd', 'placeholder', undefined],
+    ['file:///data/secret.png', 'placeholder', undefined],
+  ])('cover %p', (cover, kind, uri) => {
+    const source = coverSource(cover);
+    expect(source.kind).toBe(kind);
+    if (uri) expect(source).toEqual({ kind: 'network', uri: uri.replace('ORIGIN', standIn.current.url) });
+  });
+
+  test('numbers become texts', () => {
+    expect(myClassItem({ id: 7, subject_name: 12, subject_group_name: 3 })).toEqual({
+      id: '7',
+      subjectName: '12',
+      subtitle: 'หมวดวิชา : 3',
+      cover: 'assets/images/home_icon_1.png',
+    });
+  });
+});

@@ -1,0 +1,201 @@
+// My classes: the classes (level-4 course-detail nodes) of the selected
+// course, one card each; a tap opens the class screen.
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { Icon, IconButton, Text } from 'react-native-paper';
+
+import { config } from '../config';
+import type { RootStackParamList } from '../navigation';
+import { isJsonObject, JsonObject, textOf, textOrFallback } from '../models/record_values';
+import { requireSelectedCourseId } from '../models/selected_course';
+import { errorMessage, LearningApiService } from '../services/learning_api_service';
+import { bundledPicture, CLASS_COVER_PLACEHOLDER } from '../widgets/app_images';
+import { GradientPanel } from '../widgets/gradient_panel';
+import { LoadingView } from '../widgets/status_views';
+
+export const DEFAULT_CLASS_COVER = 'assets/images/home_icon_1.png';
+
+/** What one class card shows. */
+export interface MyClassItem {
+  subjectName: string;
+  subtitle: string;
+  cover: string;
+  id: string;
+}
+
+export function myClassItem(record: unknown): MyClassItem {
+  const row: JsonObject = isJsonObject(record) ? record : {};
+  const group = row.subject_group_name;
+  const groupText = group === undefined || group === null ? '' : textOf(group);
+  const cover = row.cover_image_url;
+  const coverText = cover === undefined || cover === null ? '' : textOf(cover);
+  return {
+    subjectName: textOrFallback(row, ['subject_name'], 'ไม่มีชื่อ'),
+    subtitle: `หมวดวิชา : ${groupText === '' ? '-' : groupText}`,
+    cover: coverText === '' ? DEFAULT_CLASS_COVER : coverText,
+    id: textOrFallback(row, ['id'], ''),
+  };
+}
+
+/** How a cover address is drawn: a network picture, a bundled picture, or the placeholder. */
+export type CoverSource = { kind: 'network'; uri: string } | { kind: 'asset'; source: ImageSourcePropType } | { kind: 'placeholder' };
+
+export function coverSource(cover: string): CoverSource {
+  if (cover.startsWith('http')) return { kind: 'network', uri: cover };
+  // A server-relative address is loaded from the LMS server, never from the device.
+  if (cover.startsWith('/')) return { kind: 'network', uri: `${config.lmsOrigin}${cover}` };
+  const source = bundledPicture(cover);
+  return source ? { kind: 'asset', source } : { kind: 'placeholder' };
+}
+
+/** The selected course's classes. */
+export async function loadMyClasses(): Promise<unknown[]> {
+  const api = new LearningApiService();
+  await api.loadSession();
+  const courseId = await requireSelectedCourseId('ไม่พบ selected_course ในเครื่อง', 'selected_course ไม่มีค่า id');
+  return api.getCourseDetailItems(courseId, { level: 4, limit: 1000 });
+}
+
+type Nav = NavigationProp<RootStackParamList>;
+
+export function MyClassPage() {
+  const navigation = useNavigation<Nav>();
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [items, setItems] = useState<MyClassItem[]>([]);
+
+  useEffect(() => {
+    let shown = true;
+    loadMyClasses().then(
+      (records) => {
+        if (!shown) return;
+        setItems(records.map(myClassItem));
+        setLoading(false);
+      },
+      (e: unknown) => {
+        if (!shown) return;
+        setError(errorMessage(e));
+        setLoading(false);
+      },
+    );
+    return () => {
+      shown = false;
+    };
+  }, []);
+
+  if (loading) return <LoadingView />;
+  if (error !== null) {
+    return (
+      <View style={styles.center} testID="my-class-error">
+        <Text style={styles.centerText}>{`เกิดข้อผิดพลาด: ${error}`}</Text>
+      </View>
+    );
+  }
+  return (
+    <ScrollView contentContainerStyle={styles.content} testID="my-class-page">
+      <View style={styles.header}>
+        <IconButton icon="arrow-left" accessibilityLabel="กลับ" testID="my-class-back" onPress={() => navigation.goBack()} />
+        <Text variant="titleLarge" style={styles.bold}>
+          My Class
+        </Text>
+      </View>
+      <Banner />
+      <Text variant="titleMedium" style={[styles.bold, styles.section]}>
+        วิชาเรียน
+      </Text>
+      {items.map((item, index) => (
+        <MyClassCard
+          key={`${item.id}-${index}`}
+          item={item}
+          index={index}
+          onPress={() => navigation.navigate('ClassDetailPage', { classId: item.id })}
+        />
+      ))}
+    </ScrollView>
+  );
+}
+
+function Banner() {
+  const [failed, setFailed] = useState(false);
+  return (
+    <GradientPanel from="#142E8C" to="#0B67FF" style={styles.banner}>
+      <Text variant="headlineSmall" style={[styles.white, styles.bold, styles.flex]}>
+        My Class
+      </Text>
+      {failed ? (
+        <Icon source="calendar-month" size={36} color="white" />
+      ) : (
+        <Image source={CLASS_COVER_PLACEHOLDER} style={styles.bannerImage} resizeMode="contain" onError={() => setFailed(true)} />
+      )}
+    </GradientPanel>
+  );
+}
+
+function MyClassCard({ item, index, onPress }: { item: MyClassItem; index: number; onPress: () => void }) {
+  return (
+    <Pressable onPress={onPress} style={styles.card} accessibilityRole="button" testID={`class-card-${index}`}>
+      <Cover cover={item.cover} />
+      <View style={styles.cardText}>
+        <Text numberOfLines={2} ellipsizeMode="tail" style={styles.bold}>
+          {item.subjectName}
+        </Text>
+        <Text numberOfLines={1} ellipsizeMode="tail" style={styles.grey}>
+          {item.subtitle}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+function Cover({ cover }: { cover: string }) {
+  const [failed, setFailed] = useState(false);
+  const source = coverSource(cover);
+  if (source.kind === 'network' && !failed) {
+    return (
+      <Image
+        source={{ uri: source.uri }}
+        style={styles.cover}
+        resizeMode="cover"
+        onError={() => setFailed(true)}
+        testID="class-cover-network"
+      />
+    );
+  }
+  const picture = source.kind === 'asset' ? source.source : CLASS_COVER_PLACEHOLDER;
+  return (
+    <View style={[styles.cover, styles.coverBox]} testID={source.kind === 'asset' ? 'class-cover-asset' : 'class-cover-placeholder'}>
+      <Image source={picture} style={styles.coverIcon} resizeMode="contain" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 16, paddingBottom: 32 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  centerText: { textAlign: 'center' },
+  header: { flexDirection: 'row', alignItems: 'center', marginLeft: -8 },
+  bold: { fontWeight: 'bold' },
+  white: { color: 'white' },
+  flex: { flex: 1 },
+  grey: { color: '#6B7280' },
+  section: { marginTop: 16, marginBottom: 8 },
+  banner: { height: 120, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20 },
+  bannerImage: { width: 72, height: 72 },
+  card: {
+    backgroundColor: 'white',
+    borderRadius: 16,
+    marginBottom: 12,
+    elevation: 3,
+    shadowColor: '#000',
+    shadowOpacity: 0.08,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  cover: { height: 180, width: '100%', borderTopLeftRadius: 16, borderTopRightRadius: 16 },
+  coverBox: { backgroundColor: '#E5E7EB', alignItems: 'center', justifyContent: 'center' },
+  coverIcon: { width: 60, height: 60 },
+  cardText: { padding: 12, gap: 4 },
+});
+
+export default MyClassPage;
