@@ -1,15 +1,105 @@
-// Start-up and the root app. (Grows into the sign-in screens.)
-import { Text, View } from 'react-native';
+// Start-up and the root app: Thai date formatting, the theme with the Kanit
+// font, the one navigation stack with its global ref, the one snack-bar host,
+// and the app-wide listener for the digital-ID sign-in link.
+import { Kanit_400Regular, Kanit_500Medium, Kanit_600SemiBold, Kanit_700Bold } from '@expo-google-fonts/kanit';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { setDefaultOptions } from 'date-fns';
+import { th } from 'date-fns/locale';
+import { useFonts } from 'expo-font';
+import { type ComponentType, useEffect } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-function ZelnaLmsApp() {
+import { ForgotPasswordPage } from './main/forgot_password_page';
+import { listenForLinks } from './main/deep_links';
+import { LoginPage } from './main/login_page';
+import { StartupDecider } from './main/startup_decider';
+import { ThaIdLoginPage } from './main/thaid_login_page';
+import { navigationRef, type RootStackParamList } from './navigation';
+import { LandingCourseSelectPage } from './pages/landing_course_select';
+import { debugLog } from './platform/logger';
+import { appScreens, type ScreenEntry } from './screens';
+import { PushNotificationService } from './services/push_notification_service';
+import { appTheme, KANIT_FAMILIES } from './theme';
+import { SnackBarHost } from './widgets/snack_bar';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The sign-in screens and the first screen after sign-in, then everyone else's. */
+export function rootScreens(others: ScreenEntry[] = appScreens): ScreenEntry[] {
+  const own: ScreenEntry[] = [
+    { name: 'StartupDecider', component: StartupDecider as ComponentType<never> },
+    { name: 'LoginPage', component: LoginPage as ComponentType<never> },
+    { name: 'ForgotPasswordPage', component: ForgotPasswordPage as ComponentType<never> },
+    { name: 'ThaIdLoginPage', component: ThaIdLoginPage as ComponentType<never> },
+  ];
+  const rest = others.filter((entry) => !own.some((o) => o.name === entry.name));
+  if (!rest.some((entry) => entry.name === 'LandingCourseSelectPage')) {
+    own.push({ name: 'LandingCourseSelectPage', component: LandingCourseSelectPage as ComponentType<never> });
+  }
+  return [...own, ...rest];
+}
+
+const FONTS = {
+  [KANIT_FAMILIES.regular]: Kanit_400Regular,
+  [KANIT_FAMILIES.medium]: Kanit_500Medium,
+  [KANIT_FAMILIES.semiBold]: Kanit_600SemiBold,
+  [KANIT_FAMILIES.bold]: Kanit_700Bold,
+};
+
+export function ZelnaLmsApp() {
+  const [fontsLoaded, fontError] = useFonts(FONTS);
+
+  // The sign-in link may come at any time while the app lives.
+  useEffect(() => listenForLinks(), []);
+
+  // Without the font files the app still starts, in the system font.
+  if (!fontsLoaded && !fontError) return null;
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>ZELNA LMS</Text>
-    </View>
+    <SafeAreaProvider>
+      <PaperProvider theme={appTheme}>
+        <NavigationContainer ref={navigationRef} documentTitle={{ formatter: () => 'ZELNA LMS' }}>
+          <Stack.Navigator initialRouteName="StartupDecider" screenOptions={{ headerShown: false }}>
+            {rootScreens().map((entry) => (
+              <Stack.Screen
+                key={entry.name}
+                name={entry.name}
+                component={entry.component as ComponentType<object>}
+                options={{ headerShown: entry.headerShown ?? false }}
+              />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+        <SnackBarHost />
+      </PaperProvider>
+    </SafeAreaProvider>
   );
 }
 
-/** Runs the start-up steps and returns the root component. */
-export function startApp() {
+/** Thai date formatting for every date-fns call that names no locale. */
+export function applyThaiLocale(): void {
+  setDefaultOptions({ locale: th });
+}
+
+/** Local notifications and their permission; a failure is only logged. */
+export async function initPushService(): Promise<void> {
+  try {
+    await PushNotificationService.init();
+    debugLog('Push notification service initialized');
+  } catch (error) {
+    debugLog(`Push notification init error: ${error instanceof Error ? error.toString() : String(error)}`);
+  }
+}
+
+/**
+ * Runs the start-up steps and returns the root component. The push service
+ * starts once the root component has been handed over; the first screen never
+ * waits for it.
+ */
+export function startApp(): ComponentType {
+  applyThaiLocale();
+  setTimeout(() => void initPushService(), 0);
   return ZelnaLmsApp;
 }

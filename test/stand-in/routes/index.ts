@@ -5,6 +5,7 @@ import { registerAccountsRoutes } from './accounts';
 import { registerLearningAttendanceRoutes } from './learning_attendance';
 import { registerLearningCourseRoutes } from './learning_courses';
 import { registerLearningExamRoutes } from './learning_exams';
+import { registerThaIdRoutes } from './thaid';
 import { registerUploadRoutes } from './upload';
 
 export function registerAllRoutes(router: Router, state: StandInState): void {
@@ -13,4 +14,5 @@ export function registerAllRoutes(router: Router, state: StandInState): void {
   registerLearningExamRoutes(router, state);
   registerLearningAttendanceRoutes(router, state);
   registerUploadRoutes(router, state);
+  registerThaIdRoutes(router, state);
 }

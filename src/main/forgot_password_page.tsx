@@ -1,0 +1,99 @@
+// The forgotten-password screen. The accounts service offers no reset
+// request, so after checking the address the screen says plainly that the
+// reset goes through the organisation's administrators instead of claiming
+// that an e-mail was sent.
+import { useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Button, HelperText, Icon, Text, TextInput } from 'react-native-paper';
+
+import { inputDecoration } from '../theme';
+import { showSnackBar } from '../widgets/snack_bar';
+import { checkResetEmail } from './sign_in_rules';
+
+export const RESET_NOT_AVAILABLE =
+  'ระบบยังไม่สามารถส่งอีเมลรีเซ็ตรหัสผ่านจากแอปได้ กรุณาติดต่อผู้ดูแลระบบ ZELNA เพื่อรีเซ็ตรหัสผ่าน';
+
+export function ForgotPasswordPage() {
+  const navigation = useNavigation();
+  const [email, setEmail] = useState('');
+  const [error, setError] = useState<string | null>(null);
+
+  const submit = () => {
+    const found = checkResetEmail(email);
+    setError(found);
+    if (found) return;
+    showSnackBar(RESET_NOT_AVAILABLE, 4000);
+  };
+
+  return (
+    <View style={styles.screen} testID="forgot-password-page">
+      <Appbar.Header>
+        <Appbar.BackAction onPress={() => navigation.goBack()} />
+        <Appbar.Content title="ลืมรหัสผ่าน" />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        <View style={styles.lockCircle}>
+          <Icon source="lock-reset" size={48} color="#16A34A" />
+        </View>
+        <Text style={styles.heading}>รีเซ็ตรหัสผ่าน</Text>
+        <Text style={styles.explain}>
+          หากต้องการรีเซ็ตรหัสผ่านหรือเรียกคืนบัญชีผู้ใช้ของคุณ เราจะส่งอีเมลพร้อม ชื่อผู้ใช้ของคุณและลิงก์เพื่อรีเซ็ตรหัสผ่านของคุณ
+        </Text>
+        <Text style={styles.label}>
+          อีเมล: <Text style={styles.required}>*</Text>
+        </Text>
+        <TextInput
+          {...inputDecoration}
+          placeholder="กรุณากรอกอีเมล"
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+          value={email}
+          onChangeText={setEmail}
+          error={error !== null}
+          testID="reset-email"
+        />
+        <HelperText type="error" visible={error !== null}>
+          {error ?? ''}
+        </HelperText>
+      </ScrollView>
+      <View style={styles.bottom}>
+        <Button
+          mode="contained"
+          buttonColor="#0A67FF"
+          textColor="#FFFFFF"
+          style={styles.button}
+          contentStyle={styles.buttonContent}
+          onPress={submit}
+        >
+          ส่งอีเมล
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+export default ForgotPasswordPage;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  body: { padding: 24 },
+  lockCircle: {
+    alignSelf: 'center',
+    width: 96,
+    height: 96,
+    borderRadius: 48,
+    backgroundColor: '#DCFCE7',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 16,
+  },
+  heading: { fontSize: 20, fontFamily: 'Kanit_700Bold', textAlign: 'center', marginBottom: 8 },
+  explain: { color: '#6B7280', textAlign: 'center', marginBottom: 24 },
+  label: { marginBottom: 6 },
+  required: { color: '#DC2626' },
+  bottom: { padding: 24 },
+  button: { borderRadius: 12 },
+  buttonContent: { height: 48 },
+});

@@ -1,0 +1,414 @@
+// The sign-in screen: e-mail and password, the organisation's mail account
+// in a dialog, and the digital ID (ThaID) through its web page.
+import { StackActions, useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Dialog, HelperText, Icon, Portal, Text, TextInput } from 'react-native-paper';
+
+import { pushForResult } from '../navigation';
+import { api } from '../services/api_service';
+import { inputDecoration } from '../theme';
+import { ZELNA_LOGO } from '../widgets/app_images';
+import { showSnackBar } from '../widgets/snack_bar';
+import { startAfterSignIn } from './post_sign_in';
+import {
+  checkEmail,
+  checkMailPassword,
+  checkMailUsername,
+  checkPassword,
+  errorText,
+  isNetworkIssue,
+  isRefusal,
+  LOGIN_REFUSED,
+  refusalMessage,
+  THAID_REFUSED,
+  VPN_ALERT_TEXT,
+  VPN_ALERT_TITLE,
+} from './sign_in_rules';
+import { beginThaIdSignIn, endThaIdSignIn } from './thaid_flow';
+
+const BLUE = '#0A67FF';
+const NAVY = '#030650';
+const YELLOW = '#F3EA3B';
+const DARK_TEXT = '#1F2937';
+
+interface Navigation {
+  navigate: (...args: never[]) => void;
+  push?: (...args: never[]) => void;
+  dispatch: (action: ReturnType<typeof StackActions.replace>) => void;
+}
+
+/** The organisation logo, or an icon when the picture cannot be shown. */
+function Logo({ height, fallback, fallbackSize, color }: { height: number; fallback: string; fallbackSize: number; color: string }) {
+  const [failed, setFailed] = useState(false);
+  if (failed) return <Icon source={fallback} size={fallbackSize} color={color} />;
+  return (
+    <Image
+      source={ZELNA_LOGO}
+      style={{ height, width: height }}
+      resizeMode="contain"
+      onError={() => setFailed(true)}
+      accessibilityIgnoresInvertColors
+    />
+  );
+}
+
+function RequiredLabel({ text }: { text: string }) {
+  return (
+    <Text style={styles.label}>
+      {text}
+      <Text style={styles.required}>*</Text>
+    </Text>
+  );
+}
+
+function VpnAlert({ visible, onClose }: { visible: boolean; onClose: () => void }) {
+  return (
+    <Portal>
+      <Dialog visible={visible} onDismiss={onClose} testID="vpn-alert">
+        <Dialog.Title>{VPN_ALERT_TITLE}</Dialog.Title>
+        <Dialog.Content>
+          <Text>{VPN_ALERT_TEXT}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={onClose}>ตกลง</Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+interface MailDialogProps {
+  isShown: () => boolean;
+  onClose: () => void;
+  onSignedIn: () => void;
+  onNetworkIssue: () => void;
+}
+
+/** The organisation-mail sign-in; made fresh (empty) each time it opens. */
+function ZelnaMailDialog({ isShown, onClose, onSignedIn, onNetworkIssue }: MailDialogProps) {
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const [obscure, setObscure] = useState(true);
+  const [busy, setBusy] = useState(false);
+  const [errors, setErrors] = useState<{ username: string | null; password: string | null }>({ username: null, password: null });
+
+  const submit = async () => {
+    const found = { username: checkMailUsername(username), password: checkMailPassword(password) };
+    setErrors(found);
+    if (found.username || found.password) return;
+    setBusy(true);
+    try {
+      const reply = await api().loginZelna(username.trim(), password);
+      if (!isShown()) return;
+      if (isRefusal(reply)) {
+        showSnackBar(refusalMessage(reply, LOGIN_REFUSED));
+        setBusy(false);
+        return;
+      }
+      await api().persistSession(reply);
+      void startAfterSignIn(reply);
+      if (isShown()) onSignedIn();
+    } catch (error) {
+      if (!isShown()) return;
+      if (isNetworkIssue(error)) onNetworkIssue();
+      else showSnackBar(errorText(error));
+      setBusy(false);
+    }
+  };
+
+  return (
+    <Dialog visible dismissable={false} dismissableBackButton={false} testID="zelna-mail-dialog">
+      <View style={styles.dialogLogo}>
+        <Logo height={80} fallback="shield-check" fallbackSize={64} color={BLUE} />
+      </View>
+      <Dialog.Content>
+        <TextInput
+          {...inputDecoration}
+          label="Username"
+          placeholder="กรุณากรอก Username"
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+          value={username}
+          onChangeText={setUsername}
+          error={errors.username !== null}
+          testID="mail-username"
+        />
+        <HelperText type="error" visible={errors.username !== null}>
+          {errors.username ?? ''}
+        </HelperText>
+        <TextInput
+          {...inputDecoration}
+          label="Password"
+          placeholder="กรุณากรอก Password"
+          secureTextEntry={obscure}
+          autoCapitalize="none"
+          autoCorrect={false}
+          value={password}
+          onChangeText={setPassword}
+          error={errors.password !== null}
+          testID="mail-password"
+          right={
+            <TextInput.Icon
+              icon={obscure ? 'eye' : 'eye-off'}
+              onPress={() => setObscure((v) => !v)}
+              accessibilityLabel={obscure ? 'แสดงรหัสผ่าน' : 'ซ่อนรหัสผ่าน'}
+            />
+          }
+        />
+        <HelperText type="error" visible={errors.password !== null}>
+          {errors.password ?? ''}
+        </HelperText>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={onClose} disabled={busy}>
+          ยกเลิก
+        </Button>
+        <Button mode="contained" onPress={() => void submit()} disabled={busy} loading={busy} testID="mail-login">
+          {busy ? '' : 'Login ZELNA'}
+        </Button>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+export function LoginPage() {
+  const navigation = useNavigation() as unknown as Navigation;
+  const mounted = useRef(true);
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [obscurePassword, setObscurePassword] = useState(true);
+  const [isLoading, setIsLoading] = useState(false);
+  const [errors, setErrors] = useState<{ email: string | null; password: string | null }>({ email: null, password: null });
+  const [vpnAlert, setVpnAlert] = useState(false);
+  const [mailDialog, setMailDialog] = useState(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const isShown = useCallback(() => mounted.current, []);
+
+  const openCourseSelection = useCallback(() => {
+    navigation.dispatch(StackActions.replace('LandingCourseSelectPage'));
+  }, [navigation]);
+
+  const showFailure = (error: unknown) => {
+    if (isNetworkIssue(error)) setVpnAlert(true);
+    else showSnackBar(errorText(error));
+  };
+
+  const login = async () => {
+    setIsLoading(true);
+    try {
+      const reply = await api().login(email.trim(), password);
+      if (isRefusal(reply)) {
+        showSnackBar(refusalMessage(reply, LOGIN_REFUSED));
+      } else {
+        await api().persistSession(reply);
+        void startAfterSignIn(reply);
+        if (mounted.current) openCourseSelection();
+      }
+    } catch (error) {
+      if (mounted.current) showFailure(error);
+    } finally {
+      if (mounted.current) setIsLoading(false);
+    }
+  };
+
+  const onLoginPressed = () => {
+    const found = { email: checkEmail(email), password: checkPassword(password) };
+    setErrors(found);
+    if (found.email || found.password) return;
+    void login();
+  };
+
+  const loginWithThaiId = async () => {
+    const attempt = beginThaIdSignIn();
+    const code = await pushForResult<string, 'ThaIdLoginPage'>(navigation, 'ThaIdLoginPage');
+    endThaIdSignIn(attempt);
+    if (!code || !mounted.current) return;
+    setIsLoading(true);
+    try {
+      const reply = await api().loginThaiId(code);
+      if (!mounted.current) return;
+      if (isRefusal(reply)) {
+        showSnackBar(refusalMessage(reply, THAID_REFUSED));
+      } else {
+        await api().persistSession(reply);
+        void startAfterSignIn(reply);
+        if (mounted.current) openCourseSelection();
+      }
+    } catch (error) {
+      if (mounted.current) showFailure(error);
+    } finally {
+      if (mounted.current) setIsLoading(false);
+    }
+  };
+
+  return (
+    <View style={styles.screen} testID="login-page">
+      <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView
+          contentContainerStyle={styles.scroll}
+          keyboardShouldPersistTaps="handled"
+          pointerEvents={isLoading ? 'none' : 'auto'}
+        >
+          <View style={styles.column}>
+            <View style={styles.logo}>
+              <Logo height={120} fallback="shield" fallbackSize={96} color={BLUE} />
+            </View>
+            <Text style={[styles.center, styles.bold, styles.orgName]}>เซลนา</Text>
+            <Text style={[styles.center, styles.orgSub]}>Zelna Headquarters</Text>
+            <Text style={[styles.bold, styles.heading]}>เข้าสู่ระบบ</Text>
+
+            <RequiredLabel text="อีเมล: " />
+            <TextInput
+              {...inputDecoration}
+              placeholder="กรุณากรอกอีเมล"
+              keyboardType="email-address"
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="email"
+              value={email}
+              onChangeText={setEmail}
+              error={errors.email !== null}
+              testID="login-email"
+            />
+            <HelperText type="error" visible={errors.email !== null}>
+              {errors.email ?? ''}
+            </HelperText>
+
+            <RequiredLabel text="รหัสผ่าน: " />
+            <TextInput
+              {...inputDecoration}
+              placeholder="กรุณากรอกรหัสผ่าน"
+              secureTextEntry={obscurePassword}
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="password"
+              value={password}
+              onChangeText={setPassword}
+              error={errors.password !== null}
+              testID="login-password"
+              right={
+                <TextInput.Icon
+                  icon={obscurePassword ? 'eye' : 'eye-off'}
+                  onPress={() => setObscurePassword((v) => !v)}
+                  accessibilityLabel={obscurePassword ? 'แสดงรหัสผ่าน' : 'ซ่อนรหัสผ่าน'}
+                  testID="login-password-eye"
+                />
+              }
+            />
+            <HelperText type="error" visible={errors.password !== null}>
+              {errors.password ?? ''}
+            </HelperText>
+
+            <View style={styles.forgotRow}>
+              <Button mode="text" onPress={() => navigation.navigate(...(['ForgotPasswordPage'] as never[]))}>
+                ลืมรหัสผ่าน
+              </Button>
+            </View>
+            <Text style={styles.vpnNotice}>กรุณาเชื่อมต่อ VPN หรือ ใช่เครือข่ายภายใน ZELNA</Text>
+
+            <Button
+              mode="contained"
+              buttonColor={BLUE}
+              textColor="#FFFFFF"
+              style={styles.bigButton}
+              contentStyle={styles.bigButtonContent}
+              disabled={isLoading}
+              loading={isLoading}
+              onPress={onLoginPressed}
+              testID="login-submit"
+            >
+              {isLoading ? 'กำลังเข้าสู่ระบบ' : 'เข้าสู่ระบบ'}
+            </Button>
+            <Text style={[styles.center, styles.or]}>หรือ</Text>
+            <Button
+              mode="contained"
+              buttonColor={NAVY}
+              textColor="#FFFFFF"
+              icon="shield-check"
+              style={styles.bigButton}
+              contentStyle={styles.bigButtonContent}
+              disabled={isLoading}
+              onPress={() => void loginWithThaiId()}
+            >
+              เข้าสู่ระบบด้วย ThaID
+            </Button>
+            <Button
+              mode="contained"
+              buttonColor={YELLOW}
+              textColor={DARK_TEXT}
+              icon={({ size }) => <Logo height={size} fallback="shield-check" fallbackSize={size} color={DARK_TEXT} />}
+              style={styles.bigButton}
+              contentStyle={styles.bigButtonContent}
+              onPress={() => setMailDialog(true)}
+            >
+              เข้าสู่ระบบด้วย ZELNA Mail
+            </Button>
+          </View>
+        </ScrollView>
+      </KeyboardAvoidingView>
+
+      {isLoading ? (
+        <View style={styles.overlay} testID="login-busy" accessibilityViewIsModal>
+          <View style={styles.busyCard}>
+            <ActivityIndicator />
+            <Text style={styles.busyText}>กำลังเข้าสู่ระบบ</Text>
+          </View>
+        </View>
+      ) : null}
+
+      {mailDialog ? (
+        <Portal>
+          <ZelnaMailDialog
+            isShown={isShown}
+            onClose={() => setMailDialog(false)}
+            onSignedIn={() => {
+              setMailDialog(false);
+              openCourseSelection();
+            }}
+            onNetworkIssue={() => setVpnAlert(true)}
+          />
+        </Portal>
+      ) : null}
+      <VpnAlert visible={vpnAlert} onClose={() => setVpnAlert(false)} />
+    </View>
+  );
+}
+
+export default LoginPage;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  scroll: { flexGrow: 1, justifyContent: 'center', padding: 24 },
+  column: { width: '100%', maxWidth: 420, alignSelf: 'center' },
+  logo: { alignItems: 'center', marginBottom: 12 },
+  dialogLogo: { alignItems: 'center', marginTop: 16 },
+  center: { textAlign: 'center' },
+  bold: { fontFamily: 'Kanit_700Bold' },
+  orgName: { fontSize: 22 },
+  orgSub: { color: '#3A4A5A', marginBottom: 20 },
+  heading: { fontSize: 20, marginBottom: 16 },
+  label: { marginBottom: 6 },
+  required: { color: '#DC2626' },
+  forgotRow: { alignItems: 'flex-end' },
+  vpnNotice: { color: '#DC2626', marginBottom: 12 },
+  bigButton: { borderRadius: 12, marginVertical: 6 },
+  bigButtonContent: { height: 48 },
+  or: { marginVertical: 6, color: '#6B7280' },
+  overlay: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'rgba(0, 0, 0, 0.15)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  busyCard: { backgroundColor: '#FFFFFF', borderRadius: 12, padding: 20, alignItems: 'center' },
+  busyText: { marginTop: 12 },
+});

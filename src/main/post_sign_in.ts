@@ -1,0 +1,42 @@
+// What follows every successful sign-in, by any road, without anyone waiting
+// for it: the notification services start for the user, and a stored device
+// token is registered with the learning service. Failures are silent; the
+// sign-in stands.
+import { taggedLogger } from '../platform/logger';
+import { BackgroundNotificationService } from '../services/background_notification_service';
+import { LearningApiService } from '../services/learning_api_service';
+import { PushNotificationService } from '../services/push_notification_service';
+import { isJsonObject, jsonText } from '../services/session';
+
+const log = taggedLogger('SignIn');
+
+/**
+ * The user id of a login reply: the user is "data" then "user" (absent is an
+ * empty user; a user that is not an object gives none); the id is the user's
+ * "id", else its "userId", else the reply's own "userId".
+ */
+export function loginReplyUserId(reply: Record<string, unknown>): string | null {
+  const data = reply.data;
+  let user: unknown = isJsonObject(data) ? data.user : undefined;
+  if (data !== undefined && data !== null && !isJsonObject(data)) return null;
+  if (user === undefined || user === null) user = {};
+  if (!isJsonObject(user)) return null;
+  const id = user.id ?? user.userId ?? reply.userId;
+  return id === undefined || id === null ? null : jsonText(id);
+}
+
+export async function startAfterSignIn(reply: Record<string, unknown>): Promise<void> {
+  try {
+    const userId = loginReplyUserId(reply);
+    if (userId === null) return;
+    await PushNotificationService.connect(userId);
+    await BackgroundNotificationService.start(userId);
+    const token = await PushNotificationService.getSavedToken();
+    if (!token) return;
+    const learning = new LearningApiService();
+    await learning.loadSession();
+    await learning.registerDeviceToken(token, userId);
+  } catch (error) {
+    log(`post-sign-in start stopped: ${error instanceof Error ? error.name : 'error'}`);
+  }
+}

@@ -1,0 +1,73 @@
+// The rules the sign-in screens share: input checks, the refusal test of a
+// login reply, the text of an error, and which failures mean the user is not
+// on the organisation's network.
+import { TimeoutError } from '../platform/http';
+import { AccountsApiException } from '../services/api_service';
+import { jsonText } from '../services/session';
+
+/** The e-mail input: blanks around the address do not count. */
+export function checkEmail(value: string | undefined): string | null {
+  return (value ?? '').trim().length === 0 ? 'กรุณากรอกอีเมล' : null;
+}
+
+/**
+ * Passwords are taken exactly as typed, blanks included (the password change
+ * applies the same rule): only an empty input fails.
+ */
+export function checkPassword(value: string | undefined): string | null {
+  return (value ?? '').length === 0 ? 'กรุณากรอกรหัสผ่าน' : null;
+}
+
+export function checkMailUsername(value: string | undefined): string | null {
+  return (value ?? '').trim().length === 0 ? 'กรุณากรอก Username' : null;
+}
+
+export function checkMailPassword(value: string | undefined): string | null {
+  return (value ?? '').length === 0 ? 'กรุณากรอก Password' : null;
+}
+
+const EMAIL_SHAPE = /^[^@]+@[^@]+\.[^@]+/;
+
+/** The forgotten-password address: present, then the shape of an address (as typed). */
+export function checkResetEmail(value: string | undefined): string | null {
+  const text = value ?? '';
+  if (text.trim().length === 0) return 'กรุณากรอกอีเมล';
+  return EMAIL_SHAPE.test(text) ? null : 'รูปแบบอีเมลไม่ถูกต้อง';
+}
+
+/** A login reply refuses the sign-in only when its "response_status" is "ERROR". */
+export function isRefusal(reply: Record<string, unknown>): boolean {
+  return reply.response_status === 'ERROR';
+}
+
+/** The reply's "message" as text, or the road's own text when it has none. */
+export function refusalMessage(reply: Record<string, unknown>, fallback: string): string {
+  const message = reply.message;
+  return message === undefined || message === null ? fallback : jsonText(message);
+}
+
+/** An error's own text form, as the sign-in screens show it. */
+export function errorText(error: unknown): string {
+  if (error instanceof Error) return error.toString();
+  return String(error);
+}
+
+const NETWORK_PHRASES = ['err_timed_out', 'timed out', 'xmlhttprequest error', 'failed to fetch', 'network error'];
+
+/**
+ * Whether a failed sign-in points at a missing VPN or internal network: a
+ * time-out, a server error answer (500 and above), or an error whose text
+ * names a time-out or a network or fetch failure.
+ */
+export function isNetworkIssue(error: unknown): boolean {
+  if (error instanceof TimeoutError) return true;
+  if (error instanceof AccountsApiException && error.statusCode >= 500) return true;
+  const text = errorText(error).toLowerCase();
+  return NETWORK_PHRASES.some((phrase) => text.includes(phrase));
+}
+
+export const VPN_ALERT_TITLE = 'เข้าสู่ระบบ';
+export const VPN_ALERT_TEXT = 'กรุณา VPN เข้าสู่เครือข่าย ZELNA หรือใช้ เครือข่ายภายใน ZELNA เท่านั้น';
+export const THAID_FAILED = 'ไม่สามารถเข้าสู่ระบบด้วย ThaID ได้';
+export const THAID_REFUSED = 'เข้าสู่ระบบด้วย ThaID ไม่สำเร็จ';
+export const LOGIN_REFUSED = 'เข้าสู่ระบบไม่สำเร็จ';

@@ -1,0 +1,163 @@
+// The digital-ID (ThaID) sign-in page: the provider's authorisation page in
+// a web view. The page closes with the authorisation code when the provider
+// sends the user back to the LMS callback (which is never loaded), or with
+// nothing when the user closes it, the provider refuses, or the page fails.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Linking, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar } from 'react-native-paper';
+import { WebView } from 'react-native-webview';
+import type { ShouldStartLoadRequest, WebViewErrorEvent } from 'react-native-webview/lib/WebViewTypes';
+
+import { config } from '../config';
+import { abandonPage, completePage, type PageProps } from '../navigation';
+import { taggedLogger } from '../platform/logger';
+import { showSnackBar } from '../widgets/snack_bar';
+import { THAID_FAILED } from './sign_in_rules';
+import { authorizationUrl, decideNavigation, type NavigationDecision } from './thaid_flow';
+import { parseUrl } from './url_parts';
+
+const log = taggedLogger('ThaID');
+
+/** The first page must have loaded within this time. */
+export const PAGE_TIMEOUT_MS = 120_000;
+export const LOAD_FAILED_PREFIX = 'โหลดหน้า ThaID ไม่สำเร็จ: ';
+
+/** Opens an address outside the app; an app link only when some app can open it. */
+export async function openOutside(url: string, check: boolean): Promise<void> {
+  try {
+    if (check && !(await Linking.canOpenURL(url))) return;
+    await Linking.openURL(url);
+  } catch {
+    // Nothing to do: the web view stays on its page.
+  }
+}
+
+/** Carries out a navigation decision; true lets the web view load the address. */
+export function applyDecision(
+  decision: NavigationDecision,
+  outcome: { code: (code: string) => void; error: (providerError: string | null) => void },
+): boolean {
+  switch (decision.kind) {
+    case 'allow':
+      return true;
+    case 'code':
+      outcome.code(decision.code);
+      return false;
+    case 'error':
+      outcome.error(decision.error);
+      return false;
+    case 'open-outside':
+      void openOutside(decision.url, false);
+      return false;
+    case 'open-if-possible':
+      void openOutside(decision.url, true);
+      return false;
+  }
+}
+
+export function ThaIdLoginPage({ navigation, route }: PageProps<'ThaIdLoginPage'>) {
+  const resultKey = route.params?.resultKey;
+  const [loading, setLoading] = useState(true);
+  const completed = useRef(false);
+  const shown = useRef(true);
+  const firstLoadDone = useRef(false);
+  const [source] = useState(() => ({ uri: authorizationUrl() }));
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+      abandonPage(resultKey);
+    };
+  }, [resultKey]);
+
+  const completeWithCode = useCallback(
+    (code: string) => {
+      if (completed.current) return;
+      completed.current = true;
+      completePage(resultKey, code);
+      if (shown.current) navigation.goBack();
+    },
+    [navigation, resultKey],
+  );
+
+  const completeWithError = useCallback(
+    (message: string) => {
+      if (completed.current) return;
+      completed.current = true;
+      completePage(resultKey, undefined);
+      if (shown.current) navigation.goBack();
+      showSnackBar(message);
+    },
+    [navigation, resultKey],
+  );
+
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      if (!firstLoadDone.current) completeWithError(`${LOAD_FAILED_PREFIX}net::ERR_TIMED_OUT`);
+    }, PAGE_TIMEOUT_MS);
+    return () => clearTimeout(timer);
+  }, [completeWithError]);
+
+  const onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest) => {
+    const decision = decideNavigation(request.url, {
+      providerOrigin: config.thaIdOrigin,
+      lmsOrigin: config.lmsOrigin,
+      isTopFrame: request.isTopFrame,
+    });
+    return applyDecision(decision, {
+      code: completeWithCode,
+      error: (providerError) => {
+        // The provider's own text stays in the log; the user gets the app's message.
+        log(`provider answered without a code: ${providerError ?? '(no error text)'}`);
+        completeWithError(THAID_FAILED);
+      },
+    });
+  };
+
+  const onError = (event: WebViewErrorEvent) => {
+    const { url, description } = event.nativeEvent;
+    const scheme = parseUrl(url ?? '')?.scheme;
+    if (scheme !== 'http' && scheme !== 'https') return;
+    firstLoadDone.current = true;
+    completeWithError(`${LOAD_FAILED_PREFIX}${description}`);
+  };
+
+  return (
+    <View style={styles.screen} testID="thaid-login-page">
+      <Appbar.Header>
+        <Appbar.Action icon="close" onPress={() => navigation.goBack()} accessibilityLabel="ปิด" testID="thaid-close" />
+        <Appbar.Content title="เข้าสู่ระบบด้วย ThaID" />
+      </Appbar.Header>
+      <View style={styles.screen}>
+        <WebView
+          source={source}
+          originWhitelist={['*']}
+          setSupportMultipleWindows={false}
+          onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
+          onLoadStart={() => {
+            if (shown.current) setLoading(true);
+          }}
+          onLoadEnd={() => {
+            firstLoadDone.current = true;
+            if (shown.current) setLoading(false);
+          }}
+          onError={onError}
+          testID="thaid-webview"
+        />
+        {loading ? (
+          <View style={styles.spinner} pointerEvents="none">
+            <ActivityIndicator />
+          </View>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+export default ThaIdLoginPage;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  spinner: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+});
