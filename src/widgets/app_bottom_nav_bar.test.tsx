@@ -1,0 +1,216 @@
+// The course shell and its bottom bar against the stand-in: switching pages,
+// the profile loading before it is shown, and both roads of the scan button.
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { CHECKED_IN_KEY, CHECKED_IN_SCHEDULE_KEY } from '../models/pending_checkout';
+import { MainWrapper } from '../pages/main_wrapper';
+import { ScanQrCheckoutPage } from '../pages/scan_qr_checkout_page';
+import { ScanQrPage } from '../pages/scan_qr_page';
+import { preferences } from '../platform/preferences';
+import { secureStorage } from '../platform/secure_storage';
+import { renderScreens } from '../../test/render';
+import { signInStudent } from '../../test/sign_in';
+import { useStandIn } from '../../test/stand_in_helper';
+import { learningStore } from '../../test/stand-in/routes/learning_common';
+
+const standIn = useStandIn();
+const CHECKOUT_PATH = '/api/v1/_/ls/learning-class-schedule/qrcode/checkout';
+const SUMMARY_PATH = '/api/v1/_/ls/learning-class-schedule/student-profile-summary';
+
+function StartupStub() {
+  return <Text>StartupDecider</Text>;
+}
+
+const others = [
+  { name: 'ScanQrPage', component: ScanQrPage },
+  { name: 'ScanQrCheckoutPage', component: ScanQrCheckoutPage },
+  { name: 'StartupDecider', component: StartupStub },
+];
+
+async function openShell() {
+  await renderScreens({ name: 'MainWrapper', component: MainWrapper }, { courseName: 'หลักสูตรนักบริหารภาครัฐระดับกลาง', startTab: 0 }, others);
+  await screen.findByTestId('scan-button');
+}
+
+async function pendingCheckout(scheduleId: string | null) {
+  await preferences.setBool(CHECKED_IN_KEY, true);
+  if (scheduleId !== null) await preferences.setString(CHECKED_IN_SCHEDULE_KEY, scheduleId);
+}
+
+async function storedKeys() {
+  return {
+    flag: await preferences.getBool(CHECKED_IN_KEY),
+    schedule: await preferences.getString(CHECKED_IN_SCHEDULE_KEY),
+  };
+}
+
+async function pressScan() {
+  await fireEvent.press(screen.getByTestId('scan-button'));
+}
+
+async function backOut() {
+  await fireEvent.press(screen.getByLabelText('Back'));
+}
+
+beforeEach(async () => {
+  await preferences.setString('selected_course', JSON.stringify({ id: '12', title: 'หลักสูตรนักบริหารภาครัฐระดับกลาง' }));
+});
+
+const ALL = { includeHiddenElements: true };
+
+/** Which of the shell's pages a user can see. */
+function visiblePages() {
+  return {
+    home: screen.queryByTestId('course-landing') !== null,
+    profile: screen.queryByTestId('profile-page') !== null,
+  };
+}
+
+describe('page switching', () => {
+  test('the profile loads when the shell opens, before "ฉัน" is tapped', async () => {
+    await signInStudent();
+    const before = standIn.current.requests.length;
+    await openShell();
+    await waitFor(() =>
+      expect(standIn.current.requests.slice(before).some((r) => r.path === SUMMARY_PATH)).toBe(true),
+    );
+    expect(visiblePages()).toEqual({ home: true, profile: false });
+    expect(screen.getByTestId('profile-page', ALL)).toBeTruthy();
+  });
+
+  test('"ฉัน" shows the profile, "หน้าหลัก" returns home, the home page keeps its state', async () => {
+    await signInStudent();
+    await openShell();
+    const homePage = screen.getByTestId('course-landing');
+    await fireEvent.press(screen.getByLabelText('ฉัน'));
+    expect(visiblePages()).toEqual({ home: false, profile: true });
+    expect(screen.getByLabelText('ฉัน')).toBeSelected();
+    expect(screen.getByText('ฉัน')).toHaveStyle({ color: '#0A67FF', fontWeight: '700', fontSize: 11 });
+    expect(screen.getByText('หน้าหลัก')).toHaveStyle({ color: '#9CA3AF', fontWeight: '500' });
+    // A second tap on the active item changes nothing.
+    await fireEvent.press(screen.getByLabelText('ฉัน'));
+    expect(visiblePages()).toEqual({ home: false, profile: true });
+    await fireEvent.press(screen.getByLabelText('หน้าหลัก'));
+    expect(visiblePages()).toEqual({ home: true, profile: false });
+    // The same element: the home page was hidden, not rebuilt.
+    expect(screen.getByTestId('course-landing')).toBe(homePage);
+    expect(screen.getByLabelText('หน้าหลัก')).toBeSelected();
+    expect(screen.getByLabelText('ฉัน')).not.toBeSelected();
+  });
+
+  test('a start index of the placeholder falls back to the course home', async () => {
+    await renderScreens({ name: 'MainWrapper', component: MainWrapper }, { courseName: 'x', startTab: 1 }, others);
+    await screen.findByTestId('scan-button');
+    expect(visiblePages()).toEqual({ home: true, profile: false });
+    expect(screen.getByTestId('shell-page-1', ALL)).toHaveStyle({ display: 'none' });
+  });
+});
+
+describe('scan button', () => {
+  test('with nothing pending it opens the check-in; a check-in that needs a check-out turns the next tap into a direct check-out', async () => {
+    await signInStudent();
+    await openShell();
+    await pressScan();
+    expect(await screen.findByTestId('scan-qr-page')).toBeTruthy();
+    await fireEvent.changeText(screen.getByTestId('schedule-id-input'), '7001');
+    await fireEvent.press(screen.getByText('ทดลองเช็คอิน (ต้องเช็คเอาท์ภายหลัง)'));
+    await waitFor(() => expect(screen.queryByTestId('scan-qr-page')).toBeNull());
+    expect(await storedKeys()).toEqual({ flag: true, schedule: '7001' });
+
+    // The stand-in holds an open check-in for this student and schedule.
+    learningStore(standIn.current.state).openCheckins.add('101:7001');
+    const before = standIn.current.requests.length;
+    await pressScan();
+    expect(await screen.findByTestId('scan-qr-checkout-page')).toBeTruthy();
+    const checkout = standIn.current.requests.slice(before).find((r) => r.path === CHECKOUT_PATH);
+    expect(checkout?.method).toBe('POST');
+    expect(JSON.parse(checkout?.bodyText ?? '{}')).toEqual({ student_id: '101', learning_class_schedule_id: '7001' });
+    expect(await screen.findByText('ออกเรียนสำเร็จ')).toBeTruthy();
+    expect(await storedKeys()).toEqual({ flag: null, schedule: null });
+
+    // Backing out of the check-out screen leaves nothing pending: the next tap checks in.
+    await backOut();
+    await waitFor(() => expect(screen.queryByTestId('scan-qr-checkout-page')).toBeNull());
+    await pressScan();
+    expect(await screen.findByTestId('scan-qr-page')).toBeTruthy();
+  });
+
+  test('flag set without a schedule id: the message, no screen, the same on the next tap', async () => {
+    await signInStudent();
+    await pendingCheckout(null);
+    await openShell();
+    const before = standIn.current.requests.length;
+    for (let i = 0; i < 2; i += 1) {
+      await pressScan();
+      expect(await screen.findByText('ไม่พบรหัสนัดหมายสำหรับออกเรียน')).toBeTruthy();
+    }
+    expect(screen.queryByTestId('scan-qr-checkout-page')).toBeNull();
+    expect(screen.queryByTestId('scan-qr-page')).toBeNull();
+    expect(standIn.current.requests.slice(before).some((r) => r.path === CHECKOUT_PATH)).toBe(false);
+    expect(await storedKeys()).toEqual({ flag: true, schedule: null });
+  });
+
+  test.each([
+    ['no session', null],
+    ['a user without an id', JSON.stringify({ token: 't', data: { user: { email: 'a@b.c' } } })],
+  ])('pending check-out with %s: "ไม่พบผู้ใช้ที่ล็อกอิน" and nothing opens', async (_label, stored) => {
+    if (stored !== null) await secureStorage.write('api_session', stored);
+    await pendingCheckout('7001');
+    await openShell();
+    await pressScan();
+    expect(await screen.findByText('ไม่พบผู้ใช้ที่ล็อกอิน')).toBeTruthy();
+    expect(screen.queryByTestId('scan-qr-checkout-page')).toBeNull();
+    expect(await storedKeys()).toEqual({ flag: true, schedule: '7001' });
+  });
+
+  test('a session without "data" ends the tap quietly', async () => {
+    await secureStorage.write('api_session', JSON.stringify({ token: 't' }));
+    await pendingCheckout('7001');
+    await openShell();
+    const before = standIn.current.requests.length;
+    await pressScan();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(screen.queryByTestId('scan-qr-checkout-page')).toBeNull();
+    expect(screen.queryByText(/ไม่พบ|เช็คเอาท์ล้มเหลว/)).toBeNull();
+    expect(standIn.current.requests.slice(before).some((r) => r.path === CHECKOUT_PATH)).toBe(false);
+  });
+
+  test.each([
+    ['an error status', { status: 500, body: JSON.stringify({ message: 'boom' }) }, /^เช็คเอาท์ล้มเหลว: ApiException\(500\)/],
+    [
+      'a success status whose reply refuses',
+      { status: 200, body: JSON.stringify({ response_status: 'ERROR', code: '400', message: 'ยังไม่ได้เช็คอินสำหรับคาบเรียนนี้' }) },
+      /^เช็คเอาท์ล้มเหลว: ยังไม่ได้เช็คอินสำหรับคาบเรียนนี้$/,
+    ],
+    ['no answer', { destroy: true }, /^เช็คเอาท์ล้มเหลว: ApiNetworkException/],
+  ])('a failed direct check-out (%s) keeps both keys, opens the check-out screen, and is tried again next time', async (_label, fault, text) => {
+    await signInStudent();
+    await pendingCheckout('7001');
+    await openShell();
+    standIn.current.fault({ path: CHECKOUT_PATH, contentType: 'application/json', times: 1, ...fault });
+    await pressScan();
+    expect(await screen.findByTestId('scan-qr-checkout-page')).toBeTruthy();
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(await storedKeys()).toEqual({ flag: true, schedule: '7001' });
+
+    await backOut();
+    await waitFor(() => expect(screen.queryByTestId('scan-qr-checkout-page')).toBeNull());
+    learningStore(standIn.current.state).openCheckins.add('101:7001');
+    const before = standIn.current.requests.length;
+    await pressScan();
+    expect(await screen.findByTestId('scan-qr-checkout-page')).toBeTruthy();
+    expect(standIn.current.requests.slice(before).some((r) => r.path === CHECKOUT_PATH)).toBe(true);
+    await waitFor(async () => expect(await storedKeys()).toEqual({ flag: null, schedule: null }));
+  });
+
+  test('a reply without a message shows "ออกเรียนสำเร็จ!"', async () => {
+    await signInStudent();
+    await pendingCheckout('7001');
+    await openShell();
+    standIn.current.fault({ path: CHECKOUT_PATH, status: 200, contentType: 'application/json', body: JSON.stringify({ code: '200', data: {} }), times: 1 });
+    await pressScan();
+    expect(await screen.findByText('ออกเรียนสำเร็จ!')).toBeTruthy();
+    expect(await storedKeys()).toEqual({ flag: null, schedule: null });
+  });
+});
