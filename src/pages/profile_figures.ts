@@ -22,8 +22,8 @@ function present(value: unknown): boolean {
 
 /** The display name of a session user ("ผู้ใช้" when it has none). */
 export function resolveName(user: Json): string {
-  const direct = present(user.fullName) ? user.fullName : user.name;
-  const directText = present(direct) ? jsonText(direct) : '';
+  const text = (value: unknown) => (present(value) ? jsonText(value) : '');
+  const directText = text(user.fullName) || text(user.name);
   if (directText.length > 0) return directText;
   if (!present(user.firstName) && !present(user.lastName)) return DEFAULT_NAME;
   const first = present(user.firstName) ? jsonText(user.firstName) : '';

@@ -1,0 +1,171 @@
+import {
+  allowanceOf,
+  countMarks,
+  displayEmail,
+  EMPTY_FIGURES,
+  figuresFromSummary,
+  formatHours,
+  formatUpdated,
+  profileCourseId,
+  resolveName,
+  roundedPercent,
+  sessionUser,
+  uploadName,
+} from './profile_figures';
+
+describe('the display name', () => {
+  test.each([
+    [{ fullName: 'สมชาย ใจดี', name: 'x' }, 'สมชาย ใจดี'],
+    [{ fullName: '', name: 'มาลี' }, 'มาลี'],
+    [{ fullName: null, name: 'มาลี' }, 'มาลี'],
+    [{ lastName: 'ใจดี' }, 'ใจดี'],
+    [{ firstName: 'สมชาย', lastName: 'ใจดี' }, 'สมชาย ใจดี'],
+    [{ firstName: '  สมชาย ' }, 'สมชาย'],
+    [{}, 'ผู้ใช้'],
+    [{ firstName: '', lastName: '' }, 'ผู้ใช้'],
+    [{ fullName: 42 }, '42'],
+  ])('%j gives %s', (user, name) => {
+    expect(resolveName(user)).toBe(name);
+  });
+
+  test.each([
+    [{ email: 'a@b.th' }, 'a@b.th'],
+    [{ email: '' }, '-'],
+    [{}, '-'],
+  ])('e-mail of %j is %s', (user, text) => {
+    expect(displayEmail(user)).toBe(text);
+  });
+
+  test('the user object is "data" then "user", else empty', () => {
+    expect(sessionUser({ data: { user: { id: 1 } } })).toEqual({ id: 1 });
+    expect(sessionUser({ user: { id: 1 } })).toEqual({});
+    expect(sessionUser({ data: 'x' })).toEqual({});
+    expect(sessionUser(null)).toEqual({});
+  });
+});
+
+describe('the course id of the stored course', () => {
+  test.each([
+    ['{"id":"12","course_id":"C"}', '12'],
+    ['{"course_id":"15"}', '15'],
+    ['{"learning_course_id":7,"course_id":"15"}', '7'],
+    ['{"id":null,"course_id":"15"}', '15'],
+    ['{"courseId":"12"}', null],
+    ['[1]', null],
+    ['not json', null],
+  ])('%s gives %s', (stored, id) => {
+    expect(profileCourseId(stored)).toBe(id);
+  });
+
+  test('nothing stored gives none', () => {
+    expect(profileCourseId(null)).toBeNull();
+  });
+});
+
+describe('the summary', () => {
+  test('reads every shown figure, with numbers sent as texts', () => {
+    const figures = figuresFromSummary({
+      attendance: { total_absent: 2, total_late: '1', total_leave: 1.9, total_absent_hours: 6, total_leave_hours: '7.5', total_late_hours: 0.5 },
+      quota: { total_course_hours: 66, min_attendance_percent: 80 },
+      leave_rights: { personal_leave: { used_days: 1 }, sick_leave: { used_days: 2 } },
+    });
+    expect(figures).toEqual({
+      absentCount: 2,
+      lateCount: 1,
+      leaveCount: 1,
+      absentHours: 6,
+      leaveHours: 7.5,
+      lateHours: 0.5,
+      totalCourseHours: 66,
+      minAttendancePercent: 80,
+      personalLeaveUsed: 1,
+      sickLeaveUsed: 2,
+    });
+  });
+
+  test('missing parts and values count as 0', () => {
+    expect(figuresFromSummary({ attendance: { total_absent: null } })).toEqual(EMPTY_FIGURES);
+    expect(figuresFromSummary({})).toEqual(EMPTY_FIGURES);
+  });
+
+  test.each([
+    [{ attendance: 'x' }],
+    [{ quota: [1] }],
+    [{ attendance: { total_absent_hours: 'many' } }],
+    [{ leave_rights: { sick_leave: { used_days: true } } }],
+  ])('%j is refused', (summary) => {
+    expect(() => figuresFromSummary(summary)).toThrow(TypeError);
+  });
+
+  test('entries count only a literal true', () => {
+    const entries = [{ absent: true }, { absent: 'true' }, { late: true }, { leave: 1 }, null, 'x'];
+    expect(countMarks(entries)).toEqual({ absentCount: 1, lateCount: 1, leaveCount: 0 });
+  });
+});
+
+describe('hours, percent and dates', () => {
+  test.each([
+    [12, '12'],
+    [2.5, '2.5'],
+    [2.96, '3.0'],
+    [0, '0'],
+    [7.25, '7.3'],
+  ])('formatHours(%p) is %s', (hours, text) => {
+    expect(formatHours(hours)).toBe(text);
+  });
+
+  test.each([
+    [24.5, '25%'],
+    [24.49, '24%'],
+    [105.00000000000001, '105%'],
+    [0, '0%'],
+  ])('percent %p reads %s', (percent, text) => {
+    expect(roundedPercent(percent)).toBe(text);
+  });
+
+  test('the update line says today, or the date', () => {
+    const now = new Date(2025, 5, 18, 23, 59);
+    expect(formatUpdated(new Date(2025, 5, 18, 0, 1), now)).toBe('อัปเดตล่าสุด วันนี้');
+    expect(formatUpdated(new Date(2025, 5, 17, 23, 59), now)).toBe('อัปเดตล่าสุด 17/06/2025');
+    expect(formatUpdated(new Date(2024, 5, 18), now)).toBe('อัปเดตล่าสุด 18/06/2024');
+  });
+});
+
+describe('the allowance', () => {
+  const base = { ...EMPTY_FIGURES, totalCourseHours: 100, minAttendancePercent: 80 };
+
+  test.each([
+    [3, 1.5, 0.5, 25, 'อยู่ในเกณฑ์', '#047857'],
+    [10, 6, 0, 80, 'ใกล้ถึงเกณฑ์', '#B45309'],
+    [10, 10, 0, 100, 'ใกล้ถึงเกณฑ์', '#B45309'],
+    [20, 1, 0, 105, 'เกินเกณฑ์ที่กำหนด', '#B91C1C'],
+  ])('absent %p, leave %p, late %p: %p %% %s', (absent, leave, late, percent, status, color) => {
+    const allowance = allowanceOf({ ...base, absentHours: absent, leaveHours: leave, lateHours: late });
+    expect(allowance).not.toBeNull();
+    expect(allowance?.allowed).toBe(20);
+    expect(allowance?.percent).toBeCloseTo(percent, 6);
+    expect(allowance?.status).toBe(status);
+    expect(allowance?.color).toBe(color);
+  });
+
+  test.each([
+    [{ totalCourseHours: 100, minAttendancePercent: 0 }],
+    [{ totalCourseHours: 0, minAttendancePercent: 80 }],
+    [{ totalCourseHours: -5, minAttendancePercent: 80 }],
+  ])('no bar for %j', (quota) => {
+    expect(allowanceOf({ ...EMPTY_FIGURES, absentHours: 3, ...quota })).toBeNull();
+  });
+
+  test('a 100 % minimum allows nothing: ratio 0, within the rule', () => {
+    const allowance = allowanceOf({ ...base, minAttendancePercent: 100, absentHours: 5 });
+    expect(allowance).toMatchObject({ allowed: 0, ratio: 0, percent: 0, status: 'อยู่ในเกณฑ์' });
+  });
+});
+
+test.each([
+  ['file:///data/cache/ImagePicker/abc.png', 'abc.png'],
+  ['file:///data/cache/', 'profile.jpg'],
+  ['photo.heic', 'photo.heic'],
+])('upload name of %s is %s', (path, name) => {
+  expect(uploadName(path)).toBe(name);
+});
