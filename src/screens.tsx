@@ -5,6 +5,7 @@ import type { ComponentType } from 'react';
 import type { RootStackParamList } from './navigation';
 import { AttendanceHistoryPage } from './pages/attendance_history_page';
 import { CalendarPage } from './pages/calendar_page';
+import { ClassDetailPage } from './pages/class_detail_page';
 import { EvaluationFormPage } from './pages/evaluation_form_page';
 import { EvaluationListPage } from './pages/evaluation_list_page';
 import { ExamTakingPage } from './pages/exam_taking_page';
@@ -28,6 +29,7 @@ export interface ScreenEntry {
 export const appScreens: ScreenEntry[] = [
   { name: 'LandingCourseSelectPage', component: LandingCourseSelectPage },
   { name: 'MyClassPage', component: MyClassPage },
+  { name: 'ClassDetailPage', component: ClassDetailPage },
   { name: 'MainWrapper', component: MainWrapper },
   { name: 'ChangePasswordPage', component: ChangePasswordPage },
   { name: 'ScanQrPage', component: ScanQrPage },

@@ -1,0 +1,223 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { Text } from 'react-native';
+
+import { preferences } from '../platform/preferences';
+import { SELECTED_COURSE_KEY } from '../models/selected_course';
+import { renderScreens } from '../../test/render';
+import { signInStudent } from '../../test/sign_in';
+import { useStandIn } from '../../test/stand_in_helper';
+import { ClassDetailPage } from './class_detail_page';
+import type { ClassTabContext } from './class_detail_tabs';
+
+// A documents tab that counts how often it is built, to see which tabs stay mounted.
+const mockProbe = { mounts: 0, unmounts: 0, lastContext: null as ClassTabContext | null };
+function MockProbeTab({ ctx }: { ctx: ClassTabContext }) {
+  useEffect(() => {
+    mockProbe.lastContext = ctx;
+  });
+  useEffect(() => {
+    mockProbe.mounts += 1;
+    return () => {
+      mockProbe.unmounts += 1;
+    };
+  }, []);
+  return (
+    <>
+      <Text>{`probe class ${ctx.classId} answered ${[...ctx.respondedIds].join(',')}`}</Text>
+      <Text onPress={() => ctx.markAnswered('77')}>mark 77</Text>
+    </>
+  );
+}
+jest.mock('./class_detail_tabs', () => {
+  const actual = jest.requireActual('./class_detail_tabs');
+  return { ...actual, renderDocumentsTab: (ctx: ClassTabContext) => jest.requireActual<typeof import('react')>('react').createElement(MockProbeTab, { ctx }) };
+});
+
+const standIn = useStandIn();
+const detailPath = (id: string) => `/api/v1/_/ls/learning-course-detail/${id}`;
+const detailRequests = () => standIn.current.requests.filter((r) => r.path.startsWith('/api/v1/_/ls/learning-course-detail/')).length;
+
+const List = ({ navigation }: { navigation: { navigate: (n: string, p: object) => void } }) => (
+  <>
+    <Text onPress={() => navigation.navigate('ClassDetailPage', { classId: '1201' })}>เปิด 1201</Text>
+    <Text onPress={() => navigation.navigate('ClassDetailPage', { classId: '1202' })}>เปิด 1202</Text>
+    <Text onPress={() => navigation.navigate('ClassDetailPage', { classId: '1203' })}>เปิด 1203</Text>
+    <Text onPress={() => navigation.navigate('ClassDetailPage', { classId: '' })}>เปิดไม่มีรหัส</Text>
+  </>
+);
+
+async function open(label: string, course: object | null = { id: '12' }) {
+  if (course !== null) await preferences.setString(SELECTED_COURSE_KEY, JSON.stringify(course));
+  await renderScreens({ name: 'List', component: List as never }, undefined, [
+    { name: 'ClassDetailPage', component: ClassDetailPage as never },
+  ]);
+  fireEvent.press(await screen.findByText(label));
+}
+
+const value = (label: string) => screen.getByTestId(`info-value-${label}`);
+
+beforeEach(() => {
+  mockProbe.mounts = 0;
+  mockProbe.unmounts = 0;
+  mockProbe.lastContext = null;
+});
+
+describe('the class record', () => {
+  test('shows the header, the six tabs and the details of the class', async () => {
+    const { token } = await signInStudent();
+    await open('เปิด 1201');
+    expect(await screen.findByText('ข้อมูลวิชา')).toBeTruthy();
+    for (const tab of ['รายละเอียดวิชา', 'เอกสารประกอบการเรียน', 'กิจกรรม', 'ข้อสอบ', 'แบบประเมินวิชา', 'แบบประเมินกิจกรรม', 'อาจารย์ผู้สอน']) {
+      expect(screen.getAllByText(tab).length).toBeGreaterThan(0);
+    }
+    expect(screen.getByTestId('tab-course-evaluations')).toBeTruthy();
+    expect(screen.getByTestId('tab-activity-evaluations')).toBeTruthy();
+    expect(screen.getByTestId('class-banner-title')).toHaveTextContent('ภาวะผู้นำในภาครัฐ');
+    expect(value('ชื่อวิชา')).toHaveTextContent('ภาวะผู้นำในภาครัฐ');
+    expect(value('หมวดวิชา')).toHaveTextContent('หมวดวิชาการบริหาร');
+    expect(value('กลุ่มวิชา')).toHaveTextContent('กลุ่มวิชาภาวะผู้นำ');
+    expect(value('รหัสวิชา')).toHaveTextContent('LDP101');
+    expect(value('หน่วยกิต')).toHaveTextContent('3');
+    expect(value('ชั่วโมง')).toHaveTextContent('24');
+    expect(value('รายละเอียดหลักสูตร')).toHaveTextContent('ศึกษาแนวคิด ภาวะผู้นำ และการนำทีมในหน่วยงานภาครัฐ');
+    expect(value('ระบบการเรียน')).toHaveTextContent('Onsite');
+    expect(value('สถานที่จัดอบรม')).toHaveTextContent('ห้องประชุม 301 อาคารสถาบัน');
+    expect(value('วันที่เริ่ม')).toHaveTextContent('02/06/2025 09:00');
+    expect(value('วันที่สิ้นสุด')).toHaveTextContent('02/06/2025 16:00');
+    expect(screen.getByText('ชื่อวิชา :')).toBeTruthy();
+    expect(screen.getByText('รายละเอียดหลักสูตร :')).toBeTruthy();
+    expect(screen.getByText('เกี่ยวกับรายวิชา')).toBeTruthy();
+    expect(standIn.current.lastRequest(detailPath('1201'))?.headers.authorization).toBe(`Bearer ${token}`);
+  });
+
+  test('alternative keys and zoned dates', async () => {
+    await signInStudent();
+    await open('เปิด 1202');
+    await screen.findByText('ข้อมูลวิชา');
+    expect(value('รหัสวิชา')).toHaveTextContent('LDP102');
+    expect(value('หน่วยกิต')).toHaveTextContent('2');
+    expect(value('ชั่วโมง')).toHaveTextContent('18');
+    expect(value('ระบบการเรียน')).toHaveTextContent('Online');
+    expect(value('วันที่เริ่ม')).toHaveTextContent('09/06/2025 13:00');
+  });
+
+  test('an empty group name stays empty and a date with a zone keeps its UTC day', async () => {
+    await signInStudent();
+    await open('เปิด 1203');
+    await screen.findByText('ข้อมูลวิชา');
+    expect(value('หมวดวิชา')).toHaveTextContent(/^$/);
+    expect(value('รายละเอียดหลักสูตร')).toHaveTextContent('-');
+    expect(value('วันที่เริ่ม')).toHaveTextContent('16/06/2025 08:30');
+    expect(value('วันที่สิ้นสุด')).toHaveTextContent('17/06/2025 17:00');
+  });
+
+  test.each([
+    ['a page of two rows shows the first', { data: { data: [{ subject_name: 'แถวแรก' }, { subject_name: 'แถวสอง' }] } }, 'แถวแรก'],
+    ['an empty page shows the fallbacks', { data: { data: [], total: 0 } }, 'รายละเอียดวิชา'],
+    ['a reply without data is the record', { subject_name: 'ทั้งก้อน' }, 'ทั้งก้อน'],
+  ])('reply shape: %s', async (_name, reply, title) => {
+    await signInStudent();
+    standIn.current.fault({ path: detailPath('1201'), status: 200, contentType: 'application/json', body: JSON.stringify(reply) });
+    await open('เปิด 1201');
+    await screen.findByText('ข้อมูลวิชา');
+    expect(screen.getByTestId('class-banner-title')).toHaveTextContent(title);
+  });
+
+  test('a class without id sends no request and shows the fallbacks; its tabs get the empty id', async () => {
+    await signInStudent();
+    const before = detailRequests();
+    await open('เปิดไม่มีรหัส');
+    await screen.findByText('ข้อมูลวิชา');
+    expect(detailRequests()).toBe(before);
+    expect(screen.getByTestId('class-banner-title')).toHaveTextContent('รายละเอียดวิชา');
+    expect(value('หมวดวิชา')).toHaveTextContent('-');
+    fireEvent.press(screen.getByTestId('tab-documents'));
+    expect(await screen.findByText('probe class  answered ')).toBeTruthy();
+  });
+});
+
+describe('failures', () => {
+  const GENERAL = 'เกิดข้อผิดพลาด: เกิดข้อผิดพลาด กรุณาลองใหม่อีกครั้ง';
+  test.each([
+    ['no stored course', null],
+    ['an empty id', { id: '', course_id: 'LDP-2568' }],
+    ['no id under any key', { title: 'x' }],
+  ])('%s: the general message, no request, no header', async (_name, course) => {
+    await signInStudent();
+    const before = detailRequests();
+    await open('เปิด 1201', course);
+    expect(await screen.findByText(GENERAL)).toBeTruthy();
+    expect(detailRequests()).toBe(before);
+    expect(screen.queryByText('ข้อมูลวิชา')).toBeNull();
+    expect(screen.queryByText('ลองใหม่')).toBeNull();
+  });
+
+  test('a course stored with only courseId passes the check', async () => {
+    await signInStudent();
+    await open('เปิด 1201', { courseId: '12' });
+    expect(await screen.findByText('ข้อมูลวิชา')).toBeTruthy();
+  });
+
+  test('a refused request shows the server message', async () => {
+    await signInStudent();
+    standIn.current.fault({ path: detailPath('1201'), status: 404, contentType: 'application/json', body: '{"message":"ไม่พบรายวิชา"}' });
+    await open('เปิด 1201');
+    expect(await screen.findByTestId('class-detail-error')).toHaveTextContent(/^เกิดข้อผิดพลาด: ไม่พบรายวิชา/);
+  });
+});
+
+describe('tabs', () => {
+  test('only the shown tab is mounted; a left tab is built anew when shown again', async () => {
+    await signInStudent();
+    await open('เปิด 1201');
+    await screen.findByText('ข้อมูลวิชา');
+    fireEvent.press(screen.getByTestId('tab-documents'));
+    expect(await screen.findByText('probe class 1201 answered ')).toBeTruthy();
+    expect(screen.queryByTestId('class-info-cards')).toBeNull();
+    expect(mockProbe.mounts).toBe(1);
+
+    fireEvent.press(screen.getByTestId('tab-activities'));
+    await waitFor(() => expect(screen.queryByText(/^probe class/)).toBeNull());
+    expect(mockProbe.unmounts).toBe(1);
+    expect(screen.getByTestId('tab-not-yet-available')).toHaveTextContent(/กิจกรรม/);
+
+    fireEvent.press(screen.getByTestId('tab-documents'));
+    expect(await screen.findByText('probe class 1201 answered ')).toBeTruthy();
+    expect(mockProbe.mounts).toBe(2);
+  });
+
+  test('a redraw with the same values keeps the tab, and answered ids belong to the screen', async () => {
+    await signInStudent();
+    await open('เปิด 1201');
+    await screen.findByText('ข้อมูลวิชา');
+    fireEvent.press(screen.getByTestId('tab-documents'));
+    fireEvent.press(await screen.findByText('mark 77'));
+    expect(await screen.findByText('probe class 1201 answered 77')).toBeTruthy();
+    expect(mockProbe.mounts).toBe(1);
+    fireEvent.press(screen.getByTestId('tab-exams'));
+    fireEvent.press(await screen.findByTestId('tab-documents'));
+    expect(await screen.findByText('probe class 1201 answered 77')).toBeTruthy();
+    await mockProbe.lastContext!.refreshEvaluations();
+    expect(await screen.findByText('probe class 1201 answered ')).toBeTruthy();
+  });
+
+  test('leaving the details tab returns its inner row to the details', async () => {
+    await signInStudent();
+    await open('เปิด 1201');
+    await screen.findByText('ข้อมูลวิชา');
+    fireEvent.press(screen.getByTestId('tab-teachers'));
+    await waitFor(() => expect(screen.queryByTestId('class-info-cards')).toBeNull());
+    expect(screen.getByTestId('tab-not-yet-available')).toHaveTextContent(/อาจารย์ผู้สอน/);
+    fireEvent.press(screen.getByTestId('tab-exams'));
+    fireEvent.press(await screen.findByTestId('tab-details'));
+    expect(await screen.findByTestId('class-info-cards')).toBeTruthy();
+  });
+
+  test('the back arrow closes the screen', async () => {
+    await signInStudent();
+    await open('เปิด 1201');
+    fireEvent.press(await screen.findByTestId('class-detail-back'));
+    expect(await screen.findByText('เปิด 1202')).toBeTruthy();
+  });
+});

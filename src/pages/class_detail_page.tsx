@@ -1,0 +1,194 @@
+// The class screen: checks that a course is chosen, loads the class record,
+// and shows its six tabs. Only the tab that is shown is mounted.
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { IconButton, Text } from 'react-native-paper';
+
+import type { PageProps } from '../navigation';
+import { debugLog } from '../platform/logger';
+import type { JsonObject } from '../models/record_values';
+import { requireSelectedCourseId } from '../models/selected_course';
+import { errorMessage, LearningApiService } from '../services/learning_api_service';
+import { GradientPanel } from '../widgets/gradient_panel';
+import { ShownTabView } from '../widgets/shown_tab_view';
+import { LoadingView } from '../widgets/status_views';
+import { classInfoCards, evaluationsOfType, InfoCardData, pickClassRecord, subjectTitle } from './class_detail_info';
+import {
+  ClassTabContext,
+  loadClassEvaluations,
+  renderActivitiesTab,
+  renderDocumentsTab,
+  renderEvaluationsTab,
+  renderExamsTab,
+  renderTeachersTab,
+} from './class_detail_tabs';
+
+/**
+ * The class record. Without a class id no request is sent: the server's
+ * answer to the bare path would be some other class's data.
+ */
+export async function loadClassRecord(classId: string): Promise<JsonObject> {
+  const api = new LearningApiService();
+  await api.loadSession();
+  debugLog(`classId: ${classId}`);
+  await requireSelectedCourseId('ไม่พบ selected_course', 'selected_course ไม่มี id');
+  if (classId === '') return {};
+  return pickClassRecord(await api.getCourseDetailData(classId));
+}
+
+export function ClassDetailPage({ route }: PageProps<'ClassDetailPage'>) {
+  const classId = route.params?.classId ?? '';
+  const navigation = useNavigation();
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [data, setData] = useState<JsonObject>({});
+  const [evaluations, setEvaluations] = useState<JsonObject[]>([]);
+  const [respondedIds, setRespondedIds] = useState<ReadonlySet<string>>(new Set());
+  const shown = useRef(true);
+
+  const loadEvaluations = useCallback(async () => {
+    try {
+      const result = await loadClassEvaluations(classId);
+      if (!shown.current) return;
+      setEvaluations(result.evaluations);
+      setRespondedIds((ids) => new Set([...ids, ...result.respondedIds]));
+    } catch (e) {
+      debugLog(`[ClassDetail] evaluations failed: ${String(e)}`);
+    }
+  }, [classId]);
+
+  useEffect(() => {
+    shown.current = true;
+    loadClassRecord(classId).then(
+      (record) => {
+        if (!shown.current) return;
+        setData(record);
+        setLoading(false);
+        void loadEvaluations();
+      },
+      (e: unknown) => {
+        if (!shown.current) return;
+        setError(errorMessage(e));
+        setLoading(false);
+      },
+    );
+    return () => {
+      shown.current = false;
+    };
+  }, [classId, loadEvaluations]);
+
+  const markAnswered = useCallback((id: string) => setRespondedIds((ids) => new Set([...ids, id])), []);
+  const refreshEvaluations = useCallback(async () => {
+    setRespondedIds(new Set());
+    await loadEvaluations();
+  }, [loadEvaluations]);
+
+  if (loading) return <LoadingView />;
+  if (error !== null) {
+    return (
+      <View style={styles.center} testID="class-detail-error">
+        <Text style={styles.centerText}>{`เกิดข้อผิดพลาด: ${error}`}</Text>
+      </View>
+    );
+  }
+
+  const context = (list: readonly JsonObject[]): ClassTabContext => ({
+    classId,
+    data,
+    evaluations: list,
+    respondedIds,
+    markAnswered,
+    refreshEvaluations,
+  });
+  const all = context([]);
+  return (
+    <View style={styles.page} testID="class-detail-page">
+      <View style={styles.header}>
+        <IconButton icon="arrow-left" accessibilityLabel="กลับ" testID="class-detail-back" onPress={() => navigation.goBack()} />
+        <Text variant="titleMedium" numberOfLines={1} ellipsizeMode="tail" style={styles.headerTitle}>
+          ข้อมูลวิชา
+        </Text>
+      </View>
+      <ShownTabView
+        testID="class-tabs"
+        tabs={[
+          { key: 'details', title: 'รายละเอียดวิชา', render: () => <DetailSectionTabs data={data} classId={classId} /> },
+          { key: 'documents', title: 'เอกสารประกอบการเรียน', render: () => renderDocumentsTab(all) },
+          { key: 'activities', title: 'กิจกรรม', render: () => renderActivitiesTab(all) },
+          { key: 'exams', title: 'ข้อสอบ', render: () => renderExamsTab(all) },
+          {
+            key: 'course-evaluations',
+            title: 'แบบประเมินวิชา',
+            render: () => renderEvaluationsTab(context(evaluationsOfType(evaluations, 'course')), 'course'),
+          },
+          {
+            key: 'activity-evaluations',
+            title: 'แบบประเมินกิจกรรม',
+            render: () => renderEvaluationsTab(context(evaluationsOfType(evaluations, 'activity')), 'activity'),
+          },
+        ]}
+      />
+    </View>
+  );
+}
+
+/** The first tab: the subject banner and the inner details / teachers tabs. */
+function DetailSectionTabs({ data, classId }: { data: JsonObject; classId: string }) {
+  return (
+    <View style={styles.page}>
+      <GradientPanel from="#142E8C" to="#0B67FF" radius={16} style={styles.banner}>
+        <Text variant="titleLarge" style={styles.bannerText} testID="class-banner-title">
+          {subjectTitle(data)}
+        </Text>
+      </GradientPanel>
+      <ShownTabView
+        testID="class-detail-inner-tabs"
+        tabs={[
+          { key: 'info', title: 'รายละเอียดวิชา', render: () => <InfoCards cards={classInfoCards(data)} /> },
+          { key: 'teachers', title: 'อาจารย์ผู้สอน', render: () => renderTeachersTab({ classId }) },
+        ]}
+      />
+    </View>
+  );
+}
+
+function InfoCards({ cards }: { cards: InfoCardData[] }) {
+  return (
+    <ScrollView contentContainerStyle={styles.cards} testID="class-info-cards">
+      {cards.map((card) => (
+        <View key={card.title} style={styles.card}>
+          <Text variant="titleMedium" style={styles.cardTitle}>
+            {card.title}
+          </Text>
+          {card.rows.map((row) => (
+            <View key={row.label} style={styles.row} testID={`info-row-${row.label}`}>
+              <Text style={[styles.label, { width: row.html ? 130 : 110 }]}>{`${row.label} :`}</Text>
+              <Text style={styles.value} numberOfLines={3} ellipsizeMode="tail" testID={`info-value-${row.label}`}>
+                {row.value}
+              </Text>
+            </View>
+          ))}
+        </View>
+      ))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F9FAFB' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  centerText: { textAlign: 'center' },
+  header: { flexDirection: 'row', alignItems: 'center', backgroundColor: 'white', paddingRight: 16 },
+  headerTitle: { flex: 1, fontWeight: 'bold' },
+  banner: { height: 140, margin: 16, marginBottom: 8, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
+  bannerText: { color: 'white', fontWeight: 'bold', textAlign: 'center' },
+  cards: { padding: 16, gap: 16 },
+  card: { backgroundColor: 'white', borderRadius: 12, elevation: 2, padding: 16, gap: 8 },
+  cardTitle: { fontWeight: '800' },
+  row: { flexDirection: 'row' },
+  label: { fontWeight: '600' },
+  value: { flex: 1 },
+});
+
+export default ClassDetailPage;
