@@ -40,6 +40,9 @@ describe('the course list', () => {
     await open();
     expect(await screen.findByText('หลักสูตรนักบริหารภาครัฐระดับกลาง')).toBeTruthy();
     expect(screen.getByText('หลักสูตรที่กำลังอบรม')).toBeTruthy();
+    expect(screen.getByText('Learning Management System')).toBeTruthy();
+    expect(screen.getByText('และ Online Course')).toBeTruthy();
+    expect(screen.getByTestId('app-version')).toBeTruthy();
     expect(screen.getByText('รุ่นที่ 5')).toBeTruthy();
     expect(screen.getAllByText('ปีการศึกษา 2568')).toHaveLength(2);
     expect(screen.getAllByText('หน่วยงาน: สถาบันพัฒนาบุคลากร ZELNA')).toHaveLength(2);

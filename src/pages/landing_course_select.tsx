@@ -6,6 +6,7 @@ import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, Icon, IconButton, Text } from 'react-native-paper';
 
+import { AppVersionFooter } from '../main/app_version_footer';
 import type { RootStackParamList } from '../navigation';
 import { activeCourses, type Course } from '../models/course';
 import { persistSelectedCourse } from '../models/selected_course';
@@ -96,6 +97,9 @@ export function LandingCourseSelectPage() {
           ))
         )}
       </ScrollView>
+      <View style={styles.footer}>
+        <AppVersionFooter />
+      </View>
       {signOut.dialogs}
     </View>
   );
@@ -153,6 +157,7 @@ function Badge({ text }: { text: string }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F9FAFB' },
   content: { padding: 16, paddingBottom: 24 },
+  footer: { paddingVertical: 8 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   centerText: { textAlign: 'center' },
   empty: { alignItems: 'center', paddingVertical: 48, gap: 12 },
