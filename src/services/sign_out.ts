@@ -12,6 +12,8 @@ import { LearningApiService } from './learning_api_service';
 import { PushNotificationService } from './push_notification_service';
 
 export const DEVICE_TOKEN_KEY = 'device_token';
+/** What the background service keeps of the signed-in user; stopping it removes them. */
+const BACKGROUND_KEYS = ['bg_user_id', 'bg_server_url'] as const;
 
 export interface SignOutOptions {
   /** Also forget the stored device token (the course selection's sign-out). */
@@ -40,6 +42,9 @@ export async function clearSignedInState(options: SignOutOptions = {}): Promise<
   await unregisterStoredToken();
   PushNotificationService.disconnect();
   await BackgroundNotificationService.stop();
+  // Stopping forgets the user; make sure of it, so no restart (at boot, say)
+  // picks the signed-out user up again.
+  for (const key of BACKGROUND_KEYS) await preferences.remove(key);
   await new ApiService().clearSession();
   await preferences.remove(SELECTED_COURSE_KEY);
   if (options.removeDeviceToken) await preferences.remove(DEVICE_TOKEN_KEY);

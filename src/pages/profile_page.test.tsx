@@ -1,0 +1,376 @@
+// The profile against the stand-in: its figures from the fixture data, the
+// fallbacks, the photo change, and the sign-out. Only the image picker's
+// native module is replaced; everything else goes over HTTP.
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import * as ImagePicker from 'expo-image-picker';
+import { Text } from 'react-native';
+
+import { preferences } from '../platform/preferences';
+import { secureStorage } from '../platform/secure_storage';
+import { BackgroundNotificationService } from '../services/background_notification_service';
+import { renderScreens } from '../../test/render';
+import { signInStudent } from '../../test/sign_in';
+import { useStandIn } from '../../test/stand_in_helper';
+import { learningStore } from '../../test/stand-in/routes/learning_common';
+import { uploadStore } from '../../test/stand-in/routes/upload';
+import { ORIGIN } from '../../test/stand-in/fixtures/files';
+import { ProfilePage } from './profile_page';
+
+jest.mock('expo-image-picker', () => ({
+  launchImageLibraryAsync: jest.fn(),
+  launchCameraAsync: jest.fn(),
+  requestCameraPermissionsAsync: jest.fn(),
+}));
+
+const picker = ImagePicker as jest.Mocked<typeof ImagePicker>;
+const standIn = useStandIn();
+const LS = '/api/v1/_/ls';
+const SUMMARY = `${LS}/learning-class-schedule/student-profile-summary`;
+const MAPPINGS = `${LS}/learning-class-schedule-mapping`;
+const SEARCH = `${LS}/learning-student/search`;
+const PATCH_IMAGE = `${LS}/learning-student/5001/profile-image`;
+const UNREGISTER = `${LS}/devices/unregister`;
+const PHOTO_BYTES = Buffer.from('\x89PNG fake photo bytes');
+
+function Stub({ route }: { route: { name: string } }) {
+  return <Text>{`opened ${route.name}`}</Text>;
+}
+
+async function openProfile() {
+  await renderScreens({ name: 'ProfilePage', component: ProfilePage }, undefined, [
+    { name: 'StartupDecider', component: Stub },
+    { name: 'ChangePasswordPage', component: Stub },
+    { name: 'LeavePage', component: Stub },
+  ]);
+  await screen.findByTestId('profile-page');
+}
+
+async function selectCourse(record: object) {
+  await preferences.setString('selected_course', JSON.stringify(record));
+}
+
+function statCard(testID: string) {
+  return within(screen.getByTestId(testID));
+}
+
+const requestsTo = (path: string, since = 0) => standIn.current.requests.slice(since).filter((r) => r.path === path);
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  // Fresh learning records and uploads for every test.
+  delete standIn.current.state.learning;
+  delete standIn.current.state.uploads;
+});
+
+describe('figures', () => {
+  test('course 12: the header, the three cards and an allowance that is exceeded', async () => {
+    await signInStudent();
+    await selectCourse({ id: '12', course_id: 'LDP-5', title: 'หลักสูตรนักบริหารภาครัฐระดับกลาง' });
+    await openProfile();
+    expect(await screen.findByTestId('attendance-summary')).toBeTruthy();
+    expect(screen.getByText('สมชาย ใจดี')).toBeTruthy();
+    expect(screen.getByText('somchai@zelna.ac.th')).toBeTruthy();
+    expect(screen.getByText('กำลังศึกษา')).toBeTruthy();
+    expect(screen.getByText('1 วัน')).toBeTruthy();
+    expect(screen.getByText('0 วัน')).toBeTruthy();
+    expect(statCard('stat-absent').getByText('6')).toBeTruthy();
+    expect(statCard('stat-absent').getByText('1 ครั้ง')).toBeTruthy();
+    expect(statCard('stat-leave').getByText('7.5')).toBeTruthy();
+    expect(statCard('stat-late').getByText('0.5')).toBeTruthy();
+    expect(statCard('stat-late').getByText('1 ครั้ง')).toBeTruthy();
+    // 66 h at 80 %: 13.2 h allowed, 14 h used.
+    expect(screen.getByText('ใช้ไป 14 ชั่วโมง จากสิทธิ์สูงสุด 13.2 ชั่วโมง')).toBeTruthy();
+    expect(screen.getByText('106%')).toBeTruthy();
+    expect(screen.getByText('เกินเกณฑ์ที่กำหนด')).toBeTruthy();
+    expect(screen.getByText('อัปเดตล่าสุด วันนี้')).toBeTruthy();
+    expect(screen.getByTestId('avatar-remote').props.source).toEqual({ uri: `${standIn.current.url}/files/student_101.png` });
+    const summary = standIn.current.lastRequest(SUMMARY);
+    expect(summary?.query).toEqual(expect.arrayContaining([['student_id', '101'], ['learning_course_id', '12']]));
+  });
+
+  test('a summary with parts missing shows zeros and no allowance bar', async () => {
+    await signInStudent();
+    await selectCourse({ course_id: '15' });
+    await openProfile();
+    expect(await screen.findByTestId('attendance-summary')).toBeTruthy();
+    expect(standIn.current.lastRequest(SUMMARY)?.query).toContainEqual(['learning_course_id', '15']);
+    expect(screen.getAllByText('0 วัน')).toHaveLength(2);
+    expect(screen.getAllByText('0 ครั้ง')).toHaveLength(3);
+    expect(screen.queryByTestId('leave-health-bar')).toBeNull();
+    expect(screen.getByText('อัปเดตล่าสุด วันนี้')).toBeTruthy();
+    expect(requestsTo(MAPPINGS)).toHaveLength(0);
+  });
+
+  test.each([
+    ['no summary for the course', { id: '99' }, undefined],
+    ['a course stored only under "courseId"', { courseId: '12' }, undefined],
+    ['a failing summary request', { id: '12' }, { path: SUMMARY, status: 500, body: '{"message":"boom"}', contentType: 'application/json' }],
+  ])('%s: the entries are counted instead, hours stay 0', async (_label, course, fault) => {
+    await signInStudent();
+    await selectCourse(course);
+    if (fault) standIn.current.fault(fault);
+    const since = standIn.current.requests.length;
+    await openProfile();
+    await waitFor(() => expect(requestsTo(MAPPINGS, since)).toHaveLength(1));
+    expect(await screen.findByTestId('attendance-summary')).toBeTruthy();
+    // All of the student's entries, with no course filter.
+    expect(requestsTo(MAPPINGS, since)[0].query.map(([k]) => k)).not.toContain('learning_course_id');
+    // 8103 is absent (its "late" is a text), 8102 late, 8104 on leave.
+    expect(statCard('stat-absent').getByText('1 ครั้ง')).toBeTruthy();
+    expect(statCard('stat-late').getByText('1 ครั้ง')).toBeTruthy();
+    expect(statCard('stat-leave').getByText('1 ครั้ง')).toBeTruthy();
+    expect(screen.getAllByText('0')).toHaveLength(3);
+    expect(screen.queryByTestId('leave-health-bar')).toBeNull();
+    expect(screen.getByText('อัปเดตล่าสุด วันนี้')).toBeTruthy();
+  });
+
+  test('a session without "data": "ผู้ใช้", "-", zeros and no update line, nothing shown to the user', async () => {
+    await secureStorage.write('api_session', JSON.stringify({ token: 'whatever' }));
+    await openProfile();
+    expect(await screen.findByTestId('attendance-summary')).toBeTruthy();
+    expect(screen.getByText('ผู้ใช้')).toBeTruthy();
+    expect(screen.getByText('-')).toBeTruthy();
+    expect(screen.getAllByText('0 ครั้ง')).toHaveLength(3);
+    expect(screen.queryByText(/อัปเดตล่าสุด/)).toBeNull();
+    expect(screen.getByTestId('avatar-logo')).toBeTruthy();
+    expect(screen.queryByTestId('snack-bar')).toBeNull();
+  });
+
+  test('a summary value that is not a number stops the load with the old values', async () => {
+    await signInStudent();
+    await selectCourse({ id: '12' });
+    standIn.current.fault({
+      path: SUMMARY,
+      status: 200,
+      contentType: 'application/json',
+      body: JSON.stringify({ response_status: 'SUCCESS', code: '200', data: { attendance: { total_absent_hours: 'many' } } }),
+    });
+    await openProfile();
+    expect(await screen.findByTestId('attendance-summary')).toBeTruthy();
+    expect(screen.getAllByText('0 ครั้ง')).toHaveLength(3);
+    expect(screen.queryByText(/อัปเดตล่าสุด/)).toBeNull();
+  });
+
+  test('pull-to-refresh loads the figures again', async () => {
+    await signInStudent();
+    await selectCourse({ id: '12' });
+    await openProfile();
+    await screen.findByText('ใช้ไป 14 ชั่วโมง จากสิทธิ์สูงสุด 13.2 ชั่วโมง');
+    learningStore(standIn.current.state).profileSummaries['12'] = { attendance: { total_absent_hours: 2 }, quota: { total_course_hours: 66, min_attendance_percent: 80 } };
+    const since = standIn.current.requests.length;
+    // The pull gesture runs the scroll view's refresh control.
+    const scroll = screen.getByTestId('profile-scroll');
+    await act(async () => {
+      scroll.props.refreshControl.props.onRefresh();
+    });
+    await screen.findByText('ใช้ไป 2 ชั่วโมง จากสิทธิ์สูงสุด 13.2 ชั่วโมง');
+    expect(requestsTo(SUMMARY, since)).toHaveLength(1);
+  });
+});
+
+describe('photo change', () => {
+  function pickedPhoto(uri = 'file:///data/user/0/cache/ImagePicker/me.png') {
+    return { canceled: false, assets: [{ uri, width: 800, height: 800, base64: PHOTO_BYTES.toString('base64') }] } as never;
+  }
+
+  async function choose(action: 'ถ่ายภาพ' | 'เลือกจากอัลบั้ม') {
+    await fireEvent.press(screen.getByTestId('change-photo'));
+    await fireEvent.press(await screen.findByText(action));
+  }
+
+  test('a photo from the album is uploaded and recorded on the student', async () => {
+    await signInStudent();
+    await openProfile();
+    await screen.findByTestId('avatar-remote');
+    picker.launchImageLibraryAsync.mockResolvedValue(pickedPhoto());
+    await choose('เลือกจากอัลบั้ม');
+    expect(await screen.findByText('อัพโหลดรูปโปรไฟล์สำเร็จ')).toBeTruthy();
+    expect(picker.launchImageLibraryAsync).toHaveBeenCalledWith(expect.objectContaining({ quality: 0.85 }));
+    const uploads = [...uploadStore(standIn.current.state).byPath.values()];
+    expect(uploads).toHaveLength(1);
+    expect(uploads[0]).toMatchObject({ type: 'default', fileName: 'me.png', mimeType: 'image/png' });
+    expect(uploads[0].bytes.equals(PHOTO_BYTES)).toBe(true);
+    const row = learningStore(standIn.current.state).students.find((s) => s.id === 5001);
+    expect(row?.profile_image).toBe(`${standIn.current.url}/${uploads[0].path}`);
+    // The avatar keeps showing the local file.
+    expect(screen.getByTestId('avatar-picked').props.source).toEqual({ uri: 'file:///data/user/0/cache/ImagePicker/me.png' });
+  });
+
+  test('the camera asks for its permission first; a refusal is a picking failure', async () => {
+    await signInStudent();
+    await openProfile();
+    picker.requestCameraPermissionsAsync.mockResolvedValue({ granted: false } as never);
+    await choose('ถ่ายภาพ');
+    expect(await screen.findByText('เกิดข้อผิดพลาดในการเลือกรูปภาพ: Error: ไม่ได้รับอนุญาตให้ใช้กล้อง')).toBeTruthy();
+    expect(picker.launchCameraAsync).not.toHaveBeenCalled();
+  });
+
+  test('a camera photo with a name-less path is sent as "profile.jpg"', async () => {
+    await signInStudent();
+    await openProfile();
+    picker.requestCameraPermissionsAsync.mockResolvedValue({ granted: true } as never);
+    picker.launchCameraAsync.mockResolvedValue(pickedPhoto('file:///data/cache/'));
+    await choose('ถ่ายภาพ');
+    expect(await screen.findByText('อัพโหลดรูปโปรไฟล์สำเร็จ')).toBeTruthy();
+    const [upload] = [...uploadStore(standIn.current.state).byPath.values()];
+    expect(upload).toMatchObject({ fileName: 'profile.jpg', mimeType: 'image/jpeg' });
+  });
+
+  test.each([
+    [
+      'the upload service gives no address',
+      { path: '/upload/formData', status: 200, contentType: 'application/json', body: '{"response_status":"ERROR","message":"disk full"}' },
+      /^อัพโหลดรูปไม่สำเร็จ: .*upload ไม่สำเร็จ/,
+      false,
+    ],
+    [
+      'the record update is refused',
+      { path: PATCH_IMAGE, status: 500, contentType: 'application/json', body: '{"message":"db down"}' },
+      /^อัพโหลดรูปไม่สำเร็จ: ApiException\(500\)/,
+      true,
+    ],
+    [
+      'no student record to put the photo on',
+      { path: SEARCH, status: 200, contentType: 'application/json', body: '{"response_status":"SUCCESS","data":{"data":[]}}' },
+      /^อัพโหลดรูปไม่สำเร็จ: .*ไม่พบข้อมูลผู้เรียน/,
+      false,
+    ],
+  ])('%s: the failure is shown and the record keeps its photo', async (_label, fault, text, patched) => {
+    await signInStudent();
+    await openProfile();
+    await screen.findByTestId('attendance-summary');
+    const since = standIn.current.requests.length;
+    standIn.current.fault(fault);
+    picker.launchImageLibraryAsync.mockResolvedValue(pickedPhoto());
+    await choose('เลือกจากอัลบั้ม');
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(requestsTo(PATCH_IMAGE, since).length > 0).toBe(patched);
+    const row = learningStore(standIn.current.state).students.find((s) => s.id === 5001);
+    expect(row?.profile_image).toBe(`${ORIGIN}/files/student_101.png`);
+    expect(screen.queryByText('อัพโหลดรูปโปรไฟล์สำเร็จ')).toBeNull();
+    // Uploading has ended: the badge works again and the picked photo stays.
+    expect(screen.getByTestId('avatar-picked')).toBeTruthy();
+    expect(screen.getByTestId('change-photo')).not.toBeDisabled();
+  });
+
+  test('a picker failure is shown; a cancelled pick does nothing', async () => {
+    await signInStudent();
+    await openProfile();
+    picker.launchImageLibraryAsync.mockRejectedValueOnce(new Error('no gallery'));
+    await choose('เลือกจากอัลบั้ม');
+    expect(await screen.findByText('เกิดข้อผิดพลาดในการเลือกรูปภาพ: Error: no gallery')).toBeTruthy();
+
+    picker.launchImageLibraryAsync.mockResolvedValueOnce({ canceled: true, assets: null } as never);
+    const since = standIn.current.requests.length;
+    await choose('เลือกจากอัลบั้ม');
+    await waitFor(() => expect(picker.launchImageLibraryAsync).toHaveBeenCalledTimes(2));
+    expect(requestsTo('/upload/formData', since)).toHaveLength(0);
+    expect(screen.queryByTestId('avatar-picked')).toBeNull();
+  });
+
+  test('"ยกเลิก" closes the sheet without picking', async () => {
+    await signInStudent();
+    await openProfile();
+    await fireEvent.press(screen.getByTestId('change-photo'));
+    await fireEvent.press(await screen.findByText('ยกเลิก'));
+    await waitFor(() => expect(screen.queryByText('เลือกจากอัลบั้ม')).toBeNull());
+    expect(picker.launchImageLibraryAsync).not.toHaveBeenCalled();
+    expect(picker.launchCameraAsync).not.toHaveBeenCalled();
+  });
+});
+
+describe('settings', () => {
+  test.each([
+    ['เปลี่ยนรหัสผ่าน', 'ChangePasswordPage'],
+    ['ประวัติการลาทั้งหมด', 'LeavePage'],
+  ])('"%s" opens %s', async (item, screenName) => {
+    await signInStudent();
+    await openProfile();
+    await fireEvent.press(screen.getByText(item));
+    expect(await screen.findByText(`opened ${screenName}`)).toBeTruthy();
+  });
+});
+
+describe('sign-out', () => {
+  const SURVIVORS: [string, string][] = [
+    ['device_token', 'fcm-token-1'],
+    ['attendance_checked_in', 'true'],
+    ['attendance_checked_in_schedule_id', '7001'],
+    ['exam_state_77', '{"answers":{}}'],
+    ['draft_task_9', '{"text":"ร่าง"}'],
+  ];
+
+  async function storeEverything() {
+    await selectCourse({ id: '12' });
+    await preferences.setString('bg_user_id', '101');
+    await preferences.setString('bg_server_url', standIn.current.url);
+    for (const [key, value] of SURVIVORS) await preferences.setString(key, value);
+  }
+
+  async function confirmSignOut() {
+    await fireEvent.press(screen.getByTestId('profile-logout'));
+    expect(await screen.findByText('ยืนยันการออกจากระบบหรือไม่?')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('sign-out-confirm-button'));
+  }
+
+  test.each([
+    ['the unregistration succeeds', undefined],
+    ['the unregistration fails', { path: UNREGISTER, status: 500, contentType: 'application/json', body: '{"message":"down"}' }],
+  ])('removes the session, the course and the background keys, keeps the rest (%s)', async (_label, fault) => {
+    await signInStudent();
+    await storeEverything();
+    learningStore(standIn.current.state).devices.set('101', 'fcm-token-1');
+    if (fault) standIn.current.fault(fault);
+    await openProfile();
+    const since = standIn.current.requests.length;
+    await confirmSignOut();
+    expect(await screen.findByText('opened StartupDecider')).toBeTruthy();
+    const unregister = requestsTo(UNREGISTER, since);
+    expect(unregister).toHaveLength(1);
+    expect(unregister[0].json).toEqual({ deviceToken: 'fcm-token-1' });
+    expect(unregister[0].headers.authorization).toMatch(/^Bearer /);
+    expect(await secureStorage.read('api_session')).toBeNull();
+    for (const key of ['selected_course', 'bg_user_id', 'bg_server_url']) expect(await preferences.getString(key)).toBeNull();
+    for (const [key, value] of SURVIVORS) expect(await preferences.getString(key)).toBe(value);
+    expect(screen.queryByTestId('profile-page')).toBeNull();
+  });
+
+  test('without a stored device token nothing is sent to the learning service', async () => {
+    await signInStudent();
+    await openProfile();
+    await screen.findByTestId('attendance-summary');
+    const since = standIn.current.requests.length;
+    await confirmSignOut();
+    expect(await screen.findByText('opened StartupDecider')).toBeTruthy();
+    expect(requestsTo(UNREGISTER, since)).toHaveLength(0);
+  });
+
+  test('"ยกเลิก" leaves the session and the course in place', async () => {
+    await signInStudent();
+    await selectCourse({ id: '12' });
+    await openProfile();
+    await fireEvent.press(screen.getByTestId('profile-logout'));
+    await fireEvent.press(await screen.findByTestId('sign-out-cancel'));
+    await waitFor(() => expect(screen.queryByText('ยืนยันการออกจากระบบหรือไม่?')).toBeNull());
+    expect(await secureStorage.read('api_session')).not.toBeNull();
+    expect(await preferences.getString('selected_course')).not.toBeNull();
+    expect(screen.getByTestId('profile-page')).toBeTruthy();
+  });
+
+  test('a failing step shows "ออกจากระบบไม่สำเร็จ: " and the screen stays', async () => {
+    await signInStudent();
+    await selectCourse({ id: '12' });
+    const stop = jest.spyOn(BackgroundNotificationService, 'stop').mockRejectedValueOnce(new Error('service busy'));
+    try {
+      await openProfile();
+      await confirmSignOut();
+      expect(await screen.findByText('ออกจากระบบไม่สำเร็จ: Error: service busy')).toBeTruthy();
+      expect(screen.getByTestId('profile-page')).toBeTruthy();
+      await waitFor(() => expect(screen.queryByTestId('sign-out-progress')).toBeNull());
+      // The steps after the failure did not run.
+      expect(await secureStorage.read('api_session')).not.toBeNull();
+    } finally {
+      stop.mockRestore();
+    }
+  });
+});
