@@ -1,5 +1,12 @@
 import { activeCourses, courseFromHistoryRecord } from './course';
-import { courseIdOf, persistSelectedCourse, readSelectedCourseId, selectedCourseFromCourse, SELECTED_COURSE_KEY } from './selected_course';
+import {
+  courseIdOf,
+  persistSelectedCourse,
+  readSelectedCourseId,
+  requireSelectedCourseId,
+  selectedCourseFromCourse,
+  SELECTED_COURSE_KEY,
+} from './selected_course';
 import { preferences } from '../platform/preferences';
 
 describe('courses of the history', () => {
@@ -70,5 +77,24 @@ describe('the selected course', () => {
     expect(await readSelectedCourseId()).toEqual({ kind: 'invalid' });
     await preferences.setString(SELECTED_COURSE_KEY, '{"courseId":"15"}');
     expect(await readSelectedCourseId()).toMatchObject({ kind: 'found', courseId: '15' });
+  });
+});
+
+describe('a screen that needs the course id', () => {
+  test.each([
+    ['nothing stored', null, 'missing'],
+    ['not an object', '"12"', 'no id'],
+    ['an empty id', '{"id":"","course_id":"C"}', 'no id'],
+    ['no id key', '{"title":"x"}', 'no id'],
+  ])('%s fails with its message', async (_name, stored, message) => {
+    if (stored !== null) await preferences.setString(SELECTED_COURSE_KEY, stored);
+    await expect(requireSelectedCourseId('missing', 'no id')).rejects.toThrow(message);
+  });
+
+  test('a shorter key list skips the other keys', async () => {
+    await preferences.setString(SELECTED_COURSE_KEY, '{"course_id":"C","learning_course_id":7}');
+    expect(await requireSelectedCourseId('missing', 'no id')).toBe('7');
+    await preferences.setString(SELECTED_COURSE_KEY, '{"course_id":"C"}');
+    await expect(requireSelectedCourseId('missing', 'no id', ['id', 'learning_course_id'])).rejects.toThrow('no id');
   });
 });

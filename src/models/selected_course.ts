@@ -89,8 +89,12 @@ export async function readSelectedCourseId(keys: readonly string[] = COURSE_ID_K
  * `missingMessage` when nothing is stored and `noIdMessage` when the record
  * has no usable (non-empty) id or is not a JSON object.
  */
-export async function requireSelectedCourseId(missingMessage: string, noIdMessage: string): Promise<string> {
-  const stored = await readSelectedCourseId();
+export async function requireSelectedCourseId(
+  missingMessage: string,
+  noIdMessage: string,
+  keys: readonly string[] = COURSE_ID_KEYS,
+): Promise<string> {
+  const stored = await readSelectedCourseId(keys);
   if (stored.kind === 'none') throw new Error(missingMessage);
   if (stored.kind === 'invalid') throw new Error(noIdMessage);
   if (stored.courseId === null || stored.courseId === '') throw new Error(noIdMessage);

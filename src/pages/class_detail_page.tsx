@@ -7,7 +7,7 @@ import { IconButton, Text } from 'react-native-paper';
 
 import type { PageProps } from '../navigation';
 import { debugLog } from '../platform/logger';
-import type { JsonObject } from '../models/record_values';
+import { textOf, type JsonObject } from '../models/record_values';
 import { requireSelectedCourseId } from '../models/selected_course';
 import { errorMessage, LearningApiService } from '../services/learning_api_service';
 import { GradientPanel } from '../widgets/gradient_panel';
@@ -38,7 +38,8 @@ export async function loadClassRecord(classId: string): Promise<JsonObject> {
 }
 
 export function ClassDetailPage({ route }: PageProps<'ClassDetailPage'>) {
-  const classId = route.params?.classId ?? '';
+  // Callers pass the id as text; a number from an older caller is read the same way.
+  const classId = textOf(route.params?.classId);
   const navigation = useNavigation();
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
