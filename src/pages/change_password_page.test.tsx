@@ -1,0 +1,150 @@
+// The password change against the stand-in's accounts service.
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { secureStorage } from '../platform/secure_storage';
+import { ApiService } from '../services/api_service';
+import { renderScreens } from '../../test/render';
+import { STUDENT } from '../../test/fixtures_users';
+import { signInStudent } from '../../test/sign_in';
+import { useStandIn } from '../../test/stand_in_helper';
+import { accountsStore } from '../../test/stand-in/routes/accounts';
+import { ChangePasswordPage } from './change_password_page';
+
+const standIn = useStandIn();
+const CHANGE = '/api/v1/_/u/users/changePassword';
+
+function Opener({ navigation }: { navigation: { navigate: (name: string) => void } }) {
+  return <Text onPress={() => navigation.navigate('ChangePasswordPage')}>profile</Text>;
+}
+
+async function openForm() {
+  await renderScreens({ name: 'Opener', component: Opener }, undefined, [{ name: 'ChangePasswordPage', component: ChangePasswordPage }]);
+  await fireEvent.press(screen.getByText('profile'));
+  await screen.findByTestId('change-password-page');
+}
+
+async function fill(current: string, next: string, confirm: string) {
+  await fireEvent.changeText(screen.getByTestId('current-password'), current);
+  await fireEvent.changeText(screen.getByTestId('new-password'), next);
+  await fireEvent.changeText(screen.getByTestId('confirm-password'), confirm);
+}
+
+async function submit() {
+  await fireEvent.press(screen.getByTestId('change-password-submit'));
+}
+
+const changeRequests = (since = 0) => standIn.current.requests.slice(since).filter((r) => r.path === CHANGE);
+
+beforeEach(() => {
+  // Each test starts with the fixture password.
+  const student = accountsStore(standIn.current.state).users.find((u) => u.id === STUDENT.id);
+  if (student) student.password = STUDENT.password;
+});
+
+test('a successful change closes the form, and the new password signs in as typed', async () => {
+  const { token } = await signInStudent();
+  await openForm();
+  expect(await screen.findByText(STUDENT.email)).toBeTruthy();
+  expect(screen.getByText('อย่างน้อย 8 ตัวอักษร')).toBeTruthy();
+  await fill(STUDENT.password, ' New-Passw0rd ', ' New-Passw0rd ');
+  await submit();
+  expect(await screen.findByText('profile')).toBeTruthy();
+  expect(await screen.findByText('เปลี่ยนรหัสผ่านสำเร็จ')).toBeTruthy();
+  const [request] = changeRequests();
+  expect(request.json).toEqual({ userId: '101', currentPassword: STUDENT.password, newPassword: ' New-Passw0rd ' });
+  expect(request.headers.authorization).toBe(`Bearer ${token}`);
+  // The sign-in screen sends the password as typed: the same text works there.
+  const login = await new ApiService().login(STUDENT.email, ' New-Passw0rd ');
+  expect(login.response_status).toBe('SUCCESS');
+});
+
+test.each([
+  [['', '', ''], ['กรุณากรอกรหัสผ่านปัจจุบัน', 'กรุณากรอกรหัสผ่านใหม่', 'กรุณายืนยันรหัสผ่านใหม่']],
+  [['old', 'abc', 'abc'], ['รหัสผ่านใหม่ต้องมีอย่างน้อย 8 ตัวอักษร']],
+  [['  same-pass1', 'same-pass1 ', 'same-pass1 '], ['รหัสผ่านใหม่ต้องแตกต่างจากรหัสเดิม']],
+  [['old', 'abcdefgh', 'abcdefgX'], ['รหัสผ่านยืนยันไม่ตรงกับรหัสผ่านใหม่']],
+])('%j shows %j under the fields and sends nothing', async (fields, errors) => {
+  await signInStudent();
+  await openForm();
+  const since = standIn.current.requests.length;
+  const [current, next, confirm] = fields;
+  await fill(current, next, confirm);
+  // Nothing is checked while typing.
+  for (const error of errors) expect(screen.queryByText(error)).toBeNull();
+  await submit();
+  for (const error of errors) expect(await screen.findByText(error)).toBeTruthy();
+  expect(changeRequests(since)).toHaveLength(0);
+  expect(screen.getByTestId('change-password-page')).toBeTruthy();
+});
+
+test('the server refuses the current password: its message, the form stays and can be sent again', async () => {
+  await signInStudent();
+  await openForm();
+  await fill('wrong-password', 'New-Passw0rd', 'New-Passw0rd');
+  await submit();
+  expect(await screen.findByText('รหัสผ่านปัจจุบันไม่ถูกต้อง')).toBeTruthy();
+  expect(screen.getByTestId('change-password-page')).toBeTruthy();
+  await waitFor(() => expect(screen.getByTestId('change-password-submit')).not.toBeDisabled());
+  expect(screen.queryByTestId('change-password-busy')).toBeNull();
+  const since = standIn.current.requests.length;
+  await submit();
+  await waitFor(() => expect(changeRequests(since)).toHaveLength(1));
+});
+
+test.each([
+  ['{"response_status":"ERROR"}', 200, 'เปลี่ยนรหัสผ่านไม่สำเร็จ'],
+  ['{"response_status":"SUCCESS"}', 200, 'เปลี่ยนรหัสผ่านสำเร็จ'],
+  ['{"message":"server exploded"}', 500, 'เกิดข้อผิดพลาด กรุณาลองใหม่อีกครั้ง'],
+])('reply %s (%d) shows %s', async (body, status, text) => {
+  await signInStudent();
+  await openForm();
+  standIn.current.fault({ path: CHANGE, status, body, contentType: 'application/json' });
+  await fill(STUDENT.password, 'New-Passw0rd', 'New-Passw0rd');
+  await submit();
+  expect(await screen.findByText(text)).toBeTruthy();
+  const closed = text === 'เปลี่ยนรหัสผ่านสำเร็จ';
+  await waitFor(() => expect(screen.queryByTestId('change-password-page') === null).toBe(closed));
+});
+
+test.each([
+  ['no session', null],
+  ['a user without an id', JSON.stringify({ token: 't', data: { user: { email: 'x@zelna.ac.th' } } })],
+  ['a session without "data"', JSON.stringify({ token: 't' })],
+])('%s: "ไม่พบ userId ใน session" and nothing is sent', async (_label, stored) => {
+  if (stored !== null) await secureStorage.write('api_session', stored);
+  await openForm();
+  const since = standIn.current.requests.length;
+  await fill('old-password', 'New-Passw0rd', 'New-Passw0rd');
+  await submit();
+  expect(await screen.findByText('ไม่พบ userId ใน session')).toBeTruthy();
+  expect(changeRequests(since)).toHaveLength(0);
+});
+
+test('two quick presses send one request', async () => {
+  await signInStudent();
+  await openForm();
+  standIn.current.fault({ path: CHANGE, delayMs: 300, status: 200, contentType: 'application/json', body: '{"response_status":"ERROR","message":"ช้า"}' });
+  await fill(STUDENT.password, 'New-Passw0rd', 'New-Passw0rd');
+  const since = standIn.current.requests.length;
+  const button = screen.getByTestId('change-password-submit');
+  await fireEvent.press(button);
+  await fireEvent.press(button);
+  expect(await screen.findByTestId('change-password-busy')).toBeTruthy();
+  expect(await screen.findByText('ช้า')).toBeTruthy();
+  expect(changeRequests(since)).toHaveLength(1);
+});
+
+test('the strength meter follows the new password; the eye shows and hides one field', async () => {
+  await signInStudent();
+  await openForm();
+  expect(screen.queryByTestId('strength-meter')).toBeNull();
+  await fireEvent.changeText(screen.getByTestId('new-password'), 'abcdefgH');
+  expect(screen.getByText('ความแข็งแรง: อ่อน')).toBeTruthy();
+  await fireEvent.changeText(screen.getByTestId('new-password'), 'abcdefghH1!x');
+  expect(screen.getByText('ความแข็งแรง: แข็งแรงมาก')).toBeTruthy();
+  expect(screen.getByTestId('new-password').props.secureTextEntry).toBe(true);
+  await fireEvent.press(screen.getByTestId('new-password-eye'));
+  expect(screen.getByTestId('new-password').props.secureTextEntry).toBe(false);
+  expect(screen.getByTestId('current-password').props.secureTextEntry).toBe(true);
+});
