@@ -2,7 +2,7 @@
 // every e2e/*.e2e.ts file with node:test, one file after the other (they all
 // serve the app on that one port).
 //
-//   npm run e2e                       all files
+//   npm run e2e                       all files (port 4180, or a free one)
 //   npm run e2e -- e2e/sign_in.e2e.ts some files
 //   E2E_PORT=4180 npm run e2e         a fixed port
 //   E2E_NO_BUILD=1 npm run e2e        reuse e2e-artifacts/web (built for E2E_PORT)
@@ -14,11 +14,18 @@ import path from 'node:path';
 import { buildWebApp, PROJECT_ROOT } from '../test/stand-in/web_app';
 import { ARTIFACTS, findChromium, SCREENSHOTS } from './harness';
 
-function freePort(): Promise<number> {
+/** The usual port, so the bundler's cache for its settings stays warm. */
+const DEFAULT_PORT = 4180;
+
+/** `wanted` when it is free, else any free port (0: any). */
+function freePort(wanted = 0): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer();
-    probe.on('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
+    probe.on('error', (error: NodeJS.ErrnoException) => {
+      if (wanted !== 0 && error.code === 'EADDRINUSE') resolve(freePort(0));
+      else reject(error);
+    });
+    probe.listen(wanted, '127.0.0.1', () => {
       const address = probe.address();
       const port = typeof address === 'object' && address ? address.port : 0;
       probe.close(() => resolve(port));
@@ -43,7 +50,7 @@ async function main(): Promise<number> {
   if (process.env.E2E_NO_BUILD === '1' && port && existsSync(path.join(webDir, 'index.html'))) {
     console.log(`Reusing the web build in ${webDir} for port ${port}.`);
   } else {
-    port = port || (await freePort());
+    port = port || (await freePort(DEFAULT_PORT));
     console.log(`Building the web app for http://127.0.0.1:${port} ...`);
     await buildWebApp({ origin: `http://127.0.0.1:${port}`, outDir: webDir });
     console.log(`Built in ${Math.round((Date.now() - started) / 1000)} s.`);

@@ -4,8 +4,27 @@ import { e2eSuite } from './harness';
 
 const appTest = e2eSuite(__filename);
 
-appTest('the app starts in the browser', async ({ page, origin, pageErrors }) => {
+appTest('without a session the app opens on the sign-in screen, its Thai text set in Kanit', async ({ page, origin, pageErrors }) => {
   await page.goto(origin + '/');
-  await page.getByText('ZELNA LMS').first().waitFor();
+  const heading = page.getByText('เข้าสู่ระบบ', { exact: true }).first();
+  await heading.waitFor();
+  await page.getByText('เข้าสู่ระบบด้วย ThaID').waitFor();
+
+  const font = await heading.evaluate(async (element) => {
+    await document.fonts.ready;
+    const family = getComputedStyle(element).fontFamily;
+    const faces: FontFace[] = [];
+    document.fonts.forEach((face) => {
+      if (face.family.replace(/["']/g, '').startsWith('Kanit')) faces.push(face);
+    });
+    return {
+      family,
+      loaded: faces.filter((f) => f.status === 'loaded').map((f) => f.family.replace(/["']/g, '')),
+      usable: document.fonts.check(`16px ${family.split(',')[0]}`, 'เข้าสู่ระบบ'),
+    };
+  });
+  assert.match(font.family, /Kanit/);
+  assert.ok(font.loaded.length > 0, `no Kanit face loaded (${JSON.stringify(font)})`);
+  assert.ok(font.usable);
   assert.deepEqual(pageErrors, []);
 });

@@ -3,7 +3,8 @@
 // be served from, and the stand-in then answers both its services and the
 // app's static files from that one origin.
 import { spawn } from 'node:child_process';
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { createReadStream, existsSync, mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 
@@ -29,18 +30,35 @@ export function standInSettings(origin: string): Record<string, string> {
   };
 }
 
+/**
+ * Metro's transform cache does not know the EXPO_PUBLIC_* values that it
+ * inlined, so a cache shared between builds for different origins hands out
+ * stale settings. Each set of settings gets its own cache folder instead
+ * (Metro keeps its cache under the temporary directory).
+ */
+export function metroCacheDir(settings: Record<string, string>): string {
+  const key = createHash('sha256')
+    .update(JSON.stringify(Object.entries(settings).sort()))
+    .digest('hex')
+    .slice(0, 16);
+  return path.join(PROJECT_ROOT, 'node_modules', '.cache', 'zelna-web-build', key);
+}
+
 /** Runs `expo export --platform web`; resolves with the output folder. */
 export function buildWebApp(options: WebBuildOptions): Promise<string> {
   const outDir = path.resolve(PROJECT_ROOT, options.outDir);
   const expoBin = path.join(PROJECT_ROOT, 'node_modules', '.bin', 'expo');
   const args = ['export', '--platform', 'web', '--output-dir', outDir];
+  const settings = { ...standInSettings(options.origin), ...(options.env ?? {}) };
+  const cacheDir = metroCacheDir(settings);
+  mkdirSync(cacheDir, { recursive: true });
   return new Promise((resolve, reject) => {
     const child = spawn(expoBin, args, {
       cwd: PROJECT_ROOT,
       env: {
         ...process.env,
-        ...standInSettings(options.origin),
-        ...(options.env ?? {}),
+        ...settings,
+        TMPDIR: cacheDir,
         // Keeps the exporter from asking questions or opening anything.
         CI: '1',
         EXPO_NO_TELEMETRY: '1',
@@ -52,10 +70,22 @@ export function buildWebApp(options: WebBuildOptions): Promise<string> {
     child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
     child.on('error', reject);
     child.on('exit', (code) => {
-      if (code === 0 && existsSync(path.join(outDir, 'index.html'))) resolve(outDir);
-      else reject(new Error(`web build failed (exit ${code})\n${output.slice(-8000)}`));
+      if (code !== 0 || !existsSync(path.join(outDir, 'index.html'))) {
+        reject(new Error(`web build failed (exit ${code})\n${output.slice(-8000)}`));
+      } else if (!bundleMentions(outDir, options.origin)) {
+        reject(new Error(`web build in ${outDir} does not carry the origin ${options.origin}; remove ${cacheDir} and build again`));
+      } else {
+        resolve(outDir);
+      }
     });
   });
+}
+
+/** Whether some exported script holds `text` (the inlined settings). */
+function bundleMentions(outDir: string, text: string): boolean {
+  const scripts = path.join(outDir, '_expo', 'static', 'js', 'web');
+  if (!existsSync(scripts)) return false;
+  return readdirSync(scripts).some((f) => f.endsWith('.js') && readFileSync(path.join(scripts, f), 'utf8').includes(text));
 }
 
 const CONTENT_TYPES: Record<string, string> = {

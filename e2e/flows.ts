@@ -1,0 +1,26 @@
+// Steps that several end-to-end tests share, done the way a user does them.
+import type { Page } from 'playwright-core';
+
+import { STUDENT } from '../test/fixtures_users';
+
+export const VPN_ALERT_TEXT = 'กรุณา VPN เข้าสู่เครือข่าย ZELNA หรือใช้ เครือข่ายภายใน ZELNA เท่านั้น';
+
+/** Opens the app and waits for the sign-in screen. */
+export async function openSignIn(page: Page, origin: string): Promise<void> {
+  await page.goto(origin + '/');
+  await page.getByTestId('login-page').waitFor();
+}
+
+/** Types an e-mail and password and presses the sign-in button. */
+export async function submitPassword(page: Page, email: string, password: string): Promise<void> {
+  await page.getByTestId('login-email').fill(email);
+  await page.getByTestId('login-password').fill(password);
+  await page.getByTestId('login-submit').click();
+}
+
+/** Signs the fixture student in by e-mail and waits for the course selection. */
+export async function signInByPassword(page: Page, origin: string): Promise<void> {
+  await openSignIn(page, origin);
+  await submitPassword(page, STUDENT.email, STUDENT.password);
+  await page.getByTestId('landing-course-select').waitFor();
+}
