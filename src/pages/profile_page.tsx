@@ -8,6 +8,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Icon, Modal, Portal, ProgressBar, Text } from 'react-native-paper';
 
+import { AppVersionFooter } from '../main/app_version_footer';
 import { readSelectedCourseText } from '../models/selected_course';
 import type { RootStackParamList } from '../navigation';
 import { taggedLogger } from '../platform/logger';
@@ -421,6 +422,7 @@ export function ProfilePage() {
             <ProfileItem icon="key-outline" title="เปลี่ยนรหัสผ่าน" onTap={() => navigation.navigate('ChangePasswordPage')} />
             <ProfileItem icon="format-list-bulleted" title="ประวัติการลาทั้งหมด" onTap={() => navigation.navigate('LeavePage')} />
             <LogoutButton onTap={signOut.requestSignOut} />
+            <AppVersionFooter />
           </View>
         </ScrollView>
       </View>
