@@ -1,5 +1,6 @@
 // Tabs that keep only the tab that is shown: a tab the user leaves is
 // unmounted with whatever it loaded, and is built anew when shown again.
+// While a sideways swipe runs, the neighbours coming into view exist too.
 // A redraw of the same tab keeps its state.
 import { useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions } from 'react-native';
@@ -22,13 +23,15 @@ const INDICATOR_COLOUR = '#0B67FF';
 export function ShownTabView({ tabs, testID }: ShownTabViewProps) {
   const layout = useWindowDimensions();
   const [index, setIndex] = useState(0);
+  const [swiping, setSwiping] = useState(false);
   const titles = tabs.map((t) => `${t.key}\u0000${t.title}`).join('\u0001');
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const routes = useMemo(() => tabs.map((t) => ({ key: t.key, title: t.title, testID: `tab-${t.key}` })), [titles]);
   const shown = Math.min(index, routes.length - 1);
 
   const renderScene = ({ route }: SceneRendererProps & { route: { key: string } }) => {
-    if (route.key !== routes[shown]?.key) return null;
+    const at = routes.findIndex((r) => r.key === route.key);
+    if (at !== shown && !(swiping && Math.abs(at - shown) === 1)) return null;
     return tabs.find((t) => t.key === route.key)?.render() ?? null;
   };
 
@@ -38,6 +41,8 @@ export function ShownTabView({ tabs, testID }: ShownTabViewProps) {
       navigationState={{ index: shown, routes }}
       renderScene={renderScene}
       onIndexChange={setIndex}
+      onSwipeStart={() => setSwiping(true)}
+      onSwipeEnd={() => setSwiping(false)}
       initialLayout={{ width: layout.width }}
       renderTabBar={(props) => (
         <TabBar
