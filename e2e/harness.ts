@@ -96,7 +96,7 @@ export type AppTestBody = (app: AppPage) => Promise<void>;
  * viewport and the Thai locale, and leaves a screenshot of its last screen as
  * `<file>--<test>.png`, whether it passed or failed.
  */
-export function e2eSuite(file: string): (name: string, body: AppTestBody) => void {
+export function e2eSuite(file: string): (name: string, body: AppTestBody, options?: { skip?: string | false }) => void {
   let browser: Browser | undefined;
   before(async () => {
     browser = await launchChromium();
@@ -106,8 +106,8 @@ export function e2eSuite(file: string): (name: string, body: AppTestBody) => voi
   });
   const prefix = fileSafe(path.basename(file).replace(/\.e2e\.ts$/, ''));
 
-  return (name, body) => {
-    test(name, async () => {
+  return (name, body, options = {}) => {
+    test(name, { skip: options.skip || false }, async () => {
       if (!browser) throw new Error('browser not started');
       const { port, webDir } = buildUnderTest();
       const standIn = await startStandIn({ port, fallback: webAppFallback(webDir) });
