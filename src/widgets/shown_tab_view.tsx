@@ -6,6 +6,8 @@ import { useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions } from 'react-native';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 
+import { KANIT_FAMILIES } from '../theme';
+
 export interface ShownTab {
   key: string;
   title: string;
@@ -28,6 +30,7 @@ export function ShownTabView({ tabs, testID }: ShownTabViewProps) {
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const routes = useMemo(() => tabs.map((t) => ({ key: t.key, title: t.title, testID: `tab-${t.key}` })), [titles]);
   const shown = Math.min(index, routes.length - 1);
+  const options = useMemo(() => Object.fromEntries(routes.map((r) => [r.key, { labelStyle: styles.label }])), [routes]);
 
   const renderScene = ({ route }: SceneRendererProps & { route: { key: string } }) => {
     const at = routes.findIndex((r) => r.key === route.key);
@@ -47,6 +50,7 @@ export function ShownTabView({ tabs, testID }: ShownTabViewProps) {
       renderTabBar={(props) => (
         <TabBar
           {...props}
+          options={options}
           scrollEnabled
           activeColor={LABEL_COLOUR}
           inactiveColor={LABEL_COLOUR}
@@ -62,5 +66,6 @@ export function ShownTabView({ tabs, testID }: ShownTabViewProps) {
 const styles = StyleSheet.create({
   bar: { backgroundColor: 'white', elevation: 0, shadowOpacity: 0 },
   tab: { width: 'auto', paddingHorizontal: 16 },
+  label: { fontFamily: KANIT_FAMILIES.medium, fontWeight: 'normal', textTransform: 'none' },
   indicator: { backgroundColor: INDICATOR_COLOUR, height: 3 },
 });
