@@ -1,9 +1,148 @@
-// The background real-time connection. (Thin for now; filled by the
-// notification work.)
+// The background notification service: a foreground service whose routine
+// keeps the real-time connection for the signed-in user and raises a phone
+// notification for every notification the server sends, also while the app
+// is closed; started again after a reboot. The UI drives it with the
+// "configure" and "stop" messages and the stored keys "bg_user_id" and
+// "bg_server_url".
+import { config } from '../config';
+import { backgroundHost, BackgroundService, HostConfiguration, registerBootStart } from '../platform/background_host';
+import { initLocalNotifications, localNotifier } from '../platform/local_notifications';
+import { debugLog } from '../platform/logger';
+import { preferences } from '../platform/preferences';
+import type { Notifier } from './notification_event';
+import { RealtimeConnection, type RealtimeOptions } from './realtime_connection';
+import { isJsonObject, readStoredSession, sessionToken } from './session';
+
+export const BG_USER_ID_KEY = 'bg_user_id';
+export const BG_SERVER_URL_KEY = 'bg_server_url';
+
+/** The service's own notification. */
+export const FOREGROUND_NOTICE = { title: 'ZELNA LMS', text: 'พร้อมรับแจ้งเตือน' };
+
+export interface BackgroundRoutineOptions {
+  notifier: Notifier;
+  /** Prepares the routine's own local notifications (no tap handler). */
+  initNotifications: () => Promise<void>;
+  realtime: RealtimeOptions;
+}
+
+/** The signed-in session's bearer token, for the real-time handshake. */
+async function storedToken(): Promise<string | null> {
+  const record = await readStoredSession();
+  return record ? sessionToken(record) : null;
+}
+
+const defaultRoutineOptions = (): BackgroundRoutineOptions => ({
+  notifier: localNotifier,
+  initNotifications: () => initLocalNotifications(),
+  realtime: { authToken: storedToken },
+});
+
+let routineOptions: BackgroundRoutineOptions = defaultRoutineOptions();
+
+/** Replaces parts of the routine's set-up (tests: a recording notifier, short delays). */
+export function setBackgroundRoutineOptions(options: Partial<BackgroundRoutineOptions> | null): void {
+  routineOptions = options ? { ...defaultRoutineOptions(), ...options } : defaultRoutineOptions();
+}
+
+function textOrNone(value: unknown): string | null {
+  if (value === undefined || value === null) return null;
+  return typeof value === 'string' ? value : String(value);
+}
+
+/**
+ * The routine of the service. It listens at once; messages that arrive while
+ * it prepares are handled right after, in arrival order. Started without the
+ * stored keys (a reboot after sign-out), it ends the service at once instead
+ * of keeping an idle service alive.
+ */
+export async function _onStart(service: BackgroundService): Promise<void> {
+  const options = routineOptions;
+  const connection = new RealtimeConnection(options.notifier, options.realtime);
+  let stopped = false;
+
+  const ready = (async () => {
+    await options.initNotifications();
+    const userId = await preferences.getString(BG_USER_ID_KEY);
+    const serverUrl = await preferences.getString(BG_SERVER_URL_KEY);
+    return { userId, serverUrl };
+  })();
+
+  const stop = () => {
+    if (stopped) return;
+    stopped = true;
+    connection.disconnect();
+    service.stopSelf();
+  };
+
+  const initial = ready.then(
+    ({ userId, serverUrl }) => {
+      if (stopped) return;
+      connection.userId = userId;
+      connection.serverUrl = serverUrl;
+      if (userId && serverUrl) connection.connect();
+      else stop();
+    },
+    (error: unknown) => {
+      debugLog(`[BG] Background start failed: ${String(error)}`);
+      stop();
+    },
+  );
+  let turn: Promise<void> = initial;
+
+  service.on('configure', (data) => {
+    turn = turn.then(() => {
+      if (stopped || !isJsonObject(data)) return;
+      connection.configure(textOrNone(data.userId), textOrNone(data.serverUrl));
+    });
+  });
+  service.on('stop', () => {
+    turn = turn.then(stop);
+  });
+  await initial;
+}
+
+let _initialized = false;
+
+function hostConfiguration(): HostConfiguration {
+  return { entry: _onStart, notice: FOREGROUND_NOTICE };
+}
+
+// After a reboot the platform starts the service with no UI around.
+registerBootStart(hostConfiguration);
 
 export const BackgroundNotificationService = {
-  async start(userId: string): Promise<void> {
-    void userId;
+  /** Whether the service host has been configured in this process. */
+  get _initialized(): boolean {
+    return _initialized;
   },
-  async stop(): Promise<void> {},
+
+  async _ensureInitialized(): Promise<void> {
+    if (_initialized) return;
+    backgroundHost.configure(hostConfiguration());
+    _initialized = true;
+  },
+
+  /** Stores the keys, starts the service when it does not run, and sends "configure". */
+  async start(userId: string): Promise<void> {
+    await BackgroundNotificationService._ensureInitialized();
+    const serverUrl = config.lmsOrigin;
+    await preferences.setString(BG_USER_ID_KEY, userId);
+    await preferences.setString(BG_SERVER_URL_KEY, serverUrl);
+    if (!backgroundHost.isRunning()) await backgroundHost.startService();
+    backgroundHost.invoke('configure', { userId, serverUrl });
+  },
+
+  /** Sends "stop" when the service runs, then removes the keys. */
+  async stop(): Promise<void> {
+    if (backgroundHost.isRunning()) backgroundHost.invoke('stop');
+    await preferences.remove(BG_USER_ID_KEY);
+    await preferences.remove(BG_SERVER_URL_KEY);
+  },
+
+  /** Back to a fresh process (tests). */
+  _resetForTests(): void {
+    _initialized = false;
+    backgroundHost.reset();
+  },
 };

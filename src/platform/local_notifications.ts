@@ -1,0 +1,100 @@
+// The phone's local notifications (Android), on expo-notifications: the
+// channel of the LMS notifications, showing one, the permission request and
+// the tap listener. The small icon is the launcher icon ("@mipmap/ic_launcher"),
+// expo-notifications' default when no other icon is configured.
+//
+// The library is loaded on first use, not with this module: its native parts
+// exist only in a development or release build, and the screens and services
+// that import this module must load anywhere (Jest, Expo Go).
+import {
+  LocalNotice,
+  NOTIFICATION_CHANNEL_DESCRIPTION,
+  NOTIFICATION_CHANNEL_ID,
+  NOTIFICATION_CHANNEL_NAME,
+  Notifier,
+} from '../services/notification_event';
+
+export interface LocalNotificationsOptions {
+  /** Called with the payload object of a tapped notification. */
+  onTap?: (payload: Record<string, unknown>) => void;
+}
+
+type ExpoNotifications = typeof import('./expo_notifications_parts');
+
+let loaded: Promise<ExpoNotifications> | null = null;
+
+function expoNotifications(): Promise<ExpoNotifications> {
+  loaded ??= import('./expo_notifications_parts').catch((error: unknown) => {
+    loaded = null;
+    throw error;
+  });
+  return loaded;
+}
+
+let tapSubscription: { remove(): void } | null = null;
+
+/** Creates the notification channel when it does not exist yet. */
+async function ensureChannel(): Promise<void> {
+  const { AndroidImportance, getNotificationChannelAsync, setNotificationChannelAsync } = await expoNotifications();
+  const existing = await getNotificationChannelAsync(NOTIFICATION_CHANNEL_ID);
+  if (existing) return;
+  await setNotificationChannelAsync(NOTIFICATION_CHANNEL_ID, {
+    name: NOTIFICATION_CHANNEL_NAME,
+    description: NOTIFICATION_CHANNEL_DESCRIPTION,
+    importance: AndroidImportance.HIGH,
+  });
+}
+
+/**
+ * Prepares local notifications: notifications also show while the app is
+ * open, the channel exists, and `onTap` (when given) hears taps.
+ */
+export async function initLocalNotifications(options: LocalNotificationsOptions = {}): Promise<void> {
+  const { addNotificationResponseReceivedListener, setNotificationHandler } = await expoNotifications();
+  setNotificationHandler({
+    handleNotification: async () => ({
+      shouldShowBanner: true,
+      shouldShowList: true,
+      shouldPlaySound: true,
+      shouldSetBadge: false,
+    }),
+  });
+  await ensureChannel();
+  const onTap = options.onTap;
+  if (onTap) {
+    tapSubscription?.remove();
+    tapSubscription = addNotificationResponseReceivedListener((response) => {
+      onTap({ ...(response.notification.request.content.data ?? {}) });
+    });
+  }
+}
+
+/** Asks for the permission to post notifications; the answer is not needed. */
+export async function requestNotificationPermission(): Promise<void> {
+  const { requestPermissionsAsync } = await expoNotifications();
+  await requestPermissionsAsync();
+}
+
+/** Shows the notice now, on its channel, carrying its payload. */
+async function show(notice: LocalNotice): Promise<void> {
+  const { AndroidNotificationPriority, scheduleNotificationAsync } = await expoNotifications();
+  let data: Record<string, unknown> = {};
+  try {
+    const parsed: unknown = JSON.parse(notice.payload);
+    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) data = parsed as Record<string, unknown>;
+  } catch {
+    // the payload is always our own JSON object text
+  }
+  await scheduleNotificationAsync({
+    identifier: notice.id,
+    content: {
+      title: notice.title,
+      body: notice.body,
+      data,
+      priority: AndroidNotificationPriority.HIGH,
+    },
+    trigger: { channelId: notice.channelId },
+  });
+}
+
+export const localNotifier: Notifier = { show };

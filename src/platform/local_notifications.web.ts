@@ -1,0 +1,37 @@
+// Local notifications in the browser build: the page's Notification API where
+// the browser has one and the user allowed it; otherwise nothing is shown.
+import type { LocalNotice, Notifier } from '../services/notification_event';
+
+export interface LocalNotificationsOptions {
+  onTap?: (payload: Record<string, unknown>) => void;
+}
+
+let tapHandler: ((payload: Record<string, unknown>) => void) | undefined;
+
+function browserNotification(): typeof Notification | undefined {
+  return typeof Notification === 'undefined' ? undefined : Notification;
+}
+
+export async function initLocalNotifications(options: LocalNotificationsOptions = {}): Promise<void> {
+  tapHandler = options.onTap ?? tapHandler;
+}
+
+export async function requestNotificationPermission(): Promise<void> {
+  const api = browserNotification();
+  if (api && api.permission === 'default') await api.requestPermission();
+}
+
+async function show(notice: LocalNotice): Promise<void> {
+  const api = browserNotification();
+  if (!api || api.permission !== 'granted') return;
+  const shown = new api(notice.title, { body: notice.body, tag: notice.id, data: notice.payload });
+  shown.onclick = () => {
+    try {
+      tapHandler?.(JSON.parse(notice.payload) as Record<string, unknown>);
+    } catch {
+      tapHandler?.({});
+    }
+  };
+}
+
+export const localNotifier: Notifier = { show };

@@ -1,0 +1,197 @@
+import { AppRegistry } from 'react-native';
+
+import { backgroundHost, inProcessRunner, type ServiceRunner } from '../platform/background_host';
+import { BOOT_TASK_NAME } from '../platform/foreground_service';
+import { preferences } from '../platform/preferences';
+import { signInStudent, STUDENT_TOKEN } from '../../test/learning_session_helper';
+import { attachRealtime, type StandInRealtime } from '../../test/stand-in/realtime';
+import { useStandIn } from '../../test/stand_in_helper';
+import {
+  BackgroundNotificationService,
+  BG_SERVER_URL_KEY,
+  BG_USER_ID_KEY,
+  setBackgroundRoutineOptions,
+} from './background_notification_service';
+import type { LocalNotice } from './notification_event';
+
+let realtime: StandInRealtime;
+const standIn = useStandIn({
+  onServer: (server) => {
+    realtime = attachRealtime(server);
+  },
+});
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** The in-process runner, counting service starts and stops. */
+function countingRunner() {
+  const counts = { starts: 0, stops: 0 };
+  const runner: ServiceRunner = {
+    available: true,
+    start: async (task, notice) => {
+      counts.starts += 1;
+      await inProcessRunner.start(task, notice);
+    },
+    stop: async () => {
+      counts.stops += 1;
+    },
+  };
+  return { runner, counts };
+}
+
+let shown: LocalNotice[];
+let initialisations: number;
+
+beforeEach(async () => {
+  BackgroundNotificationService._resetForTests();
+  shown = [];
+  initialisations = 0;
+  setBackgroundRoutineOptions({
+    notifier: { show: async (notice) => void shown.push(notice) },
+    initNotifications: async () => {
+      initialisations += 1;
+    },
+    realtime: {
+      reconnectionDelay: 30,
+      reconnectionDelayMax: 60,
+      authToken: async () => STUDENT_TOKEN,
+    },
+  });
+  realtime.registrations.length = 0;
+  realtime.connections.length = 0;
+  await signInStudent(standIn.current);
+});
+
+afterEach(async () => {
+  BackgroundNotificationService._resetForTests();
+  backgroundHost.useRunner(null);
+  setBackgroundRoutineOptions(null);
+  realtime.io.of('/notifications').disconnectSockets(true);
+  await sleep(20);
+});
+
+async function until(check: () => boolean, what: string, timeoutMs = 3000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await sleep(10);
+  }
+}
+
+test('start stores the keys, starts the service, registers the user and shows each notification once', async () => {
+  const { runner, counts } = countingRunner();
+  backgroundHost.useRunner(runner);
+
+  await BackgroundNotificationService.start('101');
+
+  expect(await preferences.getString(BG_USER_ID_KEY)).toBe('101');
+  expect(await preferences.getString(BG_SERVER_URL_KEY)).toBe(standIn.current.url);
+  expect(counts.starts).toBe(1);
+  expect(backgroundHost.isRunning()).toBe(true);
+  const registrations = await realtime.waitForRegistrations(1);
+  expect(registrations[0]).toMatchObject({ userId: '101', auth: { token: STUDENT_TOKEN } });
+
+  await until(() => realtime.liveSockets().length === 1 && realtime.pushNotification('101', { title: 'มีกิจกรรมใหม่', type: 'task' }) === 1, 'a registered socket');
+  await until(() => shown.length >= 1, 'the notification');
+  await sleep(100);
+  expect(shown).toHaveLength(1);
+  expect(shown[0]).toMatchObject({ title: 'มีกิจกรรมใหม่', body: '', payload: '{"type":"task"}' });
+  expect(initialisations).toBe(1);
+});
+
+test('start twice for the same user starts the service once and leaves one connection', async () => {
+  const { runner, counts } = countingRunner();
+  backgroundHost.useRunner(runner);
+
+  await BackgroundNotificationService.start('101');
+  await BackgroundNotificationService.start('101');
+  await realtime.waitForRegistrations(1);
+  await sleep(300);
+
+  expect(counts.starts).toBe(1);
+  expect(realtime.liveSockets()).toHaveLength(1);
+  expect(realtime.registrations.every((r) => r.userId === '101')).toBe(true);
+  expect(realtime.pushNotification('101', { title: 'once' })).toBe(1);
+  await until(() => shown.length >= 1, 'the notification');
+  await sleep(100);
+  expect(shown.map((n) => n.title)).toEqual(['once']);
+});
+
+test('stop ends the connection and the service and removes both keys', async () => {
+  const { runner, counts } = countingRunner();
+  backgroundHost.useRunner(runner);
+  await BackgroundNotificationService.start('101');
+  await realtime.waitForRegistrations(1);
+
+  await BackgroundNotificationService.stop();
+
+  await until(() => !backgroundHost.isRunning() && counts.stops === 1, 'the service to stop');
+  await until(() => realtime.liveSockets().length === 0, 'the socket to close');
+  expect(await preferences.getString(BG_USER_ID_KEY)).toBeNull();
+  expect(await preferences.getString(BG_SERVER_URL_KEY)).toBeNull();
+  await sleep(150);
+  expect(realtime.liveSockets()).toHaveLength(0);
+});
+
+test('stop while nothing runs only removes the keys', async () => {
+  const { runner, counts } = countingRunner();
+  backgroundHost.useRunner(runner);
+  await preferences.setString(BG_USER_ID_KEY, '101');
+  await preferences.setString(BG_SERVER_URL_KEY, standIn.current.url);
+
+  await BackgroundNotificationService.stop();
+
+  expect(counts).toEqual({ starts: 0, stops: 0 });
+  expect(await preferences.getString(BG_USER_ID_KEY)).toBeNull();
+  expect(await preferences.getString(BG_SERVER_URL_KEY)).toBeNull();
+});
+
+test('a "stop" before any connection still stops the service', async () => {
+  const { runner, counts } = countingRunner();
+  backgroundHost.useRunner(runner);
+  // Right after the start, before the routine has had a chance to connect.
+  await BackgroundNotificationService.start('101');
+  BackgroundNotificationService.stop();
+  await until(() => !backgroundHost.isRunning(), 'the service to stop');
+  expect(counts.stops).toBe(1);
+});
+
+test.each([
+  ['with both keys it connects and registers', true],
+  ['after sign-out (no keys) it connects nothing and ends the service', false],
+])('the boot start: %s', async (_name, signedIn) => {
+  const { runner, counts } = countingRunner();
+  backgroundHost.useRunner(runner);
+  if (signedIn) {
+    await preferences.setString(BG_USER_ID_KEY, '101');
+    await preferences.setString(BG_SERVER_URL_KEY, standIn.current.url);
+  }
+
+  AppRegistry.startHeadlessTask(1, BOOT_TASK_NAME, {});
+
+  if (signedIn) {
+    const [registration] = await realtime.waitForRegistrations(1);
+    expect(registration.userId).toBe('101');
+    expect(backgroundHost.isRunning()).toBe(true);
+    // The app opened later finds the service running and only configures it.
+    await BackgroundNotificationService.start('101');
+    expect(counts.starts).toBe(0);
+    await realtime.waitForRegistrations(2);
+    await sleep(150);
+    expect(realtime.liveSockets()).toHaveLength(1);
+  } else {
+    await until(() => counts.stops === 1, 'the service to end');
+    await sleep(150);
+    expect(backgroundHost.isRunning()).toBe(false);
+    expect(realtime.connections).toHaveLength(0);
+  }
+});
+
+test('where no foreground service exists, start stores the keys and runs nothing', async () => {
+  backgroundHost.useRunner({ available: false, start: async () => {}, stop: async () => {} });
+  await BackgroundNotificationService.start('101');
+  await sleep(150);
+  expect(backgroundHost.isRunning()).toBe(false);
+  expect(await preferences.getString(BG_USER_ID_KEY)).toBe('101');
+  expect(realtime.connections).toHaveLength(0);
+});

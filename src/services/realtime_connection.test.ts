@@ -1,0 +1,161 @@
+import { captureLogs } from '../platform/logger';
+import { startRealtimeServer, type RealtimeServer } from '../../test/stand-in/realtime';
+import { LocalNotice, NotificationIds, Notifier } from './notification_event';
+import { RealtimeConnection } from './realtime_connection';
+
+class RecordingNotifier implements Notifier {
+  shown: LocalNotice[] = [];
+  private waiters: (() => void)[] = [];
+
+  async show(notice: LocalNotice): Promise<void> {
+    this.shown.push(notice);
+    for (const wake of this.waiters.splice(0)) wake();
+  }
+
+  waitFor(count: number, timeoutMs = 3000): Promise<LocalNotice[]> {
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`expected ${count} notifications, got ${this.shown.length}`)), timeoutMs);
+      const check = () => {
+        if (this.shown.length >= count) {
+          clearTimeout(timer);
+          resolve(this.shown);
+        } else this.waiters.push(check);
+      };
+      check();
+    });
+  }
+}
+
+const FAST = { reconnectionDelay: 30, reconnectionDelayMax: 60 };
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+let server: RealtimeServer;
+let connection: RealtimeConnection | undefined;
+
+beforeEach(async () => {
+  server = await startRealtimeServer();
+});
+
+afterEach(async () => {
+  connection?.disconnect();
+  connection = undefined;
+  await server.close();
+});
+
+function connect(notifier: Notifier, userId = '101', options = {}): RealtimeConnection {
+  connection = new RealtimeConnection(notifier, { ...FAST, ...options });
+  connection.configure(userId, server.url);
+  return connection;
+}
+
+test('registers the user on connect, with the token in the handshake, over WebSocket only', async () => {
+  connect(new RecordingNotifier(), '101', { authToken: async () => 'tok-101' });
+  const [registration] = await server.realtime.waitForRegistrations(1);
+  expect(registration.userId).toBe('101');
+  expect(registration.auth).toEqual({ token: 'tok-101' });
+  const socket = server.realtime.io.of('/notifications').sockets.get(registration.socketId);
+  expect(socket?.conn.transport.name).toBe('websocket');
+});
+
+test('registers again after the server restarts, as often as it takes', async () => {
+  const logs = captureLogs();
+  connect(new RecordingNotifier());
+  await server.realtime.waitForRegistrations(1);
+  const port = server.port;
+
+  for (let round = 0; round < 2; round += 1) {
+    await server.close();
+    // Down long enough for several failed attempts.
+    await sleep(250);
+    server = await startRealtimeServer(port);
+    const [again] = await server.realtime.waitForRegistrations(1);
+    expect(again.userId).toBe('101');
+  }
+  logs.stop();
+  expect(logs.lines).toContain('[BG] WebSocket disconnected');
+  expect(logs.lines.some((l) => l.startsWith('[BG] WebSocket error: '))).toBe(true);
+});
+
+test('one "notification" event raises exactly one notification with its title, body and payload', async () => {
+  const notifier = new RecordingNotifier();
+  connect(notifier, '101', { ids: new NotificationIds(() => 1_700_000_000_123) });
+  await server.realtime.waitForRegistrations(1);
+  expect(
+    server.realtime.pushNotification('101', { title: 'สอบกลางภาค', body: 'เริ่ม 09:00 น.', type: 'exam', data: { exam_id: 5 } }),
+  ).toBe(1);
+  await notifier.waitFor(1);
+  await sleep(100);
+  expect(notifier.shown).toEqual([
+    {
+      id: '1700000000123',
+      title: 'สอบกลางภาค',
+      body: 'เริ่ม 09:00 น.',
+      channelId: 'zelna_lms_notifications',
+      payload: '{"type":"exam","exam_id":5}',
+    },
+  ]);
+});
+
+test('malformed events are dropped and the connection stays', async () => {
+  const notifier = new RecordingNotifier();
+  connect(notifier);
+  await server.realtime.waitForRegistrations(1);
+  for (const bad of ['text', 42, null, [1, 2], { title: 'x', data: 'not an object' }, { title: 'x', data: [1] }]) {
+    server.realtime.pushNotification('101', bad);
+  }
+  server.realtime.pushNotification('101', {});
+  const [only] = await notifier.waitFor(1);
+  await sleep(100);
+  expect(notifier.shown).toHaveLength(1);
+  expect(only).toMatchObject({ title: '', body: '', payload: '{"type":"general"}' });
+  expect(connection?.socket?.connected).toBe(true);
+});
+
+test('events in the same millisecond keep their own notifications, in arrival order', async () => {
+  const notifier = new RecordingNotifier();
+  connect(notifier, '101', { ids: new NotificationIds(() => 5_000_000) });
+  await server.realtime.waitForRegistrations(1);
+  for (const title of ['a', 'b', 'c']) server.realtime.pushNotification('101', { title });
+  const shown = await notifier.waitFor(3);
+  expect(shown.map((n) => n.title)).toEqual(['a', 'b', 'c']);
+  expect(new Set(shown.map((n) => n.id)).size).toBe(3);
+});
+
+test('a new configure replaces the connection: one live socket, no duplicate notifications', async () => {
+  const notifier = new RecordingNotifier();
+  const conn = connect(notifier, '101');
+  await server.realtime.waitForRegistrations(1);
+  conn.configure('101', server.url);
+  await server.realtime.waitForRegistrations(2);
+  // Replaced again before it even connected: that socket never registers.
+  conn.configure('103', server.url);
+  conn.configure('102', server.url);
+  const registrations = await server.realtime.waitForRegistrations(3);
+  await sleep(150);
+  expect(server.realtime.liveSockets()).toHaveLength(1);
+  expect(registrations.map((r) => r.userId)).toEqual(['101', '101', '102']);
+  expect(server.realtime.pushNotification('101', { title: 'old user' })).toBe(0);
+  expect(server.realtime.pushNotification('102', { title: 'new user' })).toBe(1);
+  await notifier.waitFor(1);
+  await sleep(100);
+  expect(notifier.shown.map((n) => n.title)).toEqual(['new user']);
+});
+
+test('a configure without a user or origin connects nothing', async () => {
+  const conn = new RealtimeConnection(new RecordingNotifier(), FAST);
+  connection = conn;
+  conn.configure(null, server.url);
+  conn.configure('101', null);
+  await sleep(150);
+  expect(conn.socket).toBeNull();
+  expect(server.realtime.connections).toHaveLength(0);
+});
+
+test('disconnect ends the connection for good', async () => {
+  const conn = connect(new RecordingNotifier());
+  await server.realtime.waitForRegistrations(1);
+  conn.disconnect();
+  await sleep(200);
+  expect(server.realtime.liveSockets()).toHaveLength(0);
+  expect(server.realtime.registrations).toHaveLength(1);
+});

@@ -1,0 +1,129 @@
+// The background service's real-time connection: a Socket.IO client on the
+// LMS server's "/notifications" namespace that registers the user on every
+// connection and raises one local notification per "notification" event.
+// Plain module: the notifier is handed in, so it runs anywhere JavaScript
+// runs (the foreground service on Android, Jest against a real server).
+import { io, type Socket } from 'socket.io-client';
+
+import { debugLog } from '../platform/logger';
+import { LocalNotice, noticeFromEvent, NotificationIds, Notifier } from './notification_event';
+
+export const NOTIFICATIONS_NAMESPACE = '/notifications';
+export const RECONNECTION_DELAY_MS = 3000;
+
+export interface RealtimeOptions {
+  /** Reconnection delay (3000 ms in the app; lower in tests). */
+  reconnectionDelay?: number;
+  /** Upper bound of the back-off (the client's default, 5000 ms, in the app). */
+  reconnectionDelayMax?: number;
+  /** The bearer token for the handshake, read afresh on every connection attempt. */
+  authToken?: () => Promise<string | null>;
+  ids?: NotificationIds;
+}
+
+function describeError(error: unknown): string {
+  if (error instanceof Error) return error.message ? `${error.name}: ${error.message}` : error.name;
+  return String(error);
+}
+
+export class RealtimeConnection {
+  userId: string | null = null;
+  serverUrl: string | null = null;
+  private current: Socket | null = null;
+  private readonly ids: NotificationIds;
+  /** Notifications are shown one at a time, in arrival order. */
+  private queue: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly notifier: Notifier,
+    private readonly options: RealtimeOptions = {},
+  ) {
+    this.ids = options.ids ?? new NotificationIds();
+  }
+
+  /** The live client, if any (one at most). */
+  get socket(): Socket | null {
+    return this.current;
+  }
+
+  /** Takes a new user and origin and rebuilds the connection, even for the same values. */
+  configure(userId: string | null, serverUrl: string | null): void {
+    this.userId = userId;
+    this.serverUrl = serverUrl;
+    this.connect();
+  }
+
+  /**
+   * Replaces the current connection with a new one for the current user and
+   * origin; does nothing while either is missing.
+   */
+  connect(): void {
+    const userId = this.userId;
+    const serverUrl = this.serverUrl;
+    if (!userId || !serverUrl) return;
+    this.disconnect();
+
+    const authToken = this.options.authToken;
+    const socket = io(`${serverUrl.replace(/\/+$/, '')}${NOTIFICATIONS_NAMESPACE}`, {
+      transports: ['websocket'],
+      autoConnect: false,
+      reconnection: true,
+      reconnectionAttempts: Number.MAX_SAFE_INTEGER,
+      reconnectionDelay: this.options.reconnectionDelay ?? RECONNECTION_DELAY_MS,
+      ...(this.options.reconnectionDelayMax !== undefined ? { reconnectionDelayMax: this.options.reconnectionDelayMax } : {}),
+      // Its own manager, so an old connection never shares a transport with the new one.
+      forceNew: true,
+      auth: (send: (data: object) => void) => {
+        if (!authToken) {
+          send({});
+          return;
+        }
+        authToken().then(
+          (token) => send(token ? { token } : {}),
+          () => send({}),
+        );
+      },
+    });
+    this.current = socket;
+
+    socket.on('connect', () => {
+      debugLog('[BG] WebSocket connected');
+      socket.emit('register', { userId });
+    });
+    socket.on('notification', (data: unknown) => {
+      this.queue = this.queue.then(() => this.onNotification(data));
+    });
+    socket.on('disconnect', () => debugLog('[BG] WebSocket disconnected'));
+    socket.on('connect_error', (error: unknown) => debugLog(`[BG] WebSocket error: ${describeError(error)}`));
+    socket.connect();
+  }
+
+  /** Ends the current connection (it never reconnects) and forgets it. */
+  disconnect(): void {
+    const socket = this.current;
+    if (!socket) return;
+    this.current = null;
+    socket.removeAllListeners();
+    socket.io.removeAllListeners();
+    socket.disconnect();
+  }
+
+  private async onNotification(data: unknown): Promise<void> {
+    debugLog(`[BG] Notification received: ${safeText(data)}`);
+    const notice: LocalNotice | null = noticeFromEvent(data, this.ids.next());
+    if (!notice) return;
+    try {
+      await this.notifier.show(notice);
+    } catch (error) {
+      debugLog(`[BG] Notification not shown: ${describeError(error)}`);
+    }
+  }
+}
+
+function safeText(value: unknown): string {
+  try {
+    return typeof value === 'string' ? value : JSON.stringify(value) ?? String(value);
+  } catch {
+    return String(value);
+  }
+}
