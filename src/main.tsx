@@ -9,7 +9,7 @@ import { th } from 'date-fns/locale';
 import { useFonts } from 'expo-font';
 import { type ComponentType, useEffect } from 'react';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ForgotPasswordPage } from './main/forgot_password_page';
 import { listenForLinks } from './main/deep_links';
@@ -58,7 +58,7 @@ export function ZelnaLmsApp() {
   if (!fontsLoaded && !fontError) return null;
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={appTheme}>
         <NavigationContainer ref={navigationRef} documentTitle={{ formatter: () => 'ZELNA LMS' }}>
           <Stack.Navigator initialRouteName="StartupDecider" screenOptions={{ headerShown: false }}>

@@ -146,7 +146,7 @@ export function ThaIdLoginPage({ navigation, route }: PageProps<'ThaIdLoginPage'
           testID="thaid-webview"
         />
         {loading ? (
-          <View style={styles.spinner} pointerEvents="none">
+          <View style={styles.spinner} pointerEvents="none" testID="thaid-loading">
             <ActivityIndicator />
           </View>
         ) : null}

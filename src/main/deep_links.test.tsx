@@ -1,0 +1,199 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { useStandIn } from '../../test/stand_in_helper';
+import { ZelnaLmsApp } from '../main';
+import { navigationRef } from '../navigation';
+import { captureLogs } from '../platform/logger';
+import { secureStorage } from '../platform/secure_storage';
+import { resetGlobalApi } from '../services/api_service';
+import { claimThaIdSignIn } from './thaid_flow';
+
+// The platform's link source: the launch link and a stream of later links.
+const mockLinks = { initial: null as string | null, listeners: new Set<(event: { url: string }) => void>() };
+jest.mock('expo-linking', () => ({
+  getInitialURL: async () => mockLinks.initial,
+  addEventListener: (_type: string, listener: (event: { url: string }) => void) => {
+    mockLinks.listeners.add(listener);
+    return { remove: () => mockLinks.listeners.delete(listener) };
+  },
+}));
+jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+jest.mock('react-native-webview', () => {
+  const { View } = jest.requireActual('react-native');
+  return { WebView: (props: object) => jest.requireActual('react').createElement(View, { ...props, testID: 'thaid-webview' }) };
+});
+
+const standIn = useStandIn();
+const EXCHANGE = '/api/v1/_/u/users/thaiIdRequestToken';
+let firstRequest = 0;
+
+beforeEach(() => {
+  resetGlobalApi();
+  claimThaIdSignIn(); // no attempt left over from another test
+  firstRequest = standIn.current.requests.length;
+  mockLinks.initial = null;
+});
+
+function exchanges() {
+  return standIn.current.requests.slice(firstRequest).filter((r) => r.path === EXCHANGE);
+}
+
+/** Delivers a link the way the platform does while the app runs. */
+async function openLink(url: string) {
+  expect(mockLinks.listeners.size).toBe(1);
+  await act(async () => {
+    for (const listener of mockLinks.listeners) listener({ url });
+  });
+}
+
+/** The course selection after a sign-in, once it has loaded the user's courses. */
+async function signedInScreen() {
+  await waitFor(() => expect(routeNames()).toEqual(['LandingCourseSelectPage']));
+  expect((await screen.findAllByTestId(/^course-card-|^course-select-empty$|^course-select-error$/)).length).toBeGreaterThan(0);
+}
+
+function routeNames(): string[] {
+  return navigationRef.getRootState().routes.map((r) => r.name);
+}
+
+async function startApp() {
+  await render(<ZelnaLmsApp />);
+  await screen.findByTestId('login-page');
+}
+
+/** The user starts the digital-ID sign-in, which leaves the ThaID page open. */
+async function startThaId() {
+  await fireEvent.press(screen.getByText('เข้าสู่ระบบด้วย ThaID'));
+  await screen.findByTestId('thaid-webview');
+}
+
+/**
+ * The provider and the LMS callback page in the phone's browser: the user
+ * allows, and the callback page hands back the app link it points to.
+ */
+async function appLinkFromBrowser(decision: 'allow' | 'deny' = 'allow'): Promise<string> {
+  const decide = new URL('/api/v2/oauth2/auth/decide', standIn.current.url);
+  decide.searchParams.set('redirect_uri', `${standIn.current.url}/thaiId/thaiid-callback`);
+  decide.searchParams.set('state', 'mobile');
+  decide.searchParams.set('decision', decision);
+  const redirect = await fetch(decide, { redirect: 'manual' });
+  const callbackPage = await fetch(redirect.headers.get('location') ?? '');
+  const html = await callbackPage.text();
+  const href = /id="open-app" href="([^"]+)"/.exec(html)?.[1] ?? '';
+  return href.replace(/&#38;|&amp;/g, '&');
+}
+
+test('a link with a code signs the user in and leaves only the course selection', async () => {
+  await startApp();
+  await startThaId();
+  const link = await appLinkFromBrowser();
+  expect(link).toMatch(/^zelnalms:\/\/thaid-callback\?code=[0-9a-f]+&state=mobile$/);
+
+  await openLink(link);
+  await signedInScreen();
+  expect(exchanges()).toHaveLength(1);
+  expect((exchanges()[0].json as Record<string, unknown>).code).toBe(new URL(link.replace('zelnalms:', 'http:')).searchParams.get('code'));
+  expect(JSON.parse((await secureStorage.read('api_session')) ?? '{}')).toMatchObject({ response_status: 'SUCCESS' });
+});
+
+test('scheme and host in capitals are the same link', async () => {
+  await startApp();
+  await startThaId();
+  const link = await appLinkFromBrowser();
+  await openLink(link.replace('zelnalms://thaid-callback', 'ZelnaLMS://THAID-CALLBACK'));
+  await signedInScreen();
+});
+
+test.each([
+  ['an error', 'zelnalms://thaid-callback?error=access_denied', 'access_denied'],
+  ['an empty code', 'zelnalms://thaid-callback?code=', '(no error text)'],
+])('a link with %s goes back to the sign-in screen with the fixed message and logs the provider text', async (_n, link, logged) => {
+  const logs = captureLogs();
+  await startApp();
+  await startThaId();
+  await openLink(link);
+  expect(await screen.findByText('ไม่สามารถเข้าสู่ระบบด้วย ThaID ได้')).toBeTruthy();
+  expect(screen.queryByText('access_denied')).toBeNull();
+  expect(routeNames()).toEqual(['StartupDecider']);
+  expect(exchanges()).toHaveLength(0);
+  expect(logs.lines.some((l) => l.includes('[DeepLink]') && l.includes(logged))).toBe(true);
+  logs.stop();
+});
+
+test('a code the server refuses shows its message; the session stays empty', async () => {
+  await startApp();
+  await startThaId();
+  await openLink('zelnalms://thaid-callback?code=never-issued');
+  expect(await screen.findByText('รหัสยืนยันตัวตน ThaID ไม่ถูกต้องหรือหมดอายุ')).toBeTruthy();
+  expect(routeNames()).toEqual(['StartupDecider']);
+  expect(await secureStorage.read('api_session')).toBeNull();
+});
+
+test('a failed exchange shows the error text and no network alert', async () => {
+  standIn.current.fault({ path: EXCHANGE, status: 503, body: '{"message":"down"}', contentType: 'application/json' });
+  await startApp();
+  await startThaId();
+  await openLink('zelnalms://thaid-callback?code=abc');
+  expect(await screen.findByText('ApiException(503): down')).toBeTruthy();
+  expect(screen.queryByText(/กรุณา VPN/)).toBeNull();
+});
+
+describe('links nobody asked for', () => {
+  test('with no digital-ID sign-in waiting, even a valid code is ignored and the screens stay', async () => {
+    await startApp();
+    await fireEvent.press(screen.getByText('ลืมรหัสผ่าน'));
+    await screen.findByTestId('forgot-password-page');
+    const link = await appLinkFromBrowser();
+
+    await openLink(link);
+    expect(routeNames()).toEqual(['StartupDecider', 'ForgotPasswordPage']);
+    expect(exchanges()).toHaveLength(0);
+    expect(await secureStorage.read('api_session')).toBeNull();
+  });
+
+  test.each([
+    'zelnalms://other-host?code=abc',
+    'https://lms.example/thaid-callback?code=abc',
+    'zelnalms://thaid-callback.evil?code=abc',
+    'not a link',
+  ])('%s is ignored and the waiting sign-in still takes the right link', async (other) => {
+    await startApp();
+    await startThaId();
+    await openLink(other);
+    expect(routeNames()).toEqual(['StartupDecider', 'ThaIdLoginPage']);
+    expect(exchanges()).toHaveLength(0);
+
+    await openLink(await appLinkFromBrowser());
+    await signedInScreen();
+  });
+
+  test('the link that launched the app is ignored when no sign-in was waiting for it', async () => {
+    const link = await appLinkFromBrowser();
+    mockLinks.initial = link;
+    const logs = captureLogs();
+    await startApp();
+    await waitFor(() => expect(logs.lines).toContain('[DeepLink] link ignored: no digital-ID sign-in is waiting for it'));
+    logs.stop();
+    expect(exchanges()).toHaveLength(0);
+    expect(routeNames()).toEqual(['StartupDecider']);
+  });
+});
+
+test('a second link while the first is being handled is dropped, not queued', async () => {
+  standIn.current.fault({
+    path: EXCHANGE,
+    delayMs: 300,
+    body: JSON.stringify({ response_status: 'ERROR', message: 'ช้าไป' }),
+    contentType: 'application/json',
+    times: 1,
+  });
+  await startApp();
+  await startThaId();
+  await openLink('zelnalms://thaid-callback?code=first');
+  await openLink('zelnalms://thaid-callback?code=second');
+  expect(await screen.findByText('ช้าไป')).toBeTruthy();
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, 100));
+  });
+  expect(exchanges().map((r) => (r.json as Record<string, unknown>).code)).toEqual(['first']);
+});

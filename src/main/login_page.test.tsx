@@ -1,0 +1,326 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { createElement } from 'react';
+import { Text } from 'react-native';
+
+import { STUDENT } from '../../test/fixtures_users';
+import { renderScreens, ScreenSpec } from '../../test/render';
+import { useStandIn } from '../../test/stand_in_helper';
+import { secureStorage } from '../platform/secure_storage';
+import { api, resetGlobalApi } from '../services/api_service';
+import { ForgotPasswordPage, RESET_NOT_AVAILABLE } from './forgot_password_page';
+import { LoginPage } from './login_page';
+import { VPN_ALERT_TEXT } from './sign_in_rules';
+import { ThaIdLoginPage } from './thaid_login_page';
+
+jest.mock('react-native-webview', () => {
+  const { View } = jest.requireActual('react-native');
+  return { WebView: (props: object) => jest.requireActual('react').createElement(View, { ...props, testID: 'thaid-webview' }) };
+});
+
+const standIn = useStandIn();
+
+function CourseSelection() {
+  return createElement(Text, null, 'หน้าเลือกหลักสูตร');
+}
+
+const OTHERS: ScreenSpec[] = [
+  { name: 'LandingCourseSelectPage', component: CourseSelection as never },
+  { name: 'ThaIdLoginPage', component: ThaIdLoginPage as never },
+  { name: 'ForgotPasswordPage', component: ForgotPasswordPage as never },
+];
+
+const LOGIN = '/api/v1/_/u/users/login';
+const MAIL_LOGIN = '/api/v1/_/u/users/loginZELNAMail';
+
+let firstRequest = 0;
+
+beforeEach(() => {
+  resetGlobalApi();
+  firstRequest = standIn.current.requests.length;
+});
+
+/** The last request to a path made by the current test. */
+function sent(path: string) {
+  return standIn.current.requests.slice(firstRequest).reverse().find((r) => r.path === path);
+}
+
+async function openLogin() {
+  await renderScreens({ name: 'LoginPage', component: LoginPage as never }, undefined, OTHERS);
+  await screen.findByTestId('login-page');
+}
+
+async function typeAndSubmit(email: string, password: string) {
+  await fireEvent.changeText(screen.getByTestId('login-email'), email);
+  await fireEvent.changeText(screen.getByTestId('login-password'), password);
+  await fireEvent.press(screen.getByTestId('login-submit'));
+}
+
+async function storedSession(): Promise<Record<string, unknown> | null> {
+  const raw = await secureStorage.read('api_session');
+  return raw ? JSON.parse(raw) : null;
+}
+
+describe('e-mail sign-in', () => {
+  test('signs in with the trimmed e-mail and the password as typed, stores the whole reply and opens the course selection', async () => {
+    await openLogin();
+    await typeAndSubmit(`  ${STUDENT.email.toUpperCase()} `, STUDENT.password);
+    await screen.findByText('หน้าเลือกหลักสูตร');
+    expect(screen.queryByTestId('login-page')).toBeNull();
+
+    const body = sent(LOGIN)?.json as Record<string, unknown>;
+    expect(body).toEqual({ email: STUDENT.email.toUpperCase(), password: STUDENT.password });
+    const stored = await storedSession();
+    expect(stored).toMatchObject({ response_status: 'SUCCESS', data: { user: { id: STUDENT.id } } });
+    expect(typeof stored?.token).toBe('string');
+  });
+
+  test('a refusal shows the server message, stores nothing and leaves the screen usable', async () => {
+    await openLogin();
+    await typeAndSubmit(STUDENT.email, 'wrong-password');
+    expect(await screen.findByText('อีเมลหรือรหัสผ่านไม่ถูกต้อง')).toBeTruthy();
+    expect(await storedSession()).toBeNull();
+    await waitFor(() => expect(screen.queryByTestId('login-busy')).toBeNull());
+    expect(screen.getByTestId('login-submit')).toBeEnabled();
+  });
+
+  test('a refusal without a message shows the fixed text', async () => {
+    standIn.current.fault({ path: LOGIN, body: JSON.stringify({ response_status: 'ERROR' }), contentType: 'application/json' });
+    await openLogin();
+    await typeAndSubmit(STUDENT.email, STUDENT.password);
+    expect(await screen.findByText('เข้าสู่ระบบไม่สำเร็จ')).toBeTruthy();
+  });
+
+  test('a reply without "response_status" counts as a sign-in and is stored whole', async () => {
+    const reply = { token: 'tok-1', data: { user: { id: 7 } }, extra: 'kept' };
+    standIn.current.fault({ path: LOGIN, body: JSON.stringify(reply), contentType: 'application/json' });
+    await openLogin();
+    await typeAndSubmit(STUDENT.email, STUDENT.password);
+    await screen.findByText('หน้าเลือกหลักสูตร');
+    expect(await storedSession()).toEqual(reply);
+  });
+
+  test('the checks: empty inputs, an e-mail of blanks, and a password of blanks that is sent as typed', async () => {
+    await openLogin();
+    await typeAndSubmit('', '');
+    expect(screen.getByText('กรุณากรอกอีเมล')).toBeTruthy();
+    expect(screen.getByText('กรุณากรอกรหัสผ่าน')).toBeTruthy();
+
+    await typeAndSubmit('   ', 'x');
+    expect(screen.getByText('กรุณากรอกอีเมล')).toBeTruthy();
+    expect(screen.queryByText('กรุณากรอกรหัสผ่าน')).toBeNull();
+    expect(sent(LOGIN)).toBeUndefined();
+
+    await typeAndSubmit(STUDENT.email, '   ');
+    expect(await screen.findByText('อีเมลหรือรหัสผ่านไม่ถูกต้อง')).toBeTruthy();
+    expect(sent(LOGIN)?.json).toEqual({ email: STUDENT.email, password: '   ' });
+  });
+
+  test('the eye button shows and hides the password', async () => {
+    await openLogin();
+    expect(screen.getByTestId('login-password').props.secureTextEntry).toBe(true);
+    await fireEvent.press(screen.getByLabelText('แสดงรหัสผ่าน'));
+    expect(screen.getByTestId('login-password').props.secureTextEntry).toBe(false);
+    await fireEvent.press(screen.getByLabelText('ซ่อนรหัสผ่าน'));
+    expect(screen.getByTestId('login-password').props.secureTextEntry).toBe(true);
+  });
+
+  test('while signing in the screen is covered: the mail button does nothing', async () => {
+    standIn.current.fault({
+      path: LOGIN,
+      delayMs: 400,
+      body: JSON.stringify({ response_status: 'ERROR', message: 'ช้า' }),
+      contentType: 'application/json',
+    });
+    await openLogin();
+    await typeAndSubmit(STUDENT.email, STUDENT.password);
+    expect(await screen.findByTestId('login-busy')).toBeTruthy();
+    expect(screen.getAllByText('กำลังเข้าสู่ระบบ').length).toBeGreaterThan(0);
+    await fireEvent.press(screen.getByText('เข้าสู่ระบบด้วย ZELNA Mail', { includeHiddenElements: true }));
+    expect(screen.queryByTestId('zelna-mail-dialog', { includeHiddenElements: true })).toBeNull();
+    expect(await screen.findByText('ช้า')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByTestId('login-busy')).toBeNull());
+  });
+});
+
+describe('the network alert', () => {
+  test.each([
+    ['a 503 answer', { status: 503, body: '{"message":"Service Unavailable"}', contentType: 'application/json' }],
+    ['a 500 answer', { status: 500, body: 'oops', contentType: 'text/plain' }],
+    ['a reply that never comes', { hang: true }],
+    ['an answer whose text names a fetch failure', { status: 401, body: '{"message":"Failed To FETCH"}', contentType: 'application/json' }],
+    ['an answer whose text names a network error', { status: 400, body: '{"error":"Network Error"}', contentType: 'application/json' }],
+    ['an answer whose text names ERR_TIMED_OUT', { status: 502, body: 'net::ERR_TIMED_OUT', contentType: 'text/plain' }],
+  ])('opens for %s and closes with its button', async (_name, fault) => {
+    standIn.current.fault({ path: LOGIN, ...fault });
+    api().timeout = 300;
+    await openLogin();
+    await typeAndSubmit(STUDENT.email, STUDENT.password);
+    expect(await screen.findByText(VPN_ALERT_TEXT)).toBeTruthy();
+    expect(screen.queryByText(/ApiException|TimeoutError/)).toBeNull();
+    await fireEvent.press(screen.getByText('ตกลง'));
+    await waitFor(() => expect(screen.queryByText(VPN_ALERT_TEXT)).toBeNull());
+    expect(screen.getByTestId('login-page')).toBeTruthy();
+  });
+
+  test.each([
+    ['a 401 answer', { status: 401, body: '{"error":"Unauthorized"}', contentType: 'application/json' }, 'ApiException(401): Unauthorized'],
+    ['a broken connection', { destroy: true }, 'SocketError'],
+  ])('stays shut for %s, which shows its text instead', async (_name, fault, text) => {
+    standIn.current.fault({ path: LOGIN, ...fault });
+    await openLogin();
+    await typeAndSubmit(STUDENT.email, STUDENT.password);
+    expect(await screen.findByText(new RegExp(text.replace(/[()]/g, '\\$&')))).toBeTruthy();
+    expect(screen.queryByText(VPN_ALERT_TEXT)).toBeNull();
+  });
+});
+
+describe('organisation-mail sign-in', () => {
+  async function openDialog() {
+    await openLogin();
+    await fireEvent.press(screen.getByText('เข้าสู่ระบบด้วย ZELNA Mail'));
+    await screen.findByTestId('zelna-mail-dialog');
+  }
+
+  async function typeMail(username: string, password: string) {
+    await fireEvent.changeText(screen.getByTestId('mail-username'), username);
+    await fireEvent.changeText(screen.getByTestId('mail-password'), password);
+    await fireEvent.press(screen.getByText('Login ZELNA'));
+  }
+
+  test('signs in with the trimmed user name, closes the dialog and opens the course selection', async () => {
+    await openDialog();
+    await typeMail(`  ${STUDENT.zelnaUsername} `, STUDENT.zelnaPassword);
+    await screen.findByText('หน้าเลือกหลักสูตร');
+    expect(screen.queryByTestId('zelna-mail-dialog')).toBeNull();
+    expect(sent(MAIL_LOGIN)?.json).toEqual({
+      username: STUDENT.zelnaUsername,
+      password: STUDENT.zelnaPassword,
+    });
+    expect(await storedSession()).toMatchObject({ response_status: 'SUCCESS' });
+  });
+
+  test('a refusal keeps the dialog open with its inputs and both buttons usable again', async () => {
+    await openDialog();
+    await typeMail(STUDENT.zelnaUsername, 'wrong');
+    expect(await screen.findByText('ชื่อผู้ใช้หรือรหัสผ่านอีเมลองค์กรไม่ถูกต้อง')).toBeTruthy();
+    expect(screen.getByTestId('zelna-mail-dialog')).toBeTruthy();
+    expect(screen.getByTestId('mail-username').props.value).toBe(STUDENT.zelnaUsername);
+    await waitFor(() => expect(screen.getByText('Login ZELNA')).toBeTruthy());
+    expect(await storedSession()).toBeNull();
+
+    // Both buttons work again: cancel closes, and a fresh dialog starts empty.
+    await fireEvent.press(screen.getByText('ยกเลิก'));
+    await waitFor(() => expect(screen.queryByTestId('zelna-mail-dialog')).toBeNull());
+    await fireEvent.press(screen.getByText('เข้าสู่ระบบด้วย ZELNA Mail'));
+    expect((await screen.findByTestId('mail-username')).props.value).toBe('');
+  });
+
+  test('checks its inputs before sending', async () => {
+    await openDialog();
+    await typeMail('  ', '');
+    expect(screen.getByText('กรุณากรอก Username')).toBeTruthy();
+    expect(screen.getByText('กรุณากรอก Password')).toBeTruthy();
+    expect(sent(MAIL_LOGIN)).toBeUndefined();
+  });
+
+  test('a server failure opens the network alert over the dialog, which stays open', async () => {
+    standIn.current.fault({ path: MAIL_LOGIN, status: 503, body: '{}', contentType: 'application/json' });
+    await openDialog();
+    await typeMail(STUDENT.zelnaUsername, STUDENT.zelnaPassword);
+    expect(await screen.findByText(VPN_ALERT_TEXT)).toBeTruthy();
+    await fireEvent.press(screen.getByText('ตกลง'));
+    await waitFor(() => expect(screen.queryByText(VPN_ALERT_TEXT)).toBeNull());
+    expect(screen.getByTestId('zelna-mail-dialog')).toBeTruthy();
+  });
+});
+
+describe('digital-ID sign-in through the web page', () => {
+  async function openThaIdPage() {
+    await openLogin();
+    await fireEvent.press(screen.getByText('เข้าสู่ระบบด้วย ThaID'));
+    return screen.findByTestId('thaid-webview');
+  }
+
+  /** Plays the user in the provider's page: allow (or refuse) and follow to the redirect. */
+  async function providerAnswer(authUrl: string, decision: 'allow' | 'deny'): Promise<string> {
+    const page = await fetch(authUrl);
+    expect(page.status).toBe(200);
+    expect(await page.text()).toContain('อนุญาต');
+    const params = new URL(authUrl).searchParams;
+    const decide = new URL('/api/v2/oauth2/auth/decide', standIn.current.url);
+    decide.searchParams.set('redirect_uri', params.get('redirect_uri') ?? '');
+    decide.searchParams.set('state', params.get('state') ?? '');
+    decide.searchParams.set('decision', decision);
+    const reply = await fetch(decide, { redirect: 'manual' });
+    return reply.headers.get('location') ?? '';
+  }
+
+  test('the code from the callback signs the user in; the callback address is never loaded', async () => {
+    const webView = await openThaIdPage();
+    const callback = await providerAnswer(webView.props.source.uri, 'allow');
+    expect(callback).toMatch(/\/thaiId\/thaiid-callback\?code=[0-9a-f]+&state=mobile$/);
+
+    expect(webView.props.onShouldStartLoadWithRequest({ url: callback, isTopFrame: true })).toBe(false);
+    await screen.findByText('หน้าเลือกหลักสูตร');
+    expect(sent('/thaiId/thaiid-callback')).toBeUndefined();
+    const exchange = sent('/api/v1/_/u/users/thaiIdRequestToken')?.json as Record<string, unknown>;
+    expect(exchange.code).toBe(new URL(callback).searchParams.get('code'));
+    expect(await storedSession()).toMatchObject({ response_status: 'SUCCESS' });
+  });
+
+  test('a code the server does not accept shows its message and keeps the sign-in screen', async () => {
+    const webView = await openThaIdPage();
+    webView.props.onShouldStartLoadWithRequest({ url: `${standIn.current.url}/thaiId/thaiid-callback?code=forged` });
+    expect(await screen.findByText('รหัสยืนยันตัวตน ThaID ไม่ถูกต้องหรือหมดอายุ')).toBeTruthy();
+    expect(screen.getByTestId('login-page')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByTestId('login-busy')).toBeNull());
+    expect(await storedSession()).toBeNull();
+  });
+
+  test('a refusal at the provider closes the page with the fixed message', async () => {
+    const webView = await openThaIdPage();
+    const callback = await providerAnswer(webView.props.source.uri, 'deny');
+    expect(callback).toContain('error=access_denied');
+    webView.props.onShouldStartLoadWithRequest({ url: callback });
+    expect(await screen.findByText('ไม่สามารถเข้าสู่ระบบด้วย ThaID ได้')).toBeTruthy();
+    expect(screen.getByTestId('login-page')).toBeTruthy();
+    expect(sent('/api/v1/_/u/users/thaiIdRequestToken')).toBeUndefined();
+  });
+
+  test('the close button goes back without a sign-in and leaves the screen not busy', async () => {
+    await openThaIdPage();
+    await fireEvent.press(screen.getByTestId('thaid-close'));
+    await screen.findByTestId('login-page');
+    expect(screen.queryByTestId('login-busy')).toBeNull();
+    expect(sent('/api/v1/_/u/users/thaiIdRequestToken')).toBeUndefined();
+  });
+});
+
+describe('forgotten password', () => {
+  async function openForgot() {
+    await openLogin();
+    await fireEvent.press(screen.getByText('ลืมรหัสผ่าน'));
+    await screen.findByTestId('forgot-password-page');
+  }
+
+  test.each([
+    ['', 'กรุณากรอกอีเมล'],
+    ['somchai@zelna', 'รูปแบบอีเมลไม่ถูกต้อง'],
+  ])('%j is refused with %s', async (value, message) => {
+    await openForgot();
+    await fireEvent.changeText(screen.getByTestId('reset-email'), value);
+    await fireEvent.press(screen.getByText('ส่งอีเมล'));
+    expect(screen.getByText(message)).toBeTruthy();
+  });
+
+  test('a valid address is told honestly that no e-mail goes out, and nothing is sent', async () => {
+    await openForgot();
+    const before = standIn.current.requests.length;
+    await fireEvent.changeText(screen.getByTestId('reset-email'), STUDENT.email);
+    await fireEvent.press(screen.getByText('ส่งอีเมล'));
+    expect(await screen.findByText(RESET_NOT_AVAILABLE)).toBeTruthy();
+    expect(screen.queryByText('ส่งอีเมลรีเซ็ตแล้ว')).toBeNull();
+    expect(standIn.current.requests.length).toBe(before);
+    expect(screen.getByTestId('forgot-password-page')).toBeTruthy();
+  });
+});

@@ -1,0 +1,145 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { createElement, useState } from 'react';
+import { Linking, Text } from 'react-native';
+
+import { renderScreens } from '../../test/render';
+import { overrideConfig } from '../config';
+import { pushForResult } from '../navigation';
+import { LOAD_FAILED_PREFIX, PAGE_TIMEOUT_MS, ThaIdLoginPage } from './thaid_login_page';
+
+jest.mock('react-native-webview', () => {
+  const { View } = jest.requireActual('react-native');
+  return { WebView: (props: object) => jest.requireActual('react').createElement(View, { ...props, testID: 'thaid-webview' }) };
+});
+
+const LMS = 'https://lms.zelna.example';
+const PROVIDER = 'https://imauth.example';
+
+beforeEach(() => {
+  // Linking's functions are shared mocks; start every test with no calls on them.
+  jest.clearAllMocks();
+  overrideConfig({ lmsOrigin: LMS, thaIdOrigin: PROVIDER, thaIdClientId: 'zelna-app' });
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+/** A screen that opens the ThaID page and shows what it returned. */
+function Opener({ navigation }: { navigation: { push: (...a: never[]) => void; navigate: (...a: never[]) => void } }) {
+  const [result, setResult] = useState('none yet');
+  return createElement(
+    Text,
+    {
+      onPress: () => {
+        void pushForResult<string, 'ThaIdLoginPage'>(navigation, 'ThaIdLoginPage').then((code) =>
+          setResult(code === undefined ? 'no result' : `code ${code}`),
+        );
+      },
+    },
+    `open ThaID (${result})`,
+  );
+}
+
+async function openPage() {
+  await renderScreens({ name: 'Opener', component: Opener as never }, undefined, [
+    { name: 'ThaIdLoginPage', component: ThaIdLoginPage as never },
+  ]);
+  await fireEvent.press(screen.getByText(/open ThaID/));
+  return screen.findByTestId('thaid-webview');
+}
+
+function webView() {
+  return screen.getByTestId('thaid-webview');
+}
+
+test('loads the authorisation request and shows a spinner until the page has loaded', async () => {
+  await openPage();
+  expect(webView().props.source.uri).toBe(
+    `${PROVIDER}/api/v2/oauth2/auth/?response_type=code&client_id=zelna-app` +
+      `&redirect_uri=${LMS}/thaiId/thaiid-callback&scope=pid&state=mobile`,
+  );
+  expect(screen.getByText('เข้าสู่ระบบด้วย ThaID')).toBeTruthy();
+  expect(screen.getByTestId('thaid-loading')).toBeTruthy();
+  await act(async () => webView().props.onLoadEnd());
+  expect(screen.queryByTestId('thaid-loading')).toBeNull();
+  await act(async () => webView().props.onLoadStart());
+  expect(screen.getByTestId('thaid-loading')).toBeTruthy();
+});
+
+test('the callback hands back its code once; a second callback changes nothing', async () => {
+  await openPage();
+  const view = webView();
+  await act(async () => {
+    expect(view.props.onShouldStartLoadWithRequest({ url: `${LMS}/thaiId/thaiid-callback?code=c-1&state=mobile` })).toBe(false);
+    expect(view.props.onShouldStartLoadWithRequest({ url: `${LMS}/thaiId/thaiid-callback?code=c-2` })).toBe(false);
+  });
+  expect(await screen.findByText('open ThaID (code c-1)')).toBeTruthy();
+});
+
+test('the provider pages load in the web view; an LMS page that is not the callback goes to the browser', async () => {
+  const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  await openPage();
+  expect(webView().props.onShouldStartLoadWithRequest({ url: `${PROVIDER}/login/step2` })).toBe(true);
+  expect(webView().props.onShouldStartLoadWithRequest({ url: `${LMS}/thaiId/other` })).toBe(false);
+  await waitFor(() => expect(open).toHaveBeenCalledWith(`${LMS}/thaiId/other`));
+  expect(screen.getByTestId('thaid-webview')).toBeTruthy();
+});
+
+test.each([
+  [true, 1],
+  [false, 0],
+])('an app link opens in its app only when one can open it (can: %p)', async (can, opened) => {
+  const canOpen = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(can);
+  const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  await openPage();
+  expect(webView().props.onShouldStartLoadWithRequest({ url: 'thaid://auth?req=1' })).toBe(false);
+  await waitFor(() => expect(canOpen).toHaveBeenCalledWith('thaid://auth?req=1'));
+  await act(async () => undefined);
+  expect(open).toHaveBeenCalledTimes(opened);
+  expect(screen.getByTestId('thaid-webview')).toBeTruthy();
+});
+
+test.each([
+  ['a failed main page', { url: `${PROVIDER}/api/v2/oauth2/auth/`, description: 'net::ERR_NAME_NOT_RESOLVED' }, true],
+  ['a failed app-scheme load', { url: 'thaid://x', description: 'net::ERR_UNKNOWN_URL_SCHEME' }, false],
+])('%s closes the page: %p', async (_name, event, closes) => {
+  await openPage();
+  await act(async () => webView().props.onError({ nativeEvent: event }));
+  if (closes) {
+    expect(await screen.findByText(`${LOAD_FAILED_PREFIX}${event.description}`)).toBeTruthy();
+    expect(screen.getByText('open ThaID (no result)')).toBeTruthy();
+  } else {
+    expect(screen.getByTestId('thaid-webview')).toBeTruthy();
+  }
+});
+
+test('a page that has not loaded after 120 s closes with the load-error message', async () => {
+  jest.useFakeTimers();
+  await openPage();
+  await act(async () => {
+    jest.advanceTimersByTime(PAGE_TIMEOUT_MS - 1);
+  });
+  expect(screen.queryByTestId('thaid-webview')).toBeTruthy();
+  await act(async () => {
+    jest.advanceTimersByTime(1);
+  });
+  expect(screen.getByText(`${LOAD_FAILED_PREFIX}net::ERR_TIMED_OUT`)).toBeTruthy();
+});
+
+test('once the page has loaded, the time limit no longer applies', async () => {
+  jest.useFakeTimers();
+  await openPage();
+  await act(async () => webView().props.onLoadEnd());
+  await act(async () => {
+    jest.advanceTimersByTime(PAGE_TIMEOUT_MS * 2);
+  });
+  expect(screen.getByTestId('thaid-webview')).toBeTruthy();
+});
+
+test('the close button returns no result', async () => {
+  await openPage();
+  await fireEvent.press(screen.getByTestId('thaid-close'));
+  expect(await screen.findByText('open ThaID (no result)')).toBeTruthy();
+});
