@@ -13,6 +13,7 @@ import { GradeResultPage } from './pages/grade_result_page';
 import { ChangePasswordPage } from './pages/change_password_page';
 import { LandingCourseSelectPage } from './pages/landing_course_select';
 import { MyClassPage } from './pages/my_class_page';
+import { NotificationsPage } from './pages/notifications_page';
 import { LeavePage } from './pages/leave_page';
 import { MainWrapper } from './pages/main_wrapper';
 import { ScanQrCheckoutPage } from './pages/scan_qr_checkout_page';
@@ -42,4 +43,5 @@ export const appScreens: ScreenEntry[] = [
   { name: 'EvaluationFormPage', component: EvaluationFormPage },
   { name: 'EvaluationListPage', component: EvaluationListPage },
   { name: 'GradeResultPage', component: GradeResultPage },
+  { name: 'NotificationsPage', component: NotificationsPage },
 ];

@@ -1,0 +1,44 @@
+import { notificationKind, notificationTimeLine } from './notification_time_line';
+
+// Asia/Bangkok (UTC+7) in the test run.
+const NOW = new Date('2025-06-05T12:00:00Z');
+const ago = (ms: number) => new Date(NOW.getTime() - ms).toISOString();
+const MIN = 60_000;
+const HOUR = 60 * MIN;
+
+describe('notificationTimeLine', () => {
+  test.each([
+    ['30 seconds ago', ago(30_000), 'เมื่อสักครู่'],
+    ['in the future', ago(-5 * MIN), 'เมื่อสักครู่'],
+    ['5 minutes ago', ago(5 * MIN), '5 นาทีที่แล้ว'],
+    ['59 minutes ago', ago(59 * MIN + 59_000), '59 นาทีที่แล้ว'],
+    ['60 minutes ago', ago(60 * MIN), 'วันนี้ 11:00 น.'],
+    ['23 h 59 min ago (the previous calendar day)', ago(23 * HOUR + 59 * MIN), 'วันนี้ 12:01 น.'],
+    ['24 hours ago', ago(24 * HOUR), 'เมื่อวาน 12:00 น.'],
+    ['47 hours ago', ago(47 * HOUR), 'เมื่อวาน 13:00 น.'],
+    ['48 hours ago', ago(48 * HOUR), '3 มิ.ย. 2025 12:00 น.'],
+    ['an offset is shown in UTC', '2025-06-01T09:30:00+07:00', '1 มิ.ย. 2025 02:30 น.'],
+    ['no zone is a local time, shown as written', '2025-06-01T09:30:00', '1 มิ.ย. 2025 09:30 น.'],
+    ['no zone counts elapsed time from local time', '2025-06-05T18:30:00', '30 นาทีที่แล้ว'],
+    ['not a date-time', 'เมื่อวาน', ''],
+    ['empty', '', ''],
+    ['missing', undefined, ''],
+    ['null', null, ''],
+  ])('%s', (_name, value, expected) => {
+    expect(notificationTimeLine(value, NOW)).toBe(expected);
+  });
+});
+
+describe('notificationKind', () => {
+  test.each([
+    ['class', 'school-outline', '#0A67FF'],
+    ['course', 'school-outline', '#0A67FF'],
+    ['assignment', 'clipboard-text-outline', '#E67E22'],
+    ['task', 'clipboard-text-outline', '#E67E22'],
+    ['exam', 'help-box-outline', '#E74C3C'],
+    [' exam', 'bell-outline', '#6B7280'],
+    ['general', 'bell-outline', '#6B7280'],
+  ])('%j', (type, icon, color) => {
+    expect(notificationKind(type)).toEqual({ icon, color });
+  });
+});

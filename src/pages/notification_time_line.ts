@@ -1,0 +1,46 @@
+// The time line under a notification: how long ago it was made, in Thai.
+import { isoToDate, isoUtcFields, pad2, parseIsoDateTime } from '../models/iso_date';
+import { thaiMonthAbbreviation } from '../models/thai_date';
+
+const MINUTE_MS = 60_000;
+const HOUR_MS = 60 * MINUTE_MS;
+const DAY_MS = 24 * HOUR_MS;
+
+/**
+ * "เมื่อสักครู่" under a minute (or in the future), minutes under an hour,
+ * "วันนี้ HH:mm น." under 24 hours, "เมื่อวาน HH:mm น." under 48 hours, else
+ * "d MMM yyyy HH:mm น." with the Thai month and the Gregorian year. A value
+ * with a zone is shown in UTC; one without is a local time. Missing or
+ * unreadable values give an empty text.
+ */
+export function notificationTimeLine(value: unknown, now: Date = new Date()): string {
+  if (value === undefined || value === null) return '';
+  const parsed = parseIsoDateTime(typeof value === 'string' ? value : String(value));
+  if (!parsed) return '';
+  const elapsed = now.getTime() - isoToDate(parsed).getTime();
+  const shown = isoUtcFields(parsed);
+  const clock = `${pad2(shown.hour)}:${pad2(shown.minute)}`;
+
+  const minutes = Math.trunc(elapsed / MINUTE_MS);
+  if (minutes < 1) return 'เมื่อสักครู่';
+  if (minutes < 60) return `${minutes} นาทีที่แล้ว`;
+  if (Math.trunc(elapsed / HOUR_MS) < 24) return `วันนี้ ${clock} น.`;
+  if (Math.trunc(elapsed / DAY_MS) < 2) return `เมื่อวาน ${clock} น.`;
+  return `${shown.day} ${thaiMonthAbbreviation(shown.month)} ${shown.year} ${clock} น.`;
+}
+
+/** Icon and colour of a notification's kind (the "type" in lower case, matched exactly). */
+export function notificationKind(type: string): { icon: string; color: string } {
+  switch (type) {
+    case 'class':
+    case 'course':
+      return { icon: 'school-outline', color: '#0A67FF' };
+    case 'assignment':
+    case 'task':
+      return { icon: 'clipboard-text-outline', color: '#E67E22' };
+    case 'exam':
+      return { icon: 'help-box-outline', color: '#E74C3C' };
+    default:
+      return { icon: 'bell-outline', color: '#6B7280' };
+  }
+}

@@ -1,0 +1,109 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { captureLogs } from '../platform/logger';
+import { secureStorage } from '../platform/secure_storage';
+import { renderScreens } from '../../test/render';
+import { signInStudent } from '../../test/sign_in';
+import { useStandIn } from '../../test/stand_in_helper';
+import { NotificationsPage } from './notifications_page';
+
+const standIn = useStandIn();
+const PATH = '/api/v1/_/ls/devices/notifications';
+
+const Home = ({ navigation }: { navigation: { navigate: (n: string) => void } }) => (
+  <Text onPress={() => navigation.navigate('NotificationsPage')}>กระดิ่ง</Text>
+);
+
+async function open() {
+  await renderScreens({ name: 'Home', component: Home as never }, undefined, [
+    { name: 'NotificationsPage', component: NotificationsPage as never },
+  ]);
+  fireEvent.press(await screen.findByText('กระดิ่ง'));
+}
+
+function reply(rows: unknown[]) {
+  return JSON.stringify({ response_status: 'SUCCESS', data: rows });
+}
+
+test("lists the user's notifications in the server's order with kind, body and time", async () => {
+  const { token } = await signInStudent();
+  await open();
+
+  const first = await screen.findByTestId('notification-0');
+  expect(screen.getByText('แจ้งเตือน')).toBeTruthy();
+  expect(within(first).getByText('มีกิจกรรมใหม่')).toBeTruthy();
+  expect(within(first).getByText('วิชาภาวะผู้นำในภาครัฐ: เขียนบทวิเคราะห์ภาวะผู้นำ')).toBeTruthy();
+  expect(within(first).getByText('2 มิ.ย. 2025 02:05 น.')).toBeTruthy();
+  expect(within(first).getByTestId('notification-0-clipboard-text-outline')).toBeTruthy();
+
+  // "EXAM" in capitals is an exam
+  expect(within(screen.getByTestId('notification-1')).getByTestId('notification-1-help-box-outline')).toBeTruthy();
+  // an empty body: title and time only
+  const third = screen.getByTestId('notification-2');
+  expect(within(third).getByText('ประกาศจากหลักสูตร')).toBeTruthy();
+  expect(within(third).getAllByText(/./)).toHaveLength(2);
+  // no type and no date: the bell, an empty time line
+  const fourth = screen.getByTestId('notification-3');
+  expect(within(fourth).getByTestId('notification-3-bell-outline')).toBeTruthy();
+  expect(within(fourth).getByText('ปรับตารางเรียน')).toBeTruthy();
+  // another student's notification is not there
+  expect(screen.queryByTestId('notification-4')).toBeNull();
+  expect(screen.queryByText('ของผู้เรียนคนอื่น')).toBeNull();
+
+  const request = standIn.current.lastRequest(PATH)!;
+  expect(request.query.filter(([k]) => k !== 'reqid')).toEqual([
+    ['userId', '101'],
+    ['limit', '50'],
+  ]);
+  expect(request.headers.authorization).toBe(`Bearer ${token}`);
+});
+
+test('pull to refresh loads again; a failed refresh keeps the list and logs the failure', async () => {
+  await signInStudent();
+  await open();
+  await screen.findByTestId('notification-3');
+
+  standIn.current.fault({ path: PATH, body: reply([{ title: 'ใหม่ล่าสุด', type: 'class' }]), contentType: 'application/json', times: 1 });
+  fireEvent(screen.getByTestId('notifications-list'), 'refresh');
+  expect(await screen.findByText('ใหม่ล่าสุด')).toBeTruthy();
+  expect(screen.queryByTestId('notification-1')).toBeNull();
+
+  const logs = captureLogs();
+  standIn.current.fault({ path: PATH, status: 500, body: '{"message":"down"}', contentType: 'application/json', times: 1 });
+  fireEvent(screen.getByTestId('notifications-list'), 'refresh');
+  await waitFor(() => expect(logs.lines.some((l) => l.startsWith('Failed to load notifications: '))).toBe(true));
+  logs.stop();
+  expect(await screen.findByText('ใหม่ล่าสุด')).toBeTruthy();
+  expect(screen.queryByText('ยังไม่มีข้อมูลแจ้งเตือน')).toBeNull();
+});
+
+describe('the empty text', () => {
+  test.each([
+    ['the server has none', async () => standIn.current.fault({ path: PATH, body: reply([]), contentType: 'application/json' }), true],
+    ['"data" is not a list', async () => standIn.current.fault({ path: PATH, body: JSON.stringify({ data: { rows: [] } }), contentType: 'application/json' }), true],
+    ['the request fails', async () => standIn.current.fault({ path: PATH, status: 500, body: '{}', contentType: 'application/json' }), true],
+    ['the server cannot be reached', async () => standIn.current.fault({ path: PATH, destroy: true }), true],
+    [
+      'the session has no user id (nothing is asked)',
+      async () => secureStorage.write('api_session', JSON.stringify({ token: 't', data: { user: { email: 'a@b.c' } } })),
+      false,
+    ],
+    ['no session is stored (nothing is asked)', async () => secureStorage.remove('api_session'), false],
+  ])('when %s', async (_name, arrange, asks) => {
+    await signInStudent();
+    await arrange();
+    const before = standIn.current.requests.filter((r) => r.path === PATH).length;
+    await open();
+    expect(await screen.findByText('ยังไม่มีข้อมูลแจ้งเตือน')).toBeTruthy();
+    expect(standIn.current.requests.filter((r) => r.path === PATH).length - before).toBe(asks ? 1 : 0);
+  });
+});
+
+test('the back button closes the list', async () => {
+  await signInStudent();
+  await open();
+  await screen.findByTestId('notification-0');
+  fireEvent.press(screen.getByTestId('notifications-back'));
+  expect(await screen.findByText('กระดิ่ง')).toBeTruthy();
+});
