@@ -4,8 +4,6 @@
 import { Kanit_400Regular, Kanit_500Medium, Kanit_600SemiBold, Kanit_700Bold } from '@expo-google-fonts/kanit';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { setDefaultOptions } from 'date-fns';
-import { th } from 'date-fns/locale';
 import { useFonts } from 'expo-font';
 import { type ComponentType, useEffect } from 'react';
 import { PaperProvider } from 'react-native-paper';
@@ -14,13 +12,12 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { ForgotPasswordPage } from './main/forgot_password_page';
 import { listenForLinks } from './main/deep_links';
 import { LoginPage } from './main/login_page';
+import { applyThaiLocale, initPushService } from './main/start_up';
 import { StartupDecider } from './main/startup_decider';
 import { ThaIdLoginPage } from './main/thaid_login_page';
 import { navigationRef, type RootStackParamList } from './navigation';
 import { LandingCourseSelectPage } from './pages/landing_course_select';
-import { debugLog } from './platform/logger';
 import { appScreens, type ScreenEntry } from './screens';
-import { PushNotificationService } from './services/push_notification_service';
 import { appTheme, KANIT_FAMILIES } from './theme';
 import { SnackBarHost } from './widgets/snack_bar';
 
@@ -76,21 +73,6 @@ export function ZelnaLmsApp() {
       </PaperProvider>
     </SafeAreaProvider>
   );
-}
-
-/** Thai date formatting for every date-fns call that names no locale. */
-export function applyThaiLocale(): void {
-  setDefaultOptions({ locale: th });
-}
-
-/** Local notifications and their permission; a failure is only logged. */
-export async function initPushService(): Promise<void> {
-  try {
-    await PushNotificationService.init();
-    debugLog('Push notification service initialized');
-  } catch (error) {
-    debugLog(`Push notification init error: ${error instanceof Error ? error.toString() : String(error)}`);
-  }
 }
 
 /**
