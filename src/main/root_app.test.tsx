@@ -1,0 +1,61 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+
+import { STUDENT } from '../../test/fixtures_users';
+import { signInStudent } from '../../test/sign_in';
+import { useStandIn } from '../../test/stand_in_helper';
+import { rootScreens, ZelnaLmsApp } from '../main';
+import { navigationRef } from '../navigation';
+import { resetGlobalApi } from '../services/api_service';
+
+jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+jest.mock('react-native-webview', () => ({ WebView: () => null }));
+
+useStandIn();
+
+beforeEach(() => {
+  resetGlobalApi();
+});
+
+const Page = (() => null) as ComponentType<never>;
+
+function routeNames(): string[] {
+  return (navigationRef.getRootState()?.routes ?? []).map((r) => r.name);
+}
+
+async function courseSelectionLoaded() {
+  await waitFor(() => expect(routeNames()).toEqual(['LandingCourseSelectPage']));
+  expect((await screen.findAllByTestId(/^course-card-|^course-select-empty$|^course-select-error$/)).length).toBeGreaterThan(0);
+}
+
+test('the sign-in screens come first; other screens follow once, and a course selection of theirs wins', () => {
+  const names = rootScreens([
+    { name: 'LoginPage', component: Page },
+    { name: 'MainWrapper', component: Page },
+    { name: 'LandingCourseSelectPage', component: Page, headerShown: false },
+  ]).map((s) => s.name);
+  expect(names).toEqual(['StartupDecider', 'LoginPage', 'ForgotPasswordPage', 'ThaIdLoginPage', 'MainWrapper', 'LandingCourseSelectPage']);
+});
+
+test('without one of theirs the course selection is registered by the root app', () => {
+  expect(rootScreens([]).map((s) => s.name)).toContain('LandingCourseSelectPage');
+});
+
+test('a fresh start shows the sign-in screen; signing in replaces it with the course selection', async () => {
+  await render(<ZelnaLmsApp />);
+  await screen.findByTestId('login-page');
+  expect(routeNames()).toEqual(['StartupDecider']);
+  await fireEvent.changeText(screen.getByTestId('login-email'), STUDENT.email);
+  await fireEvent.changeText(screen.getByTestId('login-password'), STUDENT.password);
+  await fireEvent.press(screen.getByTestId('login-submit'));
+  await courseSelectionLoaded();
+});
+
+test('a start with a stored session goes straight to the course selection', async () => {
+  await signInStudent();
+  await render(<ZelnaLmsApp />);
+  expect(await screen.findByTestId('landing-course-select')).toBeTruthy();
+  expect(screen.queryByTestId('login-page')).toBeNull();
+  expect(routeNames()).toEqual(['StartupDecider']);
+  expect((await screen.findAllByTestId(/^course-card-|^course-select-empty$|^course-select-error$/)).length).toBeGreaterThan(0);
+});
