@@ -3,24 +3,14 @@
 // page of its own origin (src/platform/app_links.web.ts); here the test plays
 // the part that Android plays on the phone and hands the link over.
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { PROJECT_ROOT } from '../test/stand-in/web_app';
 import { e2eSuite } from './harness';
 import { openSignIn } from './flows';
 
 const appTest = e2eSuite(__filename);
 const TOKEN_EXCHANGE = '/api/v1/_/u/users/thaiIdRequestToken';
-
-// Until the app's link listener reads its links through src/platform/app_links,
-// the browser build never sees a "zelnalms://" link.
-const listenerSource = readFileSync(path.join(PROJECT_ROOT, 'src', 'main', 'deep_links.ts'), 'utf8');
-const skip = listenerSource.includes('platform/app_links')
-  ? false
-  : 'the link listener does not read its links through src/platform/app_links yet';
 
 /** Goes through the provider in a tab of its own and returns the app link that the LMS callback page offers. */
 async function linkFromProvider(outside: Page, origin: string): Promise<string> {
@@ -56,7 +46,6 @@ appTest(
     assert.ok(standIn.lastRequest(TOKEN_EXCHANGE, 'POST'));
     assert.equal(standIn.state.thaidCodes.size, 0);
   },
-  { skip },
 );
 
 appTest(
@@ -75,5 +64,4 @@ appTest(
     assert.equal(standIn.lastRequest(TOKEN_EXCHANGE), undefined);
     assert.equal(standIn.state.thaidCodes.size, 1, 'the code is still unused');
   },
-  { skip },
 );

@@ -8,7 +8,8 @@ import { secureStorage } from '../platform/secure_storage';
 import { resetGlobalApi } from '../services/api_service';
 import { claimThaIdSignIn } from './thaid_flow';
 
-// The platform's link source: the launch link and a stream of later links.
+// Android's link source under the app's link module: the launch link and a
+// stream of later links.
 const mockLinks = { initial: null as string | null, listeners: new Set<(event: { url: string }) => void>() };
 jest.mock('expo-linking', () => ({
   getInitialURL: async () => mockLinks.initial,

@@ -3,9 +3,9 @@
 // One link is handled at a time, and only while a digital-ID sign-in started
 // in this app is waiting for it.
 import { StackActions } from '@react-navigation/native';
-import * as Linking from 'expo-linking';
 
 import { navigationRef, resetTo } from '../navigation';
+import { addLinkListener, getInitialLink } from '../platform/app_links';
 import { taggedLogger } from '../platform/logger';
 import { api } from '../services/api_service';
 import { showSnackBar } from '../widgets/snack_bar';
@@ -70,7 +70,7 @@ export async function handleIncomingLink(url: string): Promise<void> {
  */
 export function listenForLinks(handle: (url: string) => void = (url) => void handleIncomingLink(url)): () => void {
   let stopped = false;
-  Linking.getInitialURL()
+  getInitialLink()
     .then((initial) => {
       if (!initial || stopped) return;
       requestAnimationFrame(() => {
@@ -80,7 +80,7 @@ export function listenForLinks(handle: (url: string) => void = (url) => void han
     .catch(() => undefined);
   let subscription: { remove: () => void } | null = null;
   try {
-    subscription = Linking.addEventListener('url', (event) => handle(event.url));
+    subscription = addLinkListener(handle);
   } catch {
     subscription = null;
   }
