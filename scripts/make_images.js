@@ -1,6 +1,5 @@
 // Draws the app's own simple pictures (logo, menu icons, placeholders) as PNG
 // files under assets/images/. Run with `node scripts/make_images.js`.
-/* global __dirname */
 const { Buffer } = require('node:buffer');
 const fs = require('node:fs');
 const path = require('node:path');

@@ -2,7 +2,9 @@
 // routine, on react-native-background-actions (it runs our JavaScript as a
 // headless task inside a foreground service with its own notification). The
 // boot receiver that plugins/with_background_service.js writes starts the
-// same service after a reboot with the task named BOOT_TASK_NAME.
+// same service after a reboot with the task named BOOT_TASK_NAME. The
+// service's own notification is id 888 on the channel "zelna_lms_foreground"
+// (scripts/patch_dependencies.js sets both in the library after install).
 import { AppRegistry, NativeModules, Platform } from 'react-native';
 import BackgroundService from 'react-native-background-actions';
 

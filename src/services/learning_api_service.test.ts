@@ -3,7 +3,6 @@ import { signInStudent, STUDENT_TOKEN } from '../../test/learning_session_helper
 import { captureLogs } from '../platform/logger';
 import { ApiException, LearningApiService } from './learning_api_service';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- jest setup for this file, not a React hook
 const standIn = useStandIn();
 const LS = '/api/v1/_/ls';
 

@@ -4,7 +4,6 @@ import { useStandIn } from '../../test/stand_in_helper';
 import { signInStudent } from '../../test/learning_session_helper';
 import { LearningApiService, photoMediaType } from './learning_api_service';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- jest setup for this file, not a React hook
 const standIn = useStandIn();
 
 async function client(options: { timeout?: number } = {}): Promise<LearningApiService> {
