@@ -8,6 +8,7 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
+import { attachRealtime } from './realtime';
 import { startStandIn } from './server';
 import { buildWebApp, PROJECT_ROOT, webAppFallback } from './web_app';
 
@@ -26,7 +27,12 @@ async function main(): Promise<void> {
     console.log(`Built in ${Math.round((Date.now() - started) / 1000)} s.`);
   }
 
-  const standIn = await startStandIn({ port, host, fallback: webAppFallback(outDir) });
+  const standIn = await startStandIn({
+    port,
+    host,
+    fallback: webAppFallback(outDir),
+    onServer: (server) => void attachRealtime(server),
+  });
   console.log('');
   console.log(`ZELNA LMS (web build) with the stand-in LMS server: open ${standIn.url}/`);
   console.log('Sign in with somchai@zelna.ac.th / Passw0rd! (see README.md). Ctrl+C stops it.');
