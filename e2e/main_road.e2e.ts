@@ -1,0 +1,46 @@
+// The road a student takes most days: sign in, pick a course, open My Class
+// and read a class's details.
+import assert from 'node:assert/strict';
+
+import { e2eSuite } from './harness';
+import { signInByPassword } from './flows';
+
+const appTest = e2eSuite(__filename);
+
+appTest('sign in, pick a course, open My Class and a class, and read its details', async ({ page, origin, standIn, pageErrors }) => {
+  await signInByPassword(page, origin);
+  await page.getByText('หลักสูตรนักบริหารภาครัฐระดับกลาง').filter({ visible: true }).first().click();
+
+  // The course shell opens on the course home of the chosen course.
+  await page.getByTestId('main-wrapper').waitFor();
+  const home = page.getByTestId('course-landing').filter({ visible: true });
+  await home.waitFor();
+  assert.equal((await home.getByTestId('course-banner-title').innerText()).trim(), 'หลักสูตรนักบริหารภาครัฐระดับกลาง');
+  await home.getByText('รุ่นที่ 5').waitFor();
+
+  await home.getByTestId('menu-tile-1').click();
+  const classes = page.getByTestId('my-class-page').filter({ visible: true });
+  await classes.waitFor();
+  for (const name of ['ภาวะผู้นำในภาครัฐ', 'การวางแผนเชิงกลยุทธ์', 'กิจกรรมศึกษาดูงาน']) {
+    await classes.getByText(name, { exact: true }).waitFor();
+  }
+  assert.equal(await classes.getByText('การบริหารข้อมูลภาครัฐ').count(), 0, 'a class of the other course');
+
+  await classes.getByText('ภาวะผู้นำในภาครัฐ', { exact: true }).click();
+  const detail = page.getByTestId('class-detail-page').filter({ visible: true });
+  await detail.waitFor();
+  await detail.getByTestId('class-info-cards').filter({ visible: true }).waitFor();
+  assert.equal((await detail.getByTestId('class-banner-title').innerText()).trim(), 'ภาวะผู้นำในภาครัฐ');
+
+  const shown = async (label: string) => (await detail.getByTestId(`info-value-${label}`).filter({ visible: true }).innerText()).trim();
+  assert.equal(await shown('รหัสวิชา'), 'LDP101');
+  assert.equal(await shown('หน่วยกิต'), '3');
+  assert.equal(await shown('ชั่วโมง'), '24');
+  assert.equal(await shown('รายละเอียดหลักสูตร'), 'ศึกษาแนวคิด ภาวะผู้นำ และการนำทีมในหน่วยงานภาครัฐ', 'the HTML shown as plain text');
+  assert.equal(await shown('สถานที่จัดอบรม'), 'ห้องประชุม 301 อาคารสถาบัน');
+  assert.equal(await shown('วันที่เริ่ม'), '02/06/2025 09:00');
+  assert.equal(await shown('วันที่สิ้นสุด'), '02/06/2025 16:00');
+
+  assert.ok(standIn.requests.some((r) => r.path.endsWith('/learning-course-detail/1201')), 'the class was read from the server');
+  assert.deepEqual(pageErrors, []);
+});
