@@ -5,9 +5,9 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, HelperText, Icon, Text, TextInput } from 'react-native-paper';
+import { Appbar, Button, Icon, Text } from 'react-native-paper';
 
-import { inputDecoration } from '../theme';
+import { CheckedTextInput, RequiredLabel } from '../widgets/checked_text_input';
 import { showSnackBar } from '../widgets/snack_bar';
 import { checkResetEmail } from './sign_in_rules';
 
@@ -40,23 +40,17 @@ export function ForgotPasswordPage() {
         <Text style={styles.explain}>
           หากต้องการรีเซ็ตรหัสผ่านหรือเรียกคืนบัญชีผู้ใช้ของคุณ เราจะส่งอีเมลพร้อม ชื่อผู้ใช้ของคุณและลิงก์เพื่อรีเซ็ตรหัสผ่านของคุณ
         </Text>
-        <Text style={styles.label}>
-          อีเมล: <Text style={styles.required}>*</Text>
-        </Text>
-        <TextInput
-          {...inputDecoration}
+        <RequiredLabel text="อีเมล: " />
+        <CheckedTextInput
           placeholder="กรุณากรอกอีเมล"
           keyboardType="email-address"
           autoCapitalize="none"
           autoCorrect={false}
           value={email}
           onChangeText={setEmail}
-          error={error !== null}
+          error={error}
           testID="reset-email"
         />
-        <HelperText type="error" visible={error !== null}>
-          {error ?? ''}
-        </HelperText>
       </ScrollView>
       <View style={styles.bottom}>
         <Button
@@ -91,8 +85,6 @@ const styles = StyleSheet.create({
   },
   heading: { fontSize: 20, fontFamily: 'Kanit_700Bold', textAlign: 'center', marginBottom: 8 },
   explain: { color: '#6B7280', textAlign: 'center', marginBottom: 24 },
-  label: { marginBottom: 6 },
-  required: { color: '#DC2626' },
   bottom: { padding: 24 },
   button: { borderRadius: 12 },
   buttonContent: { height: 48 },

@@ -3,12 +3,12 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Dialog, HelperText, Icon, Portal, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Button, Dialog, Icon, Portal, Text, TextInput } from 'react-native-paper';
 
 import { pushForResult } from '../navigation';
 import { api } from '../services/api_service';
-import { inputDecoration } from '../theme';
 import { ZELNA_LOGO } from '../widgets/app_images';
+import { CheckedTextInput, RequiredLabel } from '../widgets/checked_text_input';
 import { showSnackBar } from '../widgets/snack_bar';
 import { startAfterSignIn } from './post_sign_in';
 import {
@@ -53,13 +53,24 @@ function Logo({ height, fallback, fallbackSize, color }: { height: number; fallb
   );
 }
 
-function RequiredLabel({ text }: { text: string }) {
-  return (
-    <Text style={styles.label}>
-      {text}
-      <Text style={styles.required}>*</Text>
-    </Text>
-  );
+/**
+ * Stores an accepted sign-in, starts what follows it and, while the screen is
+ * still shown, moves on; a refusal shows its message instead. False for a refusal.
+ */
+async function acceptSignIn(
+  reply: Record<string, unknown>,
+  refusedText: string,
+  isShown: () => boolean,
+  onSignedIn: () => void,
+): Promise<boolean> {
+  if (isRefusal(reply)) {
+    showSnackBar(refusalMessage(reply, refusedText));
+    return false;
+  }
+  await api().persistSession(reply);
+  void startAfterSignIn(reply);
+  if (isShown()) onSignedIn();
+  return true;
 }
 
 function VpnAlert({ visible, onClose }: { visible: boolean; onClose: () => void }) {
@@ -101,14 +112,7 @@ function ZelnaMailDialog({ isShown, onClose, onSignedIn, onNetworkIssue }: MailD
     try {
       const reply = await api().loginZelna(username.trim(), password);
       if (!isShown()) return;
-      if (isRefusal(reply)) {
-        showSnackBar(refusalMessage(reply, LOGIN_REFUSED));
-        setBusy(false);
-        return;
-      }
-      await api().persistSession(reply);
-      void startAfterSignIn(reply);
-      if (isShown()) onSignedIn();
+      if (!(await acceptSignIn(reply, LOGIN_REFUSED, isShown, onSignedIn))) setBusy(false);
     } catch (error) {
       if (!isShown()) return;
       if (isNetworkIssue(error)) onNetworkIssue();
@@ -123,8 +127,7 @@ function ZelnaMailDialog({ isShown, onClose, onSignedIn, onNetworkIssue }: MailD
         <Logo height={80} fallback="shield-check" fallbackSize={64} color={BLUE} />
       </View>
       <Dialog.Content>
-        <TextInput
-          {...inputDecoration}
+        <CheckedTextInput
           label="Username"
           placeholder="กรุณากรอก Username"
           keyboardType="email-address"
@@ -132,14 +135,10 @@ function ZelnaMailDialog({ isShown, onClose, onSignedIn, onNetworkIssue }: MailD
           autoCorrect={false}
           value={username}
           onChangeText={setUsername}
-          error={errors.username !== null}
+          error={errors.username}
           testID="mail-username"
         />
-        <HelperText type="error" visible={errors.username !== null}>
-          {errors.username ?? ''}
-        </HelperText>
-        <TextInput
-          {...inputDecoration}
+        <CheckedTextInput
           label="Password"
           placeholder="กรุณากรอก Password"
           secureTextEntry={obscure}
@@ -147,7 +146,7 @@ function ZelnaMailDialog({ isShown, onClose, onSignedIn, onNetworkIssue }: MailD
           autoCorrect={false}
           value={password}
           onChangeText={setPassword}
-          error={errors.password !== null}
+          error={errors.password}
           testID="mail-password"
           right={
             <TextInput.Icon
@@ -157,9 +156,6 @@ function ZelnaMailDialog({ isShown, onClose, onSignedIn, onNetworkIssue }: MailD
             />
           }
         />
-        <HelperText type="error" visible={errors.password !== null}>
-          {errors.password ?? ''}
-        </HelperText>
       </Dialog.Content>
       <Dialog.Actions>
         <Button onPress={onClose} disabled={busy}>
@@ -202,23 +198,23 @@ export function LoginPage() {
     else showSnackBar(errorText(error));
   };
 
-  const login = async () => {
+  /** Runs one sign-in with the busy overlay up; a failure is shown while the screen is. */
+  const whileSigningIn = async (work: () => Promise<void>) => {
     setIsLoading(true);
     try {
-      const reply = await api().login(email.trim(), password);
-      if (isRefusal(reply)) {
-        showSnackBar(refusalMessage(reply, LOGIN_REFUSED));
-      } else {
-        await api().persistSession(reply);
-        void startAfterSignIn(reply);
-        if (mounted.current) openCourseSelection();
-      }
+      await work();
     } catch (error) {
       if (mounted.current) showFailure(error);
     } finally {
       if (mounted.current) setIsLoading(false);
     }
   };
+
+  const login = () =>
+    whileSigningIn(async () => {
+      const reply = await api().login(email.trim(), password);
+      await acceptSignIn(reply, LOGIN_REFUSED, isShown, openCourseSelection);
+    });
 
   const onLoginPressed = () => {
     const found = { email: checkEmail(email), password: checkPassword(password) };
@@ -232,22 +228,11 @@ export function LoginPage() {
     const code = await pushForResult<string, 'ThaIdLoginPage'>(navigation, 'ThaIdLoginPage');
     endThaIdSignIn(attempt);
     if (!code || !mounted.current) return;
-    setIsLoading(true);
-    try {
+    await whileSigningIn(async () => {
       const reply = await api().loginThaiId(code);
       if (!mounted.current) return;
-      if (isRefusal(reply)) {
-        showSnackBar(refusalMessage(reply, THAID_REFUSED));
-      } else {
-        await api().persistSession(reply);
-        void startAfterSignIn(reply);
-        if (mounted.current) openCourseSelection();
-      }
-    } catch (error) {
-      if (mounted.current) showFailure(error);
-    } finally {
-      if (mounted.current) setIsLoading(false);
-    }
+      await acceptSignIn(reply, THAID_REFUSED, isShown, openCourseSelection);
+    });
   };
 
   return (
@@ -267,8 +252,7 @@ export function LoginPage() {
             <Text style={[styles.bold, styles.heading]}>เข้าสู่ระบบ</Text>
 
             <RequiredLabel text="อีเมล: " />
-            <TextInput
-              {...inputDecoration}
+            <CheckedTextInput
               placeholder="กรุณากรอกอีเมล"
               keyboardType="email-address"
               autoCapitalize="none"
@@ -276,16 +260,12 @@ export function LoginPage() {
               autoComplete="email"
               value={email}
               onChangeText={setEmail}
-              error={errors.email !== null}
+              error={errors.email}
               testID="login-email"
             />
-            <HelperText type="error" visible={errors.email !== null}>
-              {errors.email ?? ''}
-            </HelperText>
 
             <RequiredLabel text="รหัสผ่าน: " />
-            <TextInput
-              {...inputDecoration}
+            <CheckedTextInput
               placeholder="กรุณากรอกรหัสผ่าน"
               secureTextEntry={obscurePassword}
               autoCapitalize="none"
@@ -293,7 +273,7 @@ export function LoginPage() {
               autoComplete="password"
               value={password}
               onChangeText={setPassword}
-              error={errors.password !== null}
+              error={errors.password}
               testID="login-password"
               right={
                 <TextInput.Icon
@@ -304,9 +284,6 @@ export function LoginPage() {
                 />
               }
             />
-            <HelperText type="error" visible={errors.password !== null}>
-              {errors.password ?? ''}
-            </HelperText>
 
             <View style={styles.forgotRow}>
               <Button mode="text" onPress={() => navigation.navigate(...(['ForgotPasswordPage'] as never[]))}>
@@ -396,8 +373,6 @@ const styles = StyleSheet.create({
   orgName: { fontSize: 22 },
   orgSub: { color: '#3A4A5A', marginBottom: 20 },
   heading: { fontSize: 20, marginBottom: 16 },
-  label: { marginBottom: 6 },
-  required: { color: '#DC2626' },
   forgotRow: { alignItems: 'flex-end' },
   vpnNotice: { color: '#DC2626', marginBottom: 12 },
   bigButton: { borderRadius: 12, marginVertical: 6 },
