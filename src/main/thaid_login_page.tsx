@@ -2,21 +2,17 @@
 // a web view. The page closes with the authorisation code when the provider
 // sends the user back to the LMS callback (which is never loaded), or with
 // nothing when the user closes it, the provider refuses, or the page fails.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Linking, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar } from 'react-native-paper';
+import { ActivityIndicator } from 'react-native-paper';
 import { WebView } from 'react-native-webview';
 import type { ShouldStartLoadRequest, WebViewErrorEvent } from 'react-native-webview/lib/WebViewTypes';
 
 import { config } from '../config';
-import { abandonPage, completePage, type PageProps } from '../navigation';
-import { taggedLogger } from '../platform/logger';
-import { showSnackBar } from '../widgets/snack_bar';
-import { THAID_FAILED } from './sign_in_rules';
+import { abandonPage, type PageProps } from '../navigation';
 import { authorizationUrl, decideNavigation, type NavigationDecision } from './thaid_flow';
+import { ThaIdAppBar, useThaIdResult } from './thaid_page_parts';
 import { parseUrl } from './url_parts';
-
-const log = taggedLogger('ThaID');
 
 /** The first page must have loaded within this time. */
 export const PAGE_TIMEOUT_MS = 120_000;
@@ -58,7 +54,6 @@ export function applyDecision(
 export function ThaIdLoginPage({ navigation, route }: PageProps<'ThaIdLoginPage'>) {
   const resultKey = route.params?.resultKey;
   const [loading, setLoading] = useState(true);
-  const completed = useRef(false);
   const shown = useRef(true);
   const firstLoadDone = useRef(false);
   const [source] = useState(() => ({ uri: authorizationUrl() }));
@@ -71,26 +66,7 @@ export function ThaIdLoginPage({ navigation, route }: PageProps<'ThaIdLoginPage'
     };
   }, [resultKey]);
 
-  const completeWithCode = useCallback(
-    (code: string) => {
-      if (completed.current) return;
-      completed.current = true;
-      completePage(resultKey, code);
-      if (shown.current) navigation.goBack();
-    },
-    [navigation, resultKey],
-  );
-
-  const completeWithError = useCallback(
-    (message: string) => {
-      if (completed.current) return;
-      completed.current = true;
-      completePage(resultKey, undefined);
-      if (shown.current) navigation.goBack();
-      showSnackBar(message);
-    },
-    [navigation, resultKey],
-  );
+  const { completeWithCode, completeWithError, completeWithProviderError } = useThaIdResult(navigation, resultKey, shown);
 
   useEffect(() => {
     const timer = setTimeout(() => {
@@ -107,11 +83,7 @@ export function ThaIdLoginPage({ navigation, route }: PageProps<'ThaIdLoginPage'
     });
     return applyDecision(decision, {
       code: completeWithCode,
-      error: (providerError) => {
-        // The provider's own text stays in the log; the user gets the app's message.
-        log(`provider answered without a code: ${providerError ?? '(no error text)'}`);
-        completeWithError(THAID_FAILED);
-      },
+      error: completeWithProviderError,
     });
   };
 
@@ -125,10 +97,7 @@ export function ThaIdLoginPage({ navigation, route }: PageProps<'ThaIdLoginPage'
 
   return (
     <View style={styles.screen} testID="thaid-login-page">
-      <Appbar.Header>
-        <Appbar.Action icon="close" onPress={() => navigation.goBack()} accessibilityLabel="ปิด" testID="thaid-close" />
-        <Appbar.Content title="เข้าสู่ระบบด้วย ThaID" />
-      </Appbar.Header>
+      <ThaIdAppBar navigation={navigation} />
       <View style={styles.screen}>
         <WebView
           source={source}

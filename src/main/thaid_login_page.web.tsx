@@ -7,16 +7,12 @@
 // seen when the LMS server serves the app (as the local stand-in does).
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { config } from '../config';
-import { abandonPage, completePage, type PageProps } from '../navigation';
-import { taggedLogger } from '../platform/logger';
-import { showSnackBar } from '../widgets/snack_bar';
-import { THAID_FAILED } from './sign_in_rules';
+import { abandonPage, type PageProps } from '../navigation';
 import { authorizationUrl, decideNavigation } from './thaid_flow';
-
-const log = taggedLogger('ThaID');
+import { ThaIdAppBar, useThaIdResult } from './thaid_page_parts';
 
 const WATCH_INTERVAL_MS = 250;
 const WINDOW_NAME = 'zelna-thaid';
@@ -38,7 +34,6 @@ function openProviderWindow(): Window | null {
 
 export function ThaIdLoginPage({ navigation, route }: PageProps<'ThaIdLoginPage'>) {
   const resultKey = route.params?.resultKey;
-  const completed = useRef(false);
   const shown = useRef(true);
   const popup = useRef<Window | null>(null);
   const [blocked, setBlocked] = useState(false);
@@ -52,26 +47,7 @@ export function ThaIdLoginPage({ navigation, route }: PageProps<'ThaIdLoginPage'
     popup.current = null;
   };
 
-  const completeWithCode = useCallback(
-    (code: string) => {
-      if (completed.current) return;
-      completed.current = true;
-      completePage(resultKey, code);
-      if (shown.current) navigation.goBack();
-    },
-    [navigation, resultKey],
-  );
-
-  const completeWithError = useCallback(
-    (message: string) => {
-      if (completed.current) return;
-      completed.current = true;
-      completePage(resultKey, undefined);
-      if (shown.current) navigation.goBack();
-      showSnackBar(message);
-    },
-    [navigation, resultKey],
-  );
+  const { completed, completeWithCode, completeWithProviderError } = useThaIdResult(navigation, resultKey, shown);
 
   const openProvider = useCallback(() => {
     popup.current = openProviderWindow();
@@ -97,9 +73,8 @@ export function ThaIdLoginPage({ navigation, route }: PageProps<'ThaIdLoginPage'
         closePopup();
         completeWithCode(decision.code);
       } else if (decision.kind === 'error') {
-        log(`provider answered without a code: ${decision.error ?? '(no error text)'}`);
         closePopup();
-        completeWithError(THAID_FAILED);
+        completeWithProviderError(decision.error);
       }
     }, WATCH_INTERVAL_MS);
     return () => {
@@ -115,10 +90,7 @@ export function ThaIdLoginPage({ navigation, route }: PageProps<'ThaIdLoginPage'
 
   return (
     <View style={styles.screen} testID="thaid-login-page">
-      <Appbar.Header>
-        <Appbar.Action icon="close" onPress={() => navigation.goBack()} accessibilityLabel="ปิด" testID="thaid-close" />
-        <Appbar.Content title="เข้าสู่ระบบด้วย ThaID" />
-      </Appbar.Header>
+      <ThaIdAppBar navigation={navigation} />
       <View style={styles.body}>
         {blocked ? (
           <Text style={styles.note}>เบราว์เซอร์ไม่อนุญาตให้เปิดหน้าต่างใหม่</Text>
