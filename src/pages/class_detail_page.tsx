@@ -12,7 +12,7 @@ import { requireSelectedCourseId } from '../models/selected_course';
 import { errorMessage, LearningApiService } from '../services/learning_api_service';
 import { GradientPanel } from '../widgets/gradient_panel';
 import { ShownTabView } from '../widgets/shown_tab_view';
-import { LoadingView } from '../widgets/status_views';
+import { ErrorView, LoadingView } from '../widgets/status_views';
 import { classInfoCards, evaluationsOfType, InfoCardData, pickClassRecord, subjectTitle } from './class_detail_info';
 import {
   ClassTabContext,
@@ -86,13 +86,7 @@ export function ClassDetailPage({ route }: PageProps<'ClassDetailPage'>) {
   }, [loadEvaluations]);
 
   if (loading) return <LoadingView />;
-  if (error !== null) {
-    return (
-      <View style={styles.center} testID="class-detail-error">
-        <Text style={styles.centerText}>{`เกิดข้อผิดพลาด: ${error}`}</Text>
-      </View>
-    );
-  }
+  if (error !== null) return <ErrorView message={`เกิดข้อผิดพลาด: ${error}`} testID="class-detail-error" />;
 
   const context = (list: readonly JsonObject[]): ClassTabContext => ({
     classId,
@@ -178,8 +172,6 @@ function InfoCards({ cards }: { cards: InfoCardData[] }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F9FAFB' },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  centerText: { textAlign: 'center' },
   header: { flexDirection: 'row', alignItems: 'center', backgroundColor: 'white', paddingRight: 16 },
   headerTitle: { flex: 1, fontWeight: 'bold' },
   banner: { height: 140, margin: 16, marginBottom: 8, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },

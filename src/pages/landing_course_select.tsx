@@ -2,7 +2,7 @@
 // the user attends from their course history; a tap stores the course as the
 // selected course and opens the course shell on top of this screen.
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, Icon, IconButton, Text } from 'react-native-paper';
 
@@ -11,13 +11,14 @@ import type { RootStackParamList } from '../navigation';
 import { activeCourses, type Course } from '../models/course';
 import { persistSelectedCourse } from '../models/selected_course';
 import { ApiService } from '../services/api_service';
-import { errorMessage, LearningApiService } from '../services/learning_api_service';
+import { LearningApiService } from '../services/learning_api_service';
 import { isJsonObject, standardSessionUserId } from '../services/session';
 import { DEFAULT_COURSE_LOGO } from '../widgets/app_images';
 import { OrgHeader } from '../widgets/org_header';
 import { SectionTitle, SEED_BLUE } from '../widgets/section_title';
 import { useSignOutFlow } from '../widgets/sign_out_flow';
-import { LoadingView } from '../widgets/status_views';
+import { ErrorView, LoadingView } from '../widgets/status_views';
+import { useLoadOnce } from './load_once';
 
 /** The user's open courses; the history request carries the bearer token when a session is stored. */
 export async function loadOpenCourses(): Promise<Course[]> {
@@ -35,29 +36,8 @@ type Nav = NavigationProp<RootStackParamList>;
 
 export function LandingCourseSelectPage() {
   const navigation = useNavigation<Nav>();
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const [courses, setCourses] = useState<Course[]>([]);
+  const { loading, error, value: courses } = useLoadOnce<Course[]>(loadOpenCourses, []);
   const signOut = useSignOutFlow({ removeDeviceToken: true });
-
-  useEffect(() => {
-    let shown = true;
-    loadOpenCourses().then(
-      (list) => {
-        if (!shown) return;
-        setCourses(list);
-        setLoading(false);
-      },
-      (e: unknown) => {
-        if (!shown) return;
-        setError(errorMessage(e));
-        setLoading(false);
-      },
-    );
-    return () => {
-      shown = false;
-    };
-  }, []);
 
   const choose = async (course: Course) => {
     await persistSelectedCourse(course);
@@ -65,13 +45,7 @@ export function LandingCourseSelectPage() {
   };
 
   if (loading) return <LoadingView />;
-  if (error !== null) {
-    return (
-      <View style={styles.center} testID="course-select-error">
-        <Text style={styles.centerText}>{`เกิดข้อผิดพลาด: ${error}`}</Text>
-      </View>
-    );
-  }
+  if (error !== null) return <ErrorView message={`เกิดข้อผิดพลาด: ${error}`} testID="course-select-error" />;
   return (
     <View style={styles.page} testID="landing-course-select">
       <ScrollView contentContainerStyle={styles.content}>
@@ -158,8 +132,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F9FAFB' },
   content: { padding: 16, paddingBottom: 24 },
   footer: { paddingVertical: 8 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  centerText: { textAlign: 'center' },
   empty: { alignItems: 'center', paddingVertical: 48, gap: 12 },
   emptyText: { color: '#6B7280' },
   card: {

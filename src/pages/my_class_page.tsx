@@ -1,7 +1,7 @@
 // My classes: the classes (level-4 course-detail nodes) of the selected
 // course, one card each; a tap opens the class screen.
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { Icon, IconButton, Text } from 'react-native-paper';
 
@@ -9,10 +9,11 @@ import { config } from '../config';
 import type { RootStackParamList } from '../navigation';
 import { isJsonObject, JsonObject, textOf, textOrFallback } from '../models/record_values';
 import { requireSelectedCourseId } from '../models/selected_course';
-import { errorMessage, LearningApiService } from '../services/learning_api_service';
+import { LearningApiService } from '../services/learning_api_service';
 import { bundledPicture, CLASS_COVER_PLACEHOLDER } from '../widgets/app_images';
 import { GradientPanel } from '../widgets/gradient_panel';
-import { LoadingView } from '../widgets/status_views';
+import { ErrorView, LoadingView } from '../widgets/status_views';
+import { useLoadOnce } from './load_once';
 
 export const DEFAULT_CLASS_COVER = 'assets/images/home_icon_1.png';
 
@@ -61,37 +62,11 @@ type Nav = NavigationProp<RootStackParamList>;
 
 export function MyClassPage() {
   const navigation = useNavigation<Nav>();
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const [items, setItems] = useState<MyClassItem[]>([]);
-
-  useEffect(() => {
-    let shown = true;
-    loadMyClasses().then(
-      (records) => {
-        if (!shown) return;
-        setItems(records.map(myClassItem));
-        setLoading(false);
-      },
-      (e: unknown) => {
-        if (!shown) return;
-        setError(errorMessage(e));
-        setLoading(false);
-      },
-    );
-    return () => {
-      shown = false;
-    };
-  }, []);
+  const { loading, error, value: records } = useLoadOnce<unknown[]>(loadMyClasses, []);
+  const items = useMemo(() => records.map(myClassItem), [records]);
 
   if (loading) return <LoadingView />;
-  if (error !== null) {
-    return (
-      <View style={styles.center} testID="my-class-error">
-        <Text style={styles.centerText}>{`เกิดข้อผิดพลาด: ${error}`}</Text>
-      </View>
-    );
-  }
+  if (error !== null) return <ErrorView message={`เกิดข้อผิดพลาด: ${error}`} testID="my-class-error" />;
   return (
     <ScrollView contentContainerStyle={styles.content} testID="my-class-page">
       <View style={styles.header}>
@@ -172,8 +147,6 @@ function Cover({ cover }: { cover: string }) {
 
 const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 32 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  centerText: { textAlign: 'center' },
   header: { flexDirection: 'row', alignItems: 'center', marginLeft: -8 },
   bold: { fontWeight: 'bold' },
   white: { color: 'white' },

@@ -14,11 +14,12 @@ export interface ErrorViewProps {
   message: string;
   /** Shows the "ลองใหม่" button when given. */
   onRetry?: () => void;
+  testID?: string;
 }
 
-export function ErrorView({ message, onRetry }: ErrorViewProps) {
+export function ErrorView({ message, onRetry, testID = 'error-view' }: ErrorViewProps) {
   return (
-    <View style={styles.center} testID="error-view">
+    <View style={styles.center} testID={testID}>
       <Text style={styles.text}>{message}</Text>
       {onRetry ? (
         <Button mode="contained" onPress={onRetry} style={styles.button}>
