@@ -2,11 +2,11 @@
 // request, so after checking the address the screen says plainly that the
 // reset goes through the organisation's administrators instead of claiming
 // that an e-mail was sent.
-import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Icon, Text } from 'react-native-paper';
+import { Button, Icon, Text } from 'react-native-paper';
 
+import { BackBarPage } from '../widgets/back_bar_page';
 import { CheckedTextInput, RequiredLabel } from '../widgets/checked_text_input';
 import { showSnackBar } from '../widgets/snack_bar';
 import { checkResetEmail } from './sign_in_rules';
@@ -15,7 +15,6 @@ export const RESET_NOT_AVAILABLE =
   'ระบบยังไม่สามารถส่งอีเมลรีเซ็ตรหัสผ่านจากแอปได้ กรุณาติดต่อผู้ดูแลระบบ ZELNA เพื่อรีเซ็ตรหัสผ่าน';
 
 export function ForgotPasswordPage() {
-  const navigation = useNavigation();
   const [email, setEmail] = useState('');
   const [error, setError] = useState<string | null>(null);
 
@@ -27,11 +26,7 @@ export function ForgotPasswordPage() {
   };
 
   return (
-    <View style={styles.screen} testID="forgot-password-page">
-      <Appbar.Header>
-        <Appbar.BackAction onPress={() => navigation.goBack()} />
-        <Appbar.Content title="ลืมรหัสผ่าน" />
-      </Appbar.Header>
+    <BackBarPage title="ลืมรหัสผ่าน" testID="forgot-password-page" style={styles.screen}>
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <View style={styles.lockCircle}>
           <Icon source="lock-reset" size={48} color="#16A34A" />
@@ -64,7 +59,7 @@ export function ForgotPasswordPage() {
           ส่งอีเมล
         </Button>
       </View>
-    </View>
+    </BackBarPage>
   );
 }
 

@@ -2,12 +2,11 @@
 // in this build: an app bar, a plain notice that scanning is not yet available
 // to users, and buttons that stand in for a scanned code so the attendance
 // flow around them can be tried out.
-import { useNavigation } from '@react-navigation/native';
-import { useEffect, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+import { Text } from 'react-native-paper';
 
-import { abandonPage } from '../navigation';
+import { BackBarPage } from '../widgets/back_bar_page';
 
 export interface QrPreviewFrameProps {
   title: string;
@@ -17,15 +16,8 @@ export interface QrPreviewFrameProps {
 }
 
 export function QrPreviewFrame({ title, resultKey, testID, children }: QrPreviewFrameProps) {
-  const navigation = useNavigation();
-  // Leaving without a reply resolves the opener with no result.
-  useEffect(() => () => abandonPage(resultKey), [resultKey]);
   return (
-    <View style={styles.page} testID={testID}>
-      <Appbar.Header>
-        <Appbar.BackAction onPress={() => navigation.goBack()} />
-        <Appbar.Content title={title} />
-      </Appbar.Header>
+    <BackBarPage title={title} resultKey={resultKey} testID={testID} style={styles.page}>
       <ScrollView contentContainerStyle={styles.body}>
         <Text variant="titleMedium" style={styles.center}>
           การสแกน QR ยังไม่เปิดให้ใช้งาน
@@ -33,7 +25,7 @@ export function QrPreviewFrame({ title, resultKey, testID, children }: QrPreview
         <Text style={styles.center}>ปุ่มด้านล่างใช้ทดลองขั้นตอนการบันทึกเวลาเรียนเท่านั้น ยังไม่มีการส่งข้อมูลไปยังระบบ</Text>
         {children}
       </ScrollView>
-    </View>
+    </BackBarPage>
   );
 }
 

@@ -1,34 +1,29 @@
 // A page of the app that this build does not have yet: its title, an honest
 // notice and a way back. A result page reports no result when it closes.
-import { useNavigation } from '@react-navigation/native';
-import { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Text } from 'react-native-paper';
 
-import { abandonPage } from '../navigation';
+import { BackBarPage } from './back_bar_page';
 
 export interface NotYetAvailableProps {
   title: string;
   resultKey?: string;
   testID?: string;
+  /** The first line of the notice. */
+  notice?: string;
+  style?: StyleProp<ViewStyle>;
 }
 
-export function NotYetAvailable({ title, resultKey, testID }: NotYetAvailableProps) {
-  const navigation = useNavigation();
-  useEffect(() => () => abandonPage(resultKey), [resultKey]);
+export function NotYetAvailable({ title, resultKey, testID, notice = 'ยังไม่เปิดให้ใช้งาน', style }: NotYetAvailableProps) {
   return (
-    <View style={styles.page} testID={testID}>
-      <Appbar.Header>
-        <Appbar.BackAction onPress={() => navigation.goBack()} />
-        <Appbar.Content title={title} />
-      </Appbar.Header>
+    <BackBarPage title={title} resultKey={resultKey} testID={testID} style={[styles.page, style]}>
       <View style={styles.center}>
         <Text variant="titleMedium" style={styles.text}>
-          ยังไม่เปิดให้ใช้งาน
+          {notice}
         </Text>
         <Text style={styles.text}>ส่วนนี้จะพร้อมใช้งานในเวอร์ชันถัดไป</Text>
       </View>
-    </View>
+    </BackBarPage>
   );
 }
 
