@@ -7,7 +7,7 @@ import { decodeBody, httpRequest, HttpReply } from '../platform/http';
 import { debugLog } from '../platform/logger';
 import { secureStorage } from '../platform/secure_storage';
 import { maskSecrets } from './redaction';
-import { isJsonObject, jsonText, readStoredSession, SESSION_KEY, SessionRecord, sessionToken } from './session';
+import { isJsonObject, jsonText, loadSessionInto, SESSION_KEY, SessionRecord, sessionToken } from './session';
 import { queryEntries, withQuery } from './url_query';
 
 export const ACCOUNTS_API_PATH = '/api/v1/_/u';
@@ -83,12 +83,8 @@ export class ApiService {
   }
 
   /** The stored session (null when none); a non-empty token in it becomes ours. */
-  async loadSession(): Promise<SessionRecord | null> {
-    const record = await readStoredSession();
-    if (record === null) return null;
-    const token = sessionToken(record);
-    if (token !== null) this.token = token;
-    return record;
+  loadSession(): Promise<SessionRecord | null> {
+    return loadSessionInto(this);
   }
 
   /** Removes the session record only; every other stored key stays. */

@@ -16,7 +16,7 @@ import {
 import { debugLog } from '../platform/logger';
 import { ApiDiagnostics, ApiException, ApiNetworkException, errorText, errorTypeName } from './api_errors';
 import { cutText, maskSecrets, omitLargePhotos } from './redaction';
-import { isJsonObject, readStoredSession, SessionRecord, sessionToken, strictSessionEmail, strictSessionUserId } from './session';
+import { isJsonObject, loadSessionInto, readStoredSession, SessionRecord, strictSessionEmail, strictSessionUserId } from './session';
 import { parseQuery, queryEntries, splitUrl, withQuery } from './url_query';
 
 export const LEARNING_API_PATH = '/api/v1/_/ls';
@@ -62,12 +62,8 @@ export class LearningApiClient {
   }
 
   /** Reads the stored session and takes its token (an empty one keeps the current token). */
-  async loadSession(): Promise<SessionRecord | null> {
-    const record = await readStoredSession();
-    if (record === null) return null;
-    const token = sessionToken(record);
-    if (token !== null) this.token = token;
-    return record;
+  loadSession(): Promise<SessionRecord | null> {
+    return loadSessionInto(this);
   }
 
   /** The strict session user id, read afresh from storage. */

@@ -43,6 +43,20 @@ export function sessionToken(record: SessionRecord): string | null {
   return token.length > 0 ? token : null;
 }
 
+/** Something that sends requests with a bearer token. */
+export interface TokenHolder {
+  token: string | null;
+}
+
+/** Reads the stored session; a non-empty token in it becomes the holder's (an empty one keeps the current token). */
+export async function loadSessionInto(holder: TokenHolder): Promise<SessionRecord | null> {
+  const record = await readStoredSession();
+  if (record === null) return null;
+  const token = sessionToken(record);
+  if (token !== null) holder.token = token;
+  return record;
+}
+
 function idText(value: unknown): string | null {
   return value === undefined || value === null ? null : jsonText(value);
 }
