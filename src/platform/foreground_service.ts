@@ -9,25 +9,10 @@ import { AppRegistry, NativeModules, Platform } from 'react-native';
 import BackgroundService from 'react-native-background-actions';
 
 import { debugLog } from './logger';
+import { BOOT_TASK_NAME, type ServiceRunner } from './service_runner';
 
-/** Headless task the boot receiver asks for; keep in step with the plugin. */
-export const BOOT_TASK_NAME = 'ZelnaLmsBootStart';
-
-/** What the service's own notification says. */
-export interface ServiceNotice {
-  title: string;
-  text: string;
-}
-
-/** Starts and stops the platform's foreground service around a task. */
-export interface ServiceRunner {
-  /** False where the platform has no foreground service: `start` runs nothing. */
-  readonly available: boolean;
-  /** Starts the service, which runs `task` until it ends; resolves once started. */
-  start(task: () => Promise<void>, notice: ServiceNotice): Promise<void>;
-  /** Stops the service. */
-  stop(): Promise<void>;
-}
+export { BOOT_TASK_NAME } from './service_runner';
+export type { ServiceNotice, ServiceRunner } from './service_runner';
 
 const nativeRunner: ServiceRunner = {
   available: true,

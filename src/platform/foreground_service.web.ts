@@ -1,20 +1,10 @@
 // The browser build has no foreground service: the background notification
 // routine never runs there.
 import { debugLog } from './logger';
+import type { ServiceRunner } from './service_runner';
 
-export const BOOT_TASK_NAME = 'ZelnaLmsBootStart';
-
-export interface ServiceNotice {
-  title: string;
-  text: string;
-}
-
-export interface ServiceRunner {
-  /** False where the platform has no foreground service: `start` runs nothing. */
-  readonly available: boolean;
-  start(task: () => Promise<void>, notice: ServiceNotice): Promise<void>;
-  stop(): Promise<void>;
-}
+export { BOOT_TASK_NAME } from './service_runner';
+export type { ServiceNotice, ServiceRunner } from './service_runner';
 
 export function platformServiceRunner(): ServiceRunner {
   return {
