@@ -21,3 +21,30 @@ export class MemoryKeyValueBackend implements KeyValueBackend {
     this.entries.delete(key);
   }
 }
+
+/** The read, write and remove of a store whose backend tests can swap. */
+export interface StringStore {
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/**
+ * A store over `initial`; `useMemory` swaps in a fresh in-memory backend
+ * (tests) and returns it for inspection.
+ */
+export function swappableStore(initial: KeyValueBackend): { store: StringStore; useMemory: () => MemoryKeyValueBackend } {
+  let backend: KeyValueBackend = initial;
+  return {
+    store: {
+      read: (key) => backend.getItem(key),
+      write: (key, value) => backend.setItem(key, value),
+      remove: (key) => backend.removeItem(key),
+    },
+    useMemory: () => {
+      const memory = new MemoryKeyValueBackend();
+      backend = memory;
+      return memory;
+    },
+  };
+}

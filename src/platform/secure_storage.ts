@@ -2,7 +2,7 @@
 // expo-secure-store on the phone (see secure_storage.web.ts for the browser).
 import * as SecureStore from 'expo-secure-store';
 
-import { KeyValueBackend, MemoryKeyValueBackend } from './key_value';
+import { KeyValueBackend, MemoryKeyValueBackend, swappableStore } from './key_value';
 
 const secureStoreBackend: KeyValueBackend = {
   getItem: (key) => SecureStore.getItemAsync(key),
@@ -10,17 +10,11 @@ const secureStoreBackend: KeyValueBackend = {
   removeItem: (key) => SecureStore.deleteItemAsync(key),
 };
 
-let backend: KeyValueBackend = secureStoreBackend;
+const swappable = swappableStore(secureStoreBackend);
 
-export const secureStorage = {
-  read: (key: string): Promise<string | null> => backend.getItem(key),
-  write: (key: string, value: string): Promise<void> => backend.setItem(key, value),
-  remove: (key: string): Promise<void> => backend.removeItem(key),
-};
+export const secureStorage = swappable.store;
 
 /** Swaps in a fresh in-memory store (tests); returns it for inspection. */
 export function useMemorySecureStorage(): MemoryKeyValueBackend {
-  const memory = new MemoryKeyValueBackend();
-  backend = memory;
-  return memory;
+  return swappable.useMemory();
 }

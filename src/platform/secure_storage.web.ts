@@ -5,7 +5,7 @@
 // of the same origin, and anyone with the browser profile, can read it. The web
 // build exists to run and test the app on a machine without Android, against
 // the local stand-in server; it is not a way to sign in to the real servers.
-import { KeyValueBackend, MemoryKeyValueBackend } from './key_value';
+import { KeyValueBackend, MemoryKeyValueBackend, swappableStore } from './key_value';
 
 /** Keeps our entries apart from AsyncStorage's, which share localStorage. */
 const KEY_PREFIX = 'zelna_secure.';
@@ -38,17 +38,11 @@ const localStorageBackend: KeyValueBackend = {
 
 const fallback = new MemoryKeyValueBackend();
 
-let backend: KeyValueBackend = localStorageBackend;
+const swappable = swappableStore(localStorageBackend);
 
-export const secureStorage = {
-  read: (key: string): Promise<string | null> => backend.getItem(key),
-  write: (key: string, value: string): Promise<void> => backend.setItem(key, value),
-  remove: (key: string): Promise<void> => backend.removeItem(key),
-};
+export const secureStorage = swappable.store;
 
 /** Swaps in a fresh in-memory store (tests); returns it for inspection. */
 export function useMemorySecureStorage(): MemoryKeyValueBackend {
-  const memory = new MemoryKeyValueBackend();
-  backend = memory;
-  return memory;
+  return swappable.useMemory();
 }
