@@ -4,6 +4,7 @@ import { preferences } from '../platform/preferences';
 import { secureStorage } from '../platform/secure_storage';
 import { STUDENT } from '../../test/fixtures_users';
 import { signInStudent } from '../../test/sign_in';
+import { failureOf } from '../../test/failure_of';
 import { useStandIn } from '../../test/stand_in_helper';
 import { closedPortUrl } from '../../test/tls_server';
 import { AccountsApiException, api, ApiService } from './api_service';
@@ -11,15 +12,6 @@ import { SESSION_KEY } from './session';
 
 const standIn = useStandIn();
 const U = '/api/v1/_/u';
-
-async function failureOf(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected the call to fail');
-}
 
 describe('sign-in calls against the stand-in', () => {
   test('login sends e-mail and password and returns the whole reply with a fresh token', async () => {

@@ -2,6 +2,7 @@ import { captureLogs } from '../platform/logger';
 import { FormatError, HttpProtocolError, SocketError, TimeoutError, TlsError } from '../platform/http';
 import { secureStorage } from '../platform/secure_storage';
 import { closedPortUrl, startBrokenHttpServer, startSelfSignedServer } from '../../test/tls_server';
+import { failureOf } from '../../test/failure_of';
 import { useStandIn } from '../../test/stand_in_helper';
 import { ApiException, ApiNetworkException, errorMessage } from './api_errors';
 import { LearningApiClient } from './learning_api_client';
@@ -12,15 +13,6 @@ const LS = '/api/v1/_/ls';
 
 function client(timeout?: number): LearningApiClient {
   return new LearningApiClient(timeout === undefined ? {} : { timeout });
-}
-
-async function failureOf(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected the call to fail');
 }
 
 const realRand = LearningApiClient._rand;
