@@ -120,6 +120,26 @@ describe('headers', () => {
   });
 });
 
+test.each([
+  ['an absent body', undefined],
+  ['a null body', null],
+])('POST with %s sends no body and logs no body part', async (_name, body) => {
+  standIn.current.fault({ path: `${LS}/nobody`, body: '{}', contentType: 'application/json' });
+  const logs = captureLogs();
+  await client().postJson('/nobody', body === undefined ? {} : { body });
+  logs.stop();
+  const seen = standIn.current.lastRequest(`${LS}/nobody`, 'POST');
+  expect(seen?.bodyText).toBe('');
+  expect(seen?.headers['content-type']).toBe('application/json');
+  expect(logs.lines[0]).toMatch(/^\[API #\S+ POST →\] \S+\/nobody\?reqid=\S+$/);
+});
+
+test('PATCH with nothing to send still carries a JSON body', async () => {
+  standIn.current.fault({ path: `${LS}/patch-null`, body: '{}', contentType: 'application/json' });
+  await client().patchJson('/patch-null', undefined);
+  expect(standIn.current.lastRequest(`${LS}/patch-null`, 'PATCH')?.bodyText).toBe('null');
+});
+
 describe('body previews', () => {
   const photo = (n: number): string => 'A'.repeat(n);
   test.each([
@@ -202,6 +222,38 @@ describe('replies', () => {
     })() as ApiException;
     expect(error).toBeInstanceOf(ApiException);
     expect(error.diagnostics).toBeNull();
+  });
+});
+
+describe('messages for error replies over HTTP', () => {
+  test.each([
+    ['a 404 with the server message', 404, 'application/json', '{"message":"ไม่พบรายวิชา"}', 'ไม่พบรายวิชา'],
+    ['a 500 HTML page', 500, 'text/html; charset=utf-8', `<html>${'ล่ม '.repeat(200)}</html>`, 'เซิร์ฟเวอร์ขัดข้อง กรุณาลองใหม่ภายหลัง'],
+    ['a 401', 401, 'application/json', '{"message":"Unauthorized"}', 'กรุณาเข้าสู่ระบบใหม่'],
+    ['a 403', 403, 'application/json', '{"message":"Forbidden"}', 'คุณไม่มีสิทธิ์เข้าถึง'],
+  ])('%s: the text, then the details block', async (_name, status, contentType, body, text) => {
+    const session = JSON.stringify({ token: 'tok', data: { user: { id: 1 } } });
+    await secureStorage.write(SESSION_KEY, session);
+    standIn.current.fault({ path: `${LS}/msg`, status, body, contentType });
+    const c = client();
+    await c.loadSession();
+    const error = (await failureOf(c.getJson('/msg'))) as ApiException;
+    expect(error).toBeInstanceOf(ApiException);
+    expect(errorMessage(error)).toBe(`${text}\n\n— รายละเอียด —\n${error.diagnostics!.format()}`);
+    expect(error.diagnostics!.format()).toContain(`• Status: ${status}`);
+    // No automatic sign-out: the session and the client's token stay.
+    expect(await secureStorage.read(SESSION_KEY)).toBe(session);
+    expect(c.token).toBe('tok');
+  });
+
+  test('a long non-JSON error page that is cut inside a token leaves no part of it in the log', async () => {
+    const page = `${'x'.repeat(280)}"token":"SECRETSECRETSECRETSECRETSECRET"`;
+    standIn.current.fault({ path: `${LS}/cut`, status: 400, body: page, contentType: 'text/plain' });
+    const logs = captureLogs();
+    await failureOf(client().getJson('/cut'));
+    logs.stop();
+    expect(logs.lines[2]).toMatch(/^\[API 400 non-JSON\] \S+ => x+"token":"\*\*\*"…$/);
+    expect(logs.lines.join('\n')).not.toContain('SECRET');
   });
 });
 
@@ -389,6 +441,17 @@ describe('session reading', () => {
     await store(record);
     await expect(client().getLoggedInUserId()).rejects.toThrow(TypeError);
     await expect(client().getLoggedInEmail()).rejects.toThrow(TypeError);
+  });
+
+  test.each([
+    ['a JSON list', '[1,2]'],
+    ['a JSON text', '"x"'],
+    ['a JSON number', '42'],
+    ['JSON null', 'null'],
+  ])('a stored %s counts as no session for the user readings', async (_name, raw) => {
+    await store(raw);
+    await expect(client().getLoggedInUserId()).resolves.toBeNull();
+    await expect(client().getLoggedInEmail()).resolves.toBeNull();
   });
 
   test('no stored record gives no user id or e-mail', async () => {

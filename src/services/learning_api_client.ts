@@ -15,7 +15,7 @@ import {
 } from '../platform/http';
 import { debugLog } from '../platform/logger';
 import { ApiDiagnostics, ApiException, ApiNetworkException, errorText, errorTypeName } from './api_errors';
-import { cutText, maskSecrets, omitLargePhotos } from './redaction';
+import { cutMasked, cutText, maskSecrets, omitLargePhotos } from './redaction';
 import { isJsonObject, loadSessionInto, readStoredSession, SessionRecord, strictSessionEmail, strictSessionUserId } from './session';
 import { parseQuery, queryEntries, splitUrl, withQuery } from './url_query';
 
@@ -80,12 +80,15 @@ export class LearningApiClient {
     return this._send('GET', path, options.query, undefined);
   }
 
+  /** POST; without a body (absent or null) nothing is sent, though the JSON content type still is. */
   postJson(path: string, options: { body?: unknown } = {}): Promise<unknown> {
-    return this._send('POST', path, undefined, options.body === undefined ? undefined : JSON.stringify(options.body));
+    const body = options.body === undefined || options.body === null ? undefined : JSON.stringify(options.body);
+    return this._send('POST', path, undefined, body);
   }
 
+  /** PATCH always carries a JSON body ("null" when there is nothing to send). */
   patchJson(path: string, body: unknown): Promise<unknown> {
-    return this._send('PATCH', path, undefined, JSON.stringify(body));
+    return this._send('PATCH', path, undefined, JSON.stringify(body ?? null));
   }
 
   private _send(method: string, path: string, query: Record<string, unknown> | undefined, body: string | undefined): Promise<unknown> {
@@ -204,7 +207,7 @@ export class LearningApiClient {
     } catch {
       if (ok) return { raw: text };
       const cut = cutText(text, 300);
-      debugLog(`[API ${reply.status} non-JSON] ${url} => ${maskSecrets(cut)}`);
+      debugLog(`[API ${reply.status} non-JSON] ${url} => ${cutMasked(text, 300)}`);
       throw new ApiException(reply.status, `Non-JSON ${reply.status}: ${cut}`, diagnostics());
     }
     if (ok) return parsed;
