@@ -144,6 +144,16 @@ describe('replies and failures', () => {
   });
 });
 
+test.each([
+  ['a query map replaces the path query', '/q?dropped=1', { k: 'v' }, 'k=v'],
+  ['an empty query map drops the path query too', '/q?dropped=1', {}, ''],
+  ['no query map keeps the path as written', '/q?kept=1', undefined, 'kept=1'],
+])('GET address: %s', async (_name, path, query, rawQuery) => {
+  standIn.current.fault({ path: `${U}/q`, body: '{}', contentType: 'application/json' });
+  await new ApiService().getJson(path, query);
+  expect(standIn.current.lastRequest(`${U}/q`, 'GET')?.rawQuery).toBe(rawQuery);
+});
+
 describe('change password', () => {
   test('sends userId, currentPassword, newPassword in order with the bearer', async () => {
     const { token } = await signInStudent();

@@ -8,7 +8,7 @@ import { debugLog } from '../platform/logger';
 import { secureStorage } from '../platform/secure_storage';
 import { maskSecrets } from './redaction';
 import { isJsonObject, jsonText, loadSessionInto, SESSION_KEY, SessionRecord, sessionToken } from './session';
-import { queryEntries, withQuery } from './url_query';
+import { queryEntries, replaceQuery } from './url_query';
 
 export const ACCOUNTS_API_PATH = '/api/v1/_/u';
 export const ACCOUNTS_TIMEOUT_MS = 60000;
@@ -105,10 +105,11 @@ export class ApiService {
     return this._send('PATCH', this._uri(path));
   }
 
+  /** baseUrl + path; a query map, when given, replaces whatever query the path carried. */
   _uri(path: string, query?: Record<string, unknown>): string {
     const url = `${this.baseUrl}${path}`;
     if (query === undefined) return url;
-    return withQuery(url, new Map(queryEntries(query)));
+    return replaceQuery(url, new Map(queryEntries(query)));
   }
 
   _headers(): Record<string, string> {

@@ -58,3 +58,9 @@ export function withQuery(url: string, map: Map<string, string>): string {
   const { head, fragment } = splitUrl(url);
   return `${head}?${encodeQuery(map)}${fragment}`;
 }
+
+/** The address with its query replaced by `map`; an empty map leaves no query at all. */
+export function replaceQuery(url: string, map: Map<string, string>): string {
+  const { head, fragment } = splitUrl(url);
+  return map.size === 0 ? `${head}${fragment}` : `${head}?${encodeQuery(map)}${fragment}`;
+}
