@@ -100,6 +100,20 @@ describe('create and cancel', () => {
     await expect((await signedInLeaves()).cancelLeaveRequest('77')).resolves.toEqual(expected);
   });
 
+  test('a leave id with address characters stays one path segment', async () => {
+    const leaves = await signedInLeaves();
+    const logs = captureLogs();
+    const error = await leaves.cancelLeaveRequest('1/../../../users/login?x=').catch((e: unknown) => e);
+    logs.stop();
+    // The stand-in's cancel route answered, not some other address.
+    expect((error as AccountsApiException).statusCode).toBe(404);
+    expect(String(error)).toBe('ApiException(404): ไม่พบใบลา');
+    const patch = standIn.current.lastRequest(/\/cancel$/, 'PATCH');
+    expect(patch?.path).toBe(`${LEAVES}/1%2F..%2F..%2F..%2Fusers%2Flogin%3Fx%3D/cancel`);
+    expect(patch?.rawQuery).toBe('');
+    expect(logs.lines[0]).toBe(`PATCH ${standIn.current.url}${patch?.path}`);
+  });
+
   test('cancelling an unknown request is the server 404', async () => {
     const error = await (await signedInLeaves()).cancelLeaveRequest('99999').catch((e: unknown) => e);
     expect(error).toBeInstanceOf(AccountsApiException);

@@ -47,7 +47,8 @@ export class LeaveApiService {
   }
 
   async cancelLeaveRequest(leaveId: string | number): Promise<Record<string, unknown>> {
-    const path = `${LEAVE_PATH}/${leaveId}/cancel`;
+    // The id comes from the server's list; it must stay one path segment.
+    const path = `${LEAVE_PATH}/${encodeURIComponent(String(leaveId))}/cancel`;
     debugLog(`PATCH ${this.api.baseUrl}${path}`);
     const reply = await this.api.patchJson(path);
     debugLog(`Response: ${JSON.stringify(reply)}`);
