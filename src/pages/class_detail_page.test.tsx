@@ -7,8 +7,8 @@ import { SELECTED_COURSE_KEY } from '../models/selected_course';
 import { renderScreens } from '../../test/render';
 import { signInStudent } from '../../test/sign_in';
 import { useStandIn } from '../../test/stand_in_helper';
-import { ClassDetailPage } from './class_detail_page';
-import type { ClassTabContext } from './class_detail_tabs';
+import { ClassDetailPage, LoadAbandoned, loadClassRecord } from './class_detail_page';
+import type { ClassEvaluations, ClassTabContext } from './class_detail_tabs';
 
 // A documents tab that counts how often it is built, to see which tabs stay mounted.
 const mockProbe = { mounts: 0, unmounts: 0, lastContext: null as ClassTabContext | null };
@@ -29,9 +29,15 @@ function MockProbeTab({ ctx }: { ctx: ClassTabContext }) {
     </>
   );
 }
+// The evaluation load, replaceable per test (the real one by default).
+const mockEvaluationLoad: { next: ((classId: string) => Promise<ClassEvaluations>) | null } = { next: null };
 jest.mock('./class_detail_tabs', () => {
   const actual = jest.requireActual('./class_detail_tabs');
-  return { ...actual, renderDocumentsTab: (ctx: ClassTabContext) => jest.requireActual<typeof import('react')>('react').createElement(MockProbeTab, { ctx }) };
+  return {
+    ...actual,
+    renderDocumentsTab: (ctx: ClassTabContext) => jest.requireActual<typeof import('react')>('react').createElement(MockProbeTab, { ctx }),
+    loadClassEvaluations: (classId: string) => (mockEvaluationLoad.next ?? actual.loadClassEvaluations)(classId),
+  };
 });
 
 const standIn = useStandIn();
@@ -61,6 +67,7 @@ beforeEach(() => {
   mockProbe.mounts = 0;
   mockProbe.unmounts = 0;
   mockProbe.lastContext = null;
+  mockEvaluationLoad.next = null;
 });
 
 describe('the class record', () => {
@@ -202,6 +209,40 @@ describe('tabs', () => {
     expect(await screen.findByText('probe class 1201 answered ')).toBeTruthy();
   });
 
+  test('a refresh keeps the drawn marks until the new answers arrive, then shows only those', async () => {
+    await signInStudent();
+    await open('เปิด 1201');
+    await screen.findByText('ข้อมูลวิชา');
+    fireEvent.press(screen.getByTestId('tab-documents'));
+    fireEvent.press(await screen.findByText('mark 77'));
+    expect(await screen.findByText('probe class 1201 answered 77')).toBeTruthy();
+
+    let answer: (value: ClassEvaluations) => void = () => {};
+    mockEvaluationLoad.next = () => new Promise<ClassEvaluations>((resolve) => (answer = resolve));
+    let refreshed = false;
+    void mockProbe.lastContext!.refreshEvaluations().then(() => (refreshed = true));
+    await new Promise((r) => setTimeout(r, 30));
+    // emptied without a redraw: the tab still shows its mark while the load runs
+    expect(refreshed).toBe(false);
+    expect(screen.getByText('probe class 1201 answered 77')).toBeTruthy();
+    expect([...mockProbe.lastContext!.respondedIds]).toEqual(['77']);
+
+    answer({ evaluations: [{ id: 5, evaluationType: 'course' }], respondedIds: ['5'] });
+    expect(await screen.findByText('probe class 1201 answered 5')).toBeTruthy();
+    await waitFor(() => expect(refreshed).toBe(true));
+    expect(mockProbe.mounts).toBe(1);
+  });
+
+  test('a failing evaluation load stays off the error view', async () => {
+    mockEvaluationLoad.next = () => Promise.reject(new Error('evaluations down'));
+    await signInStudent();
+    await open('เปิด 1201');
+    expect(await screen.findByText('ข้อมูลวิชา')).toBeTruthy();
+    await new Promise((r) => setTimeout(r, 30));
+    expect(screen.queryByTestId('class-detail-error')).toBeNull();
+    expect(screen.getByTestId('class-info-cards')).toBeTruthy();
+  });
+
   test('leaving the details tab returns its inner row to the details', async () => {
     await signInStudent();
     await open('เปิด 1201');
@@ -219,5 +260,27 @@ describe('tabs', () => {
     await open('เปิด 1201');
     fireEvent.press(await screen.findByTestId('class-detail-back'));
     expect(await screen.findByText('เปิด 1202')).toBeTruthy();
+  });
+});
+
+describe('a load whose screen has closed', () => {
+  // How many of the load's waits pass before the screen closes.
+  test.each([
+    ['closed while the session was read', 0, false],
+    ['closed while the stored course was read', 1, false],
+    ['closed while the class request ran', 2, true],
+  ])('%s: gives up and sends nothing more', async (_name, waitsBeforeClosing, asked) => {
+    await signInStudent();
+    await preferences.setString(SELECTED_COURSE_KEY, JSON.stringify({ id: '12' }));
+    const before = detailRequests();
+    let checks = 0;
+    await expect(loadClassRecord('1201', () => checks++ < waitsBeforeClosing)).rejects.toBeInstanceOf(LoadAbandoned);
+    expect(detailRequests() > before).toBe(asked);
+  });
+
+  test('a screen left open gets its record', async () => {
+    await signInStudent();
+    await preferences.setString(SELECTED_COURSE_KEY, JSON.stringify({ id: '12' }));
+    expect(await loadClassRecord('1201', () => true)).toMatchObject({ subject_name: 'ภาวะผู้นำในภาครัฐ' });
   });
 });

@@ -24,17 +24,34 @@ import {
   renderTeachersTab,
 } from './class_detail_tabs';
 
+/** The load was given up because its screen has closed. */
+export class LoadAbandoned extends Error {
+  constructor() {
+    super('the screen has closed');
+    this.name = 'LoadAbandoned';
+  }
+}
+
 /**
  * The class record. Without a class id no request is sent: the server's
- * answer to the bare path would be some other class's data.
+ * answer to the bare path would be some other class's data. After each wait
+ * the load checks `stillShown` and gives up (with `LoadAbandoned`) once the
+ * screen has closed, so a closed screen sends nothing more.
  */
-export async function loadClassRecord(classId: string): Promise<JsonObject> {
+export async function loadClassRecord(classId: string, stillShown: () => boolean = () => true): Promise<JsonObject> {
+  const checkShown = () => {
+    if (!stillShown()) throw new LoadAbandoned();
+  };
   const api = new LearningApiService();
   await api.loadSession();
+  checkShown();
   debugLog(`classId: ${classId}`);
   await requireSelectedCourseId('ไม่พบ selected_course', 'selected_course ไม่มี id');
+  checkShown();
   if (classId === '') return {};
-  return pickClassRecord(await api.getCourseDetailData(classId));
+  const reply = await api.getCourseDetailData(classId);
+  checkShown();
+  return pickClassRecord(reply);
 }
 
 export function ClassDetailPage({ route }: PageProps<'ClassDetailPage'>) {
@@ -45,7 +62,11 @@ export function ClassDetailPage({ route }: PageProps<'ClassDetailPage'>) {
   const [error, setError] = useState<string | null>(null);
   const [data, setData] = useState<JsonObject>({});
   const [evaluations, setEvaluations] = useState<JsonObject[]>([]);
-  const [respondedIds, setRespondedIds] = useState<ReadonlySet<string>>(new Set());
+  // The answered ids: the ref is the screen's set, the state what the tabs
+  // were last drawn with. A refresh empties the set without a redraw, so the
+  // tabs keep their marks until the new answers arrive.
+  const respondedRef = useRef<ReadonlySet<string>>(new Set());
+  const [respondedIds, setRespondedIds] = useState<ReadonlySet<string>>(() => new Set());
   const shown = useRef(true);
 
   const loadEvaluations = useCallback(async () => {
@@ -53,15 +74,16 @@ export function ClassDetailPage({ route }: PageProps<'ClassDetailPage'>) {
       const result = await loadClassEvaluations(classId);
       if (!shown.current) return;
       setEvaluations(result.evaluations);
-      setRespondedIds((ids) => new Set([...ids, ...result.respondedIds]));
+      respondedRef.current = new Set([...respondedRef.current, ...result.respondedIds]);
     } catch (e) {
       debugLog(`[ClassDetail] evaluations failed: ${String(e)}`);
     }
+    if (shown.current) setRespondedIds(respondedRef.current);
   }, [classId]);
 
   useEffect(() => {
     shown.current = true;
-    loadClassRecord(classId).then(
+    loadClassRecord(classId, () => shown.current).then(
       (record) => {
         if (!shown.current) return;
         setData(record);
@@ -69,7 +91,7 @@ export function ClassDetailPage({ route }: PageProps<'ClassDetailPage'>) {
         void loadEvaluations();
       },
       (e: unknown) => {
-        if (!shown.current) return;
+        if (!shown.current || e instanceof LoadAbandoned) return;
         setError(errorMessage(e));
         setLoading(false);
       },
@@ -79,9 +101,12 @@ export function ClassDetailPage({ route }: PageProps<'ClassDetailPage'>) {
     };
   }, [classId, loadEvaluations]);
 
-  const markAnswered = useCallback((id: string) => setRespondedIds((ids) => new Set([...ids, id])), []);
+  const markAnswered = useCallback((id: string) => {
+    respondedRef.current = new Set([...respondedRef.current, id]);
+    setRespondedIds(respondedRef.current);
+  }, []);
   const refreshEvaluations = useCallback(async () => {
-    setRespondedIds(new Set());
+    respondedRef.current = new Set();
     await loadEvaluations();
   }, [loadEvaluations]);
 
