@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 import { preferences } from '../platform/preferences';
 import { secureStorage } from '../platform/secure_storage';
 import { SELECTED_COURSE_KEY } from '../models/selected_course';
+import { BackgroundNotificationService } from '../services/background_notification_service';
 import { renderScreens } from '../../test/render';
 import { signInStudent } from '../../test/sign_in';
 import { useStandIn } from '../../test/stand_in_helper';
@@ -105,6 +106,18 @@ describe('the course list', () => {
       'เกิดข้อผิดพลาด: เกิดข้อผิดพลาด กรุณาลองใหม่อีกครั้ง',
       false,
     ],
+    [
+      'a session whose user is not an object',
+      () => secureStorage.write('api_session', JSON.stringify({ token: 't', userId: 101, data: { user: 'student' } })),
+      'เกิดข้อผิดพลาด: เกิดข้อผิดพลาด กรุณาลองใหม่อีกครั้ง',
+      false,
+    ],
+    [
+      'a session with an empty user id',
+      () => secureStorage.write('api_session', JSON.stringify({ token: 't', data: { user: { id: '' } } })),
+      'เกิดข้อผิดพลาด: เกิดข้อผิดพลาด กรุณาลองใหม่อีกครั้ง',
+      false,
+    ],
   ])('%s fails without asking the server', async (_name, arrange, text, asks) => {
     await arrange();
     const before = historyRequests();
@@ -112,6 +125,17 @@ describe('the course list', () => {
     expect(await screen.findByText(text)).toBeTruthy();
     expect(historyRequests() > before).toBe(asks);
     expect(screen.queryByTestId('course-select-sign-out')).toBeNull();
+  });
+
+  test.each([
+    ['a null user: the top-level userId', { token: 't', userId: 101, data: { user: null } }],
+    ['a user with userId only', { token: 't', data: { user: { userId: 101 } } }],
+    ['a null id falls through to userId', { token: 't', data: { user: { id: null, userId: '101' } } }],
+  ])('%s is the user whose history is asked for', async (_name, session) => {
+    await secureStorage.write('api_session', JSON.stringify(session));
+    await open();
+    expect(await screen.findByText('หลักสูตรนักบริหารภาครัฐระดับกลาง')).toBeTruthy();
+    expect(standIn.current.lastRequest(HISTORY)).toBeTruthy();
   });
 
   test('a failing history request shows the error message with its details', async () => {
@@ -191,6 +215,34 @@ describe('signing out from the course selection', () => {
     expect(await preferences.getString('device_token')).toBeNull();
     // the pending check-out survives
     expect(await preferences.getString('attendance_checked_in')).toBe('true');
+  });
+
+  test('dismissing the confirmation keeps the session and the course', async () => {
+    await signedInWithCourse('device-abc');
+    fireEvent.press(screen.getByTestId('sign-out-confirm-backdrop'));
+    await waitFor(() => expect(screen.queryByText('ยืนยันการออกจากระบบหรือไม่?')).toBeNull());
+    expect(await secureStorage.read('api_session')).not.toBeNull();
+    expect(await preferences.getString(SELECTED_COURSE_KEY)).toBe('{"id":"12"}');
+    expect(screen.getByTestId('landing-course-select')).toBeTruthy();
+  });
+
+  test('a step that fails says so, the screen stays, and what was done stays done', async () => {
+    const stop = jest.spyOn(BackgroundNotificationService, 'stop').mockRejectedValueOnce(new Error('service busy'));
+    try {
+      await signedInWithCourse('device-abc');
+      fireEvent.press(screen.getByTestId('sign-out-confirm-button'));
+      expect(await screen.findByText('ออกจากระบบไม่สำเร็จ: Error: service busy')).toBeTruthy();
+      await waitFor(() => expect(screen.queryByTestId('sign-out-progress')).toBeNull());
+      expect(screen.getByTestId('landing-course-select')).toBeTruthy();
+      expect(screen.queryByText(/opened StartupDecider/)).toBeNull();
+      // the token was already unregistered; the steps after the failure did not run
+      expect(standIn.current.lastRequest(UNREGISTER)?.json).toEqual({ deviceToken: 'device-abc' });
+      expect(await secureStorage.read('api_session')).not.toBeNull();
+      expect(await preferences.getString(SELECTED_COURSE_KEY)).toBe('{"id":"12"}');
+      expect(await preferences.getString('device_token')).toBe('device-abc');
+    } finally {
+      stop.mockRestore();
+    }
   });
 
   test('cancelling keeps the session and the course', async () => {
