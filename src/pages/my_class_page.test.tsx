@@ -6,6 +6,7 @@ import { SELECTED_COURSE_KEY } from '../models/selected_course';
 import { renderScreens } from '../../test/render';
 import { signInStudent } from '../../test/sign_in';
 import { useStandIn } from '../../test/stand_in_helper';
+import { learningStore } from '../../test/stand-in/routes/learning_common';
 import { coverSource, MyClassPage, myClassItem } from './my_class_page';
 
 const standIn = useStandIn();
@@ -100,6 +101,20 @@ describe('the class list', () => {
     fireEvent.press(first);
     expect(await screen.findByText('opened ClassDetailPage {"classId":""}')).toBeTruthy();
   });
+
+  test('more than 1000 classes: only the first page of 1000 is listed', async () => {
+    await signInStudent();
+    const store = learningStore(standIn.current.state);
+    for (let i = 0; i < 1001; i += 1) {
+      store.courseDetails.push({ id: 90000 + i, learning_course_id: 77, level: 4, subject_name: `วิชาที่ ${i}`, cover_image_url: '' });
+    }
+    const before = standIn.current.requests.filter((r) => r.path === LIST).length;
+    await open({ id: '77' });
+    expect(await screen.findByText('วิชาที่ 0')).toBeTruthy();
+    expect(screen.getByText('วิชาที่ 999')).toBeTruthy();
+    expect(screen.queryByText('วิชาที่ 1000')).toBeNull();
+    expect(standIn.current.requests.filter((r) => r.path === LIST)).toHaveLength(before + 1);
+  }, 30000);
 
   test('an empty list shows the heading with nothing under it', async () => {
     await signInStudent();
