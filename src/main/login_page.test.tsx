@@ -135,6 +135,10 @@ describe('e-mail sign-in', () => {
     await typeAndSubmit(STUDENT.email, STUDENT.password);
     expect(await screen.findByTestId('login-busy')).toBeTruthy();
     expect(screen.getAllByText('กำลังเข้าสู่ระบบ').length).toBeGreaterThan(0);
+    // The busy button keeps its blue, with a white spinner and label.
+    const hidden = { includeHiddenElements: true };
+    expect(screen.getByTestId('login-submit-text', hidden)).toHaveStyle({ color: '#FFFFFF' });
+    expect(screen.getByTestId('login-submit-container', hidden)).toHaveStyle({ backgroundColor: '#0A67FF' });
     await fireEvent.press(screen.getByText('เข้าสู่ระบบด้วย ZELNA Mail', { includeHiddenElements: true }));
     expect(screen.queryByTestId('zelna-mail-dialog', { includeHiddenElements: true })).toBeNull();
     expect(await screen.findByText('ช้า')).toBeTruthy();
@@ -228,9 +232,13 @@ describe('organisation-mail sign-in', () => {
     await openDialog();
     await typeMail(STUDENT.zelnaUsername, STUDENT.zelnaPassword);
     expect(await screen.findByText(VPN_ALERT_TEXT)).toBeTruthy();
+    // Drawn after the dialog, so it lies on top of it.
+    const drawn = JSON.stringify(screen.toJSON());
+    expect(drawn.indexOf(VPN_ALERT_TEXT)).toBeGreaterThan(drawn.indexOf('Login ZELNA'));
     await fireEvent.press(screen.getByText('ตกลง'));
     await waitFor(() => expect(screen.queryByText(VPN_ALERT_TEXT)).toBeNull());
     expect(screen.getByTestId('zelna-mail-dialog')).toBeTruthy();
+    expect(screen.getByText('Login ZELNA')).toBeEnabled();
   });
 });
 

@@ -31,6 +31,8 @@ const BLUE = '#0A67FF';
 const NAVY = '#030650';
 const YELLOW = '#F3EA3B';
 const DARK_TEXT = '#1F2937';
+/** The pictures in the two other sign-in buttons are 24 by 24. */
+const BUTTON_ICON = 24;
 
 interface Navigation {
   navigate: (...args: never[]) => void;
@@ -73,10 +75,10 @@ async function acceptSignIn(
   return true;
 }
 
-function VpnAlert({ visible, onClose }: { visible: boolean; onClose: () => void }) {
+function VpnAlert({ onClose }: { onClose: () => void }) {
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={onClose} testID="vpn-alert">
+      <Dialog visible onDismiss={onClose} testID="vpn-alert">
         <Dialog.Title>{VPN_ALERT_TITLE}</Dialog.Title>
         <Dialog.Content>
           <Text>{VPN_ALERT_TEXT}</Text>
@@ -296,10 +298,12 @@ export function LoginPage() {
               mode="contained"
               buttonColor={BLUE}
               textColor="#FFFFFF"
-              style={styles.bigButton}
+              style={[styles.bigButton, isLoading && styles.busyBlue]}
               contentStyle={styles.bigButtonContent}
               disabled={isLoading}
               loading={isLoading}
+              // Busy, the button stays blue with a white spinner and label.
+              labelStyle={styles.whiteLabel}
               onPress={onLoginPressed}
               testID="login-submit"
             >
@@ -310,7 +314,7 @@ export function LoginPage() {
               mode="contained"
               buttonColor={NAVY}
               textColor="#FFFFFF"
-              icon="shield-check"
+              icon={() => <Icon source="shield-check" size={BUTTON_ICON} color="#FFFFFF" />}
               style={styles.bigButton}
               contentStyle={styles.bigButtonContent}
               disabled={isLoading}
@@ -322,7 +326,7 @@ export function LoginPage() {
               mode="contained"
               buttonColor={YELLOW}
               textColor={DARK_TEXT}
-              icon={({ size }) => <Logo height={size} fallback="shield-check" fallbackSize={size} color={DARK_TEXT} />}
+              icon={() => <Logo height={BUTTON_ICON} fallback="shield-check" fallbackSize={BUTTON_ICON} color={DARK_TEXT} />}
               style={styles.bigButton}
               contentStyle={styles.bigButtonContent}
               onPress={() => setMailDialog(true)}
@@ -355,7 +359,8 @@ export function LoginPage() {
           />
         </Portal>
       ) : null}
-      <VpnAlert visible={vpnAlert} onClose={() => setVpnAlert(false)} />
+      {/* Mounted when shown so that it lies over the mail dialog. */}
+      {vpnAlert ? <VpnAlert onClose={() => setVpnAlert(false)} /> : null}
     </View>
   );
 }
@@ -377,6 +382,8 @@ const styles = StyleSheet.create({
   vpnNotice: { color: '#DC2626', marginBottom: 12 },
   bigButton: { borderRadius: 12, marginVertical: 6 },
   bigButtonContent: { height: 48 },
+  busyBlue: { backgroundColor: BLUE },
+  whiteLabel: { color: '#FFFFFF' },
   or: { marginVertical: 6, color: '#6B7280' },
   overlay: {
     ...StyleSheet.absoluteFill,
