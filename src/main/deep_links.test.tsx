@@ -106,6 +106,19 @@ test('scheme and host in capitals are the same link', async () => {
 });
 
 test.each([
+  ['before it', (link: string) => link.replace('?', '?error=access_denied&')],
+  ['after it', (link: string) => `${link}&error=access_denied`],
+])('a link with an error beside the code (%s) uses the code', async (_n, withError) => {
+  await startApp();
+  await startThaId();
+  const link = await appLinkFromBrowser();
+  await openLink(withError(link));
+  await signedInScreen();
+  expect(exchanges()).toHaveLength(1);
+  expect(screen.queryByText('ไม่สามารถเข้าสู่ระบบด้วย ThaID ได้')).toBeNull();
+});
+
+test.each([
   ['an error', 'zelnalms://thaid-callback?error=access_denied', 'access_denied'],
   ['an empty code', 'zelnalms://thaid-callback?code=', '(no error text)'],
 ])('a link with %s goes back to the sign-in screen with the fixed message and logs the provider text', async (_n, link, logged) => {
@@ -197,4 +210,28 @@ test('a second link while the first is being handled is dropped, not queued', as
     await new Promise((r) => setTimeout(r, 100));
   });
   expect(exchanges().map((r) => (r.json as Record<string, unknown>).code)).toEqual(['first']);
+});
+
+test('a link while another is handled is dropped even when a new sign-in waits; a later link is handled', async () => {
+  standIn.current.fault({
+    path: EXCHANGE,
+    delayMs: 300,
+    body: JSON.stringify({ response_status: 'ERROR', message: 'ช้าไป' }),
+    contentType: 'application/json',
+    times: 1,
+  });
+  await startApp();
+  await startThaId();
+  await openLink('zelnalms://thaid-callback?code=first');
+  // The sign-in screen is back under the first link's handling; the user starts again.
+  await startThaId();
+  await openLink(await appLinkFromBrowser());
+  expect(routeNames()).toEqual(['StartupDecider', 'ThaIdLoginPage']);
+  expect(await screen.findByText('ช้าไป')).toBeTruthy();
+  expect(exchanges()).toHaveLength(1);
+
+  // The dropped link is not queued; the next one, after the first has ended, signs in.
+  await openLink(await appLinkFromBrowser());
+  await signedInScreen();
+  expect(exchanges()).toHaveLength(2);
 });
