@@ -1,4 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { useState } from 'react';
 import { Text } from 'react-native';
 
 import { preferences } from '../platform/preferences';
@@ -8,8 +9,16 @@ import { CourseLandingPage } from './course_landing_page';
 import { menuAction } from './course_menu';
 import { bundledPicture, menuIcon, menuIconAssetName } from '../widgets/app_images';
 
+// Stands in for the course shell; "สลับแท็บ" redraws it the way the shell's
+// tab switch does.
 function Shell({ route }: { route: { params: { courseName: string } } }) {
-  return <CourseLandingPage courseName={route.params.courseName} />;
+  const [switches, setSwitches] = useState(0);
+  return (
+    <>
+      <Text onPress={() => setSwitches(switches + 1)}>{`สลับแท็บ ${switches}`}</Text>
+      <CourseLandingPage courseName={route.params.courseName} />
+    </>
+  );
 }
 
 function Target({ route, navigation }: { route: { name: string; params?: object }; navigation: { goBack: () => void } }) {
@@ -104,6 +113,21 @@ describe('course banner', () => {
     await openHome();
     fireEvent.press(screen.getByTestId('course-banner-back'));
     expect(await screen.findByText('เปิดหลักสูตร')).toBeTruthy();
+  });
+
+  test('a redraw of the shell reads the stored course again', async () => {
+    await preferences.setString(SELECTED_COURSE_KEY, JSON.stringify(FULL));
+    await openHome();
+    await screen.findByText('หลักสูตรนักบริหาร');
+    await preferences.setString(SELECTED_COURSE_KEY, JSON.stringify({ ...FULL, title: 'ชื่อหลังสลับ', badge: '' }));
+    fireEvent.press(screen.getByText('สลับแท็บ 0'));
+    expect(await screen.findByText('ชื่อหลังสลับ')).toBeTruthy();
+    expect(screen.queryByText('รุ่นที่ 5')).toBeNull();
+    // the banner keeps the last reading while a new one runs, and a broken one shows the shell's name
+    await preferences.setString(SELECTED_COURSE_KEY, 'broken');
+    fireEvent.press(screen.getByText('สลับแท็บ 1'));
+    expect(screen.getByText('ชื่อหลังสลับ')).toBeTruthy();
+    expect(await screen.findByText('หลักสูตรจากเชลล์')).toBeTruthy();
   });
 
   test('coming back from a menu screen reads the stored course again', async () => {

@@ -1,8 +1,8 @@
 // The course home: the chosen course's banner and the main menu of eleven
 // tiles. It calls no service; the banner reads the stored course every time
-// the page comes into view.
+// the page is built or comes into view.
 import { useFocusEffect, useNavigation, type NavigationProp } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
@@ -13,7 +13,7 @@ import { GradientPanel } from '../widgets/gradient_panel';
 import { OrgHeader } from '../widgets/org_header';
 import { SectionTitle } from '../widgets/section_title';
 import { showSnackBar } from '../widgets/snack_bar';
-import { COURSE_MENU, CourseInfo, menuAction, MenuItem, shellCourseInfo, storedCourseInfo } from './course_menu';
+import { COURSE_MENU, CourseInfo, menuAction, MenuItem, sameCourseInfo, shellCourseInfo, storedCourseInfo } from './course_menu';
 
 export interface CourseLandingPageProps {
   /** The chosen course's name as the course shell knows it. */
@@ -29,25 +29,47 @@ export function CourseLandingPage({ courseTitle, courseName }: CourseLandingPage
   const shellTitle = courseTitle ?? courseName ?? '';
   const [info, setInfo] = useState<CourseInfo | null>(null);
   const shown = useRef(true);
+  const mounted = useRef(true);
+  const lastRead = useRef(0);
 
+  // Reads the stored course for the banner; only the latest read is applied,
+  // and an unchanged result keeps the banner as it is (no further redraw).
+  const readStoredCourse = useCallback(() => {
+    const read = ++lastRead.current;
+    void (async () => {
+      let next: CourseInfo | null;
+      try {
+        next = storedCourseInfo(await readSelectedCourseText());
+      } catch {
+        next = null;
+      }
+      if (!mounted.current || read !== lastRead.current) return;
+      setInfo((previous) => (sameCourseInfo(previous, next) ? previous : next));
+    })();
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // Every build reads the stored course anew, for instance when the course
+  // shell comes back to this tab.
+  useEffect(() => {
+    readStoredCourse();
+  });
+
+  // Coming back from a screen opened above the shell reads it too.
   useFocusEffect(
     useCallback(() => {
       shown.current = true;
-      let current = true;
-      void (async () => {
-        let next: CourseInfo | null;
-        try {
-          next = storedCourseInfo(await readSelectedCourseText());
-        } catch {
-          next = null;
-        }
-        if (current) setInfo(next);
-      })();
+      readStoredCourse();
       return () => {
-        current = false;
         shown.current = false;
       };
-    }, []),
+    }, [readStoredCourse]),
   );
 
   const onTile = useCallback(

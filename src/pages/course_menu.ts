@@ -77,6 +77,18 @@ export interface CourseInfo {
 
 export const DEFAULT_COURSE_TITLE = 'หลักสูตร';
 
+/** Whether two banner readings show the same (null: the shell's name). */
+export function sameCourseInfo(a: CourseInfo | null, b: CourseInfo | null): boolean {
+  if (a === null || b === null) return a === b;
+  return (
+    a.title === b.title &&
+    a.generation === b.generation &&
+    a.academicYear === b.academicYear &&
+    a.organization === b.organization &&
+    a.courseType === b.courseType
+  );
+}
+
 function titleOrDefault(title: string): string {
   return title.trim() === '' ? DEFAULT_COURSE_TITLE : title;
 }
