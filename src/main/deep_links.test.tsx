@@ -143,6 +143,15 @@ test('a code the server refuses shows its message; the session stays empty', asy
   expect(await secureStorage.read('api_session')).toBeNull();
 });
 
+test('a refusal without a message shows the fixed text', async () => {
+  standIn.current.fault({ path: EXCHANGE, body: '{"response_status":"ERROR"}', contentType: 'application/json' });
+  await startApp();
+  await startThaId();
+  await openLink('zelnalms://thaid-callback?code=abc');
+  expect(await screen.findByText('เข้าสู่ระบบด้วย ThaID ไม่สำเร็จ')).toBeTruthy();
+  expect(await secureStorage.read('api_session')).toBeNull();
+});
+
 test('a failed exchange shows the error text and no network alert', async () => {
   standIn.current.fault({ path: EXCHANGE, status: 503, body: '{"message":"down"}', contentType: 'application/json' });
   await startApp();

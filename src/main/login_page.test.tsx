@@ -31,6 +31,7 @@ const OTHERS: ScreenSpec[] = [
 
 const LOGIN = '/api/v1/_/u/users/login';
 const MAIL_LOGIN = '/api/v1/_/u/users/loginZELNAMail';
+const THAID_EXCHANGE = '/api/v1/_/u/users/thaiIdRequestToken';
 
 let firstRequest = 0;
 
@@ -227,6 +228,18 @@ describe('organisation-mail sign-in', () => {
     expect(sent(MAIL_LOGIN)).toBeUndefined();
   });
 
+  test('an answer below 500 shows its text; the dialog stays open with its inputs and both buttons usable', async () => {
+    standIn.current.fault({ path: MAIL_LOGIN, status: 401, body: '{"message":"Unauthorized"}', contentType: 'application/json' });
+    await openDialog();
+    await typeMail(STUDENT.zelnaUsername, STUDENT.zelnaPassword);
+    expect(await screen.findByText('ApiException(401): Unauthorized')).toBeTruthy();
+    expect(screen.queryByText(VPN_ALERT_TEXT)).toBeNull();
+    expect(screen.getByTestId('mail-username').props.value).toBe(STUDENT.zelnaUsername);
+    await waitFor(() => expect(screen.getByText('Login ZELNA')).toBeEnabled());
+    expect(screen.getByText('ยกเลิก')).toBeEnabled();
+    expect(await storedSession()).toBeNull();
+  });
+
   test('a server failure opens the network alert over the dialog, which stays open', async () => {
     standIn.current.fault({ path: MAIL_LOGIN, status: 503, body: '{}', contentType: 'application/json' });
     await openDialog();
@@ -283,6 +296,27 @@ describe('digital-ID sign-in through the web page', () => {
     expect(screen.getByTestId('login-page')).toBeTruthy();
     await waitFor(() => expect(screen.queryByTestId('login-busy')).toBeNull());
     expect(await storedSession()).toBeNull();
+  });
+
+  test.each([
+    ['its message', { response_status: 'ERROR', message: 'บัญชีนี้ถูกระงับ' }, 'บัญชีนี้ถูกระงับ'],
+    ['the fixed text without one', { response_status: 'ERROR' }, 'เข้าสู่ระบบด้วย ThaID ไม่สำเร็จ'],
+  ])('a refused exchange shows %s and stores nothing', async (_name, reply, text) => {
+    standIn.current.fault({ path: THAID_EXCHANGE, body: JSON.stringify(reply), contentType: 'application/json' });
+    const webView = await openThaIdPage();
+    webView.props.onShouldStartLoadWithRequest({ url: `${standIn.current.url}/thaiId/thaiid-callback?code=c-1` });
+    expect(await screen.findByText(text)).toBeTruthy();
+    await waitFor(() => expect(screen.queryByTestId('login-busy')).toBeNull());
+    expect(await storedSession()).toBeNull();
+  });
+
+  test('a server failure of the exchange opens the network alert', async () => {
+    standIn.current.fault({ path: THAID_EXCHANGE, status: 503, body: '{"message":"down"}', contentType: 'application/json' });
+    const webView = await openThaIdPage();
+    webView.props.onShouldStartLoadWithRequest({ url: `${standIn.current.url}/thaiId/thaiid-callback?code=c-2` });
+    expect(await screen.findByText(VPN_ALERT_TEXT)).toBeTruthy();
+    expect(screen.queryByText('ApiException(503): down')).toBeNull();
+    await waitFor(() => expect(screen.queryByTestId('login-busy')).toBeNull());
   });
 
   test('a refusal at the provider closes the page with the fixed message', async () => {
