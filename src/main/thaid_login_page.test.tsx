@@ -78,6 +78,20 @@ test('the callback hands back its code once; a second callback changes nothing',
   expect(await screen.findByText('open ThaID (code c-1)')).toBeTruthy();
 });
 
+test.each([
+  ['a callback with an error', (view: ReturnType<typeof webView>) => view.props.onShouldStartLoadWithRequest({ url: `${LMS}/thaiId/thaiid-callback?error=late` })],
+  ['a failed main page', (view: ReturnType<typeof webView>) => view.props.onError({ nativeEvent: { url: `${PROVIDER}/x`, description: 'net::ERR_FAILED' } })],
+])('after the code, %s neither closes anything more nor shows a message', async (_name, after) => {
+  await openPage();
+  const view = webView();
+  await act(async () => {
+    view.props.onShouldStartLoadWithRequest({ url: `${LMS}/thaiId/thaiid-callback?code=c-9` });
+    after(view);
+  });
+  expect(await screen.findByText('open ThaID (code c-9)')).toBeTruthy();
+  expect(screen.queryByText(/ไม่สามารถเข้าสู่ระบบด้วย ThaID ได้|โหลดหน้า ThaID ไม่สำเร็จ/)).toBeNull();
+});
+
 test('the provider pages load in the web view; an LMS page that is not the callback goes to the browser', async () => {
   const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
   await openPage();
