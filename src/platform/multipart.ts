@@ -38,6 +38,22 @@ export function uploadSize(file: UploadFile): number | undefined {
 }
 
 /**
+ * Number of bytes of the file: of its bytes when it has them, else of the
+ * file at its address on the device; none when neither can be read.
+ */
+export async function uploadByteCount(file: UploadFile): Promise<number | undefined> {
+  const known = uploadSize(file);
+  if (known !== undefined || !file.uri) return known;
+  try {
+    const { File } = await import('expo-file-system');
+    const size = new File(file.uri).size;
+    return typeof size === 'number' && Number.isFinite(size) ? size : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
  * A form with the text fields in order, then one file part `fileField`
  * carrying the file under its name with the given media type.
  */

@@ -96,6 +96,9 @@ describe('reads: request sent and result from the fixture data', () => {
     ['getCourseEvaluations by course, no user', (a) => a.getCourseEvaluations('', { learningCourseId: '12' }), '/course-evaluation',
       [['learningCourseId', '12']],
       (r) => expect(r.data).toHaveLength(4)],
+    ['getCourseEvaluations by course and user', (a) => a.getCourseEvaluations('101', { learningCourseId: '12' }), '/course-evaluation',
+      [['learningCourseId', '12'], ['userId', '101']],
+      (r) => expect(r.data).toHaveLength(4)],
     ['checkEvaluationCompletion', (a) => a.checkEvaluationCompletion('12', '101'), '/learning-evaluation-completion/check',
       [['userId', '101'], ['learningCourseId', '12']],
       (r) => expect([r.allCompleted, r.pendingCount]).toEqual([false, 2])],
@@ -148,6 +151,7 @@ describe('reply shapes forced by the stand-in', () => {
     bare: [{ id: 1 }],
     number: { data: 5 },
     none: { message: 'ok' },
+    pageWithoutCount: { data: { data: [{ id: 1 }] } },
   };
   type Shape = keyof typeof shapes;
   const one = [{ id: 1 }];
@@ -162,7 +166,10 @@ describe('reply shapes forced by the stand-in', () => {
     ['getScheduleMappings', '/learning-class-schedule-mapping', (a) => a.getScheduleMappings('1'), { page: one, list: [], bare: one, number: [], none: [] }],
     ['getNotifications', '/devices/notifications', (a) => a.getNotifications('1'), { page: [], list: one, number: [], none: [] }],
     ['getActivityGallery', '/learning-activity-gallery', (a) => a.getActivityGallery(null, '1', 1),
-      { page: { images: one, pageCount: 3 }, list: { images: one, pageCount: 1 }, bare: { images: [], pageCount: 0 }, none: { images: [], pageCount: 0 } }],
+      { page: { images: one, pageCount: 3 }, list: { images: one, pageCount: 1 }, bare: { images: [], pageCount: 0 }, none: { images: [], pageCount: 0 },
+        pageWithoutCount: { images: one, pageCount: 0 } }],
+    ['getStudentByEmail', '/learning-student/search', (a) => a.getStudentByEmail('x@y'),
+      { page: { id: 1 }, pageWithoutCount: { id: 1 }, list: undefined, bare: undefined, number: undefined, none: undefined }],
     ['getStudentProfileSummary', '/learning-class-schedule/student-profile-summary', (a) => a.getStudentProfileSummary('1', '1'),
       { page: { data: one, pageCount: 3 }, list: undefined, number: undefined, none: undefined }],
     ['getExamPersonFullDetail', '/learning-exam/exam-person-detail/5', (a) => a.getExamPersonFullDetail(5),
@@ -217,6 +224,47 @@ describe('reply shapes forced by the stand-in', () => {
     await expect(call(api)).resolves.toBeUndefined();
     logs.stop();
     expect(logs.lines.join('\n')).not.toContain(STUDENT_TOKEN);
+  });
+
+  test('the student search logs what it found, "null" for a missing member, or that it found nobody', async () => {
+    const api = await client();
+    const logs = captureLogs();
+    standIn.current.fault({
+      path: `${LS}/learning-student/search`,
+      body: JSON.stringify({ data: { data: [{ id: 5001, student_id: 101, first_name_th: 'สมชาย', last_name_th: 'ใจดี' }] } }),
+      contentType: 'application/json',
+      times: 1,
+    });
+    await api.getStudentByEmail('somchai@zelna.ac.th');
+    standIn.current.fault({ path: `${LS}/learning-student/search`, body: '{"data":{"data":[]}}', contentType: 'application/json', times: 1 });
+    await api.getStudentByEmail('nobody@zelna.ac.th');
+    logs.stop();
+    const own = logs.lines.filter((l) => l.startsWith('[getStudentByEmail]'));
+    expect(own).toEqual([
+      '[getStudentByEmail] searching email=somchai@zelna.ac.th',
+      '[getStudentByEmail] full student object: {"id":5001,"student_id":101,"first_name_th":"สมชาย","last_name_th":"ใจดี"}',
+      '[getStudentByEmail] found id=5001 student_id=101 student_code=null name=สมชาย ใจดี',
+      '[getStudentByEmail] searching email=nobody@zelna.ac.th',
+      '[getStudentByEmail] not found',
+    ]);
+  });
+
+  test('the profile summary logs a failure and gives nothing', async () => {
+    const api = await client();
+    const logs = captureLogs();
+    standIn.current.fault({ path: `${LS}/learning-class-schedule/student-profile-summary`, status: 500, body: '{"message":"boom"}', contentType: 'application/json' });
+    await expect(api.getStudentProfileSummary('12', '101')).resolves.toBeUndefined();
+    logs.stop();
+    expect(logs.lines).toContain('[getStudentProfileSummary] error: ApiException(500): boom');
+  });
+
+  test('the profile summary logs the reply\'s keys when it has no "data"', async () => {
+    const api = await client();
+    const logs = captureLogs();
+    standIn.current.fault({ path: `${LS}/learning-class-schedule/student-profile-summary`, body: '{"code":"200","message":"ok"}', contentType: 'application/json' });
+    await expect(api.getStudentProfileSummary('12', '101')).resolves.toBeUndefined();
+    logs.stop();
+    expect(logs.lines).toContain('[getStudentProfileSummary] data is null, res keys: [code, message]');
   });
 
   test('errors of the other reads reach the caller', async () => {

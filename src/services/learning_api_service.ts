@@ -16,7 +16,7 @@ import type { LearningEventRecord, QrAttendanceResponse, ScheduleMappingRecord, 
 import type { NotificationItem } from '../models/notification_records';
 import { debugLog } from '../platform/logger';
 import { decodeBody, httpRequest } from '../platform/http';
-import { buildUploadForm, UploadFile, uploadSize } from '../platform/multipart';
+import { buildUploadForm, UploadFile, uploadByteCount } from '../platform/multipart';
 import { ApiException } from './api_errors';
 import { LearningApiClient } from './learning_api_client';
 import {
@@ -49,6 +49,22 @@ function jsonText(value: unknown): string {
   } catch {
     return String(value);
   }
+}
+
+/** A value as a log line shows it: "null" when missing. */
+function shown(value: unknown): string {
+  return textOf(value) ?? 'null';
+}
+
+/**
+ * One step into a reply: none when the value or the member is missing or
+ * null; a value that is not an object is a type error.
+ */
+function memberOf(value: unknown, key: string): unknown {
+  if (value === undefined || value === null) return undefined;
+  if (!isJsonMap(value)) throw new TypeError(`expected an object holding "${key}", got ${jsonText(value)}`);
+  const member = value[key];
+  return member === null ? undefined : member;
 }
 
 /**
@@ -229,7 +245,7 @@ export class LearningApiService extends LearningApiClient {
   async uploadProfileImage(file: UploadFile): Promise<string | undefined> {
     const address = `${config.uploadOrigin}/upload/formData`;
     try {
-      debugLog(`[uploadProfileImage] POST ${address} | file=${file.name} size=${uploadSize(file) ?? '?'}`);
+      debugLog(`[uploadProfileImage] POST ${address} | file=${file.name} size=${(await uploadByteCount(file)) ?? '?'}`);
       const reply = await this._upload('default', file, photoMediaType(file.name));
       const text = decodeBody(reply);
       debugLog(`[uploadProfileImage] status=${reply.status} body=${text}`);
@@ -254,15 +270,16 @@ export class LearningApiService extends LearningApiClient {
     try {
       debugLog(`[getStudentByEmail] searching email=${email}`);
       const reply = await this.getJson('/learning-student/search', { query: { key: email, limit: 1, page: 1 } });
-      let rows: unknown = reply;
-      for (let i = 0; i < 2; i += 1) {
-        if (isJsonMap(rows) && rows.data !== undefined && rows.data !== null) rows = rows.data;
-      }
-      if (Array.isArray(rows) && rows.length > 0) {
+      // Only the page list under "data" → "data" holds students; a missing
+      // step means none found, a step that is no object or list is an error.
+      const rows = memberOf(memberOf(reply, 'data'), 'data');
+      if (rows !== undefined && !Array.isArray(rows)) throw new TypeError(`student rows are not a list: ${jsonText(rows)}`);
+      if (rows && rows.length > 0) {
         const student = copyMap(rows[0]);
         debugLog(`[getStudentByEmail] full student object: ${jsonText(student)}`);
         debugLog(
-          `[getStudentByEmail] found id=${student.id} student_id=${student.student_id} student_code=${student.student_code} name=${student.first_name_th} ${student.last_name_th}`,
+          `[getStudentByEmail] found id=${shown(student.id)} student_id=${shown(student.student_id)} ` +
+            `student_code=${shown(student.student_code)} name=${shown(student.first_name_th)} ${shown(student.last_name_th)}`,
         );
         return student;
       }

@@ -1,6 +1,7 @@
 import { solidPng } from '../../test/stand-in/fixtures/files';
 import { uploadStore } from '../../test/stand-in/routes/upload';
 import { useStandIn } from '../../test/stand_in_helper';
+import { captureLogs } from '../platform/logger';
 import { signInStudent } from '../../test/learning_session_helper';
 import { LearningApiService, photoMediaType } from './learning_api_service';
 
@@ -86,4 +87,26 @@ test.each([
   ['photo.png.jpg', 'image/jpeg'],
 ])('photo media type of %s', (name, mime) => {
   expect(photoMediaType(name)).toBe(mime);
+});
+
+test('the photo upload logs the address, name and size before, the reply after, and a failure; the file upload logs nothing', async () => {
+  const api = await client();
+  const logs = captureLogs();
+  const address = `${standIn.current.url}/upload/formData`;
+  const body = '{"response_status":"SUCCESS","data":"uploads/default/p.png"}';
+  standIn.current.fault({ path: '/upload/formData', status: 201, body, contentType: 'application/json', times: 1 });
+  await api.uploadProfileImage({ name: 'p.png', bytes: new Uint8Array([1, 2, 3, 4, 5]) });
+  standIn.current.fault({ path: '/upload/formData', status: 200, body: 'oops', contentType: 'text/plain', times: 1 });
+  await api.uploadProfileImage({ name: 'q.jpg', bytes: new Uint8Array([1]) });
+  await api.uploadFile({ name: 'r.txt', bytes: new Uint8Array([1]) });
+  logs.stop();
+  const own = logs.lines.filter((l) => l.startsWith('[upload'));
+  expect(own.slice(0, 4)).toEqual([
+    `[uploadProfileImage] POST ${address} | file=p.png size=5`,
+    `[uploadProfileImage] status=201 body=${body}`,
+    `[uploadProfileImage] POST ${address} | file=q.jpg size=1`,
+    '[uploadProfileImage] status=200 body=oops',
+  ]);
+  expect(own[4]).toMatch(/^\[uploadProfileImage\] error: SyntaxError/);
+  expect(own).toHaveLength(5);
 });
