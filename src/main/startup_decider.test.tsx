@@ -47,6 +47,21 @@ test('a stored text that is not JSON counts as no session', async () => {
 });
 
 test.each([
+  ['a JSON list', async () => secureStorage.write('api_session', '[{"token":"t"}]')],
+  ['a JSON text', async () => secureStorage.write('api_session', '"token"')],
+  [
+    'a read that fails',
+    async () => {
+      jest.spyOn(secureStorage, 'read').mockRejectedValue(new Error('keystore locked'));
+    },
+  ],
+])('%s counts as no session', async (_name, arrange) => {
+  await arrange();
+  await decide();
+  expect(await screen.findByTestId('login-page')).toBeTruthy();
+});
+
+test.each([
   [{ token: 't', data: { user: { id: 42 } } }, '42'],
   [{ token: 't', data: { user: { userId: 'u-9' } } }, 'u-9'],
   [{ token: 't', userId: 77 }, '77'],
