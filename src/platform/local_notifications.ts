@@ -21,13 +21,13 @@ export interface LocalNotificationsOptions {
 
 type ExpoNotifications = typeof import('./expo_notifications_parts');
 
-let loaded: Promise<ExpoNotifications> | null = null;
+let loaded: ExpoNotifications | null = null;
 
-function expoNotifications(): Promise<ExpoNotifications> {
-  loaded ??= import('./expo_notifications_parts').catch((error: unknown) => {
-    loaded = null;
-    throw error;
-  });
+/** The library's parts, required on first use; a failed load is tried again next time. */
+async function expoNotifications(): Promise<ExpoNotifications> {
+  // A plain require, so the load happens here and not when this module loads.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  loaded ??= require('./expo_notifications_parts') as ExpoNotifications;
   return loaded;
 }
 
