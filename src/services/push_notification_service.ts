@@ -2,11 +2,12 @@
 // permission request; a tap on a notification is only logged. The UI keeps no
 // real-time connection of its own (the background service does), so connect
 // and disconnect only log.
-import { initLocalNotifications, requestNotificationPermission } from '../platform/local_notifications';
+import { initLocalNotifications, localNotifier, requestNotificationPermission } from '../platform/local_notifications';
 import { debugLog } from '../platform/logger';
 import { preferences } from '../platform/preferences';
 import { config } from '../config';
 import { LEARNING_API_PATH } from './learning_api_client';
+import type { Notifier } from './notification_event';
 
 export const DEVICE_TOKEN_KEY = 'device_token';
 
@@ -23,6 +24,9 @@ export class PushNotificationServiceImpl {
     PushNotificationServiceImpl._instance ??= new PushNotificationServiceImpl();
     return PushNotificationServiceImpl._instance;
   }
+
+  /** The platform's local notifications, prepared by `init`. */
+  readonly _localNotifications: Notifier = localNotifier;
 
   /** A place for a real-time connection; the UI side never opens one. */
   _socket: unknown = null;
@@ -54,10 +58,9 @@ export class PushNotificationServiceImpl {
     debugLog('[Push] Disconnected');
   }
 
-  /** The device notification token stored under "device_token", if any. */
+  /** The text stored under "device_token", or null when nothing is stored. */
   static async getSavedToken(): Promise<string | null> {
-    const token = await preferences.getString(DEVICE_TOKEN_KEY);
-    return token && token.length > 0 ? token : null;
+    return preferences.getString(DEVICE_TOKEN_KEY);
   }
 
   async getSavedToken(): Promise<string | null> {
