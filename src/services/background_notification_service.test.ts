@@ -103,12 +103,18 @@ test('start twice for the same user starts the service once and leaves one conne
   const { runner, counts } = countingRunner();
   backgroundHost.useRunner(runner);
 
+  const invoke = jest.spyOn(backgroundHost, 'invoke');
   await BackgroundNotificationService.start('101');
   await BackgroundNotificationService.start('101');
   await realtime.waitForRegistrations(1);
   await sleep(300);
 
   expect(counts.starts).toBe(1);
+  expect(invoke.mock.calls).toEqual([
+    ['configure', { userId: '101', serverUrl: standIn.current.url }],
+    ['configure', { userId: '101', serverUrl: standIn.current.url }],
+  ]);
+  invoke.mockRestore();
   expect(realtime.liveSockets()).toHaveLength(1);
   expect(realtime.registrations.every((r) => r.userId === '101')).toBe(true);
   expect(realtime.pushNotification('101', { title: 'once' })).toBe(1);
@@ -185,6 +191,35 @@ test.each([
     expect(backgroundHost.isRunning()).toBe(false);
     expect(realtime.connections).toHaveLength(0);
   }
+});
+
+test('a boot start without keys keeps the service when a "configure" arrives while it prepares', async () => {
+  const { runner, counts } = countingRunner();
+  backgroundHost.useRunner(runner);
+
+  AppRegistry.startHeadlessTask(2, BOOT_TASK_NAME, {});
+  // The app, opened meanwhile, finds the service running and configures it.
+  backgroundHost.invoke('configure', { userId: 101, serverUrl: standIn.current.url });
+
+  const [registration] = await realtime.waitForRegistrations(1);
+  expect(registration.userId).toBe('101');
+  await sleep(150);
+  expect(backgroundHost.isRunning()).toBe(true);
+  expect(counts.stops).toBe(0);
+  expect(realtime.liveSockets()).toHaveLength(1);
+});
+
+test.each([
+  ['without data', undefined],
+  ['with data that is not an object', 'configure me'],
+])('a boot start without keys still ends when the only "configure" comes %s', async (_name, data) => {
+  const { runner, counts } = countingRunner();
+  backgroundHost.useRunner(runner);
+  AppRegistry.startHeadlessTask(3, BOOT_TASK_NAME, {});
+  backgroundHost.invoke('configure', data);
+  await until(() => counts.stops === 1, 'the service to end');
+  expect(backgroundHost.isRunning()).toBe(false);
+  expect(realtime.connections).toHaveLength(0);
 });
 
 test('where no foreground service exists, start stores the keys and runs nothing', async () => {

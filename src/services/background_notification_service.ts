@@ -53,13 +53,15 @@ function textOrNone(value: unknown): string | null {
 /**
  * The routine of the service. It listens at once; messages that arrive while
  * it prepares are handled right after, in arrival order. Started without the
- * stored keys (a reboot after sign-out), it ends the service at once instead
- * of keeping an idle service alive.
+ * stored keys (a reboot after sign-out) and with no "configure" waiting, it
+ * ends the service at once instead of keeping an idle service alive.
  */
 export async function _onStart(service: BackgroundService): Promise<void> {
   const options = routineOptions;
   const connection = new RealtimeConnection(options.notifier, options.realtime);
   let stopped = false;
+  /** A "configure" has arrived: someone signed in while the routine prepared. */
+  let configured = false;
 
   const ready = (async () => {
     await options.initNotifications();
@@ -81,7 +83,7 @@ export async function _onStart(service: BackgroundService): Promise<void> {
       connection.userId = userId;
       connection.serverUrl = serverUrl;
       if (userId && serverUrl) connection.connect();
-      else stop();
+      else if (!configured) stop();
     },
     (error: unknown) => {
       debugLog(`[BG] Background start failed: ${String(error)}`);
@@ -91,6 +93,7 @@ export async function _onStart(service: BackgroundService): Promise<void> {
   let turn: Promise<void> = initial;
 
   service.on('configure', (data) => {
+    if (isJsonObject(data)) configured = true;
     turn = turn.then(() => {
       if (stopped || !isJsonObject(data)) return;
       connection.configure(textOrNone(data.userId), textOrNone(data.serverUrl));
