@@ -107,3 +107,28 @@ test('the back button closes the list', async () => {
   fireEvent.press(screen.getByTestId('notifications-back'));
   expect(await screen.findByText('กระดิ่ง')).toBeTruthy();
 });
+
+test('a refresh shows the spinner in place of the list until the new list arrives', async () => {
+  await signInStudent();
+  await open();
+  await screen.findByTestId('notification-0');
+
+  standIn.current.fault({ path: PATH, body: reply([{ title: 'หลังรีเฟรช' }]), contentType: 'application/json', delayMs: 300, times: 1 });
+  fireEvent(screen.getByTestId('notifications-list'), 'refresh');
+  expect(await screen.findByTestId('loading')).toBeTruthy();
+  expect(screen.queryByTestId('notifications-list')).toBeNull();
+  expect(await screen.findByText('หลังรีเฟรช')).toBeTruthy();
+  expect(screen.queryByTestId('loading')).toBeNull();
+});
+
+test('more than 50 items from the server are all kept, in order', async () => {
+  await signInStudent();
+  const rows = Array.from({ length: 60 }, (_v, i) => ({ title: `แจ้งเตือนที่ ${i + 1}` }));
+  standIn.current.fault({ path: PATH, body: reply(rows), contentType: 'application/json' });
+  await open();
+  const list = await screen.findByTestId('notifications-list');
+  // The list holds every item; it draws them as the user scrolls.
+  expect((list.props.data as { title: string }[]).map((row) => row.title)).toEqual(rows.map((row) => row.title));
+  expect(within(screen.getByTestId('notification-0')).getByText('แจ้งเตือนที่ 1')).toBeTruthy();
+  expect(standIn.current.lastRequest(PATH)!.query).toContainEqual(['limit', '50']);
+});

@@ -159,3 +159,62 @@ test('disconnect ends the connection for good', async () => {
   expect(server.realtime.liveSockets()).toHaveLength(0);
   expect(server.realtime.registrations).toHaveLength(1);
 });
+
+test('the client keeps the reconnection timing and handshake settings the server expects', async () => {
+  const logs = captureLogs();
+  const conn = new RealtimeConnection(new RecordingNotifier());
+  connection = conn;
+  conn.configure('101', `${server.url}/`);
+  await server.realtime.waitForRegistrations(1);
+  logs.stop();
+  const manager = conn.socket!.io;
+  expect(conn.socket!.nsp).toBe('/notifications');
+  expect(manager.reconnection()).toBe(true);
+  expect(manager.reconnectionDelay()).toBe(3000);
+  expect(manager.reconnectionDelayMax()).toBe(5000);
+  expect(manager.randomizationFactor()).toBe(0.5);
+  expect(manager.timeout()).toBe(20000);
+  expect(manager.reconnectionAttempts()).toBeGreaterThanOrEqual(Number.MAX_SAFE_INTEGER);
+  expect(manager.opts.path).toBe('/socket.io');
+  expect(manager.opts.transports).toEqual(['websocket']);
+  expect(logs.lines).toContain('[BG] WebSocket connected');
+});
+
+test('each event received is logged with its data, also one that is dropped', async () => {
+  const notifier = new RecordingNotifier();
+  connect(notifier);
+  await server.realtime.waitForRegistrations(1);
+  const logs = captureLogs();
+  server.realtime.pushNotification('101', 'not an object');
+  server.realtime.pushNotification('101', { title: 'สอบ', type: 'exam' });
+  await notifier.waitFor(1);
+  logs.stop();
+  expect(logs.lines).toEqual([
+    '[BG] Notification received: not an object',
+    '[BG] Notification received: {"title":"สอบ","type":"exam"}',
+  ]);
+});
+
+test('a notification the phone refuses to show leaves the connection and later events working', async () => {
+  let refuse = true;
+  const notifier = new RecordingNotifier();
+  const flaky: Notifier = {
+    show: async (notice) => {
+      if (refuse) {
+        refuse = false;
+        throw new Error('channel blocked');
+      }
+      await notifier.show(notice);
+    },
+  };
+  connect(flaky);
+  await server.realtime.waitForRegistrations(1);
+  const logs = captureLogs();
+  server.realtime.pushNotification('101', { title: 'first' });
+  server.realtime.pushNotification('101', { title: 'second' });
+  const [only] = await notifier.waitFor(1);
+  logs.stop();
+  expect(only.title).toBe('second');
+  expect(logs.lines).toContain('[BG] Notification not shown: Error: channel blocked');
+  expect(connection?.socket?.connected).toBe(true);
+});
