@@ -2,8 +2,11 @@
 // fallbacks, the photo change, and the sign-out. Only the image picker's
 // native module is replaced; everything else goes over HTTP.
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { ImageManipulator } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 import { Text } from 'react-native';
+
+import { captureLogs } from '../platform/logger';
 
 import { preferences } from '../platform/preferences';
 import { secureStorage } from '../platform/secure_storage';
@@ -22,7 +25,14 @@ jest.mock('expo-image-picker', () => ({
   requestCameraPermissionsAsync: jest.fn(),
 }));
 
+// The native image manipulator, which only photos over the size limit reach.
+jest.mock('expo-image-manipulator', () => ({
+  ImageManipulator: { manipulate: jest.fn() },
+  SaveFormat: { JPEG: 'jpeg', PNG: 'png', WEBP: 'webp' },
+}));
+
 const picker = ImagePicker as jest.Mocked<typeof ImagePicker>;
+const manipulate = ImageManipulator.manipulate as jest.Mock;
 const standIn = useStandIn();
 const LS = '/api/v1/_/ls';
 const SUMMARY = `${LS}/learning-class-schedule/student-profile-summary`;
@@ -136,6 +146,52 @@ describe('figures', () => {
     expect(screen.queryByTestId('snack-bar')).toBeNull();
   });
 
+  test('failed loads are logged as "Error loading profile image: " and "Error loading attendance stats: "', async () => {
+    await secureStorage.write('api_session', JSON.stringify({ token: 'whatever' }));
+    const logs = captureLogs();
+    try {
+      await openProfile();
+      await screen.findByTestId('attendance-summary');
+      await waitFor(() => expect(logs.lines.some((l) => l.startsWith('Error loading profile image: '))).toBe(true));
+      expect(logs.lines.some((l) => l.startsWith('Error loading attendance stats: '))).toBe(true);
+    } finally {
+      logs.stop();
+    }
+  });
+
+  test('the course line of the log names the student and the course', async () => {
+    await signInStudent();
+    await selectCourse({ id: '12' });
+    const logs = captureLogs();
+    try {
+      await openProfile();
+      await screen.findByTestId('attendance-summary');
+      expect(logs.lines).toContain('[ProfilePage] studentId=101, courseId=12');
+    } finally {
+      logs.stop();
+    }
+  });
+
+  test('the content lies on a blue gradient', async () => {
+    await signInStudent();
+    await openProfile();
+    // The svg gradient's host view holds its stops as [offset, ARGB, offset, ARGB].
+    type HostNode = { type?: string; props?: Record<string, unknown>; children?: unknown[] };
+    const findGradient = (node: unknown): HostNode | null => {
+      if (typeof node !== 'object' || node === null) return null;
+      const host = node as HostNode;
+      if (host.type === 'RNSVGLinearGradient') return host;
+      for (const child of host.children ?? []) {
+        const found = findGradient(child);
+        if (found) return found;
+      }
+      return null;
+    };
+    const stops = findGradient(screen.getByTestId('profile-background'))?.props?.gradient as number[];
+    const argb = (n: number) => `#${(n >>> 0).toString(16).toUpperCase().padStart(8, '0')}`;
+    expect([stops[0], argb(stops[1]), stops[2], argb(stops[3])]).toEqual([0, '#FF0A67FF', 1, '#FF1C7DFE']);
+  });
+
   test('a summary value that is not a number stops the load with the old values', async () => {
     await signInStudent();
     await selectCourse({ id: '12' });
@@ -243,7 +299,13 @@ describe('photo change', () => {
     standIn.current.fault(fault);
     picker.launchImageLibraryAsync.mockResolvedValue(pickedPhoto());
     await choose('เลือกจากอัลบั้ม');
-    expect(await screen.findByText(text)).toBeTruthy();
+    const logs = captureLogs();
+    try {
+      expect(await screen.findByText(text)).toBeTruthy();
+      expect(logs.lines.some((l) => l.startsWith('Error uploading image: '))).toBe(true);
+    } finally {
+      logs.stop();
+    }
     expect(requestsTo(PATCH_IMAGE, since).length > 0).toBe(patched);
     const row = learningStore(standIn.current.state).students.find((s) => s.id === 5001);
     expect(row?.profile_image).toBe(`${ORIGIN}/files/student_101.png`);
@@ -251,6 +313,65 @@ describe('photo change', () => {
     // Uploading has ended: the badge works again and the picked photo stays.
     expect(screen.getByTestId('avatar-picked')).toBeTruthy();
     expect(screen.getByTestId('change-photo')).not.toBeDisabled();
+  });
+
+  test.each([
+    ['the album', 'เลือกจากอัลบั้ม'],
+    ['the camera', 'ถ่ายภาพ'],
+  ] as const)('a photo from %s larger than 1000 × 1000 is reduced before it is sent', async (_label, action) => {
+    await signInStudent();
+    await openProfile();
+    await screen.findByTestId('attendance-summary');
+    const resizedBytes = Buffer.from('resized photo bytes');
+    const resize = jest.fn();
+    const save = jest.fn(async () => ({ uri: 'file:///cache/ImageManipulator/3f2a.jpg', width: 1000, height: 750, base64: resizedBytes.toString('base64') }));
+    const context = {
+      resize: resize.mockImplementation(() => context),
+      renderAsync: jest.fn(async () => ({ width: 1000, height: 750, saveAsync: save, release: jest.fn() })),
+      release: jest.fn(),
+    };
+    manipulate.mockReturnValue(context);
+    const big = { canceled: false, assets: [{ uri: 'file:///cache/ImagePicker/big.jpg', width: 4032, height: 3024, base64: PHOTO_BYTES.toString('base64') }] } as never;
+    picker.requestCameraPermissionsAsync.mockResolvedValue({ granted: true } as never);
+    picker.launchCameraAsync.mockResolvedValue(big);
+    picker.launchImageLibraryAsync.mockResolvedValue(big);
+    await choose(action);
+    expect(await screen.findByText('อัพโหลดรูปโปรไฟล์สำเร็จ')).toBeTruthy();
+    expect(manipulate).toHaveBeenCalledWith('file:///cache/ImagePicker/big.jpg');
+    expect(resize).toHaveBeenCalledWith({ width: 1000, height: 750 });
+    expect(save).toHaveBeenCalledWith(expect.objectContaining({ compress: 0.85, base64: true }));
+    const uploads = [...uploadStore(standIn.current.state).byPath.values()];
+    expect(uploads).toHaveLength(1);
+    expect(uploads[0]).toMatchObject({ fileName: '3f2a.jpg', mimeType: 'image/jpeg' });
+    expect(uploads[0].bytes.equals(resizedBytes)).toBe(true);
+    expect(screen.getByTestId('avatar-picked').props.source).toEqual({ uri: 'file:///cache/ImageManipulator/3f2a.jpg' });
+  });
+
+  test('a photo that can not be reduced is a picking failure and nothing is sent', async () => {
+    await signInStudent();
+    await openProfile();
+    const since = standIn.current.requests.length;
+    manipulate.mockReturnValue({
+      resize: jest.fn(function (this: unknown) {
+        return this;
+      }),
+      renderAsync: jest.fn(async () => {
+        throw new Error('decode failed');
+      }),
+      release: jest.fn(),
+    });
+    picker.launchImageLibraryAsync.mockResolvedValue({ canceled: false, assets: [{ uri: 'file:///cache/huge.jpg', width: 8000, height: 6000 }] } as never);
+    const logs = captureLogs();
+    try {
+      await choose('เลือกจากอัลบั้ม');
+      expect(await screen.findByText('เกิดข้อผิดพลาดในการเลือกรูปภาพ: Error: decode failed')).toBeTruthy();
+      expect(logs.lines).toContain('Error picking image: Error: decode failed');
+    } finally {
+      logs.stop();
+    }
+    expect(requestsTo('/upload/formData', since)).toHaveLength(0);
+    expect(screen.queryByTestId('avatar-picked')).toBeNull();
+    expect(screen.queryByTestId('avatar-uploading')).toBeNull();
   });
 
   test('a picker failure is shown; a cancelled pick does nothing', async () => {

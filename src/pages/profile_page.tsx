@@ -11,11 +11,13 @@ import { ActivityIndicator, Appbar, Icon, Modal, Portal, ProgressBar, Text } fro
 import { AppVersionFooter } from '../main/app_version_footer';
 import { readSelectedCourseText } from '../models/selected_course';
 import type { RootStackParamList } from '../navigation';
-import { taggedLogger } from '../platform/logger';
+import { debugLog, taggedLogger } from '../platform/logger';
+import { fitPhotoWithin } from '../platform/photo_resize';
 import { errorText } from '../services/api_errors';
 import { ApiService } from '../services/api_service';
 import { LearningApiService } from '../services/learning_api_service';
 import { jsonText } from '../services/session';
+import { GradientPanel } from '../widgets/gradient_panel';
 import { useSignOutFlow } from '../widgets/sign_out_flow';
 import { showSnackBar } from '../widgets/snack_bar';
 import {
@@ -36,7 +38,11 @@ import {
 
 const log = taggedLogger('ProfilePage');
 const BLUE = '#0A67FF';
+const GRADIENT_END = '#1C7DFE';
 const LOGO = require('../../assets/images/zelna_logo.png');
+/** The largest profile photo sent, in pixels, and its quality (0 to 1). */
+export const PHOTO_BOX = { width: 1000, height: 1000 };
+export const PHOTO_QUALITY = 0.85;
 
 type Nav = NavigationProp<RootStackParamList>;
 
@@ -279,7 +285,7 @@ export function ProfilePage() {
       if (image.length === 0) return;
       if (mounted.current) setImageAddress(image);
     } catch (error) {
-      log(`Error loading profile image: ${String(error)}`);
+      debugLog(`Error loading profile image: ${String(error)}`);
     }
   }, [client]);
 
@@ -313,7 +319,7 @@ export function ProfilePage() {
       setLoadingStats(false);
       setUpdatedAt(new Date());
     } catch (error) {
-      log(`Error loading attendance stats: ${String(error)}`);
+      debugLog(`Error loading attendance stats: ${String(error)}`);
       stopLoading();
     }
   }, [client]);
@@ -357,7 +363,7 @@ export function ProfilePage() {
       setUploading(false);
       showSnackBar('อัพโหลดรูปโปรไฟล์สำเร็จ');
     } catch (error) {
-      log(`Error uploading image: ${String(error)}`);
+      debugLog(`Error uploading image: ${String(error)}`);
       if (!mounted.current) return;
       setUploading(false);
       showSnackBar(`อัพโหลดรูปไม่สำเร็จ: ${errorText(error)}`);
@@ -366,7 +372,7 @@ export function ProfilePage() {
 
   const pickImage = async (source: 'camera' | 'gallery') => {
     try {
-      const options: ImagePicker.ImagePickerOptions = { mediaTypes: ['images'], quality: 0.85, base64: true };
+      const options: ImagePicker.ImagePickerOptions = { mediaTypes: ['images'], quality: PHOTO_QUALITY, base64: true };
       if (source === 'camera') {
         const permission = await ImagePicker.requestCameraPermissionsAsync();
         if (!permission.granted) throw new Error('ไม่ได้รับอนุญาตให้ใช้กล้อง');
@@ -375,13 +381,15 @@ export function ProfilePage() {
         source === 'camera' ? await ImagePicker.launchCameraAsync(options) : await ImagePicker.launchImageLibraryAsync(options);
       const asset = result.canceled ? undefined : result.assets?.[0];
       if (!asset) return;
-      const photo: PickedPhoto = { uri: asset.uri, bytes: asset.base64 ? base64Bytes(asset.base64) : undefined };
+      // The picker only compresses; a larger photo is reduced to the box here.
+      const fitted = await fitPhotoWithin(asset, PHOTO_BOX, PHOTO_QUALITY);
+      const photo: PickedPhoto = { uri: fitted.uri, bytes: fitted.base64 ? base64Bytes(fitted.base64) : undefined };
       if (!mounted.current) return;
       setPicked(photo);
       setUploading(true);
       await uploadProfileImage(photo);
     } catch (error) {
-      log(`Error picking image: ${String(error)}`);
+      debugLog(`Error picking image: ${String(error)}`);
       if (mounted.current) showSnackBar(`เกิดข้อผิดพลาดในการเลือกรูปภาพ: ${errorText(error)}`);
     }
   };
@@ -398,7 +406,7 @@ export function ProfilePage() {
         <Appbar.Content title="โปรไฟล์" style={styles.appBarTitle} />
         <View style={styles.appBarSpacer} />
       </Appbar.Header>
-      <View style={styles.gradient}>
+      <GradientPanel from={BLUE} to={GRADIENT_END} radius={0} style={styles.gradient} testID="profile-background">
         <ScrollView
           alwaysBounceVertical
           contentContainerStyle={styles.scroll}
@@ -425,7 +433,7 @@ export function ProfilePage() {
             <AppVersionFooter />
           </View>
         </ScrollView>
-      </View>
+      </GradientPanel>
       <PhotoSheet visible={sheetOpen} onClose={() => setSheetOpen(false)} onPick={onPick} />
       {signOut.dialogs}
     </View>
@@ -439,7 +447,7 @@ const styles = StyleSheet.create({
   appBar: { backgroundColor: '#FFFFFF' },
   appBarTitle: { alignItems: 'center' },
   appBarSpacer: { width: 48 },
-  gradient: { flex: 1, backgroundColor: BLUE },
+  gradient: { flex: 1 },
   scroll: { flexGrow: 1 },
   flex: { flex: 1 },
   center: { alignItems: 'center', justifyContent: 'center', minHeight: 120 },
