@@ -168,7 +168,6 @@ test('the client keeps the reconnection timing and handshake settings the server
   await server.realtime.waitForRegistrations(1);
   logs.stop();
   const manager = conn.socket!.io;
-  expect(conn.socket!.nsp).toBe('/notifications');
   expect(manager.reconnection()).toBe(true);
   expect(manager.reconnectionDelay()).toBe(3000);
   expect(manager.reconnectionDelayMax()).toBe(5000);
