@@ -131,7 +131,11 @@ test('two quick presses send one request', async () => {
   await fireEvent.press(button);
   await fireEvent.press(button);
   expect(await screen.findByTestId('change-password-busy')).toBeTruthy();
+  // Busy: the button is disabled and drawn in the pale blue.
+  expect(screen.getByTestId('change-password-submit')).toBeDisabled();
+  expect(screen.getByTestId('change-password-submit-container')).toHaveStyle({ backgroundColor: '#93B8F7' });
   expect(await screen.findByText('ช้า')).toBeTruthy();
+  expect(screen.getByTestId('change-password-submit-container')).toHaveStyle({ backgroundColor: '#0A67FF' });
   expect(changeRequests(since)).toHaveLength(1);
 });
 
@@ -147,4 +151,17 @@ test('the strength meter follows the new password; the eye shows and hides one f
   await fireEvent.press(screen.getByTestId('new-password-eye'));
   expect(screen.getByTestId('new-password').props.secureTextEntry).toBe(false);
   expect(screen.getByTestId('current-password').props.secureTextEntry).toBe(true);
+});
+
+test('a stored session that can not be decoded: no e-mail line, and a submit shows the general message', async () => {
+  await secureStorage.write('api_session', '{not json');
+  await openForm();
+  expect(screen.getByText('กรอกรหัสผ่านปัจจุบันและตั้งรหัสผ่านใหม่')).toBeTruthy();
+  expect(screen.queryByText(/@/)).toBeNull();
+  const since = standIn.current.requests.length;
+  await fill('old-password', 'New-Passw0rd', 'New-Passw0rd');
+  await submit();
+  expect(await screen.findByText('เกิดข้อผิดพลาด กรุณาลองใหม่อีกครั้ง')).toBeTruthy();
+  expect(changeRequests(since)).toHaveLength(0);
+  expect(screen.getByTestId('change-password-page')).toBeTruthy();
 });

@@ -207,8 +207,9 @@ export function ChangePasswordPage() {
             mode="contained"
             onPress={() => void submit()}
             disabled={busy}
-            buttonColor={busy ? '#93B8F7' : BLUE}
-            style={styles.submit}
+            buttonColor={BLUE}
+            // The disabled look of the theme would grey it out; busy keeps it a pale blue.
+            style={[styles.submit, busy && styles.submitBusy]}
             contentStyle={styles.submitContent}
             testID="change-password-submit"
           >
@@ -248,5 +249,6 @@ const styles = StyleSheet.create({
   meterRow: { flexDirection: 'row', justifyContent: 'space-between' },
   hint: { color: '#94A3B8', fontSize: 12, textAlign: 'right' },
   submit: { borderRadius: 14, marginTop: 8 },
+  submitBusy: { backgroundColor: '#93B8F7' },
   submitContent: { height: 56 },
 });
