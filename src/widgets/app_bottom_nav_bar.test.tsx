@@ -1,6 +1,6 @@
 // The course shell and its bottom bar against the stand-in: switching pages,
 // the profile loading before it is shown, and both roads of the scan button.
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { CHECKED_IN_KEY, CHECKED_IN_SCHEDULE_KEY } from '../models/pending_checkout';
@@ -99,6 +99,21 @@ describe('page switching', () => {
     expect(screen.getByLabelText('ฉัน')).not.toBeSelected();
   });
 
+  test("the profile's back button closes the shell", async () => {
+    await signInStudent();
+    function Opener({ navigation }: { navigation: { navigate: (name: string, params: object) => void } }) {
+      return <Text onPress={() => navigation.navigate('MainWrapper', { courseName: 'x', startTab: 0 })}>courses</Text>;
+    }
+    await renderScreens({ name: 'Opener', component: Opener }, undefined, [{ name: 'MainWrapper', component: MainWrapper }, ...others]);
+    await fireEvent.press(screen.getByText('courses'));
+    await screen.findByTestId('scan-button');
+    await fireEvent.press(screen.getByLabelText('ฉัน'));
+    expect(visiblePages()).toEqual({ home: false, profile: true });
+    await fireEvent.press(within(screen.getByTestId('profile-page')).getByLabelText('Back'));
+    await waitFor(() => expect(screen.queryByTestId('main-wrapper')).toBeNull());
+    expect(screen.getByText('courses')).toBeTruthy();
+  });
+
   test('a start index of the placeholder falls back to the course home', async () => {
     await renderScreens({ name: 'MainWrapper', component: MainWrapper }, { courseName: 'x', startTab: 1 }, others);
     await screen.findByTestId('scan-button');
@@ -136,9 +151,12 @@ describe('scan button', () => {
     expect(await screen.findByTestId('scan-qr-page')).toBeTruthy();
   });
 
-  test('flag set without a schedule id: the message, no screen, the same on the next tap', async () => {
+  test.each([
+    ['missing', null],
+    ['empty', ''],
+  ])('flag set with the schedule id %s: the message, no screen, the same on the next tap', async (_label, stored) => {
     await signInStudent();
-    await pendingCheckout(null);
+    await pendingCheckout(stored);
     await openShell();
     const before = standIn.current.requests.length;
     for (let i = 0; i < 2; i += 1) {
@@ -148,7 +166,7 @@ describe('scan button', () => {
     expect(screen.queryByTestId('scan-qr-checkout-page')).toBeNull();
     expect(screen.queryByTestId('scan-qr-page')).toBeNull();
     expect(standIn.current.requests.slice(before).some((r) => r.path === CHECKOUT_PATH)).toBe(false);
-    expect(await storedKeys()).toEqual({ flag: true, schedule: null });
+    expect(await storedKeys()).toEqual({ flag: true, schedule: stored });
   });
 
   test.each([
