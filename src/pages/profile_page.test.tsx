@@ -192,6 +192,30 @@ describe('figures', () => {
     expect([stops[0], argb(stops[1]), stops[2], argb(stops[3])]).toEqual([0, '#FF0A67FF', 1, '#FF1C7DFE']);
   });
 
+  test('while the figures load: "กำลังโหลด..." in both leave cards and a spinner in the summary card', async () => {
+    await signInStudent();
+    await selectCourse({ id: '12' });
+    // A slow summary that, once it comes, has no figures.
+    standIn.current.fault({ path: SUMMARY, delayMs: 300, times: 1, status: 200, contentType: 'application/json', body: '{"response_status":"SUCCESS","code":"200","data":{}}' });
+    await openProfile();
+    expect(screen.getAllByText('กำลังโหลด...')).toHaveLength(2);
+    expect(screen.getByTestId('attendance-loading')).toBeTruthy();
+    expect(await screen.findByTestId('attendance-summary')).toBeTruthy();
+    expect(screen.queryByText('กำลังโหลด...')).toBeNull();
+    expect(screen.getAllByText('0 วัน')).toHaveLength(2);
+  });
+
+  test('a profile photo that cannot be loaded is replaced by a person icon', async () => {
+    await signInStudent();
+    await openProfile();
+    const image = await screen.findByTestId('avatar-remote');
+    await act(async () => {
+      image.props.onError({ nativeEvent: { error: 'not found' } });
+    });
+    expect(screen.getByTestId('avatar-fallback')).toBeTruthy();
+    expect(screen.queryByTestId('avatar-remote')).toBeNull();
+  });
+
   test('a summary value that is not a number stops the load with the old values', async () => {
     await signInStudent();
     await selectCourse({ id: '12' });
@@ -372,6 +396,30 @@ describe('photo change', () => {
     expect(requestsTo('/upload/formData', since)).toHaveLength(0);
     expect(screen.queryByTestId('avatar-picked')).toBeNull();
     expect(screen.queryByTestId('avatar-uploading')).toBeNull();
+  });
+
+  test('while a photo uploads the avatar shows a spinner and the camera badge does nothing', async () => {
+    await signInStudent();
+    await openProfile();
+    await screen.findByTestId('attendance-summary');
+    standIn.current.fault({
+      path: '/upload/formData',
+      delayMs: 400,
+      times: 1,
+      status: 200,
+      contentType: 'application/json',
+      body: '{"response_status":"SUCCESS","code":"200","data":"uploads/slow.png"}',
+    });
+    picker.launchImageLibraryAsync.mockResolvedValue(pickedPhoto());
+    await choose('เลือกจากอัลบั้ม');
+    expect(await screen.findByTestId('avatar-uploading')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText('เลือกจากอัลบั้ม')).toBeNull());
+    expect(screen.getByTestId('change-photo')).toBeDisabled();
+    await fireEvent.press(screen.getByTestId('change-photo'));
+    expect(screen.queryByText('เลือกจากอัลบั้ม')).toBeNull();
+    expect(await screen.findByText('อัพโหลดรูปโปรไฟล์สำเร็จ')).toBeTruthy();
+    expect(screen.queryByTestId('avatar-uploading')).toBeNull();
+    expect(picker.launchImageLibraryAsync).toHaveBeenCalledTimes(1);
   });
 
   test('a picker failure is shown; a cancelled pick does nothing', async () => {

@@ -95,7 +95,13 @@ function Avatar({ picked, imageAddress, uploading }: Pick<HeaderProps, 'picked' 
   const [failed, setFailed] = useState<string | null>(null);
   if (uploading) return <ActivityIndicator testID="avatar-uploading" />;
   const source = picked?.uri ?? imageAddress;
-  if (source && failed === source) return <Icon source="account" size={56} color="#9CA3AF" />;
+  if (source && failed === source) {
+    return (
+      <View testID="avatar-fallback">
+        <Icon source="account" size={56} color="#9CA3AF" />
+      </View>
+    );
+  }
   if (source) {
     return (
       <Image
