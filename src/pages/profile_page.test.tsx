@@ -504,8 +504,12 @@ describe('sign-out', () => {
     expect(screen.queryByTestId('profile-page')).toBeNull();
   });
 
-  test('without a stored device token nothing is sent to the learning service', async () => {
+  test.each([
+    ['no stored device token', null],
+    ['an empty stored device token', ''],
+  ])('with %s nothing is sent to the learning service', async (_label, token) => {
     await signInStudent();
+    if (token !== null) await preferences.setString('device_token', token);
     await openProfile();
     await screen.findByTestId('attendance-summary');
     const since = standIn.current.requests.length;

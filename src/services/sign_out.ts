@@ -23,7 +23,8 @@ export interface SignOutOptions {
 /** Asks the learning service to forget the device's token; failures are ignored. */
 async function unregisterStoredToken(): Promise<void> {
   const token = await PushNotificationService.getSavedToken();
-  if (token === null) return;
+  // An empty stored text is no token: the sign-in start skips it the same way.
+  if (!token) return;
   try {
     const client = new LearningApiService();
     await client.loadSession();
