@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
@@ -58,7 +58,7 @@ async function open(label: string, course: object | null = { id: '12' }) {
   await renderScreens({ name: 'List', component: List as never }, undefined, [
     { name: 'ClassDetailPage', component: ClassDetailPage as never },
   ]);
-  fireEvent.press(await screen.findByText(label));
+  await fireEvent.press(await screen.findByText(label));
 }
 
 const value = (label: string) => screen.getByTestId(`info-value-${label}`);
@@ -139,7 +139,7 @@ describe('the class record', () => {
     expect(detailRequests()).toBe(before);
     expect(screen.getByTestId('class-banner-title')).toHaveTextContent('รายละเอียดวิชา');
     expect(value('หมวดวิชา')).toHaveTextContent('-');
-    fireEvent.press(screen.getByTestId('tab-documents'));
+    await fireEvent.press(screen.getByTestId('tab-documents'));
     expect(await screen.findByText('probe class  answered ')).toBeTruthy();
   });
 });
@@ -179,17 +179,17 @@ describe('tabs', () => {
     await signInStudent();
     await open('เปิด 1201');
     await screen.findByText('ข้อมูลวิชา');
-    fireEvent.press(screen.getByTestId('tab-documents'));
+    await fireEvent.press(screen.getByTestId('tab-documents'));
     expect(await screen.findByText('probe class 1201 answered ')).toBeTruthy();
     expect(screen.queryByTestId('class-info-cards')).toBeNull();
     expect(mockProbe.mounts).toBe(1);
 
-    fireEvent.press(screen.getByTestId('tab-activities'));
+    await fireEvent.press(screen.getByTestId('tab-activities'));
     await waitFor(() => expect(screen.queryByText(/^probe class/)).toBeNull());
     expect(mockProbe.unmounts).toBe(1);
     expect(screen.getByTestId('tab-not-yet-available')).toHaveTextContent(/กิจกรรม/);
 
-    fireEvent.press(screen.getByTestId('tab-documents'));
+    await fireEvent.press(screen.getByTestId('tab-documents'));
     expect(await screen.findByText('probe class 1201 answered ')).toBeTruthy();
     expect(mockProbe.mounts).toBe(2);
   });
@@ -198,14 +198,14 @@ describe('tabs', () => {
     await signInStudent();
     await open('เปิด 1201');
     await screen.findByText('ข้อมูลวิชา');
-    fireEvent.press(screen.getByTestId('tab-documents'));
-    fireEvent.press(await screen.findByText('mark 77'));
+    await fireEvent.press(screen.getByTestId('tab-documents'));
+    await fireEvent.press(await screen.findByText('mark 77'));
     expect(await screen.findByText('probe class 1201 answered 77')).toBeTruthy();
     expect(mockProbe.mounts).toBe(1);
-    fireEvent.press(screen.getByTestId('tab-exams'));
-    fireEvent.press(await screen.findByTestId('tab-documents'));
+    await fireEvent.press(screen.getByTestId('tab-exams'));
+    await fireEvent.press(await screen.findByTestId('tab-documents'));
     expect(await screen.findByText('probe class 1201 answered 77')).toBeTruthy();
-    await mockProbe.lastContext!.refreshEvaluations();
+    await act(() => mockProbe.lastContext!.refreshEvaluations());
     expect(await screen.findByText('probe class 1201 answered ')).toBeTruthy();
   });
 
@@ -213,15 +213,15 @@ describe('tabs', () => {
     await signInStudent();
     await open('เปิด 1201');
     await screen.findByText('ข้อมูลวิชา');
-    fireEvent.press(screen.getByTestId('tab-documents'));
-    fireEvent.press(await screen.findByText('mark 77'));
+    await fireEvent.press(screen.getByTestId('tab-documents'));
+    await fireEvent.press(await screen.findByText('mark 77'));
     expect(await screen.findByText('probe class 1201 answered 77')).toBeTruthy();
 
     let answer: (value: ClassEvaluations) => void = () => {};
     mockEvaluationLoad.next = () => new Promise<ClassEvaluations>((resolve) => (answer = resolve));
     let refreshed = false;
     void mockProbe.lastContext!.refreshEvaluations().then(() => (refreshed = true));
-    await new Promise((r) => setTimeout(r, 30));
+    await act(() => new Promise((r) => setTimeout(r, 30)));
     // emptied without a redraw: the tab still shows its mark while the load runs
     expect(refreshed).toBe(false);
     expect(screen.getByText('probe class 1201 answered 77')).toBeTruthy();
@@ -238,7 +238,7 @@ describe('tabs', () => {
     await signInStudent();
     await open('เปิด 1201');
     expect(await screen.findByText('ข้อมูลวิชา')).toBeTruthy();
-    await new Promise((r) => setTimeout(r, 30));
+    await act(() => new Promise((r) => setTimeout(r, 30)));
     expect(screen.queryByTestId('class-detail-error')).toBeNull();
     expect(screen.getByTestId('class-info-cards')).toBeTruthy();
   });
@@ -247,18 +247,18 @@ describe('tabs', () => {
     await signInStudent();
     await open('เปิด 1201');
     await screen.findByText('ข้อมูลวิชา');
-    fireEvent.press(screen.getByTestId('tab-teachers'));
+    await fireEvent.press(screen.getByTestId('tab-teachers'));
     await waitFor(() => expect(screen.queryByTestId('class-info-cards')).toBeNull());
     expect(screen.getByTestId('tab-not-yet-available')).toHaveTextContent(/อาจารย์ผู้สอน/);
-    fireEvent.press(screen.getByTestId('tab-exams'));
-    fireEvent.press(await screen.findByTestId('tab-details'));
+    await fireEvent.press(screen.getByTestId('tab-exams'));
+    await fireEvent.press(await screen.findByTestId('tab-details'));
     expect(await screen.findByTestId('class-info-cards')).toBeTruthy();
   });
 
   test('the back arrow closes the screen', async () => {
     await signInStudent();
     await open('เปิด 1201');
-    fireEvent.press(await screen.findByTestId('class-detail-back'));
+    await fireEvent.press(await screen.findByTestId('class-detail-back'));
     expect(await screen.findByText('เปิด 1202')).toBeTruthy();
   });
 });

@@ -55,7 +55,7 @@ async function openHome(targets: string[] = TARGETS) {
     ...targets.map((name) => ({ name, component: Target as never })),
   ];
   await renderScreens({ name: 'LandingCourseSelectPage', component: Before as never }, undefined, others);
-  fireEvent.press(await screen.findByText('เปิดหลักสูตร'));
+  await fireEvent.press(await screen.findByText('เปิดหลักสูตร'));
   await screen.findByTestId('course-landing');
 }
 
@@ -111,7 +111,7 @@ describe('course banner', () => {
 
   test('the back arrow leaves the course shell', async () => {
     await openHome();
-    fireEvent.press(screen.getByTestId('course-banner-back'));
+    await fireEvent.press(screen.getByTestId('course-banner-back'));
     expect(await screen.findByText('เปิดหลักสูตร')).toBeTruthy();
   });
 
@@ -120,24 +120,36 @@ describe('course banner', () => {
     await openHome();
     await screen.findByText('หลักสูตรนักบริหาร');
     await preferences.setString(SELECTED_COURSE_KEY, JSON.stringify({ ...FULL, title: 'ชื่อหลังสลับ', badge: '' }));
-    fireEvent.press(screen.getByText('สลับแท็บ 0'));
+    await fireEvent.press(screen.getByText('สลับแท็บ 0'));
     expect(await screen.findByText('ชื่อหลังสลับ')).toBeTruthy();
     expect(screen.queryByText('รุ่นที่ 5')).toBeNull();
     // the banner keeps the last reading while a new one runs, and a broken one shows the shell's name
     await preferences.setString(SELECTED_COURSE_KEY, 'broken');
-    fireEvent.press(screen.getByText('สลับแท็บ 1'));
-    expect(screen.getByText('ชื่อหลังสลับ')).toBeTruthy();
-    expect(await screen.findByText('หลักสูตรจากเชลล์')).toBeTruthy();
+    const read = preferences.getString;
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const hold = jest.spyOn(preferences, 'getString').mockImplementation(async (key) => {
+      await held;
+      return read(key);
+    });
+    try {
+      await fireEvent.press(screen.getByText('สลับแท็บ 1'));
+      expect(screen.getByText('ชื่อหลังสลับ')).toBeTruthy();
+      release();
+      expect(await screen.findByText('หลักสูตรจากเชลล์')).toBeTruthy();
+    } finally {
+      hold.mockRestore();
+    }
   });
 
   test('coming back from a menu screen reads the stored course again', async () => {
     await preferences.setString(SELECTED_COURSE_KEY, JSON.stringify(FULL));
     await openHome();
     await screen.findByText('หลักสูตรนักบริหาร');
-    fireEvent.press(screen.getByText('ตารางเรียน'));
+    await fireEvent.press(screen.getByText('ตารางเรียน'));
     await screen.findByText(/opened SchedulePage/);
     await preferences.setString(SELECTED_COURSE_KEY, JSON.stringify({ ...FULL, title: 'ชื่อใหม่' }));
-    fireEvent.press(screen.getByText('ย้อนกลับ'));
+    await fireEvent.press(screen.getByText('ย้อนกลับ'));
     expect(await screen.findByText('ชื่อใหม่')).toBeTruthy();
   });
 });
@@ -158,43 +170,43 @@ describe('menu tiles', () => {
   ])('%s opens %s', async (title, target, params) => {
     await preferences.setString(SELECTED_COURSE_KEY, JSON.stringify(FULL));
     await openHome();
-    fireEvent.press(screen.getByText(title));
+    await fireEvent.press(screen.getByText(title));
     expect(await screen.findByText(`opened ${target} ${JSON.stringify(params)}`)).toBeTruthy();
   });
 
   test('the bell opens the notifications', async () => {
     await openHome();
-    fireEvent.press(screen.getByTestId('notifications-bell'));
+    await fireEvent.press(screen.getByTestId('notifications-bell'));
     expect(await screen.findByText('opened NotificationsPage {}')).toBeTruthy();
   });
 
   test('without a stored course the course-id entries open with an empty id', async () => {
     await openHome();
-    fireEvent.press(screen.getByText('การเข้าเรียน'));
+    await fireEvent.press(screen.getByText('การเข้าเรียน'));
     expect(await screen.findByText('opened AttendanceHistoryPage {"courseId":""}')).toBeTruthy();
   });
 
   test('an empty stored id is passed as it is, not replaced by course_id', async () => {
     await preferences.setString(SELECTED_COURSE_KEY, JSON.stringify({ ...FULL, id: '' }));
     await openHome();
-    fireEvent.press(screen.getByText('ภาพกิจกรรม'));
+    await fireEvent.press(screen.getByText('ภาพกิจกรรม'));
     expect(await screen.findByText('opened ActivityPhotosPage {"courseId":""}')).toBeTruthy();
   });
 
   test('a broken stored course opens nothing for the course-id entries', async () => {
     await preferences.setString(SELECTED_COURSE_KEY, '[]');
     await openHome();
-    fireEvent.press(screen.getByText('การเข้าเรียน'));
+    await fireEvent.press(screen.getByText('การเข้าเรียน'));
     await new Promise((r) => setTimeout(r, 50));
     expect(screen.queryByText(/opened/)).toBeNull();
     expect(screen.queryByText('ระหว่างการพัฒนา')).toBeNull();
-    fireEvent.press(screen.getByText('ตารางเรียน'));
+    await fireEvent.press(screen.getByText('ตารางเรียน'));
     expect(await screen.findByText('opened SchedulePage {}')).toBeTruthy();
   });
 
   test('a screen missing from this build says it is in development', async () => {
     await openHome(TARGETS.filter((t) => t !== 'ContactStaffPage'));
-    fireEvent.press(screen.getByText('ติดต่อเจ้าหน้าที่'));
+    await fireEvent.press(screen.getByText('ติดต่อเจ้าหน้าที่'));
     expect(await screen.findByText('ระหว่างการพัฒนา')).toBeTruthy();
   });
 

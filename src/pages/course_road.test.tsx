@@ -15,24 +15,24 @@ test('pick a course, open My Class, open a class and read its details', async ()
   expect(first.name).toBe('LandingCourseSelectPage');
   await renderScreens(first, undefined, others);
 
-  fireEvent.press(await screen.findByText('หลักสูตรนักบริหารภาครัฐระดับกลาง'));
+  await fireEvent.press(await screen.findByText('หลักสูตรนักบริหารภาครัฐระดับกลาง'));
   const home = await screen.findByTestId('course-landing');
   expect(await within(home).findByText('รุ่นที่ 5')).toBeTruthy();
   expect(within(home).getByTestId('course-banner-title')).toHaveTextContent('หลักสูตรนักบริหารภาครัฐระดับกลาง');
 
-  fireEvent.press(within(home).getByText('My Class'));
-  fireEvent.press(await screen.findByText('การวางแผนเชิงกลยุทธ์'));
+  await fireEvent.press(within(home).getByText('My Class'));
+  await fireEvent.press(await screen.findByText('การวางแผนเชิงกลยุทธ์'));
   expect(await screen.findByText('ข้อมูลวิชา')).toBeTruthy();
   expect(screen.getByTestId('class-banner-title')).toHaveTextContent('การวางแผนเชิงกลยุทธ์');
   expect(screen.getByTestId('info-value-รหัสวิชา')).toHaveTextContent('LDP102');
 
   // a tab of a later release shows its notice
-  fireEvent.press(screen.getByTestId('tab-exams'));
+  await fireEvent.press(screen.getByTestId('tab-exams'));
   expect(await screen.findByTestId('tab-not-yet-available')).toHaveTextContent(/ข้อสอบ/);
 
   // back to the class list, the course home and the course selection
-  fireEvent.press(screen.getByTestId('class-detail-back'));
-  fireEvent.press(await screen.findByTestId('my-class-back'));
-  fireEvent.press(await screen.findByTestId('course-banner-back'));
+  await fireEvent.press(screen.getByTestId('class-detail-back'));
+  await fireEvent.press(await screen.findByTestId('my-class-back'));
+  await fireEvent.press(await screen.findByTestId('course-banner-back'));
   expect(await screen.findByText('หลักสูตรที่กำลังอบรม')).toBeTruthy();
 });

@@ -153,7 +153,7 @@ describe('choosing a course', () => {
   test('stores the selected course and opens the course shell; back shows the same list', async () => {
     await signInStudent();
     await open();
-    fireEvent.press(await screen.findByText('หลักสูตรการบริหารงานดิจิทัล'));
+    await fireEvent.press(await screen.findByText('หลักสูตรการบริหารงานดิจิทัล'));
     expect(await screen.findByText('opened MainWrapper {"courseName":"หลักสูตรการบริหารงานดิจิทัล","startTab":0}')).toBeTruthy();
     expect(await preferences.getString(SELECTED_COURSE_KEY)).toBe(
       JSON.stringify({
@@ -168,7 +168,7 @@ describe('choosing a course', () => {
       }),
     );
     const asked = historyRequests();
-    fireEvent.press(screen.getByText('ย้อนกลับ'));
+    await fireEvent.press(screen.getByText('ย้อนกลับ'));
     expect(await screen.findByText('หลักสูตรนักบริหารภาครัฐระดับกลาง')).toBeTruthy();
     expect(historyRequests()).toBe(asked);
   });
@@ -177,7 +177,7 @@ describe('choosing a course', () => {
     await signInStudent();
     standIn.current.fault({ path: HISTORY, status: 200, contentType: 'application/json', body: historyReply([{ course_id: 'X-1', course_name_th: 'ไม่มีรหัส' }]) });
     await open();
-    fireEvent.press(await screen.findByText('ไม่มีรหัส'));
+    await fireEvent.press(await screen.findByText('ไม่มีรหัส'));
     await screen.findByText(/opened MainWrapper/);
     expect(JSON.parse((await preferences.getString(SELECTED_COURSE_KEY))!)).toMatchObject({ id: '', course_id: 'X-1' });
   });
@@ -193,7 +193,7 @@ describe('signing out from the course selection', () => {
     if (deviceToken) await preferences.setString('device_token', deviceToken);
     await open();
     await screen.findByText('หลักสูตรนักบริหารภาครัฐระดับกลาง');
-    fireEvent.press(screen.getByTestId('course-select-sign-out'));
+    await fireEvent.press(screen.getByTestId('course-select-sign-out'));
     expect(await screen.findByText('ยืนยันการออกจากระบบหรือไม่?')).toBeTruthy();
   }
 
@@ -205,7 +205,7 @@ describe('signing out from the course selection', () => {
     if (status !== 200) standIn.current.fault({ path: UNREGISTER, status, body: '{"message":"down"}' });
     const before = standIn.current.requests.filter((r) => r.path === UNREGISTER).length;
     await signedInWithCourse(token);
-    fireEvent.press(screen.getByTestId('sign-out-confirm-button'));
+    await fireEvent.press(screen.getByTestId('sign-out-confirm-button'));
     expect(await screen.findByText('opened StartupDecider {}')).toBeTruthy();
     const unregisters = standIn.current.requests.filter((r) => r.path === UNREGISTER);
     if (token) expect(unregisters[unregisters.length - 1].json).toEqual({ deviceToken: token });
@@ -219,7 +219,7 @@ describe('signing out from the course selection', () => {
 
   test('dismissing the confirmation keeps the session and the course', async () => {
     await signedInWithCourse('device-abc');
-    fireEvent.press(screen.getByTestId('sign-out-confirm-backdrop'));
+    await fireEvent.press(screen.getByTestId('sign-out-confirm-backdrop'));
     await waitFor(() => expect(screen.queryByText('ยืนยันการออกจากระบบหรือไม่?')).toBeNull());
     expect(await secureStorage.read('api_session')).not.toBeNull();
     expect(await preferences.getString(SELECTED_COURSE_KEY)).toBe('{"id":"12"}');
@@ -230,7 +230,7 @@ describe('signing out from the course selection', () => {
     const stop = jest.spyOn(BackgroundNotificationService, 'stop').mockRejectedValueOnce(new Error('service busy'));
     try {
       await signedInWithCourse('device-abc');
-      fireEvent.press(screen.getByTestId('sign-out-confirm-button'));
+      await fireEvent.press(screen.getByTestId('sign-out-confirm-button'));
       expect(await screen.findByText('ออกจากระบบไม่สำเร็จ: Error: service busy')).toBeTruthy();
       await waitFor(() => expect(screen.queryByTestId('sign-out-progress')).toBeNull());
       expect(screen.getByTestId('landing-course-select')).toBeTruthy();
@@ -247,7 +247,7 @@ describe('signing out from the course selection', () => {
 
   test('cancelling keeps the session and the course', async () => {
     await signedInWithCourse('device-abc');
-    fireEvent.press(screen.getByText('ยกเลิก'));
+    await fireEvent.press(screen.getByText('ยกเลิก'));
     await waitFor(() => expect(screen.queryByText('ยืนยันการออกจากระบบหรือไม่?')).toBeNull());
     expect(await secureStorage.read('api_session')).not.toBeNull();
     expect(await preferences.getString(SELECTED_COURSE_KEY)).toBe('{"id":"12"}');

@@ -31,7 +31,7 @@ async function open(course: object | string | null = { id: '12', course_id: 'LDP
     { name: 'MyClassPage', component: MyClassPage as never },
     { name: 'ClassDetailPage', component: Target as never },
   ]);
-  fireEvent.press(await screen.findByText('เมนู My Class'));
+  await fireEvent.press(await screen.findByText('เมนู My Class'));
 }
 
 function listReply(rows: unknown[]) {
@@ -70,9 +70,9 @@ describe('the class list', () => {
   test('a tap opens the class screen with the class id; back returns to the list', async () => {
     await signInStudent();
     await open();
-    fireEvent.press(await screen.findByText('การวางแผนเชิงกลยุทธ์'));
+    await fireEvent.press(await screen.findByText('การวางแผนเชิงกลยุทธ์'));
     expect(await screen.findByText('opened ClassDetailPage {"classId":"1202"}')).toBeTruthy();
-    fireEvent.press(screen.getByText('ย้อนกลับ'));
+    await fireEvent.press(screen.getByText('ย้อนกลับ'));
     expect(await screen.findByText('ภาวะผู้นำในภาครัฐ')).toBeTruthy();
   });
 
@@ -82,7 +82,7 @@ describe('the class list', () => {
     const card = await screen.findByTestId('class-card-0');
     await fireEvent(within(card).getByTestId('class-cover-network'), 'error', { nativeEvent: { error: 'gone' } });
     expect(within(card).getByTestId('class-cover-placeholder')).toBeTruthy();
-    fireEvent.press(card);
+    await fireEvent.press(card);
     expect(await screen.findByText('opened ClassDetailPage {"classId":"1201"}')).toBeTruthy();
   });
 
@@ -98,7 +98,7 @@ describe('the class list', () => {
     const first = await screen.findByTestId('class-card-0');
     expect(within(first).getByTestId('class-cover-asset')).toBeTruthy();
     expect(within(screen.getByTestId('class-card-1')).getByText('ไม่มีชื่อ')).toBeTruthy();
-    fireEvent.press(first);
+    await fireEvent.press(first);
     expect(await screen.findByText('opened ClassDetailPage {"classId":""}')).toBeTruthy();
   });
 

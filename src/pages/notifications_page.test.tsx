@@ -19,7 +19,7 @@ async function open() {
   await renderScreens({ name: 'Home', component: Home as never }, undefined, [
     { name: 'NotificationsPage', component: NotificationsPage as never },
   ]);
-  fireEvent.press(await screen.findByText('กระดิ่ง'));
+  await fireEvent.press(await screen.findByText('กระดิ่ง'));
 }
 
 function reply(rows: unknown[]) {
@@ -65,13 +65,13 @@ test('pull to refresh loads again; a failed refresh keeps the list and logs the 
   await screen.findByTestId('notification-3');
 
   standIn.current.fault({ path: PATH, body: reply([{ title: 'ใหม่ล่าสุด', type: 'class' }]), contentType: 'application/json', times: 1 });
-  fireEvent(screen.getByTestId('notifications-list'), 'refresh');
+  await fireEvent(screen.getByTestId('notifications-list'), 'refresh');
   expect(await screen.findByText('ใหม่ล่าสุด')).toBeTruthy();
   expect(screen.queryByTestId('notification-1')).toBeNull();
 
   const logs = captureLogs();
   standIn.current.fault({ path: PATH, status: 500, body: '{"message":"down"}', contentType: 'application/json', times: 1 });
-  fireEvent(screen.getByTestId('notifications-list'), 'refresh');
+  await fireEvent(screen.getByTestId('notifications-list'), 'refresh');
   await waitFor(() => expect(logs.lines.some((l) => l.startsWith('Failed to load notifications: '))).toBe(true));
   logs.stop();
   expect(await screen.findByText('ใหม่ล่าสุด')).toBeTruthy();
@@ -104,7 +104,7 @@ test('the back button closes the list', async () => {
   await signInStudent();
   await open();
   await screen.findByTestId('notification-0');
-  fireEvent.press(screen.getByTestId('notifications-back'));
+  await fireEvent.press(screen.getByTestId('notifications-back'));
   expect(await screen.findByText('กระดิ่ง')).toBeTruthy();
 });
 
@@ -114,7 +114,7 @@ test('a refresh shows the spinner in place of the list until the new list arrive
   await screen.findByTestId('notification-0');
 
   standIn.current.fault({ path: PATH, body: reply([{ title: 'หลังรีเฟรช' }]), contentType: 'application/json', delayMs: 300, times: 1 });
-  fireEvent(screen.getByTestId('notifications-list'), 'refresh');
+  await fireEvent(screen.getByTestId('notifications-list'), 'refresh');
   expect(await screen.findByTestId('loading')).toBeTruthy();
   expect(screen.queryByTestId('notifications-list')).toBeNull();
   expect(await screen.findByText('หลังรีเฟรช')).toBeTruthy();

@@ -10,6 +10,6 @@ test('the error view offers "ลองใหม่" only with a retry action', a
   }
   await renderScreens({ name: 'Page', component: Page });
   expect(screen.getByText('เกิดข้อผิดพลาด')).toBeTruthy();
-  fireEvent.press(screen.getByText('ลองใหม่'));
+  await fireEvent.press(screen.getByText('ลองใหม่'));
   expect(retry).toHaveBeenCalledTimes(1);
 });
