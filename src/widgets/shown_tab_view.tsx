@@ -43,6 +43,11 @@ export function ShownTabView({ tabs, testID }: ShownTabViewProps) {
       testID={testID}
       navigationState={{ index: shown, routes }}
       renderScene={renderScene}
+      // Only the shown tab and its neighbours are ever drawn, so build them at
+      // once and leave the rest unbuilt: without this the library wakes every
+      // hidden tab on a timer after each mount, for a scene that draws nothing.
+      lazy
+      lazyPreloadDistance={1}
       onIndexChange={setIndex}
       onSwipeStart={() => setSwiping(true)}
       onSwipeEnd={() => setSwiping(false)}
