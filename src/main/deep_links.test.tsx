@@ -73,6 +73,11 @@ async function startThaId() {
  * allows, and the callback page hands back the app link it points to.
  */
 async function appLinkFromBrowser(decision: 'allow' | 'deny' = 'allow'): Promise<string> {
+  // The app keeps running, and drawing, while the user is in the browser.
+  return act(() => browserRoundTrip(decision));
+}
+
+async function browserRoundTrip(decision: 'allow' | 'deny'): Promise<string> {
   const decide = new URL('/api/v2/oauth2/auth/decide', standIn.current.url);
   decide.searchParams.set('redirect_uri', `${standIn.current.url}/thaiId/thaiid-callback`);
   decide.searchParams.set('state', 'mobile');

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { createElement } from 'react';
 import { Text } from 'react-native';
 
@@ -264,6 +264,11 @@ describe('digital-ID sign-in through the web page', () => {
 
   /** Plays the user in the provider's page: allow (or refuse) and follow to the redirect. */
   async function providerAnswer(authUrl: string, decision: 'allow' | 'deny'): Promise<string> {
+    // The app keeps running, and drawing, while the user is in the provider's page.
+    return act(() => providerRoundTrip(authUrl, decision));
+  }
+
+  async function providerRoundTrip(authUrl: string, decision: 'allow' | 'deny'): Promise<string> {
     const page = await fetch(authUrl);
     expect(page.status).toBe(200);
     expect(await page.text()).toContain('อนุญาต');
@@ -281,7 +286,7 @@ describe('digital-ID sign-in through the web page', () => {
     const callback = await providerAnswer(webView.props.source.uri, 'allow');
     expect(callback).toMatch(/\/thaiId\/thaiid-callback\?code=[0-9a-f]+&state=mobile$/);
 
-    expect(webView.props.onShouldStartLoadWithRequest({ url: callback, isTopFrame: true })).toBe(false);
+    expect(await act(() => webView.props.onShouldStartLoadWithRequest({ url: callback, isTopFrame: true }))).toBe(false);
     await screen.findByText('หน้าเลือกหลักสูตร');
     expect(sent('/thaiId/thaiid-callback')).toBeUndefined();
     const exchange = sent('/api/v1/_/u/users/thaiIdRequestToken')?.json as Record<string, unknown>;
@@ -291,7 +296,9 @@ describe('digital-ID sign-in through the web page', () => {
 
   test('a code the server does not accept shows its message and keeps the sign-in screen', async () => {
     const webView = await openThaIdPage();
-    webView.props.onShouldStartLoadWithRequest({ url: `${standIn.current.url}/thaiId/thaiid-callback?code=forged` });
+    await act(() => {
+      webView.props.onShouldStartLoadWithRequest({ url: `${standIn.current.url}/thaiId/thaiid-callback?code=forged` });
+    });
     expect(await screen.findByText('รหัสยืนยันตัวตน ThaID ไม่ถูกต้องหรือหมดอายุ')).toBeTruthy();
     expect(screen.getByTestId('login-page')).toBeTruthy();
     await waitFor(() => expect(screen.queryByTestId('login-busy')).toBeNull());
@@ -304,7 +311,9 @@ describe('digital-ID sign-in through the web page', () => {
   ])('a refused exchange shows %s and stores nothing', async (_name, reply, text) => {
     standIn.current.fault({ path: THAID_EXCHANGE, body: JSON.stringify(reply), contentType: 'application/json' });
     const webView = await openThaIdPage();
-    webView.props.onShouldStartLoadWithRequest({ url: `${standIn.current.url}/thaiId/thaiid-callback?code=c-1` });
+    await act(() => {
+      webView.props.onShouldStartLoadWithRequest({ url: `${standIn.current.url}/thaiId/thaiid-callback?code=c-1` });
+    });
     expect(await screen.findByText(text)).toBeTruthy();
     await waitFor(() => expect(screen.queryByTestId('login-busy')).toBeNull());
     expect(await storedSession()).toBeNull();
@@ -313,7 +322,9 @@ describe('digital-ID sign-in through the web page', () => {
   test('a server failure of the exchange opens the network alert', async () => {
     standIn.current.fault({ path: THAID_EXCHANGE, status: 503, body: '{"message":"down"}', contentType: 'application/json' });
     const webView = await openThaIdPage();
-    webView.props.onShouldStartLoadWithRequest({ url: `${standIn.current.url}/thaiId/thaiid-callback?code=c-2` });
+    await act(() => {
+      webView.props.onShouldStartLoadWithRequest({ url: `${standIn.current.url}/thaiId/thaiid-callback?code=c-2` });
+    });
     expect(await screen.findByText(VPN_ALERT_TEXT)).toBeTruthy();
     expect(screen.queryByText('ApiException(503): down')).toBeNull();
     await waitFor(() => expect(screen.queryByTestId('login-busy')).toBeNull());
@@ -323,7 +334,9 @@ describe('digital-ID sign-in through the web page', () => {
     const webView = await openThaIdPage();
     const callback = await providerAnswer(webView.props.source.uri, 'deny');
     expect(callback).toContain('error=access_denied');
-    webView.props.onShouldStartLoadWithRequest({ url: callback });
+    await act(() => {
+      webView.props.onShouldStartLoadWithRequest({ url: callback });
+    });
     expect(await screen.findByText('ไม่สามารถเข้าสู่ระบบด้วย ThaID ได้')).toBeTruthy();
     expect(screen.getByTestId('login-page')).toBeTruthy();
     expect(sent('/api/v1/_/u/users/thaiIdRequestToken')).toBeUndefined();
