@@ -190,6 +190,7 @@ describe('figures', () => {
     const stops = findGradient(screen.getByTestId('profile-background'))?.props?.gradient as number[];
     const argb = (n: number) => `#${(n >>> 0).toString(16).toUpperCase().padStart(8, '0')}`;
     expect([stops[0], argb(stops[1]), stops[2], argb(stops[3])]).toEqual([0, '#FF0A67FF', 1, '#FF1C7DFE']);
+    await screen.findByTestId('attendance-summary');
   });
 
   test('while the figures load: "กำลังโหลด..." in both leave cards and a spinner in the summary card', async () => {
@@ -455,6 +456,7 @@ describe('settings', () => {
   ])('"%s" opens %s', async (item, screenName) => {
     await signInStudent();
     await openProfile();
+    await screen.findByTestId('attendance-summary');
     await fireEvent.press(screen.getByText(item));
     expect(await screen.findByText(`opened ${screenName}`)).toBeTruthy();
   });

@@ -8,7 +8,8 @@ import { pushForResult } from '../navigation';
 import { LeavePage } from '../pages/leave_page';
 import { NotYetAvailable } from './not_yet_available';
 
-function Opener({ target }: { target: string }) {
+function Opener({ route }: { route: { params: { target: string } } }) {
+  const { target } = route.params;
   const navigation = useNavigation();
   const [answer, setAnswer] = useState('waiting');
   const open = async () => {
@@ -31,7 +32,7 @@ test.each([
   ['Missing', Missing, 'ตารางเรียน', 'ยังไม่เปิดให้ใช้งาน'],
   ['LeavePage', LeavePage, 'การลา', 'ประวัติการลายังไม่เปิดให้ใช้งาน'],
 ])('%s says it is not available yet, and going back leaves its opener with no result', async (name, page, title, notice) => {
-  await renderScreens({ name: 'Opener', component: (() => <Opener target={name} />) as never }, undefined, [
+  await renderScreens({ name: 'Opener', component: Opener as never }, { target: name }, [
     { name, component: page as never },
   ]);
   await fireEvent.press(screen.getByText('open'));
