@@ -1,3 +1,5 @@
+import { cleanup } from '@testing-library/react-native/pure';
+
 import { useMemoryPreferences } from '../src/platform/preferences';
 import { useMemorySecureStorage } from '../src/platform/secure_storage';
 
@@ -16,4 +18,12 @@ if (g.originalfetch) {
 beforeEach(() => {
   useMemoryPreferences();
   useMemorySecureStorage();
+});
+
+// Unmount what a test drew as soon as it ends, inside act. Timers the widgets
+// left running (a placeholder fade-in, a list's render batching) are cancelled
+// with them, rather than firing in the pause before the testing library's own
+// cleanup and drawing outside act.
+afterEach(async () => {
+  await cleanup();
 });
