@@ -207,7 +207,8 @@ describe('links nobody asked for', () => {
   });
 });
 
-test('a second link while the first is being handled is dropped, not queued', async () => {
+/** The next token exchange answers after 300 ms with a refusal "ช้าไป". */
+function slowRefusedExchange(): void {
   standIn.current.fault({
     path: EXCHANGE,
     delayMs: 300,
@@ -215,6 +216,10 @@ test('a second link while the first is being handled is dropped, not queued', as
     contentType: 'application/json',
     times: 1,
   });
+}
+
+test('a second link while the first is being handled is dropped, not queued', async () => {
+  slowRefusedExchange();
   await startApp();
   await startThaId();
   await openLink('zelnalms://thaid-callback?code=first');
@@ -227,13 +232,7 @@ test('a second link while the first is being handled is dropped, not queued', as
 });
 
 test('a link while another is handled is dropped even when a new sign-in waits; a later link is handled', async () => {
-  standIn.current.fault({
-    path: EXCHANGE,
-    delayMs: 300,
-    body: JSON.stringify({ response_status: 'ERROR', message: 'ช้าไป' }),
-    contentType: 'application/json',
-    times: 1,
-  });
+  slowRefusedExchange();
   await startApp();
   await startThaId();
   await openLink('zelnalms://thaid-callback?code=first');
