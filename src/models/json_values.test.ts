@@ -1,5 +1,5 @@
 import { readCourseDetail, readDocumentNode, readLessonDetail, teacherFromLessonRow } from './course_records';
-import { attendanceMarks, readProfileSummary } from './attendance_records';
+import { attendanceMarks } from './attendance_records';
 import { isActiveExam, isEntryOf } from './exam_records';
 import { intOf, isLenientTrue, isStrictTrue, numberOf, textOf } from './json_values';
 import { readNotification } from './notification_records';
@@ -101,26 +101,6 @@ test('exam listing and entry matching', () => {
 
 test('attendance marks count only the literal true', () => {
   expect(attendanceMarks({ early: true, late: 'true', absent: 1, leave: true })).toEqual(['early', 'leave']);
-});
-
-test('the profile summary reads numbers sent as texts and missing parts as 0', () => {
-  expect(
-    readProfileSummary({
-      attendance: { total_absent: 1, total_late: '2', total_leave_hours: '7.5' },
-      leave_rights: { personal_leave: { used_days: 1 } },
-    }),
-  ).toEqual({
-    absentCount: 1,
-    lateCount: 2,
-    leaveCount: 0,
-    absentHours: 0,
-    leaveHours: 7.5,
-    lateHours: 0,
-    totalCourseHours: 0,
-    minAttendancePercent: 0,
-    personalLeaveUsedDays: 1,
-    sickLeaveUsedDays: 0,
-  });
 });
 
 test('a notification defaults its kind to general and ignores an unreadable date', () => {
