@@ -194,13 +194,18 @@ describe('tabs', () => {
     expect(mockProbe.mounts).toBe(2);
   });
 
-  test('a redraw with the same values keeps the tab, and answered ids belong to the screen', async () => {
+  /** Signs in, opens class 1201 on its documents tab and marks evaluation 77 answered. */
+  async function openDocumentsWithMark77() {
     await signInStudent();
     await open('เปิด 1201');
     await screen.findByText('ข้อมูลวิชา');
     await fireEvent.press(screen.getByTestId('tab-documents'));
     await fireEvent.press(await screen.findByText('mark 77'));
     expect(await screen.findByText('probe class 1201 answered 77')).toBeTruthy();
+  }
+
+  test('a redraw with the same values keeps the tab, and answered ids belong to the screen', async () => {
+    await openDocumentsWithMark77();
     expect(mockProbe.mounts).toBe(1);
     await fireEvent.press(screen.getByTestId('tab-exams'));
     await fireEvent.press(await screen.findByTestId('tab-documents'));
@@ -210,12 +215,7 @@ describe('tabs', () => {
   });
 
   test('a refresh keeps the drawn marks until the new answers arrive, then shows only those', async () => {
-    await signInStudent();
-    await open('เปิด 1201');
-    await screen.findByText('ข้อมูลวิชา');
-    await fireEvent.press(screen.getByTestId('tab-documents'));
-    await fireEvent.press(await screen.findByText('mark 77'));
-    expect(await screen.findByText('probe class 1201 answered 77')).toBeTruthy();
+    await openDocumentsWithMark77();
 
     let answer: (value: ClassEvaluations) => void = () => {};
     mockEvaluationLoad.next = () => new Promise<ClassEvaluations>((resolve) => (answer = resolve));
