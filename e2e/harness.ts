@@ -11,6 +11,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 
 import { startStandIn, type StandIn } from '../test/stand-in/server';
 import { PROJECT_ROOT, webAppFallback } from '../test/stand-in/web_app';
+import { describeProblems, layoutProblems, settle, type LayoutCheckOptions } from './layout_check';
 
 export const ARTIFACTS = path.join(PROJECT_ROOT, 'e2e-artifacts');
 export const SCREENSHOTS = path.join(ARTIFACTS, 'screenshots');
@@ -86,7 +87,23 @@ export interface AppPage {
   origin: string;
   /** Uncaught page errors seen so far. */
   pageErrors: string[];
+  /**
+   * Checks the layout of the screen shown now at the test's viewport and at
+   * every size of `LAYOUT_VIEWPORTS`, and saves its picture as
+   * `<file>--<test>--<screen>.png`. Fails naming the screen and the texts.
+   */
+  checkScreen(screen: string, options?: ScreenCheckOptions): Promise<void>;
 }
+
+export interface ScreenCheckOptions extends LayoutCheckOptions {
+  /** Sizes to check besides the test's own viewport (default: LAYOUT_VIEWPORTS). */
+  viewports?: { width: number; height: number }[];
+}
+
+/** The phone sizes every screen is checked at, besides the test's own viewport. */
+export const LAYOUT_VIEWPORTS = [{ width: 412, height: 915 }];
+
+export const TEST_VIEWPORT = { width: 390, height: 844 };
 
 export type AppTestBody = (app: AppPage) => Promise<void>;
 
@@ -112,7 +129,7 @@ export function e2eSuite(file: string): (name: string, body: AppTestBody, option
       const { port, webDir } = buildUnderTest();
       const standIn = await startStandIn({ port, fallback: webAppFallback(webDir) });
       const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
+        viewport: TEST_VIEWPORT,
         deviceScaleFactor: 1,
         locale: 'th-TH',
         timezoneId: 'Asia/Bangkok',
@@ -121,8 +138,29 @@ export function e2eSuite(file: string): (name: string, body: AppTestBody, option
       const page = await context.newPage();
       const pageErrors: string[] = [];
       page.on('pageerror', (error) => pageErrors.push(String(error)));
+      const checkScreen = async (screen: string, options: ScreenCheckOptions = {}) => {
+        const own = page.viewportSize() ?? TEST_VIEWPORT;
+        const sizes = [own, ...(options.viewports ?? LAYOUT_VIEWPORTS).filter((v) => v.width !== own.width || v.height !== own.height)];
+        const failures: string[] = [];
+        try {
+          for (const size of sizes) {
+            if (size !== own) await page.setViewportSize(size);
+            await settle(page);
+            const problems = await layoutProblems(page, options);
+            if (problems.length > 0) failures.push(describeProblems(screen, `${size.width} × ${size.height}`, problems));
+          }
+        } finally {
+          if (sizes.length > 1) {
+            await page.setViewportSize(own);
+            await settle(page);
+          }
+        }
+        mkdirSync(SCREENSHOTS, { recursive: true });
+        await page.screenshot({ path: path.join(SCREENSHOTS, `${prefix}--${fileSafe(name)}--${fileSafe(screen)}.png`) });
+        if (failures.length > 0) throw new Error(failures.join('\n'));
+      };
       try {
-        await body({ page, context, standIn, origin: standIn.url, pageErrors });
+        await body({ page, context, standIn, origin: standIn.url, pageErrors, checkScreen });
       } finally {
         mkdirSync(SCREENSHOTS, { recursive: true });
         const shot = path.join(SCREENSHOTS, `${prefix}--${fileSafe(name)}.png`);

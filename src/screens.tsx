@@ -1,24 +1,15 @@
 // Every screen of the app's one stack. The root app registers these in order;
-// add a screen here when its page exists.
+// add a screen here when its page exists. Screens that bring large libraries
+// are loaded on first use (`lazyPage` with a dynamic import).
 import type { ComponentType } from 'react';
 
 import type { RootStackParamList } from './navigation';
-import { AttendanceHistoryPage } from './pages/attendance_history_page';
-import { CalendarPage } from './pages/calendar_page';
-import { ClassDetailPage } from './pages/class_detail_page';
-import { EvaluationFormPage } from './pages/evaluation_form_page';
-import { EvaluationListPage } from './pages/evaluation_list_page';
-import { ExamTakingPage } from './pages/exam_taking_page';
-import { GradeResultPage } from './pages/grade_result_page';
+import { lazyPage } from './widgets/lazy_page';
 import { ChangePasswordPage } from './pages/change_password_page';
 import { LandingCourseSelectPage } from './pages/landing_course_select';
 import { MyClassPage } from './pages/my_class_page';
 import { NotificationsPage } from './pages/notifications_page';
-import { LeavePage } from './pages/leave_page';
 import { MainWrapper } from './pages/main_wrapper';
-import { ScanQrCheckoutPage } from './pages/scan_qr_checkout_page';
-import { ScanQrPage } from './pages/scan_qr_page';
-import { SchedulePage } from './pages/schedule_page';
 
 export interface ScreenEntry {
   name: keyof RootStackParamList & string;
@@ -30,18 +21,18 @@ export interface ScreenEntry {
 export const appScreens: ScreenEntry[] = [
   { name: 'LandingCourseSelectPage', component: LandingCourseSelectPage },
   { name: 'MyClassPage', component: MyClassPage },
-  { name: 'ClassDetailPage', component: ClassDetailPage },
+  { name: 'ClassDetailPage', component: lazyPage(() => import('./pages/class_detail_page').then((m) => m.ClassDetailPage)) },
   { name: 'MainWrapper', component: MainWrapper },
   { name: 'ChangePasswordPage', component: ChangePasswordPage },
-  { name: 'ScanQrPage', component: ScanQrPage },
-  { name: 'ScanQrCheckoutPage', component: ScanQrCheckoutPage },
-  { name: 'LeavePage', component: LeavePage },
-  { name: 'CalendarPage', component: CalendarPage },
-  { name: 'SchedulePage', component: SchedulePage },
-  { name: 'AttendanceHistoryPage', component: AttendanceHistoryPage },
-  { name: 'ExamTakingPage', component: ExamTakingPage },
-  { name: 'EvaluationFormPage', component: EvaluationFormPage },
-  { name: 'EvaluationListPage', component: EvaluationListPage },
-  { name: 'GradeResultPage', component: GradeResultPage },
+  { name: 'ScanQrPage', component: lazyPage(() => import('./pages/scan_qr_page').then((m) => m.ScanQrPage)) },
+  { name: 'ScanQrCheckoutPage', component: lazyPage(() => import('./pages/scan_qr_checkout_page').then((m) => m.ScanQrCheckoutPage)) },
+  { name: 'LeavePage', component: lazyPage(() => import('./pages/leave_page').then((m) => m.LeavePage)) },
+  { name: 'CalendarPage', component: lazyPage(() => import('./pages/calendar_page').then((m) => m.CalendarPage)) },
+  { name: 'SchedulePage', component: lazyPage(() => import('./pages/schedule_page').then((m) => m.SchedulePage)) },
+  { name: 'AttendanceHistoryPage', component: lazyPage(() => import('./pages/attendance_history_page').then((m) => m.AttendanceHistoryPage)) },
+  { name: 'ExamTakingPage', component: lazyPage(() => import('./pages/exam_taking_page').then((m) => m.ExamTakingPage)) },
+  { name: 'EvaluationFormPage', component: lazyPage(() => import('./pages/evaluation_form_page').then((m) => m.EvaluationFormPage)) },
+  { name: 'EvaluationListPage', component: lazyPage(() => import('./pages/evaluation_list_page').then((m) => m.EvaluationListPage)) },
+  { name: 'GradeResultPage', component: lazyPage(() => import('./pages/grade_result_page').then((m) => m.GradeResultPage)) },
   { name: 'NotificationsPage', component: NotificationsPage },
 ];

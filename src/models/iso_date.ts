@@ -80,3 +80,42 @@ export function isoUtcFields(value: IsoDateTime): IsoDateTime {
 export function pad2(n: number): string {
   return String(n).padStart(2, '0');
 }
+
+/**
+ * The fields as the phone shows a server time: a text with "Z" or an offset
+ * names an instant, shown in the phone's time zone; a text without a zone is
+ * kept as written.
+ */
+export function isoLocalFields(value: IsoDateTime): IsoDateTime {
+  if (!value.hasZone) return value;
+  const d = isoToDate(value);
+  return {
+    year: d.getFullYear(),
+    month: d.getMonth() + 1,
+    day: d.getDate(),
+    hour: d.getHours(),
+    minute: d.getMinutes(),
+    second: d.getSeconds(),
+    millisecond: d.getMilliseconds(),
+    hasZone: false,
+    offsetMinutes: 0,
+  };
+}
+
+/**
+ * The app's one reading of a server time for display and comparison: the
+ * calendar and clock fields in the phone's time (see `isoLocalFields`), or
+ * null when the text is not an ISO-8601 date or date-time.
+ */
+export function readServerTime(text: unknown): IsoDateTime | null {
+  if (typeof text !== 'string') return null;
+  const parsed = parseIsoDateTime(text);
+  return parsed ? isoLocalFields(parsed) : null;
+}
+
+/** The instant a server time names (a text without zone read as phone time), or null. */
+export function serverTimeToDate(text: unknown): Date | null {
+  if (typeof text !== 'string') return null;
+  const parsed = parseIsoDateTime(text);
+  return parsed ? isoToDate(parsed) : null;
+}

@@ -4,7 +4,7 @@
 // app's static files from that one origin.
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { createReadStream, existsSync, mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { copyFileSync, createReadStream, existsSync, mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 
@@ -44,6 +44,24 @@ export function metroCacheDir(settings: Record<string, string>): string {
   return path.join(PROJECT_ROOT, 'node_modules', '.cache', 'zelna-web-build', key);
 }
 
+/**
+ * Files the browser build loads at run time from its own origin rather than
+ * from a public CDN: pdf.js's worker (the PDF viewer) and the QR reader's
+ * WebAssembly (expo-camera's barcode scanning). Copied from the installed
+ * packages after every export, so their versions always match the bundle.
+ */
+export const WEB_RUNTIME_FILES: { from: string; to: string }[] = [
+  { from: 'node_modules/pdfjs-dist/build/pdf.worker.min.mjs', to: 'pdf.worker.min.mjs' },
+  { from: 'node_modules/zxing-wasm/dist/reader/zxing_reader.wasm', to: 'zxing_reader.wasm' },
+];
+
+function copyRuntimeFiles(outDir: string): void {
+  for (const file of WEB_RUNTIME_FILES) {
+    const from = path.join(PROJECT_ROOT, file.from);
+    if (existsSync(from)) copyFileSync(from, path.join(outDir, file.to));
+  }
+}
+
 /** Runs `expo export --platform web`; resolves with the output folder. */
 export function buildWebApp(options: WebBuildOptions): Promise<string> {
   const outDir = path.resolve(PROJECT_ROOT, options.outDir);
@@ -75,6 +93,7 @@ export function buildWebApp(options: WebBuildOptions): Promise<string> {
       } else if (!bundleMentions(outDir, options.origin)) {
         reject(new Error(`web build in ${outDir} does not carry the origin ${options.origin}; remove ${cacheDir} and build again`));
       } else {
+        copyRuntimeFiles(outDir);
         resolve(outDir);
       }
     });
@@ -107,6 +126,8 @@ const CONTENT_TYPES: Record<string, string> = {
   '.woff': 'font/woff',
   '.woff2': 'font/woff2',
   '.txt': 'text/plain; charset=utf-8',
+  '.wasm': 'application/wasm',
+  '.pdf': 'application/pdf',
 };
 
 /**

@@ -1,0 +1,55 @@
+// The layout check itself, on small pages made for it: it must find text
+// drawn over text, text off the screen, out of its card or cut, and leave
+// alone what is laid out well or floats on purpose.
+import assert from 'node:assert/strict';
+
+import { e2eSuite } from './harness';
+import { layoutProblems } from './layout_check';
+
+const appTest = e2eSuite(__filename);
+
+const PAGE = (body: string) =>
+  `<html><body style="margin:0;font:16px sans-serif"><div style="width:390px">${body}</div></body></html>`;
+
+const CASES: { name: string; body: string; kinds: string[] }[] = [
+  { name: 'stacked lines', body: '<div>บรรทัดแรก</div><div>บรรทัดที่สอง</div><p>ย่อหน้า <b>ตัวหนา</b> ต่อกัน</p>', kinds: [] },
+  {
+    name: 'text drawn over text',
+    body: '<div style="position:relative;height:40px"><div>ความแข็งแรง: แข็งแรง</div><div style="position:absolute;top:4px;left:10px">ยืนยันรหัสผ่านใหม่</div></div>',
+    kinds: ['overlap'],
+  },
+  { name: 'text off the right edge', body: '<div style="white-space:nowrap;margin-left:300px">ข้อความยาวที่ล้นออกนอกจอไปทางขวา</div>', kinds: ['off-screen'] },
+  {
+    name: 'text out of its card',
+    body: '<div data-testid="allowance-card" style="height:20px;width:200px"><div style="padding-top:30px">ใช้ไป 14 ชั่วโมง</div></div>',
+    kinds: ['out-of-card'],
+  },
+  {
+    name: 'text cut by a box that hides its overflow',
+    body: '<div style="overflow:hidden;height:10px"><div>ข้อความถูกตัด</div></div>',
+    kinds: ['cut'],
+  },
+  {
+    name: 'text cut with an ellipsis on purpose',
+    body: '<div style="overflow:hidden;white-space:nowrap;text-overflow:ellipsis;width:80px">ชื่อวิชาที่ยาวมากจนต้องตัด</div>',
+    kinds: [],
+  },
+  {
+    name: 'text scrolled out of a scroll box',
+    body: '<div style="overflow:auto;height:30px"><div>แถวหนึ่ง</div><div style="margin-top:100px">แถวที่ซ่อนอยู่ด้านล่าง</div></div>',
+    kinds: [],
+  },
+  {
+    name: 'a dialog over the screen',
+    body: '<div>หน้าจอ</div><div role="dialog" style="position:absolute;top:0;left:0">กล่องข้อความ</div>',
+    kinds: [],
+  },
+];
+
+appTest('the layout check finds each kind of fault and nothing else', async ({ page }) => {
+  for (const c of CASES) {
+    await page.setContent(PAGE(c.body));
+    const kinds = (await layoutProblems(page)).map((p) => p.kind);
+    assert.deepEqual(kinds, c.kinds, c.name);
+  }
+});

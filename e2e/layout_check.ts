@@ -1,0 +1,200 @@
+// The layout check of every screen the browser suite visits: no two text
+// boxes overlap, no text runs past the screen's edges, out of its card or is
+// cut by a box that hides its overflow. What floats over a screen on purpose
+// is left out: dialogs, snack bars, overlays, spinners, the floating labels
+// of text inputs, icon glyphs and text cut with an ellipsis on purpose.
+import type { Page } from 'playwright-core';
+
+export interface LayoutProblem {
+  kind: 'overlap' | 'off-screen' | 'out-of-card' | 'cut';
+  texts: string[];
+  detail?: string;
+}
+
+export interface LayoutCheckOptions {
+  /** CSS selectors of further parts to leave out. */
+  ignore?: string[];
+}
+
+/** Runs in the page: returns every layout problem of what is drawn now. */
+function findLayoutProblems(args: { ignore: string[] }): LayoutProblem[] {
+  const TOLERANCE = 1;
+  const SKIP_SELECTORS = [
+    '[role="dialog"]',
+    '[role="alertdialog"]',
+    '[aria-modal="true"]',
+    '[role="progressbar"]',
+    '[data-testid*="snack"]',
+    '[data-testid*="overlay"]',
+    '[data-testid*="spinner"]',
+    '[data-testid="bottom-sheet-modal"]',
+    // The floating labels of text inputs sit on the input's border on purpose.
+    '[data-testid$="-label-active"]',
+    '[data-testid$="-label-inactive"]',
+    '[data-testid$="-label-background"]',
+    ...args.ignore,
+  ].join(',');
+  const CARD = /(^|[-_])card([-_]|$)/;
+  const vw = window.innerWidth;
+
+  interface Box {
+    left: number;
+    top: number;
+    right: number;
+    bottom: number;
+  }
+  const area = (b: Box) => Math.max(0, b.right - b.left) * Math.max(0, b.bottom - b.top);
+  const intersect = (a: Box, b: Box): Box => ({
+    left: Math.max(a.left, b.left),
+    top: Math.max(a.top, b.top),
+    right: Math.min(a.right, b.right),
+    bottom: Math.min(a.bottom, b.bottom),
+  });
+  const isIcon = (text: string) => [...text].every((ch) => {
+    const code = ch.codePointAt(0) ?? 0;
+    return (code >= 0xe000 && code <= 0xf8ff) || code >= 0xf0000 || /\s/.test(ch);
+  });
+
+  function hidden(el: Element): boolean {
+    for (let node: Element | null = el; node; node = node.parentElement) {
+      const style = getComputedStyle(node);
+      if (style.display === 'none' || style.visibility === 'hidden' || Number(style.opacity) === 0) return true;
+    }
+    return false;
+  }
+
+  function ellipsised(el: Element): boolean {
+    for (let node: Element | null = el, depth = 0; node && depth < 4; node = node.parentElement, depth += 1) {
+      const style = getComputedStyle(node) as CSSStyleDeclaration & { webkitLineClamp?: string };
+      if (style.textOverflow === 'ellipsis') return true;
+      if (style.webkitLineClamp && style.webkitLineClamp !== 'none') return true;
+    }
+    return false;
+  }
+
+  interface TextBox {
+    text: string;
+    el: Element;
+    lines: Box[];
+  }
+  const boxes: TextBox[] = [];
+  const problems: LayoutProblem[] = [];
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const text = (node.textContent ?? '').replace(/\s+/g, ' ').trim();
+    const el = node.parentElement;
+    if (!el || text.length === 0 || isIcon(text)) continue;
+    if (el.closest('script, style, noscript, title')) continue;
+    if (el.closest(SKIP_SELECTORS)) continue;
+    if (hidden(el)) continue;
+    const range = document.createRange();
+    range.selectNodeContents(node);
+    const raw = Array.from(range.getClientRects()).filter((r) => r.width > 0.5 && r.height > 0.5);
+    if (raw.length === 0) continue;
+    const cut = ellipsised(el);
+
+    // Clip by the boxes that hide or scroll their overflow. A text wholly
+    // outside a scroll box is scrolled away; partly outside one that only
+    // hides its overflow, it is cut.
+    const lines: Box[] = [];
+    let cutBy: string | undefined;
+    let cardProblem: string | undefined;
+    for (const r of raw) {
+      let box: Box = { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
+      let gone = false;
+      for (let anc = el.parentElement; anc && anc !== document.body; anc = anc.parentElement) {
+        const style = getComputedStyle(anc);
+        const clipsX = style.overflowX !== 'visible';
+        const clipsY = style.overflowY !== 'visible';
+        if (!clipsX && !clipsY) continue;
+        const a = anc.getBoundingClientRect();
+        const clip: Box = {
+          left: clipsX ? a.left : -Infinity,
+          right: clipsX ? a.right : Infinity,
+          top: clipsY ? a.top : -Infinity,
+          bottom: clipsY ? a.bottom : Infinity,
+        };
+        const inside = intersect(box, clip);
+        if (inside.right - inside.left <= TOLERANCE || inside.bottom - inside.top <= TOLERANCE) {
+          gone = true;
+          break;
+        }
+        const scrolls = /(auto|scroll)/.test(style.overflowX + style.overflowY);
+        if (!scrolls && !cut) {
+          const partial =
+            box.left < clip.left - TOLERANCE ||
+            box.right > clip.right + TOLERANCE ||
+            (box.top < clip.top - TOLERANCE && clipsY) ||
+            (box.bottom > clip.bottom + TOLERANCE && clipsY);
+          if (partial && !cutBy) cutBy = anc.getAttribute('data-testid') ?? anc.tagName.toLowerCase();
+        }
+        box = inside;
+      }
+      if (gone) continue;
+      lines.push(box);
+    }
+    if (lines.length === 0) continue;
+    if (!cut) {
+      if (cutBy) problems.push({ kind: 'cut', texts: [text], detail: `cut by ${cutBy}` });
+      const off = lines.some((b) => b.left < -TOLERANCE || b.right > vw + TOLERANCE);
+      if (off) problems.push({ kind: 'off-screen', texts: [text] });
+      for (let anc: Element | null = el; anc; anc = anc.parentElement) {
+        const id = anc.getAttribute('data-testid');
+        if (!id || !CARD.test(id)) continue;
+        const c = anc.getBoundingClientRect();
+        const outside = lines.some(
+          (b) => b.left < c.left - TOLERANCE || b.right > c.right + TOLERANCE || b.top < c.top - TOLERANCE || b.bottom > c.bottom + TOLERANCE,
+        );
+        if (outside) cardProblem = id;
+        break;
+      }
+      if (cardProblem) problems.push({ kind: 'out-of-card', texts: [text], detail: `card ${cardProblem}` });
+    }
+    boxes.push({ text, el, lines });
+  }
+
+  for (let i = 0; i < boxes.length; i += 1) {
+    for (let j = i + 1; j < boxes.length; j += 1) {
+      const a = boxes[i];
+      const b = boxes[j];
+      const hit = a.lines.some((la) =>
+        b.lines.some((lb) => {
+          const o = intersect(la, lb);
+          const w = o.right - o.left;
+          const h = o.bottom - o.top;
+          const shorter = Math.min(la.bottom - la.top, lb.bottom - lb.top);
+          return w > 2 && h > Math.max(2, shorter * 0.3) && area(o) > 0;
+        }),
+      );
+      if (hit) problems.push({ kind: 'overlap', texts: [a.text, b.text] });
+    }
+  }
+  return problems;
+}
+
+/** The layout problems of what the page shows now. */
+export async function layoutProblems(page: Page, options: LayoutCheckOptions = {}): Promise<LayoutProblem[]> {
+  // Sent as source text: the test runner's compiler wraps named inner
+  // functions in a `__name` helper that the page does not have.
+  const args = JSON.stringify({ ignore: options.ignore ?? [] });
+  return page.evaluate(`(() => { const __name = (f) => f; return (${findLayoutProblems.toString()})(${args}); })()`) as Promise<LayoutProblem[]>;
+}
+
+/** Waits until two animation frames have passed and the layout has settled. */
+export async function settle(page: Page, ms = 350): Promise<void> {
+  await page.evaluate(
+    (wait) =>
+      new Promise<void>((resolve) => {
+        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, wait)));
+      }),
+    ms,
+  );
+}
+
+export function describeProblems(screen: string, viewport: string, problems: LayoutProblem[]): string {
+  const lines = problems.map((p) => {
+    const texts = p.texts.map((t) => JSON.stringify(t.length > 60 ? t.slice(0, 57) + '...' : t)).join(' / ');
+    return `  - ${p.kind}: ${texts}${p.detail ? ` (${p.detail})` : ''}`;
+  });
+  return `Layout of screen "${screen}" at ${viewport}:\n${lines.join('\n')}`;
+}

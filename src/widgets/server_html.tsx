@@ -1,0 +1,51 @@
+// Server HTML (lesson details, descriptions) drawn by a native renderer that
+// runs no script. Links do nothing unless the screen asks for them.
+import { memo, useMemo } from 'react';
+import { useWindowDimensions } from 'react-native';
+import RenderHtml, { type MixedStyleDeclaration } from 'react-native-render-html';
+
+import { KANIT_FAMILIES } from '../theme';
+
+export interface ServerHtmlProps {
+  html: string;
+  /** Width available to the content (defaults to the window's). */
+  contentWidth?: number;
+  baseStyle?: MixedStyleDeclaration;
+  /** What a link tap does; without it link taps are inert. */
+  onLinkPress?: (href: string) => void;
+}
+
+const SYSTEM_FONTS = Object.values(KANIT_FAMILIES);
+const BASE_STYLE: MixedStyleDeclaration = { fontFamily: KANIT_FAMILIES.regular, fontSize: 14, color: '#1F2937' };
+const TAG_STYLES = {
+  b: { fontFamily: KANIT_FAMILIES.bold, fontWeight: 'normal' },
+  strong: { fontFamily: KANIT_FAMILIES.bold, fontWeight: 'normal' },
+  h1: { fontFamily: KANIT_FAMILIES.semiBold, fontWeight: 'normal' },
+  h2: { fontFamily: KANIT_FAMILIES.semiBold, fontWeight: 'normal' },
+  h3: { fontFamily: KANIT_FAMILIES.semiBold, fontWeight: 'normal' },
+  a: { color: '#0B67FF' },
+} as const;
+const INERT = { a: { onPress: () => undefined } };
+
+function ServerHtmlInner({ html, contentWidth, baseStyle, onLinkPress }: ServerHtmlProps) {
+  const window = useWindowDimensions();
+  const source = useMemo(() => ({ html }), [html]);
+  const style = useMemo(() => (baseStyle ? { ...BASE_STYLE, ...baseStyle } : BASE_STYLE), [baseStyle]);
+  const renderersProps = useMemo(
+    () => (onLinkPress ? { a: { onPress: (_event: unknown, href: string) => onLinkPress(href) } } : INERT),
+    [onLinkPress],
+  );
+  return (
+    <RenderHtml
+      source={source}
+      contentWidth={contentWidth ?? window.width}
+      baseStyle={style}
+      tagsStyles={TAG_STYLES}
+      systemFonts={SYSTEM_FONTS}
+      renderersProps={renderersProps}
+      enableExperimentalMarginCollapsing
+    />
+  );
+}
+
+export const ServerHtml = memo(ServerHtmlInner);

@@ -1,0 +1,107 @@
+import { FlashList } from '@shopify/flash-list';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { Providers } from '../../test/render';
+import { lazyPage } from './lazy_page';
+import { ServerHtml } from './server_html';
+import { isLoadableImageUri, ServerImage } from './server_image';
+import { AppSheet, SheetHost } from './sheet';
+
+describe('ServerHtml', () => {
+  it('draws the text of server HTML and its entities, and a link tap does nothing by default', async () => {
+    await render(
+      <Providers>
+        <ServerHtml html={'<p>บทที่ 1 &amp; <b>สรุป</b> <a href="javascript:alert(1)">ลิงก์</a></p>'} />
+      </Providers>,
+    );
+    expect(await screen.findByText(/บทที่ 1 & /)).toBeTruthy();
+    fireEvent.press(screen.getByText('ลิงก์'));
+  });
+
+  it('hands the link to the screen that asks for it', async () => {
+    const pressed: string[] = [];
+    await render(
+      <Providers>
+        <ServerHtml html={'<a href="https://lms.example.org/x">เปิด</a>'} onLinkPress={(href) => pressed.push(href)} />
+      </Providers>,
+    );
+    fireEvent.press(await screen.findByText('เปิด'));
+    expect(pressed).toEqual(['https://lms.example.org/x']);
+  });
+});
+
+describe('ServerImage', () => {
+  it.each([
+    ['https://a.example/p.png', true],
+    ['http://a.example/p.png', true],
+    ['data:image/png;base64,AAAA', true],
+    ['/uploads/p.png', false],
+    ['file:///sdcard/p.png', false],
+    ['javascript:alert(1)', false],
+    ['', false],
+    [null, false],
+    [42, false],
+  ])('%j loadable: %s', (uri, loadable) => {
+    expect(isLoadableImageUri(uri)).toBe(loadable);
+  });
+
+  it('shows the fallback for an address it will not load', async () => {
+    await render(<ServerImage uri="content://x" style={{ width: 40, height: 40 }} fallback={<Text>ไม่มีรูป</Text>} testID="pic" />);
+    expect(screen.getByTestId('pic-fallback')).toBeTruthy();
+    expect(screen.getByText('ไม่มีรูป')).toBeTruthy();
+  });
+});
+
+describe('AppSheet', () => {
+  function Sheet({ visible, onClose }: { visible: boolean; onClose: () => void }) {
+    return (
+      <Providers>
+        <SheetHost>
+          <AppSheet visible={visible} onClose={onClose} snapPoints={['40%', '70%']} initialIndex={1} testID="sheet">
+            <Text>ประวัติ</Text>
+          </AppSheet>
+        </SheetHost>
+      </Providers>
+    );
+  }
+
+  it('draws its content only while shown, and reports the close', async () => {
+    const onClose = jest.fn();
+    await render(<Sheet visible={false} onClose={onClose} />);
+    expect(screen.queryByText('ประวัติ')).toBeNull();
+    await screen.rerender(<Sheet visible onClose={onClose} />);
+    expect(await screen.findByText('ประวัติ')).toBeTruthy();
+    expect(screen.getByTestId('bottom-sheet-modal').props.index).toBe(1);
+    await screen.rerender(<Sheet visible={false} onClose={onClose} />);
+    await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
+    expect(screen.queryByText('ประวัติ')).toBeNull();
+  });
+});
+
+describe('lazyPage', () => {
+  it('shows a spinner, then the page once its code has loaded', async () => {
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const Page = lazyPage(async () => {
+      await gate;
+      return function Named({ name }: { name: string }) {
+        return <Text>หน้า {name}</Text>;
+      };
+    });
+    await render(<Page name="ก" />);
+    expect(screen.getByTestId('page-loading')).toBeTruthy();
+    release();
+    expect(await screen.findByText('หน้า ก')).toBeTruthy();
+  });
+});
+
+describe('FlashList in tests', () => {
+  it('stays virtualised: 1000 rows mount only a screenful and a margin', async () => {
+    const data = Array.from({ length: 1000 }, (_, i) => `แถว ${i}`);
+    await render(<FlashList data={data} renderItem={({ item }) => <Text>{item}</Text>} keyExtractor={(item) => item} />);
+    const rows = screen.queryAllByText(/^แถว \d+$/);
+    expect(rows.length).toBeGreaterThan(0);
+    expect(rows.length).toBeLessThan(100);
+  });
+});

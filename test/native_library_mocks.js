@@ -1,0 +1,64 @@
+// Jest stand-ins for native libraries that cannot run in Node.
+/* global jest */
+
+// Worklets run on the JS thread in tests (Reanimated 4 then works as it is).
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+
+// FlashList measures its cells natively; without a measurement it draws every
+// row. A phone-sized parent and 48-point rows keep it virtualised in tests.
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
+  const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
+  return {
+    ...actual,
+    measureParentSize: () => ({ x: 0, y: 0, width: 390, height: 844 }),
+    measureFirstChildLayout: () => ({ x: 0, y: 0, width: 390, height: 844 }),
+    measureItemLayout: () => ({ x: 0, y: 0, width: 390, height: 48 }),
+  };
+});
+
+// react-native-blob-util's native module does not exist in Node.
+jest.mock('react-native-blob-util', () => ({
+  __esModule: true,
+  default: {
+    fs: { dirs: { CacheDir: '/cache', DocumentDir: '/documents' }, exists: jest.fn(async () => false), unlink: jest.fn() },
+    config: () => ({ fetch: jest.fn() }),
+    fetch: jest.fn(),
+  },
+}));
+
+// The bottom sheet runs on Reanimated worklets that cannot run under Jest
+// (their captured values reach native modules Jest lacks). The library's own
+// mock draws every sheet at once; ours draws a modal sheet only between its
+// present() and dismiss(), reports onDismiss, and keeps the snap points and
+// the opening index on the drawn view so tests can read them.
+jest.mock('@gorhom/bottom-sheet', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  const mock = require('@gorhom/bottom-sheet/mock');
+  const BottomSheetModal = React.forwardRef(function BottomSheetModal(props, ref) {
+    const [shown, setShown] = React.useState(false);
+    const onDismiss = props.onDismiss;
+    React.useImperativeHandle(ref, () => ({
+      present: () => setShown(true),
+      dismiss: () => {
+        setShown((was) => {
+          if (was && onDismiss) setTimeout(onDismiss, 0);
+          return false;
+        });
+      },
+      close: () => setShown(false),
+      forceClose: () => setShown(false),
+      snapToIndex: () => undefined,
+      snapToPosition: () => undefined,
+      expand: () => undefined,
+      collapse: () => undefined,
+    }), [onDismiss]);
+    if (!shown) return null;
+    return React.createElement(
+      View,
+      { testID: 'bottom-sheet-modal', snapPoints: props.snapPoints, index: props.index },
+      typeof props.children === 'function' ? props.children({}) : props.children,
+    );
+  });
+  return { ...mock, __esModule: true, BottomSheetModal, default: mock.default };
+});
