@@ -21,6 +21,15 @@ export function showSnackBar(text: string, duration?: number): void {
   else queued.push(message);
 }
 
+/**
+ * Shows a message that outlives the screen that shows it: the result of a
+ * submission reported as its screen closes, or a message for the screen
+ * that opens next.
+ */
+export function showLastingSnackBar(text: string, duration?: number): void {
+  showSnackBar(text, duration);
+}
+
 export function SnackBarHost() {
   // A message shown before the host mounted is shown first.
   const [message, setMessage] = useState<SnackBarMessage | null>(() => queued.splice(0).pop() ?? null);
