@@ -4,7 +4,7 @@
 // Pulling the list down loads both tabs again.
 import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 
 import { pushForResult } from '../navigation';
@@ -114,7 +114,8 @@ export function ClassEvaluationsTab({ kind, evaluations, respondedIds, failed, l
       keyExtractor={(_card, index) => String(index)}
       contentContainerStyle={styles.list}
       alwaysBounceVertical
-      refreshControl={<RefreshControl refreshing={pulling} onRefresh={() => void pull()} />}
+      refreshing={pulling}
+      onRefresh={() => void pull()}
       renderItem={({ item, index }) => <EvaluationCardView card={item} index={index} onPress={press} />}
     />
   );
