@@ -128,7 +128,7 @@ const EvaluationCardView = memo(function EvaluationCardView({
 }: {
   card: EvaluationCard;
   index: number;
-  onPress: (card: EvaluationCard) => void;
+  onPress: (card: EvaluationCard) => Promise<void>;
 }) {
   const kind = KINDS[card.kind];
   const look = STATUS_LOOKS[card.status];
@@ -139,7 +139,10 @@ const EvaluationCardView = memo(function EvaluationCardView({
   );
   return (
     <Pressable
-      onPress={() => onPress(card)}
+      onPress={() => {
+        // the questionnaire's answer comes later; the press itself ends here
+        void onPress(card);
+      }}
       disabled={card.locked}
       accessibilityRole="button"
       accessibilityState={{ disabled: card.locked }}
@@ -156,9 +159,11 @@ const EvaluationCardView = memo(function EvaluationCardView({
             <Icon source={kind.icon} size={14} color={kind.colour} />
             <Text style={[styles.chipText, { color: kind.colour }]}>{kind.label}</Text>
           </View>
-          <View style={[styles.chip, { backgroundColor: look.background }]} testID={`evaluation-status-${card.kind}-${index}`}>
+          <View style={[styles.chip, { backgroundColor: look.background }]}>
             <Icon source={look.icon} size={14} color={look.colour} />
-            <Text style={[styles.chipText, { color: look.colour }]}>{STATUS_TEXTS[card.status]}</Text>
+            <Text style={[styles.chipText, { color: look.colour }]} testID={`evaluation-status-${card.kind}-${index}`}>
+              {STATUS_TEXTS[card.status]}
+            </Text>
           </View>
         </View>
         {card.windowLine !== null ? (

@@ -7,7 +7,6 @@ import { registerLearningCourseRoutes } from './learning_courses';
 import { registerLearningExamRoutes } from './learning_exams';
 import { registerThaIdRoutes } from './thaid';
 import { registerUploadRoutes } from './upload';
-import { registerClassTabFixtures } from './class_tab_fixtures';
 
 export function registerAllRoutes(router: Router, state: StandInState): void {
   registerAccountsRoutes(router, state);
@@ -16,5 +15,4 @@ export function registerAllRoutes(router: Router, state: StandInState): void {
   registerLearningAttendanceRoutes(router, state);
   registerUploadRoutes(router, state);
   registerThaIdRoutes(router, state);
-  registerClassTabFixtures(router, state);
 }
