@@ -26,11 +26,11 @@ export interface ClassTabContext {
   /** Marks one evaluation as answered (after its form pops with true). */
   markAnswered: (evaluationId: string) => void;
   /** Loads the evaluations again (true when it succeeded); the answered ids stay until the reply. */
-  refreshEvaluations: () => Promise<boolean>;
-  /** The newest evaluation load failed. */
-  evaluationsFailed: boolean;
-  /** An evaluation load is running. */
-  evaluationsLoading: boolean;
+  refreshEvaluations: () => Promise<boolean | void>;
+  /** The newest evaluation load failed (evaluation tabs only). */
+  evaluationsFailed?: boolean;
+  /** An evaluation load is running (evaluation tabs only). */
+  evaluationsLoading?: boolean;
 }
 
 /**
@@ -84,8 +84,8 @@ export function renderEvaluationsTab(ctx: ClassTabContext, kind: 'course' | 'act
       kind={kind}
       evaluations={ctx.evaluations}
       respondedIds={ctx.respondedIds}
-      failed={ctx.evaluationsFailed}
-      loading={ctx.evaluationsLoading}
+      failed={ctx.evaluationsFailed ?? false}
+      loading={ctx.evaluationsLoading ?? false}
       markAnswered={ctx.markAnswered}
       refresh={ctx.refreshEvaluations}
     />
