@@ -180,7 +180,7 @@ describe('tabs', () => {
     await open('เปิด 1201');
     await screen.findByText('ข้อมูลวิชา');
     await fireEvent.press(screen.getByTestId('tab-documents'));
-    expect(await screen.findByText('probe class 1201 answered ')).toBeTruthy();
+    expect(await screen.findByText('probe class 1201 answered 63')).toBeTruthy();
     expect(screen.queryByTestId('class-info-cards')).toBeNull();
     expect(mockProbe.mounts).toBe(1);
 
@@ -190,18 +190,22 @@ describe('tabs', () => {
     expect(screen.getByTestId('tab-not-yet-available')).toHaveTextContent(/กิจกรรม/);
 
     await fireEvent.press(screen.getByTestId('tab-documents'));
-    expect(await screen.findByText('probe class 1201 answered ')).toBeTruthy();
+    expect(await screen.findByText('probe class 1201 answered 63')).toBeTruthy();
     expect(mockProbe.mounts).toBe(2);
   });
 
-  /** Signs in, opens class 1201 on its documents tab and marks evaluation 77 answered. */
+  /**
+   * Signs in, opens class 1201 on its documents tab, waits for the server's
+   * answered evaluation (63) and marks evaluation 77 answered.
+   */
   async function openDocumentsWithMark77() {
     await signInStudent();
     await open('เปิด 1201');
     await screen.findByText('ข้อมูลวิชา');
     await fireEvent.press(screen.getByTestId('tab-documents'));
+    expect(await screen.findByText('probe class 1201 answered 63')).toBeTruthy();
     await fireEvent.press(await screen.findByText('mark 77'));
-    expect(await screen.findByText('probe class 1201 answered 77')).toBeTruthy();
+    expect(await screen.findByText('probe class 1201 answered 63,77')).toBeTruthy();
   }
 
   test('a redraw with the same values keeps the tab, and answered ids belong to the screen', async () => {
@@ -209,9 +213,10 @@ describe('tabs', () => {
     expect(mockProbe.mounts).toBe(1);
     await fireEvent.press(screen.getByTestId('tab-exams'));
     await fireEvent.press(await screen.findByTestId('tab-documents'));
-    expect(await screen.findByText('probe class 1201 answered 77')).toBeTruthy();
+    expect(await screen.findByText('probe class 1201 answered 63,77')).toBeTruthy();
+    // the server does not know 77 and nothing was marked while the refresh ran
     await act(() => mockProbe.lastContext!.refreshEvaluations());
-    expect(await screen.findByText('probe class 1201 answered ')).toBeTruthy();
+    expect(await screen.findByText('probe class 1201 answered 63')).toBeTruthy();
   });
 
   test('a refresh keeps the drawn marks until the new answers arrive, then shows only those', async () => {
@@ -222,10 +227,10 @@ describe('tabs', () => {
     let refreshed = false;
     void mockProbe.lastContext!.refreshEvaluations().then(() => (refreshed = true));
     await act(() => new Promise((r) => setTimeout(r, 30)));
-    // emptied without a redraw: the tab still shows its mark while the load runs
+    // the set is kept while the load runs
     expect(refreshed).toBe(false);
-    expect(screen.getByText('probe class 1201 answered 77')).toBeTruthy();
-    expect([...mockProbe.lastContext!.respondedIds]).toEqual(['77']);
+    expect(screen.getByText('probe class 1201 answered 63,77')).toBeTruthy();
+    expect([...mockProbe.lastContext!.respondedIds]).toEqual(['63', '77']);
 
     answer({ evaluations: [{ id: 5, evaluationType: 'course' }], respondedIds: ['5'] });
     expect(await screen.findByText('probe class 1201 answered 5')).toBeTruthy();
@@ -249,7 +254,7 @@ describe('tabs', () => {
     await screen.findByText('ข้อมูลวิชา');
     await fireEvent.press(screen.getByTestId('tab-teachers'));
     await waitFor(() => expect(screen.queryByTestId('class-info-cards')).toBeNull());
-    expect(screen.getByTestId('tab-not-yet-available')).toHaveTextContent(/อาจารย์ผู้สอน/);
+    expect(await screen.findByTestId('teachers-list')).toBeTruthy();
     await fireEvent.press(screen.getByTestId('tab-exams'));
     await fireEvent.press(await screen.findByTestId('tab-details'));
     expect(await screen.findByTestId('class-info-cards')).toBeTruthy();

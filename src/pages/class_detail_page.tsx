@@ -1,7 +1,7 @@
 // The class screen: checks that a course is chosen, loads the class record,
 // and shows its six tabs. Only the tab that is shown is mounted.
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
@@ -11,6 +11,7 @@ import { textOf, type JsonObject } from '../models/record_values';
 import { requireSelectedCourseId } from '../models/selected_course';
 import { errorMessage, LearningApiService } from '../services/learning_api_service';
 import { GradientPanel } from '../widgets/gradient_panel';
+import { SheetHost } from '../widgets/sheet';
 import { ShownTabView } from '../widgets/shown_tab_view';
 import { ErrorView, LoadingView } from '../widgets/status_views';
 import { classInfoCards, evaluationsOfType, InfoCardData, pickClassRecord, subjectTitle } from './class_detail_info';
@@ -23,6 +24,7 @@ import {
   renderExamsTab,
   renderTeachersTab,
 } from './class_detail_tabs';
+import { ClassEvaluationsState } from './class_evaluations_state';
 
 /** The load was given up because its screen has closed. */
 export class LoadAbandoned extends Error {
@@ -38,11 +40,14 @@ export class LoadAbandoned extends Error {
  * the load checks `stillShown` and gives up (with `LoadAbandoned`) once the
  * screen has closed, so a closed screen sends nothing more.
  */
-export async function loadClassRecord(classId: string, stillShown: () => boolean = () => true): Promise<JsonObject> {
+export async function loadClassRecord(
+  classId: string,
+  stillShown: () => boolean = () => true,
+  api: LearningApiService = new LearningApiService(),
+): Promise<JsonObject> {
   const checkShown = () => {
     if (!stillShown()) throw new LoadAbandoned();
   };
-  const api = new LearningApiService();
   await api.loadSession();
   checkShown();
   debugLog(`classId: ${classId}`);
@@ -61,34 +66,22 @@ export function ClassDetailPage({ route }: PageProps<'ClassDetailPage'>) {
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [data, setData] = useState<JsonObject>({});
-  const [evaluations, setEvaluations] = useState<JsonObject[]>([]);
-  // The answered ids: the ref is the screen's set, the state what the tabs
-  // were last drawn with. A refresh empties the set without a redraw, so the
-  // tabs keep their marks until the new answers arrive.
-  const respondedRef = useRef<ReadonlySet<string>>(new Set());
-  const [respondedIds, setRespondedIds] = useState<ReadonlySet<string>>(() => new Set());
+  // The screen's own client: the class record's load reads the session into
+  // it, and the evaluation loads use it after that.
+  const [api] = useState(() => new LearningApiService());
+  const [evaluationState] = useState(() => new ClassEvaluationsState(() => loadClassEvaluations(classId, api)));
+  const evaluationSnapshot = useSyncExternalStore(evaluationState.subscribe, evaluationState.getSnapshot);
   const shown = useRef(true);
-
-  const loadEvaluations = useCallback(async () => {
-    try {
-      const result = await loadClassEvaluations(classId);
-      if (!shown.current) return;
-      setEvaluations(result.evaluations);
-      respondedRef.current = new Set([...respondedRef.current, ...result.respondedIds]);
-    } catch (e) {
-      debugLog(`[ClassDetail] evaluations failed: ${String(e)}`);
-    }
-    if (shown.current) setRespondedIds(respondedRef.current);
-  }, [classId]);
 
   useEffect(() => {
     shown.current = true;
-    loadClassRecord(classId, () => shown.current).then(
+    evaluationState.setShown(true);
+    loadClassRecord(classId, () => shown.current, api).then(
       (record) => {
         if (!shown.current) return;
         setData(record);
         setLoading(false);
-        void loadEvaluations();
+        void evaluationState.reload();
       },
       (e: unknown) => {
         if (!shown.current || e instanceof LoadAbandoned) return;
@@ -98,58 +91,55 @@ export function ClassDetailPage({ route }: PageProps<'ClassDetailPage'>) {
     );
     return () => {
       shown.current = false;
+      evaluationState.setShown(false);
     };
-  }, [classId, loadEvaluations]);
-
-  const markAnswered = useCallback((id: string) => {
-    respondedRef.current = new Set([...respondedRef.current, id]);
-    setRespondedIds(respondedRef.current);
-  }, []);
-  const refreshEvaluations = useCallback(async () => {
-    respondedRef.current = new Set();
-    await loadEvaluations();
-  }, [loadEvaluations]);
+  }, [api, classId, evaluationState]);
 
   if (loading) return <LoadingView />;
   if (error !== null) return <ErrorView message={`เกิดข้อผิดพลาด: ${error}`} testID="class-detail-error" />;
 
+  const { evaluations, respondedIds } = evaluationSnapshot;
   const context = (list: readonly JsonObject[]): ClassTabContext => ({
     classId,
     data,
     evaluations: list,
     respondedIds,
-    markAnswered,
-    refreshEvaluations,
+    markAnswered: evaluationState.markAnswered,
+    refreshEvaluations: evaluationState.reload,
+    evaluationsFailed: evaluationSnapshot.failed,
+    evaluationsLoading: evaluationSnapshot.loading,
   });
   const all = context([]);
   return (
-    <View style={styles.page} testID="class-detail-page">
-      <View style={styles.header}>
-        <IconButton icon="arrow-left" accessibilityLabel="กลับ" testID="class-detail-back" onPress={() => navigation.goBack()} />
-        <Text variant="titleMedium" numberOfLines={1} ellipsizeMode="tail" style={styles.headerTitle}>
-          ข้อมูลวิชา
-        </Text>
+    <SheetHost>
+      <View style={styles.page} testID="class-detail-page">
+        <View style={styles.header}>
+          <IconButton icon="arrow-left" accessibilityLabel="กลับ" testID="class-detail-back" onPress={() => navigation.goBack()} />
+          <Text variant="titleMedium" numberOfLines={1} ellipsizeMode="tail" style={styles.headerTitle}>
+            ข้อมูลวิชา
+          </Text>
+        </View>
+        <ShownTabView
+          testID="class-tabs"
+          tabs={[
+            { key: 'details', title: 'รายละเอียดวิชา', render: () => <DetailSectionTabs data={data} classId={classId} /> },
+            { key: 'documents', title: 'เอกสารประกอบการเรียน', render: () => renderDocumentsTab(all) },
+            { key: 'activities', title: 'กิจกรรม', render: () => renderActivitiesTab(all) },
+            { key: 'exams', title: 'ข้อสอบ', render: () => renderExamsTab(all) },
+            {
+              key: 'course-evaluations',
+              title: 'แบบประเมินวิชา',
+              render: () => renderEvaluationsTab(context(evaluationsOfType(evaluations, 'course')), 'course'),
+            },
+            {
+              key: 'activity-evaluations',
+              title: 'แบบประเมินกิจกรรม',
+              render: () => renderEvaluationsTab(context(evaluationsOfType(evaluations, 'activity')), 'activity'),
+            },
+          ]}
+        />
       </View>
-      <ShownTabView
-        testID="class-tabs"
-        tabs={[
-          { key: 'details', title: 'รายละเอียดวิชา', render: () => <DetailSectionTabs data={data} classId={classId} /> },
-          { key: 'documents', title: 'เอกสารประกอบการเรียน', render: () => renderDocumentsTab(all) },
-          { key: 'activities', title: 'กิจกรรม', render: () => renderActivitiesTab(all) },
-          { key: 'exams', title: 'ข้อสอบ', render: () => renderExamsTab(all) },
-          {
-            key: 'course-evaluations',
-            title: 'แบบประเมินวิชา',
-            render: () => renderEvaluationsTab(context(evaluationsOfType(evaluations, 'course')), 'course'),
-          },
-          {
-            key: 'activity-evaluations',
-            title: 'แบบประเมินกิจกรรม',
-            render: () => renderEvaluationsTab(context(evaluationsOfType(evaluations, 'activity')), 'activity'),
-          },
-        ]}
-      />
-    </View>
+    </SheetHost>
   );
 }
 

@@ -6,6 +6,12 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { JsonObject } from '../models/record_values';
+import { LearningApiService } from '../services/learning_api_service';
+import { fetchClassEvaluations, type ClassEvaluations } from './class_evaluations';
+import { ClassEvaluationsTab } from './class_evaluations_tab';
+import { ClassTeachersTab } from './class_teachers_tab';
+
+export type { ClassEvaluations } from './class_evaluations';
 
 /** What the class screen hands every tab. */
 export interface ClassTabContext {
@@ -19,20 +25,25 @@ export interface ClassTabContext {
   respondedIds: ReadonlySet<string>;
   /** Marks one evaluation as answered (after its form pops with true). */
   markAnswered: (evaluationId: string) => void;
-  /** Forgets the answered ids and loads the evaluations again. */
-  refreshEvaluations: () => Promise<void>;
+  /** Loads the evaluations again (true when it succeeded); the answered ids stay until the reply. */
+  refreshEvaluations: () => Promise<boolean | void>;
+  /** The newest evaluation load failed (evaluation tabs only). */
+  evaluationsFailed?: boolean;
+  /** An evaluation load is running (evaluation tabs only). */
+  evaluationsLoading?: boolean;
 }
 
-/** The class's evaluations and the ids the user has answered. */
-export interface ClassEvaluations {
-  evaluations: JsonObject[];
-  respondedIds: string[];
-}
-
-/** Loads the class's evaluations for the two evaluation tabs. */
-export async function loadClassEvaluations(classId: string): Promise<ClassEvaluations> {
-  void classId;
-  return { evaluations: [], respondedIds: [] };
+/**
+ * Loads the class's evaluations for the two evaluation tabs, on the class
+ * screen's client (whose session is loaded); fails when the list cannot be had.
+ */
+export async function loadClassEvaluations(classId: string, api?: LearningApiService): Promise<ClassEvaluations> {
+  let client = api;
+  if (!client) {
+    client = new LearningApiService();
+    await client.loadSession();
+  }
+  return fetchClassEvaluations(client, classId);
 }
 
 export function TabNotYetAvailable({ title }: { title: string }) {
@@ -48,8 +59,7 @@ export function TabNotYetAvailable({ title }: { title: string }) {
 
 /** The teachers of the class (the details tab's second inner tab). */
 export function renderTeachersTab(ctx: Pick<ClassTabContext, 'classId'>): ReactNode {
-  void ctx;
-  return <TabNotYetAvailable title="อาจารย์ผู้สอน" />;
+  return <ClassTeachersTab classId={ctx.classId} />;
 }
 
 export function renderDocumentsTab(ctx: ClassTabContext): ReactNode {
@@ -69,8 +79,17 @@ export function renderExamsTab(ctx: ClassTabContext): ReactNode {
 
 /** One evaluation tab; `kind` tells the class's own evaluations from its activities'. */
 export function renderEvaluationsTab(ctx: ClassTabContext, kind: 'course' | 'activity'): ReactNode {
-  void ctx;
-  return <TabNotYetAvailable title={kind === 'course' ? 'แบบประเมินวิชา' : 'แบบประเมินกิจกรรม'} />;
+  return (
+    <ClassEvaluationsTab
+      kind={kind}
+      evaluations={ctx.evaluations}
+      respondedIds={ctx.respondedIds}
+      failed={ctx.evaluationsFailed ?? false}
+      loading={ctx.evaluationsLoading ?? false}
+      markAnswered={ctx.markAnswered}
+      refresh={ctx.refreshEvaluations}
+    />
+  );
 }
 
 const styles = StyleSheet.create({

@@ -12,6 +12,7 @@ import { classSchedules, learningEvents, profileSummaries, scheduleMappings } fr
 import { courseAdmins, groupMembers, learningGroups, staffContacts, students } from '../fixtures/community';
 import { galleryFolders, galleryImages } from '../fixtures/gallery';
 import { notifications } from '../fixtures/notifications';
+import { withClassTabFixtures } from './class_tab_fixtures';
 
 export const LS = '/api/v1/_/ls';
 
@@ -95,7 +96,7 @@ function createStore(): LearningStore {
 
 /** The learning store of this server (made on first use). */
 export function learningStore(state: StandInState): LearningStore {
-  if (!state.learning) state.learning = createStore();
+  if (!state.learning) state.learning = withClassTabFixtures(createStore());
   return state.learning as LearningStore;
 }
 
