@@ -200,6 +200,7 @@ export function EvaluationListPage() {
       extraData={answeredVersion}
       keyExtractor={(row, i) => (row.kind === 'card' ? `card-${row.position}` : `${row.kind}-${i}`)}
       renderItem={renderItem}
+      initialNumToRender={20}
       refreshing={refreshing}
       onRefresh={() => void refresh()}
     />
@@ -235,7 +236,7 @@ interface EvaluationCardProps {
   type: EvaluationKind;
   state: CardState;
   position: number;
-  onOpen: (record: EvaluationRecord) => void;
+  onOpen: (record: EvaluationRecord) => Promise<void>;
 }
 
 const EvaluationCard = memo(function EvaluationCard({ record, type, state, position, onOpen }: EvaluationCardProps) {
@@ -243,7 +244,7 @@ const EvaluationCard = memo(function EvaluationCard({ record, type, state, posit
   const look = STATE_LOOKS[state];
   const closed = state === 'closed';
   const onPress =
-    state === 'done' ? () => showSnackBar('คุณทำแบบประเมินนี้ไปแล้ว', 4000) : state === 'open' ? () => onOpen(record) : undefined;
+    state === 'done' ? () => showSnackBar('คุณทำแบบประเมินนี้ไปแล้ว', 4000) : state === 'open' ? () => void onOpen(record) : undefined;
   const testID = `evaluation-card-${position}`;
   const tile = (
     <View style={[styles.tile, closed ? styles.paleTile : null]} testID={`${testID}-icon`}>
