@@ -295,7 +295,7 @@ describe('a long form', () => {
     await signInStudent();
     await open('69');
     await screen.findByText('แบบประเมินกิจกรรมศึกษาดูงาน (แบบยาว)');
-    expect(longForm(300).evaluateSystemForms).toHaveLength(300);
+    expect(longForm(300).evaluateSystemForms as unknown[]).toHaveLength(300);
     const drawn = screen.getAllByTestId(/^question-\d+$/).length;
     expect(drawn).toBeGreaterThan(0);
     expect(drawn).toBeLessThan(40);
@@ -328,7 +328,7 @@ describe('a long form', () => {
     const failures = check.mock.results[0].value as Map<number, string>;
     check.mockRestore();
     expect(failures.get(296)).toBe('กรุณากรอกข้อมูล');
-    expect(failures.size).toBe(longForm(300).evaluateSystemForms.filter((q: { questionIsRequired?: boolean }) => q.questionIsRequired).length);
+    expect(failures.size).toBe((longForm(300).evaluateSystemForms as { questionIsRequired?: boolean }[]).filter((q) => q.questionIsRequired).length);
     expect(submits().length).toBe(before);
     // The drawn required item shows its message at once.
     expect(errorUnder(2)).toBe('กรุณาเลือกข้อมูล');

@@ -6,7 +6,7 @@
 // tabs. The dark header asks for light status-bar icons while it is shown.
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { FlatList, ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { FlatList, Pressable, ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { ActivityIndicator, Button, Icon, IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -255,18 +255,16 @@ function GateView({ count, pending, onOpen }: { count: number; pending: readonly
         {`คุณยังมีแบบประเมินที่ยังไม่ได้ทำ ${count} รายการ\nกรุณาทำให้ครบก่อนดูผลการเรียน`}
       </Text>
       {pending.map((item, i) => (
-        <Button
+        <Pressable
           key={i}
-          mode="contained"
-          icon="note-edit-outline"
           onPress={() => onOpen(item)}
-          style={styles.gateButton}
-          contentStyle={styles.gateButtonContent}
-          labelStyle={styles.gateButtonLabel}
+          accessibilityRole="button"
+          style={({ pressed }) => [styles.gateButton, pressed ? styles.gateButtonPressed : null]}
           testID={`evaluation-gate-item-${i}`}
         >
-          {pendingItem(item).title}
-        </Button>
+          <Icon source="note-edit-outline" size={20} color="white" />
+          <Text style={styles.gateButtonLabel}>{pendingItem(item).title}</Text>
+        </Pressable>
       ))}
     </ScrollView>
   );
@@ -398,9 +396,19 @@ const styles = StyleSheet.create({
   gateIcon: { width: 80, height: 80, borderRadius: 20, backgroundColor: '#FEF3C7', alignItems: 'center', justifyContent: 'center' },
   gateTitle: { fontSize: 18, fontWeight: 'bold', textAlign: 'center', color: '#111827' },
   gateText: { textAlign: 'center', color: '#4B5563', marginBottom: 8 },
-  gateButton: { alignSelf: 'stretch', borderRadius: 12 },
-  gateButtonContent: { minHeight: 48 },
-  gateButtonLabel: { flexShrink: 1 },
+  gateButton: {
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    minHeight: 48,
+    borderRadius: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    backgroundColor: '#1D4ED8',
+  },
+  gateButtonPressed: { opacity: 0.85 },
+  gateButtonLabel: { flex: 1, color: 'white', fontWeight: '600' },
   transcript: { padding: 16, gap: 16 },
   card: { backgroundColor: 'white', borderRadius: 16, padding: 16, gap: 8, elevation: 1 },
   pill: { alignSelf: 'center', backgroundColor: '#DBEAFE', borderRadius: 999, paddingHorizontal: 12, paddingVertical: 4 },
