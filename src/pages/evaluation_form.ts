@@ -4,11 +4,6 @@
 import { isJsonMap, JsonMap, numberOf, intOf, textOf } from '../models/json_values';
 import { wideSessionUser, wideSessionUserId, type SessionRecord } from '../services/session';
 
-/** The item types the form knows; any other type is drawn as its wording only. */
-export type QuestionType = 'TEXT' | 'TEXTAREA' | 'NUMBER' | 'POINT' | 'DROPDOWN' | 'HEADER' | 'SUB_HEADER';
-
-const KNOWN_TYPES: readonly string[] = ['TEXT', 'TEXTAREA', 'NUMBER', 'POINT', 'DROPDOWN', 'HEADER', 'SUB_HEADER'];
-
 /** The most buttons a point scale draws, whatever full score the server sends. */
 export const MAX_POINTS = 100;
 
@@ -101,16 +96,6 @@ export function readEvaluationForm(reply: unknown): EvaluationForm | null {
     statement: statement === undefined || statement === '' ? null : statement,
     questions: sortedQuestions(data.evaluateSystemForms),
   };
-}
-
-/** Whether an item is drawn as a heading (no card, no answer). */
-export function isHeading(type: string): boolean {
-  return type === 'HEADER' || type === 'SUB_HEADER';
-}
-
-/** Whether an item takes an answer at all. */
-export function takesAnswer(type: string): boolean {
-  return KNOWN_TYPES.includes(type) && !isHeading(type);
 }
 
 export type RowKind = 'heading' | 'subheading' | 'text' | 'textarea' | 'number' | 'point' | 'dropdown' | 'plain';
