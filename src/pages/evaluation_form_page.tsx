@@ -7,6 +7,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Dialog, Icon, Portal, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { isJsonMap, textOf } from '../models/json_values';
 import { abandonPage, completePage, type PageProps } from '../navigation';
@@ -41,6 +42,7 @@ export async function loadEvaluationForm(
 
 export function EvaluationFormPage({ route }: PageProps<'EvaluationFormPage'>) {
   const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
   const { evaluationId, title, resultKey } = route.params;
   const api = useRef<LearningApiService | null>(null);
   api.current ??= new LearningApiService();
@@ -166,7 +168,7 @@ export function EvaluationFormPage({ route }: PageProps<'EvaluationFormPage'>) {
               }, 100);
             }}
           />
-          <View style={styles.bottom}>
+          <View style={[styles.bottom, { paddingBottom: 16 + insets.bottom }]}>
             <Button
               mode="contained"
               onPress={() => void submit()}

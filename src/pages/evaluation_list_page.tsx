@@ -7,6 +7,7 @@ import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Button, Icon, IconButton, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { EvaluationRecord } from '../models/evaluation_records';
 import { courseIdOf, decodeSelectedCourse, readSelectedCourseText } from '../models/selected_course';
@@ -91,6 +92,7 @@ const EMPTY: EvaluationSections = { curriculum: [], subject: [], activity: [], a
 
 export function EvaluationListPage() {
   const navigation = useNavigation<Nav>();
+  const insets = useSafeAreaInsets();
   const api = useRef<LearningApiService | null>(null);
   api.current ??= new LearningApiService();
   const shown = useRef(true);
@@ -182,7 +184,7 @@ export function EvaluationListPage() {
   if (loading) return <LoadingView testID="evaluation-list-loading" />;
   if (errorText !== null) {
     return (
-      <View style={styles.errorView} testID="evaluation-list-error">
+      <View style={[styles.errorView, { paddingTop: insets.top + 24, paddingBottom: insets.bottom + 24 }]} testID="evaluation-list-error">
         <Icon source="alert-circle-outline" size={56} color="#DC2626" />
         <Text style={styles.errorText}>{errorText}</Text>
         <Button mode="contained" onPress={retry} testID="evaluation-list-retry">
@@ -195,7 +197,7 @@ export function EvaluationListPage() {
     <FlatList
       testID="evaluation-list-page"
       style={styles.page}
-      contentContainerStyle={styles.content}
+      contentContainerStyle={[styles.content, { paddingTop: insets.top, paddingBottom: insets.bottom + 24 }]}
       data={rowsOf(sections)}
       extraData={answeredVersion}
       keyExtractor={(row, i) => (row.kind === 'card' ? `card-${row.position}` : `${row.kind}-${i}`)}

@@ -273,6 +273,7 @@ function GateView({ count, pending, onOpen }: { count: number; pending: readonly
 type TranscriptRow = { kind: 'profile' } | { kind: 'card'; title: string; subjects: SubjectResult[]; index: number };
 
 function TranscriptList({ transcript }: { transcript: TranscriptView }) {
+  const insets = useSafeAreaInsets();
   const rows: TranscriptRow[] = [
     { kind: 'profile' },
     ...subjectCards(transcript.tabs).map((card, index) => ({ kind: 'card' as const, ...card, index })),
@@ -296,7 +297,7 @@ function TranscriptList({ transcript }: { transcript: TranscriptView }) {
       data={rows}
       keyExtractor={(row) => (row.kind === 'profile' ? 'profile' : `card-${row.index}`)}
       renderItem={renderItem}
-      contentContainerStyle={styles.transcript}
+      contentContainerStyle={[styles.transcript, { paddingBottom: 16 + insets.bottom }]}
     />
   );
 }
