@@ -142,10 +142,10 @@ export function EvaluationFormPage({ route }: PageProps<'EvaluationFormPage'>) {
       ) : null}
       {loaded.kind === 'form' ? (
         <>
-          <View style={styles.top} testID="evaluation-form-top">
+          <ScrollView style={styles.top} contentContainerStyle={styles.topContent} testID="evaluation-form-top">
             <Text style={styles.name}>{loaded.form.name}</Text>
             {loaded.form.statement !== null ? <Text style={styles.statement}>{loaded.form.statement}</Text> : null}
-          </View>
+          </ScrollView>
           <FlatList
             ref={list}
             testID="evaluation-form-list"
@@ -206,7 +206,9 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F5F6FA' },
   center: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   errorText: { textAlign: 'center', color: '#374151' },
-  top: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 8, gap: 4, backgroundColor: 'white' },
+  // A long introduction scrolls in its own band rather than pushing the items away.
+  top: { flexGrow: 0, maxHeight: 180, backgroundColor: 'white' },
+  topContent: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 8, gap: 4 },
   name: { fontSize: 18, fontWeight: 'bold', color: '#111827' },
   statement: { color: '#6B7280' },
   list: { flex: 1 },

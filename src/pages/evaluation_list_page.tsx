@@ -4,7 +4,7 @@
 // closes the list loads again. Ids once reported as answered stay answered for
 // the life of the screen.
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Button, Icon, IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -181,6 +181,8 @@ export function EvaluationListPage() {
     [navigation, openEvaluation],
   );
 
+  const rows = useMemo(() => rowsOf(sections), [sections]);
+
   if (loading) return <LoadingView testID="evaluation-list-loading" />;
   if (errorText !== null) {
     return (
@@ -198,7 +200,7 @@ export function EvaluationListPage() {
       testID="evaluation-list-page"
       style={styles.page}
       contentContainerStyle={[styles.content, { paddingTop: insets.top, paddingBottom: insets.bottom + 24 }]}
-      data={rowsOf(sections)}
+      data={rows}
       extraData={answeredVersion}
       keyExtractor={(row, i) => (row.kind === 'card' ? `card-${row.position}` : `${row.kind}-${i}`)}
       renderItem={renderItem}
