@@ -77,6 +77,13 @@ function checkCode(reply: unknown, defaultMessage: string): void {
   throw new ApiException(400, textOf(reply.message) ?? defaultMessage);
 }
 
+/** Whether a row's e-mail is the searched address (trimmed, any case). */
+function sameEmail(rowEmail: unknown, searched: string): boolean {
+  const text = textOf(rowEmail);
+  const wanted = searched.trim().toLowerCase();
+  return wanted !== '' && text !== undefined && text.trim().toLowerCase() === wanted;
+}
+
 /** The media type a profile or identity photo is sent with. */
 export function photoMediaType(fileName: string): string {
   const dot = fileName.lastIndexOf('.');
@@ -291,6 +298,21 @@ export class LearningApiService extends LearningApiClient {
     }
   }
 
+  /**
+   * The student row of an e-mail address, for screens that must tell "found
+   * nobody" from a failure: none when the search finds no row whose e-mail is
+   * the searched one (trimmed, any case); a failed request or a reply of the
+   * wrong shape throws.
+   */
+  async findStudentByEmail(email: string): Promise<StudentRecord | undefined> {
+    const reply = await this.getJson('/learning-student/search', { query: { key: email, limit: 1, page: 1 } });
+    const rows = memberOf(memberOf(reply, 'data'), 'data');
+    if (rows !== undefined && !Array.isArray(rows)) throw new TypeError(`student rows are not a list: ${jsonText(rows)}`);
+    if (!rows || rows.length === 0) return undefined;
+    const student = copyMap(rows[0], 'a student row');
+    return sameEmail(student.email, email) ? student : undefined;
+  }
+
   async searchLearningStudents(courseId: string | number): Promise<StudentRecord[]> {
     debugLog(`/learning-student/search?limit=1000&page=1&learning_course_id=${courseId}`);
     const reply = await this.getJson('/learning-student/search', {
@@ -492,6 +514,18 @@ export class LearningApiService extends LearningApiClient {
       debugLog(`[getStudentTranscript] error: ${String(error)}`);
       return undefined;
     }
+  }
+
+  /**
+   * The user's transcript for a course, for screens that must tell "none"
+   * from a failure: none when the reply's "data" is absent or null; a failed
+   * request or a "data" that is not an object throws.
+   */
+  async fetchStudentTranscript(courseId: string | number, studentId: string | number): Promise<StudentTranscript | undefined> {
+    const reply = await this.getJson('/learning-trans/student-transcript', {
+      query: { student_id: String(studentId), learning_course_id: String(courseId) },
+    });
+    return unwrapRecord(reply);
   }
 
   // ---- Attendance, timetable and QR -----------------------------------------

@@ -90,11 +90,16 @@ export function standardSessionUserId(record: SessionRecord): string | null {
  * "user", else the record itself; the id as in the standard reading.
  */
 export function wideSessionUserId(record: SessionRecord): string | null {
+  return userIdOf(wideSessionUser(record), record);
+}
+
+/** The user of the wide reading: "data" then "user", else the top-level "user", else the record itself. */
+export function wideSessionUser(record: SessionRecord): Record<string, unknown> {
   let user = member(record.data, 'user', '"data"');
   if (user === undefined || user === null) user = record.user;
   if (user === undefined || user === null) user = record;
   if (!isJsonObject(user)) throw new TypeError('Session "user" is not an object');
-  return userIdOf(user, record);
+  return user;
 }
 
 function strictUser(record: SessionRecord): Record<string, unknown> {

@@ -143,7 +143,11 @@ export function registerLearningExamRoutes(router: Router, state: StandInState):
     const user = requireUser(ctx, state);
     if (refused(user)) return user;
     const pending = store().evaluations.filter(
-      (e) => sameId(e.learningCourseId, ctx.q('learningCourseId')) && e.status === true && !store().answered.has(String(e.id)),
+      (e) =>
+        sameId(e.learningCourseId, ctx.q('learningCourseId')) &&
+        e.status === true &&
+        e.evaluationType !== 'activity' &&
+        !store().answered.has(String(e.id)),
     );
     return {
       json: {
