@@ -72,22 +72,24 @@ export function DayDialog({ day, entries, onClose, onOpenEntry }: DayDialogProps
   const size = { width: Math.min(400, window.width - 32), maxHeight: Math.min(500, window.height - 32) };
   return (
     <Portal>
-      <Modal visible onDismiss={onClose} contentContainerStyle={[styles.panel, size]} style={styles.center} testID="day-dialog">
-        <View style={styles.head}>
-          <Text style={styles.headTitle} testID="day-dialog-title">
-            {dayTitle(day)}
-          </Text>
-          <IconButton icon="close" size={20} onPress={onClose} accessibilityLabel="ปิด" testID="day-dialog-close" />
+      <Modal visible onDismiss={onClose} contentContainerStyle={[styles.panel, size]} style={styles.center}>
+        <View role="dialog" aria-modal style={styles.dialogBox} testID="day-dialog">
+          <View style={styles.head}>
+            <Text style={styles.headTitle} testID="day-dialog-title">
+              {dayTitle(day)}
+            </Text>
+            <IconButton icon="close" size={20} onPress={onClose} accessibilityLabel="ปิด" testID="day-dialog-close" />
+          </View>
+          <Divider />
+          <FlatList
+            data={entries}
+            keyExtractor={(_entry, index) => String(index)}
+            renderItem={({ item, index }) => <DayEntryCard entry={item} index={index} onPress={onOpenEntry} />}
+            ItemSeparatorComponent={Separator}
+            contentContainerStyle={styles.list}
+            style={styles.listBox}
+          />
         </View>
-        <Divider />
-        <FlatList
-          data={entries}
-          keyExtractor={(_entry, index) => String(index)}
-          renderItem={({ item, index }) => <DayEntryCard entry={item} index={index} onPress={onOpenEntry} />}
-          ItemSeparatorComponent={Separator}
-          contentContainerStyle={styles.list}
-          style={styles.listBox}
-        />
       </Modal>
     </Portal>
   );
@@ -117,28 +119,30 @@ export function EventDetailsDialog({ entry, onClose }: { entry: CalendarEvent; o
   const contentWidth = useMemo(() => width - 2 * PANEL_PADDING, [width]);
   return (
     <Portal>
-      <Modal visible onDismiss={onClose} contentContainerStyle={[styles.panel, size]} style={styles.center} testID="event-dialog">
-        <ScrollView contentContainerStyle={styles.details}>
-          <View style={styles.chipRow}>
-            <TypeChip entry={entry} />
-          </View>
-          <Text style={styles.detailTitle} testID="event-dialog-title">
-            {entry.title}
-          </Text>
-          <DetailRow icon="clock-outline" text={detailTimeLine(entry)} testID="event-dialog-time" />
-          {entry.location ? <DetailRow icon="map-marker-outline" text={entry.location} testID="event-dialog-place" /> : null}
-          {entry.systemType !== null ? (
-            <DetailRow icon="monitor" text={systemTypeText(entry.systemType)} testID="event-dialog-mode" />
-          ) : null}
-          {hasDescription ? (
-            <View style={styles.description} testID="event-dialog-description">
-              <ServerHtml html={entry.description} contentWidth={contentWidth} baseStyle={HTML_BASE} tagStyles={HTML_TAGS} />
+      <Modal visible onDismiss={onClose} contentContainerStyle={[styles.panel, size]} style={styles.center}>
+        <View role="dialog" aria-modal style={styles.dialogBox} testID="event-dialog">
+          <ScrollView contentContainerStyle={styles.details}>
+            <View style={styles.chipRow}>
+              <TypeChip entry={entry} />
             </View>
-          ) : null}
-          <Button mode="contained" onPress={onClose} style={styles.closeButton} testID="event-dialog-close">
-            ปิด
-          </Button>
-        </ScrollView>
+            <Text style={styles.detailTitle} testID="event-dialog-title">
+              {entry.title}
+            </Text>
+            <DetailRow icon="clock-outline" text={detailTimeLine(entry)} testID="event-dialog-time" />
+            {entry.location ? <DetailRow icon="map-marker-outline" text={entry.location} testID="event-dialog-place" /> : null}
+            {entry.systemType !== null ? (
+              <DetailRow icon="monitor" text={systemTypeText(entry.systemType)} testID="event-dialog-mode" />
+            ) : null}
+            {hasDescription ? (
+              <View style={styles.description} testID="event-dialog-description">
+                <ServerHtml html={entry.description} contentWidth={contentWidth} baseStyle={HTML_BASE} tagStyles={HTML_TAGS} />
+              </View>
+            ) : null}
+            <Button mode="contained" onPress={onClose} style={styles.closeButton} testID="event-dialog-close">
+              ปิด
+            </Button>
+          </ScrollView>
+        </View>
       </Modal>
     </Portal>
   );
@@ -155,6 +159,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   head: { flexDirection: 'row', alignItems: 'center', paddingLeft: PANEL_PADDING, paddingRight: 4, paddingVertical: 4 },
+  dialogBox: { flexShrink: 1 },
   headTitle: { flex: 1, fontSize: 16, fontWeight: 'bold', color: DARK },
   listBox: { flexGrow: 0 },
   list: { padding: 16 },
@@ -169,7 +174,7 @@ const styles = StyleSheet.create({
   entryPlace: { flex: 1, fontSize: 12, color: GREY },
   details: { padding: PANEL_PADDING, gap: 10 },
   chipRow: { flexDirection: 'row' },
-  detailTitle: { fontSize: 20, fontWeight: 'bold', color: DARK },
+  detailTitle: { fontSize: 20, lineHeight: 30, fontWeight: 'bold', color: DARK },
   detailRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   detailText: { flex: 1, fontSize: 14, color: DARK },
   description: { marginTop: 4 },

@@ -3,6 +3,9 @@
 // a small page with its own (desktop) viewport and two panels, a month table
 // and a list of the course's activities, with a link inside the LMS and one
 // to another site. The web view loads it without any of the app's headers.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
 import type { Router } from '../router';
 import type { StandInState } from '../state';
 import { timetableLearningEvents, timetableSessions } from '../fixtures/timetable';
@@ -20,7 +23,8 @@ function page(title: string, body: string): string {
 <meta name="viewport" content="width=1200">
 <title>${escapeHtml(title)}</title>
 <style>
-  body { font-family: sans-serif; margin: 0; background: #e8ecf2; color: #1f2937; }
+  @font-face { font-family: 'Kanit'; src: url('/calendar-activity/kanit.ttf') format('truetype'); }
+  body { font-family: 'Kanit', sans-serif; margin: 0; background: #e8ecf2; color: #1f2937; }
   header { padding: 16px 24px; background: #0a67ff; color: #ffffff; }
   header h1 { margin: 0; font-size: 22px; }
   .panel { margin: 16px; padding: 16px; background: #f4f6fb; border-radius: 12px; }
@@ -87,6 +91,12 @@ export function registerTimetableRoutes(router: Router, state: StandInState): vo
   const store = learningStore(state);
   store.learningEvents.push(...timetableLearningEvents(startedAt));
   store.courseDetails.push(...timetableSessions(startedAt));
+
+  // The page's Thai font (the machines that run the browser tests have none of their own).
+  router.get('/calendar-activity/kanit.ttf', () => ({
+    bytes: readFileSync(path.join(__dirname, '../../../node_modules/@expo-google-fonts/kanit/400Regular/Kanit_400Regular.ttf')),
+    contentType: 'font/ttf',
+  }));
 
   router.get('/calendar-activity', (ctx) => {
     const course = ctx.q('learning_course_id');
