@@ -109,3 +109,17 @@ appTest('the academic calendar shows the LMS page fitted to the phone and export
   await calendar.getByTestId('calendar-export-overlay').waitFor({ state: 'detached' });
   assert.deepEqual(pageErrors, []);
 });
+
+appTest('the academic calendar shows an error status of the page and loads it again on "ลองใหม่"', async ({ page, origin, standIn, pageErrors }) => {
+  const home = await openCourseHome(page, origin);
+  standIn.fault({ path: '/calendar-activity', status: 404, body: '<html><body>Not found</body></html>', contentType: 'text/html', times: 1 });
+  await home.getByTestId('menu-tile-3').click();
+  const calendar = page.getByTestId('calendar_page').filter({ visible: true });
+  await calendar.getByTestId('calendar-load-error').waitFor();
+  assert.equal((await calendar.getByTestId('calendar-load-error-text').innerText()).trim(), 'HTTP 404');
+  await calendar.getByTestId('calendar-retry').click();
+  await calendar.getByTestId('calendar-load-error').waitFor({ state: 'detached' });
+  await calendar.getByTestId('calendar-loading').waitFor({ state: 'detached' });
+  await page.frameLocator('[data-testid="calendar-frame"]').locator('#panel-month').waitFor();
+  assert.deepEqual(pageErrors, []);
+});
