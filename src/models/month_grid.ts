@@ -55,21 +55,34 @@ function midnight(date: Date): Date {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate());
 }
 
-function dayAfter(date: Date): Date {
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate() + 1);
+/** An entry with the first and the last day it touches, as local-midnight times. */
+export interface EventDaySpan {
+  entry: CalendarEvent;
+  firstDay: number;
+  lastDay: number;
 }
 
 /**
- * The entries that touch `day`, earliest start first: every date from an
- * entry's start date to its end date, both included, whatever the clock
- * times (an entry that ends before the date it starts touches no day).
+ * The days each entry touches: every date from its start's date to its end's
+ * date, both included, whatever the clock times (an entry that ends before
+ * the date it starts touches no day). Worked out once per list, so that a
+ * grid of 42 days filters numbers only.
  */
+export function eventDaySpans(events: readonly CalendarEvent[]): EventDaySpan[] {
+  return events.map((entry) => ({ entry, firstDay: midnight(entry.start).getTime(), lastDay: midnight(entry.end).getTime() }));
+}
+
+/** The entries of `spans` that touch `day`, earliest start first. */
+export function eventsOnDay(spans: readonly EventDaySpan[], day: Date): CalendarEvent[] {
+  const stamp = midnight(day).getTime();
+  const found: CalendarEvent[] = [];
+  for (const span of spans) if (span.firstDay <= stamp && span.lastDay >= stamp) found.push(span.entry);
+  return found.sort((a, b) => a.start.getTime() - b.start.getTime());
+}
+
+/** The entries that touch `day`, earliest start first (see `eventDaySpans`). */
 export function eventsForDay(events: readonly CalendarEvent[], day: Date): CalendarEvent[] {
-  const begin = midnight(day).getTime();
-  const end = dayAfter(day).getTime();
-  return events
-    .filter((e) => midnight(e.start).getTime() < end && dayAfter(e.end).getTime() > begin)
-    .sort((a, b) => a.start.getTime() - b.start.getTime());
+  return eventsOnDay(eventDaySpans(events), day);
 }
 
 /**

@@ -15,7 +15,8 @@ import {
   CELL_NUMBER_SPACE,
   CELL_OVERFLOW_HEIGHT,
   dayCellLines,
-  eventsForDay,
+  eventDaySpans,
+  eventsOnDay,
   firstOfMonth,
   monthGridDays,
   monthTitle,
@@ -250,9 +251,11 @@ interface MonthGridProps {
   onOpenDay: (day: Date, entries: CalendarEvent[]) => void;
 }
 
-function MonthGrid({ month, events, onOpenDay }: MonthGridProps) {
+const MonthGrid = memo(function MonthGrid({ month, events, onOpenDay }: MonthGridProps) {
   const [height, setHeight] = useState(0);
   const days = useMemo(() => monthGridDays(month), [month]);
+  const spans = useMemo(() => eventDaySpans(events), [events]);
+  const entriesOfDays = useMemo(() => days.map((day) => eventsOnDay(spans, day)), [days, spans]);
   const rows = days.length / 7;
   const today = new Date();
   const onLayout = (event: LayoutChangeEvent) => setHeight(event.nativeEvent.layout.height);
@@ -261,11 +264,11 @@ function MonthGrid({ month, events, onOpenDay }: MonthGridProps) {
     <View style={styles.grid} onLayout={onLayout} testID="timetable-grid">
       {Array.from({ length: rows }, (_, row) => (
         <View key={row} style={styles.gridRow}>
-          {days.slice(row * 7, row * 7 + 7).map((day) => (
+          {days.slice(row * 7, row * 7 + 7).map((day, column) => (
             <DayCell
               key={day.getTime()}
               day={day}
-              entries={eventsForDay(events, day)}
+              entries={entriesOfDays[row * 7 + column]}
               inMonth={sameMonth(day, month)}
               isToday={sameDay(day, today)}
               linesSpace={linesSpace}
@@ -276,7 +279,7 @@ function MonthGrid({ month, events, onOpenDay }: MonthGridProps) {
       ))}
     </View>
   );
-}
+});
 
 interface DayCellProps {
   day: Date;
