@@ -4,6 +4,7 @@
 import { config } from '../config';
 import { calendarCourseId, calendarCourseName, calendarPageAddress } from '../models/academic_calendar';
 import { decodeSelectedCourse, readSelectedCourseText } from '../models/selected_course';
+import { debugLog } from '../platform/logger';
 import type { LearningApiService } from '../services/learning_api_service';
 
 export const NO_STORED_COURSE_TEXT = 'ไม่พบข้อมูลหลักสูตรที่เลือก';
@@ -24,11 +25,16 @@ export async function loadCalendarCourse(api: LearningApiService): Promise<Calen
   try {
     await api.loadSession();
     const text = await readSelectedCourseText();
-    if (text === null) return null;
-    const record = decodeSelectedCourse(text);
-    const id = calendarCourseId(record);
-    return id === null ? null : { id, name: calendarCourseName(record) };
-  } catch {
+    const record = text === null ? null : decodeSelectedCourse(text);
+    const id = record === null ? null : calendarCourseId(record);
+    if (record === null || id === null) {
+      debugLog('[calendar] no course to export');
+      return null;
+    }
+    debugLog(`[calendar] course ${id} ready to export`);
+    return { id, name: calendarCourseName(record) };
+  } catch (error) {
+    debugLog(`[calendar] no course to export: ${String(error)}`);
     return null;
   }
 }

@@ -40,8 +40,10 @@ interface Shared {
 let shared: Shared[] = [];
 let opened: string[] = [];
 let requestsBefore = 0;
+let logs: ReturnType<typeof captureLogs> | null = null;
 
 beforeEach(() => {
+  logs = captureLogs();
   requestsBefore = standIn.current.requests.length;
   shared = [];
   opened = [];
@@ -56,6 +58,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  logs?.stop();
   usePdfSharer(undefined);
   useOutsideOpener(undefined);
   jest.useRealTimers();
@@ -75,12 +78,13 @@ async function open(course: object | string | null = COURSE) {
 
 const exportRequests = () => standIn.current.requests.slice(requestsBefore).filter((r) => r.path === EXPORT);
 
-/** Waits until the screen has read the stored course (its session load and read). */
+/** Waits until the screen has read the stored course for its export (it says so in its log). */
 async function courseRead() {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  });
+  await waitFor(() => expect(logs?.lines.some((l) => l.startsWith('[calendar] ') && l.includes('to export'))).toBe(true));
 }
+
+/** The export steps begun since the screen opened (the first is logged before any wait). */
+const exportsBegun = () => (logs?.lines ?? []).filter((l) => l === '[PDF] downloading high-fidelity A3 PDF from API...').length;
 
 test('loads the LMS calendar page of the course without the app\'s headers, fitted by the script', async () => {
   await open({ id: '12 / 3&x', title: 'x' });
@@ -113,8 +117,7 @@ test.each<[string, object | string | null, string]>([
   expect(screen.queryByTestId('calendar-webview')).toBeNull();
   await courseRead();
   await fireEvent.press(screen.getByTestId('calendar-export'));
-  await courseRead();
-  expect(exportRequests()).toHaveLength(0);
+  expect(exportsBegun()).toBe(0);
   expect(screen.queryByTestId('calendar-export-overlay')).toBeNull();
 });
 
@@ -189,17 +192,15 @@ test('the page stays on the LMS: other sites open outside the app, other address
 test('the export shares the PDF under a dated name behind the export layer, and logs its steps', async () => {
   await open();
   await courseRead();
-  const logs = captureLogs();
   await fireEvent.press(screen.getByTestId('calendar-export'));
   await waitFor(() => expect(shared).toHaveLength(1));
-  logs.stop();
   expect(Buffer.from(shared[0].bytes).subarray(0, 5).toString('latin1')).toBe('%PDF-');
   expect(shared[0].name).toMatch(new RegExp(`^ปฏิทินการศึกษา_${COURSE.title}_\\d{8}_\\d{4}\\.pdf$`));
   await waitFor(() => expect(screen.queryByTestId('calendar-export-overlay')).toBeNull());
   const request = exportRequests()[0];
   expect(request.query).toEqual([['learning_course_id', '12'], ['event_type', 'ACTIVITY']]);
   expect(request.headers.authorization).toMatch(/^Bearer /);
-  const pdfLines = logs.lines.filter((l) => l.startsWith('[PDF] ') && !l.startsWith('[PDF] GET') && !l.startsWith('[PDF] status'));
+  const pdfLines = (logs?.lines ?? []).filter((l) => l.startsWith('[PDF] ') && !l.startsWith('[PDF] GET') && !l.startsWith('[PDF] status'));
   expect(pdfLines).toEqual(['[PDF] downloading high-fidelity A3 PDF from API...', `[PDF] showing share sheet (${shared[0].bytes.byteLength} bytes)...`, '[PDF] done']);
 });
 
@@ -218,7 +219,7 @@ test('a second tap while an export runs does nothing', async () => {
   expect(screen.getByText('กำลังสร้าง PDF...')).toBeTruthy();
   await waitFor(() => expect(shared).toHaveLength(1));
   await fireEvent.press(screen.getByTestId('calendar-export'));
-  await courseRead();
+  expect(exportsBegun()).toBe(1);
   expect(exportRequests()).toHaveLength(1);
   await act(async () => release());
   await waitFor(() => expect(screen.queryByTestId('calendar-export-overlay')).toBeNull());
@@ -235,11 +236,9 @@ test.each<[string, { status?: number; body?: string; destroy?: boolean }, RegExp
   standIn.current.fault({ path: EXPORT, ...fault });
   await open();
   await courseRead();
-  const logs = captureLogs();
   await fireEvent.press(screen.getByTestId('calendar-export'));
   expect(await screen.findByText(message)).toBeTruthy();
-  logs.stop();
-  expect(logs.lines.some((l) => l.startsWith('[PDF] ERROR: '))).toBe(true);
+  expect((logs?.lines ?? []).some((l) => l.startsWith('[PDF] ERROR: '))).toBe(true);
   expect(screen.queryByTestId('calendar-export-overlay')).toBeNull();
   expect(shared).toHaveLength(0);
   expect(screen.getByTestId('calendar-webview')).toBeTruthy();
