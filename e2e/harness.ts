@@ -101,7 +101,7 @@ export interface ScreenCheckOptions extends LayoutCheckOptions {
 }
 
 /** The phone sizes every screen is checked at, besides the test's own viewport. */
-export const LAYOUT_VIEWPORTS = [{ width: 412, height: 915 }];
+export const LAYOUT_VIEWPORTS = [{ width: 412, height: 915 }, { width: 915, height: 412 }];
 
 export const TEST_VIEWPORT = { width: 390, height: 844 };
 

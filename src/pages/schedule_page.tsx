@@ -1,8 +1,398 @@
-// The month timetable.
-import { NotYetAvailable } from '../widgets/not_yet_available';
+// The month timetable of the selected course, in landscape: a grid of seven
+// columns, Sunday first, with each day's entries as short lines, the month
+// header with its buttons, the entries of a day in a dialog and the details
+// of an entry in another. The entries are loaded once per opening (and per
+// retry); moving between months only filters them.
+import { useNavigation } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Animated, Easing, Platform, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import {
+  CELL_LINE_HEIGHT,
+  CELL_NUMBER_SPACE,
+  CELL_OVERFLOW_HEIGHT,
+  dayCellLines,
+  eventDaySpans,
+  eventsOnDay,
+  firstOfMonth,
+  monthGridDays,
+  monthTitle,
+  moreLine,
+  nextMonth,
+  previousMonth,
+  sameDay,
+  sameMonth,
+  WEEKDAY_LABELS,
+} from '../models/month_grid';
+import { pad2 } from '../models/iso_date';
+import { EVENT_TYPE_LOOKS, type CalendarEvent } from '../models/timetable_events';
+import { allowEveryOrientation, holdLandscape } from '../platform/screen_orientation';
+import { errorMessage, LearningApiService } from '../services/learning_api_service';
+import { GradientPanel } from '../widgets/gradient_panel';
+import { DayDialog, EventDetailsDialog } from './schedule_dialogs';
+import { DEFAULT_COURSE_NAME, fetchTimetable, loadTimetableCourseName } from './schedule_load';
+
+const BLUE = '#0A67FF';
+const HOLIDAY_BACKGROUND = '#F3F4F6';
+const GREY = '#6B7280';
+const DARK = '#1F2937';
+const FADE_MS = 600;
+
+interface LoadState {
+  loading: boolean;
+  error: string | null;
+  /** The entries of the last successful load (not shown while an error is set). */
+  events: CalendarEvent[];
+}
+
+type Dialog = { kind: 'day'; day: Date; entries: CalendarEvent[] } | { kind: 'entry'; entry: CalendarEvent } | null;
+
+/** A test id fragment for a day: "2026-12-05". */
+export function dayId(day: Date): string {
+  return `${day.getFullYear()}-${pad2(day.getMonth() + 1)}-${pad2(day.getDate())}`;
+}
 
 export function SchedulePage() {
-  return <NotYetAvailable title={'ตารางเรียน'} testID="schedule_page" />;
+  const navigation = useNavigation();
+  const api = useRef<LearningApiService | null>(null);
+  api.current ??= new LearningApiService();
+  const shown = useRef(true);
+  const [currentMonth, setCurrentMonth] = useState(() => firstOfMonth(new Date()));
+  const [load, setLoad] = useState<LoadState>({ loading: true, error: null, events: [] });
+  const [courseName, setCourseName] = useState(DEFAULT_COURSE_NAME);
+  const [dialog, setDialog] = useState<Dialog>(null);
+  const fade = useRef(new Animated.Value(0)).current;
+
+  const fadeIn = useCallback(() => {
+    Animated.timing(fade, {
+      toValue: 1,
+      duration: FADE_MS,
+      easing: Easing.out(Easing.ease),
+      useNativeDriver: Platform.OS !== 'web',
+    }).start();
+  }, [fade]);
+
+  const fetchEvents = useCallback(async () => {
+    const client = api.current;
+    if (!client) return;
+    try {
+      const events = await fetchTimetable(client);
+      if (shown.current) setLoad({ loading: false, error: null, events });
+    } catch (error) {
+      if (shown.current) setLoad((was) => ({ ...was, loading: false, error: errorMessage(error) }));
+    }
+    if (shown.current) fadeIn();
+  }, [fadeIn]);
+
+  useEffect(() => {
+    shown.current = true;
+    void holdLandscape();
+    void loadTimetableCourseName().then((name) => {
+      if (shown.current && name !== null) setCourseName(name);
+    });
+    void fetchEvents();
+    return () => {
+      shown.current = false;
+      fade.stopAnimation();
+      void allowEveryOrientation();
+    };
+  }, [fetchEvents, fade]);
+
+  const retry = useCallback(() => {
+    setLoad((was) => ({ ...was, loading: true }));
+    void fetchEvents();
+  }, [fetchEvents]);
+
+  const openDay = useCallback((day: Date, entries: CalendarEvent[]) => setDialog({ kind: 'day', day, entries }), []);
+  const openEntry = useCallback((entry: CalendarEvent) => setDialog({ kind: 'entry', entry }), []);
+  const closeDialog = useCallback(() => setDialog(null), []);
+
+  let body;
+  if (load.loading) {
+    body = (
+      <View style={styles.center} testID="timetable-loading">
+        <ActivityIndicator size={36} color={BLUE} />
+        <Text style={styles.note}>กำลังโหลดตารางสอน...</Text>
+      </View>
+    );
+  } else if (load.error !== null) {
+    body = (
+      <View style={styles.center} testID="timetable-error">
+        <Icon source="alert-circle-outline" size={48} color="#EF4444" />
+        <Text style={styles.errorTitle}>เกิดข้อผิดพลาด</Text>
+        <Text style={styles.errorText} testID="timetable-error-text">
+          {load.error}
+        </Text>
+        <Button mode="text" icon="refresh" onPress={retry} testID="timetable-retry">
+          ลองใหม่
+        </Button>
+      </View>
+    );
+  } else {
+    body = (
+      <Animated.View style={[styles.month, { opacity: fade }]} testID="timetable-month">
+        <MonthHeader
+          month={currentMonth}
+          courseName={courseName}
+          onBack={() => navigation.goBack()}
+          onPrevious={() => setCurrentMonth((m) => previousMonth(m))}
+          onNext={() => setCurrentMonth((m) => nextMonth(m))}
+          onToday={() => setCurrentMonth(firstOfMonth(new Date()))}
+        />
+        <WeekdayRow />
+        <MonthGrid month={currentMonth} events={load.events} onOpenDay={openDay} />
+      </Animated.View>
+    );
+  }
+
+  return (
+    <GradientPanel from="#EEF1F5" to="#FFFFFF" vertical radius={0} style={styles.page} testID="schedule_page">
+      <StatusBar style="dark" />
+      <SafeAreaView style={styles.safe} edges={['top', 'bottom', 'left', 'right']}>
+        {body}
+      </SafeAreaView>
+      {dialog?.kind === 'day' ? (
+        <DayDialog
+          day={dialog.day}
+          entries={dialog.entries}
+          onClose={closeDialog}
+          onOpenEntry={(entry) => {
+            // The day dialog closes first, then the entry's details open.
+            setDialog(null);
+            setTimeout(() => shown.current && openEntry(entry), 0);
+          }}
+        />
+      ) : null}
+      {dialog?.kind === 'entry' ? <EventDetailsDialog entry={dialog.entry} onClose={closeDialog} /> : null}
+    </GradientPanel>
+  );
 }
 
 export default SchedulePage;
+
+function NavButton({
+  icon,
+  side = 28,
+  onPress,
+  label,
+  testID,
+}: {
+  icon: string;
+  side?: number;
+  onPress: () => void;
+  label: string;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={testID}
+      style={({ pressed }) => [styles.navButton, { width: side, height: side }, pressed && styles.pressed]}
+    >
+      <Icon source={icon} size={Math.round(side * 0.55)} color={DARK} />
+    </Pressable>
+  );
+}
+
+interface MonthHeaderProps {
+  month: Date;
+  courseName: string;
+  onBack: () => void;
+  onPrevious: () => void;
+  onNext: () => void;
+  onToday: () => void;
+}
+
+function MonthHeader({ month, courseName, onBack, onPrevious, onNext, onToday }: MonthHeaderProps) {
+  const isCurrent = sameMonth(month, new Date());
+  return (
+    <View style={styles.header}>
+      <NavButton icon="arrow-left" side={32} onPress={onBack} label="กลับ" testID="timetable-back" />
+      <NavButton icon="chevron-left" onPress={onPrevious} label="เดือนก่อนหน้า" testID="timetable-previous" />
+      <NavButton icon="chevron-right" onPress={onNext} label="เดือนถัดไป" testID="timetable-next" />
+      <Pressable
+        onPress={onToday}
+        accessibilityRole="button"
+        testID="timetable-today"
+        style={[styles.todayButton, { backgroundColor: isCurrent ? BLUE : '#E5E7EB' }]}
+      >
+        <Text style={[styles.todayText, { color: isCurrent ? '#FFFFFF' : DARK }]}>today</Text>
+      </Pressable>
+      <Text style={styles.monthTitle} numberOfLines={1} testID="timetable-month-title">
+        {monthTitle(month)}
+      </Text>
+      <Text style={styles.courseName} numberOfLines={1} testID="timetable-course-name">
+        {courseName}
+      </Text>
+    </View>
+  );
+}
+
+function WeekdayRow() {
+  return (
+    <View style={styles.weekdays}>
+      {WEEKDAY_LABELS.map((label) => (
+        <Text key={label} style={styles.weekday}>
+          {label}
+        </Text>
+      ))}
+    </View>
+  );
+}
+
+interface MonthGridProps {
+  month: Date;
+  events: readonly CalendarEvent[];
+  onOpenDay: (day: Date, entries: CalendarEvent[]) => void;
+}
+
+const MonthGrid = memo(function MonthGrid({ month, events, onOpenDay }: MonthGridProps) {
+  const [height, setHeight] = useState(0);
+  const days = useMemo(() => monthGridDays(month), [month]);
+  const spans = useMemo(() => eventDaySpans(events), [events]);
+  const entriesOfDays = useMemo(() => days.map((day) => eventsOnDay(spans, day)), [days, spans]);
+  const rows = days.length / 7;
+  const today = new Date();
+  const onLayout = (event: LayoutChangeEvent) => setHeight(event.nativeEvent.layout.height);
+  const linesSpace = height > 0 ? height / rows - CELL_NUMBER_SPACE : 0;
+  return (
+    <View style={styles.grid} onLayout={onLayout} testID="timetable-grid">
+      {Array.from({ length: rows }, (_, row) => (
+        <View key={row} style={styles.gridRow}>
+          {days.slice(row * 7, row * 7 + 7).map((day, column) => (
+            <DayCell
+              key={day.getTime()}
+              day={day}
+              entries={entriesOfDays[row * 7 + column]}
+              inMonth={sameMonth(day, month)}
+              isToday={sameDay(day, today)}
+              linesSpace={linesSpace}
+              onOpenDay={onOpenDay}
+            />
+          ))}
+        </View>
+      ))}
+    </View>
+  );
+});
+
+interface DayCellProps {
+  day: Date;
+  entries: CalendarEvent[];
+  inMonth: boolean;
+  isToday: boolean;
+  linesSpace: number;
+  onOpenDay: (day: Date, entries: CalendarEvent[]) => void;
+}
+
+const DayCell = memo(function DayCell({ day, entries, inMonth, isToday, linesSpace, onOpenDay }: DayCellProps) {
+  const holiday = entries.some((e) => e.type === 'holiday');
+  const { lines, more } = dayCellLines(inMonth ? entries.length : 0, linesSpace);
+  const id = dayId(day);
+  const content = (
+    <>
+      <View style={styles.numberRow}>
+        <View style={[styles.numberBox, isToday && styles.todayDisc]}>
+          <Text
+            style={[styles.dayNumber, isToday ? styles.todayNumber : inMonth ? styles.monthNumber : styles.otherNumber]}
+            testID={`day-number-${id}`}
+          >
+            {day.getDate()}
+          </Text>
+        </View>
+      </View>
+      {entries.slice(0, lines).map((entry, index) => (
+        <EntryLine key={index} entry={entry} testID={`day-line-${id}-${index}`} />
+      ))}
+      {more > 0 ? (
+        <Text style={styles.moreLine} numberOfLines={1} testID={`day-more-${id}`}>
+          {moreLine(more)}
+        </Text>
+      ) : null}
+    </>
+  );
+  const style = [styles.cell, { backgroundColor: holiday ? HOLIDAY_BACKGROUND : '#FFFFFF' }];
+  if (entries.length === 0) {
+    return (
+      <View style={style} testID={`day-card-${id}`}>
+        {content}
+      </View>
+    );
+  }
+  return (
+    <Pressable style={style} onPress={() => onOpenDay(day, entries)} testID={`day-card-${id}`} accessibilityRole="button">
+      {content}
+    </Pressable>
+  );
+});
+
+function EntryLine({ entry, testID }: { entry: CalendarEvent; testID: string }) {
+  const holiday = entry.type === 'holiday';
+  const color = holiday ? GREY : EVENT_TYPE_LOOKS[entry.type].color;
+  return (
+    <View style={styles.entryLine} testID={testID}>
+      <View style={[styles.dot, { backgroundColor: color }]} />
+      <Text style={[styles.entryTitle, { color: holiday ? GREY : DARK }]} numberOfLines={1}>
+        {entry.title}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  safe: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
+  note: { color: GREY },
+  errorTitle: { fontSize: 18, fontWeight: 'bold', color: DARK },
+  errorText: { fontSize: 13, color: GREY, textAlign: 'center' },
+  month: { flex: 1, paddingHorizontal: 8, paddingBottom: 4 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 6 },
+  navButton: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 8,
+    backgroundColor: '#FFFFFF',
+    borderWidth: 1,
+    borderColor: '#E5E7EB',
+  },
+  pressed: { opacity: 0.6 },
+  todayButton: { height: 28, borderRadius: 8, paddingHorizontal: 10, justifyContent: 'center' },
+  todayText: { fontSize: 13, fontWeight: 'bold' },
+  monthTitle: { fontSize: 20, fontWeight: 'bold', color: DARK, marginLeft: 4, flexShrink: 0 },
+  courseName: { flex: 1, fontSize: 12, color: GREY, textAlign: 'right' },
+  weekdays: { flexDirection: 'row', paddingVertical: 2 },
+  weekday: { flex: 1, textAlign: 'center', fontSize: 12, fontWeight: 'bold', color: GREY },
+  grid: {
+    flex: 1,
+    borderTopWidth: 0.5,
+    borderLeftWidth: 0.5,
+    borderColor: '#D1D5DB',
+    backgroundColor: '#FFFFFF',
+  },
+  gridRow: { flex: 1, flexDirection: 'row' },
+  cell: {
+    flex: 1,
+    borderRightWidth: 0.5,
+    borderBottomWidth: 0.5,
+    borderColor: '#D1D5DB',
+    overflow: 'hidden',
+    paddingHorizontal: 2,
+  },
+  numberRow: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 2, height: 18 },
+  numberBox: { width: 18, height: 18, alignItems: 'center', justifyContent: 'center', borderRadius: 9 },
+  todayDisc: { backgroundColor: BLUE },
+  dayNumber: { fontSize: 11, lineHeight: 14, fontWeight: 'bold' },
+  todayNumber: { color: '#FFFFFF' },
+  monthNumber: { color: DARK },
+  otherNumber: { color: GREY, opacity: 0.4 },
+  entryLine: { height: CELL_LINE_HEIGHT, flexDirection: 'row', alignItems: 'center', gap: 2 },
+  dot: { width: 5, height: 5, borderRadius: 2.5 },
+  entryTitle: { flex: 1, fontSize: 9, lineHeight: CELL_LINE_HEIGHT, fontWeight: 'bold' },
+  moreLine: { height: CELL_OVERFLOW_HEIGHT, fontSize: 8, lineHeight: CELL_OVERFLOW_HEIGHT, color: BLUE, fontWeight: 'bold' },
+});

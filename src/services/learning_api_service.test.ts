@@ -1,5 +1,6 @@
 import { useStandIn } from '../../test/stand_in_helper';
 import { signInStudent, STUDENT_TOKEN } from '../../test/learning_session_helper';
+import { timetableLearningEvents, timetableSessions } from '../../test/stand-in/fixtures/timetable';
 import { captureLogs } from '../platform/logger';
 import { ApiException, LearningApiService } from './learning_api_service';
 
@@ -39,7 +40,8 @@ describe('reads: request sent and result from the fixture data', () => {
       (r) => expect(r.map((n: any) => n.id)).toEqual([1201, 1202, 1203, 1204])],
     ['getCourseDetail defaults', (a) => a.getCourseDetail('12'), '/learning-course-detail',
       [['learning_course_id', '12'], ['limit', '10000'], ['page', '1']],
-      (r) => expect(r.data.data).toHaveLength(7)],
+      // the course's 7 nodes and the sessions of this month's timetable
+      (r) => expect(r.data.data).toHaveLength(7 + timetableSessions(new Date()).length)],
     ['getCourseDetailData', (a) => a.getCourseDetailData('1201'), '/learning-course-detail/1201', [],
       (r) => expect(r.data.subject_name).toBe('ภาวะผู้นำในภาครัฐ')],
     ['getLessonsFullByClassId', (a) => a.getLessonsFullByClassId('1201'), '/learning-lesson',
@@ -116,7 +118,8 @@ describe('reads: request sent and result from the fixture data', () => {
       (r) => expect(r.quota.total_course_hours).toBe(66)],
     ['getLearningEvents', (a) => a.getLearningEvents('12'), '/learning-events',
       [['page', '1'], ['limit', '1000'], ['learning_course_id', '12']],
-      (r) => expect(r).toHaveLength(4)],
+      // the course's 4 events and those of this month's timetable
+      (r) => expect(r).toHaveLength(4 + timetableLearningEvents(new Date()).length)],
     ['getNotifications', (a) => a.getNotifications('101'), '/devices/notifications',
       [['userId', '101'], ['limit', '50']],
       (r) => expect(r.map((n: any) => n.id)).toEqual([601, 602, 603, 604])],

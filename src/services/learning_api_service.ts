@@ -22,6 +22,7 @@ import { LearningApiClient } from './learning_api_client';
 import {
   requireObject,
   unwrapAnyList,
+  unwrapAnyListRaw,
   unwrapListOrPage,
   unwrapPage,
   unwrapPageOrBareList,
@@ -588,6 +589,18 @@ export class LearningApiService extends LearningApiClient {
       debugLog(`[getLearningEvents] first item full: ${jsonText(reply.data[0])}`);
     }
     return events;
+  }
+
+  /**
+   * The same request as `getLearningEvents`, with the rows as they came, so
+   * that a caller can leave out a row that is not an object instead of
+   * failing the whole list.
+   */
+  async getLearningEventRows(courseId: string | number): Promise<unknown[]> {
+    const reply = await this.getJson('/learning-events', {
+      query: { page: 1, limit: 1000, learning_course_id: String(courseId) },
+    });
+    return unwrapAnyListRaw(reply);
   }
 
   /**

@@ -44,6 +44,12 @@ export function unwrapAnyList(reply: unknown): JsonMap[] {
   return list ? copyMapList(list) : [];
 }
 
+/** As `unwrapAnyList`, with the elements as they came (none is checked or copied). */
+export function unwrapAnyListRaw(reply: unknown): unknown[] {
+  const data = dataOf(reply);
+  return Array.isArray(data) ? data : (pageListOf(reply) ?? (Array.isArray(reply) ? reply : []));
+}
+
 /** "data" → "data" list; else the reply when it is a list; copied (a bare "data" list gives none). */
 export function unwrapPageOrBareList(reply: unknown): JsonMap[] {
   const list = pageListOf(reply) ?? (Array.isArray(reply) ? reply : undefined);

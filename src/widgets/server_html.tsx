@@ -11,6 +11,8 @@ export interface ServerHtmlProps {
   /** Width available to the content (defaults to the window's). */
   contentWidth?: number;
   baseStyle?: MixedStyleDeclaration;
+  /** Styles of tags, over the defaults (for example the space under paragraphs). */
+  tagStyles?: Readonly<Record<string, MixedStyleDeclaration>>;
   /** What a link tap does; without it link taps are inert. */
   onLinkPress?: (href: string) => void;
 }
@@ -27,10 +29,11 @@ const TAG_STYLES = {
 } as const;
 const INERT = { a: { onPress: () => undefined } };
 
-function ServerHtmlInner({ html, contentWidth, baseStyle, onLinkPress }: ServerHtmlProps) {
+function ServerHtmlInner({ html, contentWidth, baseStyle, tagStyles, onLinkPress }: ServerHtmlProps) {
   const window = useWindowDimensions();
   const source = useMemo(() => ({ html }), [html]);
   const style = useMemo(() => (baseStyle ? { ...BASE_STYLE, ...baseStyle } : BASE_STYLE), [baseStyle]);
+  const tags = useMemo(() => (tagStyles ? { ...TAG_STYLES, ...tagStyles } : TAG_STYLES), [tagStyles]);
   const renderersProps = useMemo(
     () => (onLinkPress ? { a: { onPress: (_event: unknown, href: string) => onLinkPress(href) } } : INERT),
     [onLinkPress],
@@ -40,7 +43,7 @@ function ServerHtmlInner({ html, contentWidth, baseStyle, onLinkPress }: ServerH
       source={source}
       contentWidth={contentWidth ?? window.width}
       baseStyle={style}
-      tagsStyles={TAG_STYLES}
+      tagsStyles={tags}
       systemFonts={SYSTEM_FONTS}
       renderersProps={renderersProps}
       enableExperimentalMarginCollapsing

@@ -6,6 +6,7 @@ import { registerLearningAttendanceRoutes } from './learning_attendance';
 import { registerLearningCourseRoutes } from './learning_courses';
 import { registerLearningExamRoutes } from './learning_exams';
 import { registerThaIdRoutes } from './thaid';
+import { registerTimetableRoutes } from './timetable';
 import { registerUploadRoutes } from './upload';
 
 export function registerAllRoutes(router: Router, state: StandInState): void {
@@ -15,4 +16,5 @@ export function registerAllRoutes(router: Router, state: StandInState): void {
   registerLearningAttendanceRoutes(router, state);
   registerUploadRoutes(router, state);
   registerThaIdRoutes(router, state);
+  registerTimetableRoutes(router, state);
 }

@@ -1,0 +1,182 @@
+// The academic calendar's web-view part in the browser build: the LMS's
+// calendar page in an iframe. A browser reports far less about a frame than
+// the phone's web view does, and only about a page of the app's own origin
+// (as the LMS's is when it serves the app, like the local stand-in):
+// - the fitting script runs once the page has loaded (there is no document
+//   start for a frame), through a script element in the page;
+// - an error status of the page is read from the page's own navigation
+//   timing (`responseStatus`); a page that did not load at all shows the
+//   browser's own error page, which cannot be told from a page of another
+//   origin, so only the 120-second time-out reports it;
+// - links to other sites open in a new tab (through the outside-address
+//   helper), other addresses are blocked, and the frame's sandbox keeps the
+//   page from navigating the app itself.
+// Nothing of a page of another origin can be read or changed: it shows as
+// it is.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native-paper';
+
+import { config } from '../config';
+import { CALENDAR_TITLE, calendarNavigation, calendarPageScript, pageOrigin } from '../models/academic_calendar';
+import { debugLog } from '../platform/logger';
+import { openOutside } from '../widgets/open_outside';
+import { CalendarErrorPanel, CalendarLoadingPanel } from './calendar_panels';
+import { calendarSetup, type CalendarSetup } from './calendar_load';
+
+export const PAGE_TIMEOUT_MS = 120_000;
+export const PAGE_TIMEOUT_TEXT = 'net::ERR_TIMED_OUT';
+
+// Scripts, forms and new tabs are allowed; navigating the app's own window is not.
+const SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox allow-downloads';
+
+/** The frame's window when its page is of the LMS's origin and can be read. */
+function readableWindow(frame: HTMLIFrameElement | null): Window | null {
+  try {
+    const win = frame?.contentWindow ?? null;
+    if (!win || win.location.origin !== pageOrigin(config.lmsOrigin) || !win.document.head) return null;
+    return win;
+  } catch {
+    return null;
+  }
+}
+
+/** The HTTP status the page was answered with, when the browser tells. */
+function responseStatus(win: Window): number | null {
+  const entry = win.performance?.getEntriesByType?.('navigation')?.[0] as { responseStatus?: number } | undefined;
+  return typeof entry?.responseStatus === 'number' && entry.responseStatus > 0 ? entry.responseStatus : null;
+}
+
+/** Keeps link taps in the page on the LMS: other sites open outside, other addresses do nothing. */
+function guardLinks(win: Window): void {
+  win.document.addEventListener(
+    'click',
+    (event) => {
+      const target = event.target as Element | null;
+      const link = target?.closest?.('a[href]') as HTMLAnchorElement | null;
+      if (!link) return;
+      const decision = calendarNavigation(link.href, config.lmsOrigin);
+      if (decision === 'load') return;
+      event.preventDefault();
+      if (decision === 'outside') void openOutside(link.href);
+      else debugLog('[calendar] blocked a link that is not a web address');
+    },
+    true,
+  );
+}
+
+export function CalendarOverview() {
+  const shown = useRef(true);
+  const frame = useRef<HTMLIFrameElement | null>(null);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const [setup, setSetup] = useState<CalendarSetup | null>(null);
+  const [frameKey, setFrameKey] = useState(0);
+  const [loading, setLoading] = useState(true);
+  const [loadError, setLoadError] = useState<string | null>(null);
+
+  const stopTimer = () => {
+    clearTimeout(timer.current);
+    timer.current = undefined;
+  };
+
+  const startTimer = useCallback(() => {
+    clearTimeout(timer.current);
+    timer.current = setTimeout(() => {
+      timer.current = undefined;
+      if (!shown.current) return;
+      setLoading(false);
+      setLoadError(PAGE_TIMEOUT_TEXT);
+    }, PAGE_TIMEOUT_MS);
+  }, []);
+
+  useEffect(() => {
+    shown.current = true;
+    void calendarSetup().then((result) => {
+      if (!shown.current) return;
+      setSetup(result);
+      if (result.kind === 'page') startTimer();
+    });
+    return () => {
+      shown.current = false;
+      stopTimer();
+    };
+  }, [startTimer]);
+
+  const onLoad = () => {
+    stopTimer();
+    if (!shown.current) return;
+    const win = readableWindow(frame.current);
+    if (win) {
+      const status = responseStatus(win);
+      if (status !== null && status >= 400) {
+        setLoading(false);
+        setLoadError(`HTTP ${status}`);
+        return;
+      }
+      const script = win.document.createElement('script');
+      script.textContent = calendarPageScript(config.lmsOrigin);
+      win.document.head.appendChild(script);
+      guardLinks(win);
+      // A navigation inside the page starts a new load.
+      win.addEventListener('pagehide', () => {
+        if (!shown.current) return;
+        setLoading(true);
+        setLoadError(null);
+        startTimer();
+      });
+    }
+    setLoading(false);
+    setLoadError(null);
+  };
+
+  const reload = () => {
+    setLoadError(null);
+    setLoading(true);
+    startTimer();
+    const win = readableWindow(frame.current);
+    if (win) win.location.reload();
+    else setFrameKey((k) => k + 1);
+  };
+
+  if (setup?.kind === 'error') {
+    return (
+      <View style={styles.center} testID="calendar-setup-error">
+        <Text style={styles.setupText}>{setup.text}</Text>
+      </View>
+    );
+  }
+  if (setup === null) {
+    return (
+      <View style={styles.center} testID="calendar-setup-loading">
+        <ActivityIndicator />
+      </View>
+    );
+  }
+  return (
+    <View style={styles.fill}>
+      <iframe
+        key={frameKey}
+        ref={frame}
+        src={setup.address}
+        title={CALENDAR_TITLE}
+        sandbox={SANDBOX}
+        onLoad={onLoad}
+        style={frameStyle}
+        data-testid="calendar-frame"
+      />
+      {loadError !== null ? (
+        <CalendarErrorPanel text={loadError} onRetry={reload} />
+      ) : loading ? (
+        <CalendarLoadingPanel />
+      ) : null}
+    </View>
+  );
+}
+
+const frameStyle = { border: 0, width: '100%', height: '100%', flex: 1, backgroundColor: '#FFFFFF' };
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  setupText: { textAlign: 'center' },
+});
