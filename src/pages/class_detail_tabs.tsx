@@ -6,6 +6,8 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { JsonObject } from '../models/record_values';
+import { ActivitiesTab } from './activities_tab';
+import { DocumentsTab } from './documents_tab';
 
 /** What the class screen hands every tab. */
 export interface ClassTabContext {
@@ -53,13 +55,11 @@ export function renderTeachersTab(ctx: Pick<ClassTabContext, 'classId'>): ReactN
 }
 
 export function renderDocumentsTab(ctx: ClassTabContext): ReactNode {
-  void ctx;
-  return <TabNotYetAvailable title="เอกสารประกอบการเรียน" />;
+  return <DocumentsTab classId={ctx.classId} />;
 }
 
 export function renderActivitiesTab(ctx: ClassTabContext): ReactNode {
-  void ctx;
-  return <TabNotYetAvailable title="กิจกรรม" />;
+  return <ActivitiesTab classId={ctx.classId} />;
 }
 
 export function renderExamsTab(ctx: ClassTabContext): ReactNode {

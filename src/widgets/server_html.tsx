@@ -13,6 +13,8 @@ export interface ServerHtmlProps {
   baseStyle?: MixedStyleDeclaration;
   /** What a link tap does; without it link taps are inert. */
   onLinkPress?: (href: string) => void;
+  /** Styles per tag over the widget's own (pass a constant or a memoised value). */
+  tagsStyles?: Record<string, MixedStyleDeclaration>;
 }
 
 const SYSTEM_FONTS = Object.values(KANIT_FAMILIES);
@@ -27,10 +29,11 @@ const TAG_STYLES = {
 } as const;
 const INERT = { a: { onPress: () => undefined } };
 
-function ServerHtmlInner({ html, contentWidth, baseStyle, onLinkPress }: ServerHtmlProps) {
+function ServerHtmlInner({ html, contentWidth, baseStyle, onLinkPress, tagsStyles }: ServerHtmlProps) {
   const window = useWindowDimensions();
   const source = useMemo(() => ({ html }), [html]);
   const style = useMemo(() => (baseStyle ? { ...BASE_STYLE, ...baseStyle } : BASE_STYLE), [baseStyle]);
+  const tags = useMemo(() => (tagsStyles ? { ...TAG_STYLES, ...tagsStyles } : TAG_STYLES), [tagsStyles]);
   const renderersProps = useMemo(
     () => (onLinkPress ? { a: { onPress: (_event: unknown, href: string) => onLinkPress(href) } } : INERT),
     [onLinkPress],
@@ -40,7 +43,7 @@ function ServerHtmlInner({ html, contentWidth, baseStyle, onLinkPress }: ServerH
       source={source}
       contentWidth={contentWidth ?? window.width}
       baseStyle={style}
-      tagsStyles={TAG_STYLES}
+      tagsStyles={tags}
       systemFonts={SYSTEM_FONTS}
       renderersProps={renderersProps}
       enableExperimentalMarginCollapsing
