@@ -8,7 +8,7 @@ import { cacheFileName } from '../models/cache_names';
 import { CACHE_FOLDER, DownloadStatusError, downloadToCache, mimeTypeOf, UnsafeAddressError } from './cached_files';
 import { TimeoutError } from './http';
 
-jest.mock('expo-file-system', () => require('../../test/expo_file_system_fake'));
+jest.mock('expo-file-system', () => jest.requireActual('../../test/expo_file_system_fake'));
 
 const standIn = useStandIn();
 const folder = () => path.join(fakeCacheRoot(), CACHE_FOLDER);
