@@ -144,18 +144,21 @@ export function ActivityDetailPage({ route }: PageProps<'ActivityDetailPage'>) {
       </ScrollView>
       <Portal>
         <Dialog visible={confirming} onDismiss={() => setConfirming(false)} testID="withdraw-dialog">
-          <Dialog.Title>ยกเลิกการส่งงาน</Dialog.Title>
-          <Dialog.Content>
-            <Text>{'งานของคุณจะถูกถอนกลับ และต้องส่งใหม่อีกครั้ง\nต้องการดำเนินการต่อหรือไม่?'}</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={() => setConfirming(false)} testID="withdraw-cancel">
-              ยกเลิก
-            </Button>
-            <Button textColor={RED} onPress={() => void withdraw()} testID="withdraw-confirm">
-              ยืนยัน
-            </Button>
-          </Dialog.Actions>
+          {/* The dialog says what it is, for screen readers and the browser alike. */}
+          <View role="dialog" aria-modal>
+            <Dialog.Title>ยกเลิกการส่งงาน</Dialog.Title>
+            <Dialog.Content>
+              <Text>{'งานของคุณจะถูกถอนกลับ และต้องส่งใหม่อีกครั้ง\nต้องการดำเนินการต่อหรือไม่?'}</Text>
+            </Dialog.Content>
+            <Dialog.Actions>
+              <Button onPress={() => setConfirming(false)} testID="withdraw-cancel">
+                ยกเลิก
+              </Button>
+              <Button textColor={RED} onPress={() => void withdraw()} testID="withdraw-confirm">
+                ยืนยัน
+              </Button>
+            </Dialog.Actions>
+          </View>
         </Dialog>
       </Portal>
     </BackBarPage>
