@@ -3,8 +3,10 @@ import { useStandIn } from '../../test/stand_in_helper';
 import { uploadStore } from '../../test/stand-in/routes/upload';
 import type { PickedDeviceFile } from '../platform/file_picker';
 import { preferences, useMemoryPreferences } from '../platform/preferences';
+import { secureStorage } from '../platform/secure_storage';
 import type { MemoryKeyValueBackend } from '../platform/key_value';
 import { LearningApiService } from '../services/learning_api_service';
+import { clearSignedInState } from '../services/sign_out';
 import {
   ActivitySubmitForm,
   EMPTY_FORM_TEXT,
@@ -361,6 +363,18 @@ describe('drafts', () => {
     // The one draft write is the one from before the submission, and the submission removed it.
     expect(store.entries.has(KEY)).toBe(false);
     expect(notices).toEqual(['บันทึกร่างแล้ว']);
+  });
+
+  test('a draft stays across sign-out, for its owner to find again', async () => {
+    const first = form();
+    first.setText('ร่างก่อนออกจากระบบ');
+    await first.saveDraft();
+    await clearSignedInState({ removeDeviceToken: true });
+    expect(await secureStorage.read('api_session')).toBeNull();
+    await signInStudent(standIn.current);
+    const again = form();
+    await again.load();
+    expect(again.getSnapshot()).toMatchObject({ text: 'ร่างก่อนออกจากระบบ', hasDraft: true });
   });
 
   test('a failing store shows the failure and no saved mark', async () => {
