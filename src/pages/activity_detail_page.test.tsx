@@ -243,6 +243,15 @@ describe('submitting', () => {
     expect(screen.getByTestId('submitted-file-0')).toHaveTextContent('บันทึก.txt', { exact: false });
   });
 
+  test('a second tap on "ส่งงาน" while the form is open opens no second form', async () => {
+    await open(507);
+    const button = screen.getByTestId('submit-button');
+    await fireEvent.press(button);
+    await fireEvent.press(button);
+    await screen.findByTestId('activity-submit-page');
+    expect(screen.getAllByTestId('activity-submit-page', { includeHiddenElements: true })).toHaveLength(1);
+  });
+
   test('leaving the submission screen without submitting reloads nothing', async () => {
     await open(507);
     const before = standIn.current.requests.filter((r) => r.path === SUBMISSION).length;

@@ -71,6 +71,8 @@ export function ActivityDetailPage({ route }: PageProps<'ActivityDetailPage'>) {
   const [loadError, setLoadError] = useState<string | null>(null);
   const [confirming, setConfirming] = useState(false);
   const shown = useRef(true);
+  // A second tap while a withdrawal or the submission screen is under way does nothing.
+  const busy = useRef(false);
 
   const apply = useCallback((result: SubmissionLoad) => {
     if (!shown.current) return;
@@ -99,25 +101,32 @@ export function ActivityDetailPage({ route }: PageProps<'ActivityDetailPage'>) {
 
   const withdraw = async () => {
     setConfirming(false);
+    if (busy.current) return;
+    busy.current = true;
     setLoading(true);
     try {
       await api.unsubmitTask(studentId, activityId);
     } catch (error) {
+      busy.current = false;
       if (!shown.current) return;
       setLoading(false);
       showSnackBar(`ยกเลิกการส่งไม่สำเร็จ: ${errorMessage(error)}`);
       return;
     }
     await loadSubmission();
+    busy.current = false;
   };
 
   const goToSubmit = async () => {
+    if (busy.current) return;
+    busy.current = true;
     const opener = navigation as unknown as Parameters<typeof pushForResult>[0];
     const result = await pushForResult<boolean, 'ActivitySubmitPage'>(opener, 'ActivitySubmitPage', {
       activity,
       studentId,
       submission,
     });
+    busy.current = false;
     if (result !== true || !shown.current) return;
     setLoading(true);
     await loadSubmission();
