@@ -30,6 +30,9 @@ export type RootStackParamList = {
   GradeResultPage: undefined;
   MyClassPage: undefined;
   ClassDetailPage: { classId: string };
+  PdfViewerPage: { url: string; title: string };
+  ActivityDetailPage: { activity: Record<string, unknown>; studentId: string };
+  ActivitySubmitPage: ResultParams & { activity: Record<string, unknown>; studentId: string; submission: Record<string, unknown> | null };
   [screen: string]: object | undefined;
 };
 

@@ -35,4 +35,7 @@ export const appScreens: ScreenEntry[] = [
   { name: 'EvaluationListPage', component: lazyPage(() => import('./pages/evaluation_list_page').then((m) => m.EvaluationListPage)) },
   { name: 'GradeResultPage', component: lazyPage(() => import('./pages/grade_result_page').then((m) => m.GradeResultPage)) },
   { name: 'NotificationsPage', component: NotificationsPage },
+  { name: 'PdfViewerPage', component: lazyPage(() => import('./pages/pdf_viewer_page').then((m) => m.PdfViewerPage)) },
+  { name: 'ActivityDetailPage', component: lazyPage(() => import('./pages/activity_detail_page').then((m) => m.ActivityDetailPage)) },
+  { name: 'ActivitySubmitPage', component: lazyPage(() => import('./pages/activity_submit_page').then((m) => m.ActivitySubmitPage)) },
 ];

@@ -187,7 +187,7 @@ describe('tabs', () => {
     await fireEvent.press(screen.getByTestId('tab-activities'));
     await waitFor(() => expect(screen.queryByText(/^probe class/)).toBeNull());
     expect(mockProbe.unmounts).toBe(1);
-    expect(screen.getByTestId('tab-not-yet-available')).toHaveTextContent(/กิจกรรม/);
+    expect(await screen.findByText('กิจกรรมประจำวิชา')).toBeTruthy();
 
     await fireEvent.press(screen.getByTestId('tab-documents'));
     expect(await screen.findByText('probe class 1201 answered 63')).toBeTruthy();

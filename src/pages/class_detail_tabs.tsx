@@ -7,9 +7,11 @@ import { Text } from 'react-native-paper';
 
 import type { JsonObject } from '../models/record_values';
 import { LearningApiService } from '../services/learning_api_service';
+import { ActivitiesTab } from './activities_tab';
 import { fetchClassEvaluations, type ClassEvaluations } from './class_evaluations';
 import { ClassEvaluationsTab } from './class_evaluations_tab';
 import { ClassTeachersTab } from './class_teachers_tab';
+import { DocumentsTab } from './documents_tab';
 
 export type { ClassEvaluations } from './class_evaluations';
 
@@ -63,13 +65,11 @@ export function renderTeachersTab(ctx: Pick<ClassTabContext, 'classId'>): ReactN
 }
 
 export function renderDocumentsTab(ctx: ClassTabContext): ReactNode {
-  void ctx;
-  return <TabNotYetAvailable title="เอกสารประกอบการเรียน" />;
+  return <DocumentsTab classId={ctx.classId} />;
 }
 
 export function renderActivitiesTab(ctx: ClassTabContext): ReactNode {
-  void ctx;
-  return <TabNotYetAvailable title="กิจกรรม" />;
+  return <ActivitiesTab classId={ctx.classId} />;
 }
 
 export function renderExamsTab(ctx: ClassTabContext): ReactNode {

@@ -135,7 +135,7 @@ export function EventDetailsDialog({ entry, onClose }: { entry: CalendarEvent; o
             ) : null}
             {hasDescription ? (
               <View style={styles.description} testID="event-dialog-description">
-                <ServerHtml html={entry.description} contentWidth={contentWidth} baseStyle={HTML_BASE} tagStyles={HTML_TAGS} />
+                <ServerHtml html={entry.description} contentWidth={contentWidth} baseStyle={HTML_BASE} tagsStyles={HTML_TAGS} />
               </View>
             ) : null}
             <Button mode="contained" onPress={onClose} style={styles.closeButton} testID="event-dialog-close">

@@ -8,6 +8,11 @@
 export interface UploadFile {
   uri?: string;
   bytes?: Uint8Array;
+  /**
+   * The file as a Blob that the platform reads as it sends (a file picked in
+   * the browser, a file on disk in Node); its bytes are never held in memory.
+   */
+  blob?: Blob;
   name: string;
   /** Media type of the picked file; the upload may send another one. */
   mimeType?: string;
@@ -34,7 +39,7 @@ async function cacheFileUri(bytes: Uint8Array, name: string): Promise<string> {
 
 /** Number of bytes of the file when they are known. */
 export function uploadSize(file: UploadFile): number | undefined {
-  return file.bytes?.byteLength;
+  return file.bytes?.byteLength ?? file.blob?.size;
 }
 
 /**
@@ -65,6 +70,11 @@ export async function buildUploadForm(
 ): Promise<FormData> {
   const form = new FormData();
   for (const [name, value] of fields) form.append(name, value);
+  if (file.blob) {
+    // A slice only relabels the media type; the content is still read from its source as it is sent.
+    form.append(fileField, file.blob.slice(0, file.blob.size, mediaType), file.name);
+    return form;
+  }
   if (file.bytes && blobTakesBytes()) {
     const copy = new Uint8Array(file.bytes); // a plain ArrayBuffer-backed copy for Blob
     form.append(fileField, new Blob([copy], { type: mediaType }), file.name);

@@ -200,6 +200,23 @@ export class LearningApiService extends LearningApiClient {
   }
 
   /**
+   * The user's submission of one activity, or none when the server lists no
+   * submission; unlike `getMyTaskSubmission` a failure is reported (the
+   * request's errors, and a reply that holds no list of submissions), so a
+   * screen can tell "not submitted" from "could not be read".
+   */
+  async getMyTaskSubmissionOrFail(studentId: string | number, taskId: string | number): Promise<TaskSubmissionRecord | undefined> {
+    const reply = await this.getJson('/learning-task/detail/student', {
+      query: { learning_task_id: String(taskId), student_id: String(studentId), limit: 1, page: 1 },
+    });
+    if (!isJsonMap(reply)) throw new TypeError(`the submission reply is not an object: ${jsonText(reply)}`);
+    const data = reply.data;
+    const rows = Array.isArray(data) ? data : isJsonMap(data) && Array.isArray(data.data) ? data.data : undefined;
+    if (rows === undefined) throw new TypeError(`the submission reply holds no list: ${jsonText(data)}`);
+    return rows.length > 0 ? copyMap(rows[0], 'the submission') : undefined;
+  }
+
+  /**
    * Hands in an activity's work. A reply whose "code" is not 200 (a missing
    * code counts as 200) fails with the server's message.
    */

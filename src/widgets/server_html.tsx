@@ -11,10 +11,10 @@ export interface ServerHtmlProps {
   /** Width available to the content (defaults to the window's). */
   contentWidth?: number;
   baseStyle?: MixedStyleDeclaration;
-  /** Styles of tags, over the defaults (for example the space under paragraphs). */
-  tagStyles?: Readonly<Record<string, MixedStyleDeclaration>>;
   /** What a link tap does; without it link taps are inert. */
   onLinkPress?: (href: string) => void;
+  /** Styles per tag over the widget's own (pass a constant or a memoised value). */
+  tagsStyles?: Readonly<Record<string, MixedStyleDeclaration>>;
 }
 
 const SYSTEM_FONTS = Object.values(KANIT_FAMILIES);
@@ -29,11 +29,11 @@ const TAG_STYLES = {
 } as const;
 const INERT = { a: { onPress: () => undefined } };
 
-function ServerHtmlInner({ html, contentWidth, baseStyle, tagStyles, onLinkPress }: ServerHtmlProps) {
+function ServerHtmlInner({ html, contentWidth, baseStyle, onLinkPress, tagsStyles }: ServerHtmlProps) {
   const window = useWindowDimensions();
   const source = useMemo(() => ({ html }), [html]);
   const style = useMemo(() => (baseStyle ? { ...BASE_STYLE, ...baseStyle } : BASE_STYLE), [baseStyle]);
-  const tags = useMemo(() => (tagStyles ? { ...TAG_STYLES, ...tagStyles } : TAG_STYLES), [tagStyles]);
+  const tags = useMemo(() => (tagsStyles ? { ...TAG_STYLES, ...tagsStyles } : TAG_STYLES), [tagsStyles]);
   const renderersProps = useMemo(
     () => (onLinkPress ? { a: { onPress: (_event: unknown, href: string) => onLinkPress(href) } } : INERT),
     [onLinkPress],

@@ -7,6 +7,8 @@ export interface SnackBarMessage {
   text: string;
   /** Milliseconds on screen; 4 s unless given. */
   duration?: number;
+  /** Background colour; the theme's unless given. */
+  colour?: string;
 }
 
 type Listener = (message: SnackBarMessage) => void;
@@ -15,8 +17,8 @@ let listener: Listener | null = null;
 const queued: SnackBarMessage[] = [];
 
 /** Shows a message at the bottom of the screen. */
-export function showSnackBar(text: string, duration?: number): void {
-  const message = { text, duration };
+export function showSnackBar(text: string, duration?: number, colour?: string): void {
+  const message: SnackBarMessage = { text, duration, colour };
   if (listener) listener(message);
   else queued.push(message);
 }
@@ -46,6 +48,7 @@ export function SnackBarHost() {
       visible={message !== null}
       onDismiss={() => setMessage(null)}
       duration={message?.duration ?? 4000}
+      style={message?.colour ? { backgroundColor: message.colour } : undefined}
       testID="snack-bar"
     >
       {message?.text ?? ''}

@@ -6,6 +6,7 @@ import type { StandInState } from '../state';
 import { ORIGIN } from '../fixtures/files';
 import { courseDetails, courseHistory, lessons, lessonTeachers, Row, teacherDetails, teacherProfiles } from '../fixtures/course';
 import { submissions, tasks } from '../fixtures/activities';
+import { documentLessons } from '../fixtures/documents';
 import { examPersons, exams } from '../fixtures/exams';
 import { answeredEvaluations, evaluationForms, evaluations, transcript } from '../fixtures/evaluations';
 import { classSchedules, learningEvents, profileSummaries, scheduleMappings } from '../fixtures/attendance';
@@ -62,7 +63,7 @@ function createStore(): LearningStore {
   return {
     courseHistory: { '101': courseHistory() },
     courseDetails: courseDetails(),
-    lessons: lessons(),
+    lessons: [...lessons(), ...documentLessons()],
     lessonTeachers: lessonTeachers(),
     teacherDetails: teacherDetails(),
     teacherProfiles: teacherProfiles(),

@@ -94,7 +94,7 @@ export function registerLearningCourseRoutes(router: Router, state: StandInState
       description: typeof body.description === 'string' ? body.description : '',
       source: Array.isArray(body.source) ? body.source : [],
       submit_date: new Date().toISOString(),
-      is_late: false,
+      is_late: isPastDue(task),
     };
     if (existing >= 0) list[existing] = row;
     else list.push(row);
@@ -192,3 +192,11 @@ export function registerLearningCourseRoutes(router: Router, state: StandInState
   });
 }
 
+/** Whether a task's deadline (its day, at "deadline_time" or the day's end) has passed. */
+function isPastDue(task: Record<string, unknown>): boolean {
+  const date = typeof task.deadline_date === 'string' ? task.deadline_date.slice(0, 10) : '';
+  if (date === '') return false;
+  const time = typeof task.deadline_time === 'string' && task.deadline_time !== '' ? task.deadline_time : '23:59:59';
+  const due = new Date(`${date}T${time}`);
+  return !Number.isNaN(due.getTime()) && Date.now() > due.getTime();
+}

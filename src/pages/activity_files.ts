@@ -1,0 +1,28 @@
+// Opening a file of an activity (its attachments, the user's submitted files):
+// downloaded into the cache under a name made from its address, then opened
+// with another app. When that fails the address is offered to another app
+// instead, as far as one can open it.
+import { cleanExtension } from '../models/cache_names';
+import { downloadToCache, openCachedFile } from '../platform/cached_files';
+import { debugLog } from '../platform/logger';
+import { openOutside } from '../widgets/open_outside';
+import { showSnackBar } from '../widgets/snack_bar';
+
+export const OPENING_FILE_TEXT = 'กำลังเปิดไฟล์...';
+
+export type AttachmentOutcome = 'opened' | 'fallback';
+
+export async function openAttachment(address: string, name: string): Promise<AttachmentOutcome> {
+  showSnackBar(OPENING_FILE_TEXT, 2000);
+  try {
+    // Files at one address do not change (uploads get new addresses), so a
+    // file already in the cache is opened again without a download.
+    const file = await downloadToCache(address, { extension: cleanExtension(name) || undefined, reuse: true });
+    await openCachedFile(file, name);
+    return 'opened';
+  } catch (error) {
+    debugLog(`[ActivityDetail] open file failed: ${String(error)}`);
+    await openOutside(address, { askFirst: true });
+    return 'fallback';
+  }
+}

@@ -1,0 +1,328 @@
+// The activity submission form without its drawing: the answer text, the
+// stored and picked files, the draft and the submission. The screen reads a
+// snapshot (useSyncExternalStore) and calls the actions; tests drive it with
+// the stand-in and an in-memory preferences store.
+import { isJsonMap, listAt, textOf } from '../models/json_values';
+import { DraftFile, draftKey, encodeDraft, readDraft } from '../models/task_draft';
+import type { SubmissionSource, TaskRecord, TaskSubmissionRecord } from '../models/task_records';
+import { taskIdText } from '../models/task_records';
+import type { PickedDeviceFile } from '../platform/file_picker';
+import { debugLog } from '../platform/logger';
+import type { UploadFile } from '../platform/multipart';
+import { ApiException, errorMessage, type LearningApiService } from '../services/learning_api_service';
+
+export const EMPTY_FORM_TEXT = 'กรุณาพิมพ์คำตอบหรือแนบไฟล์อย่างน้อยหนึ่งอย่าง';
+export const NOT_SUPPORTED_TEXT = 'ระบบยังไม่รองรับการส่งงานออนไลน์ กรุณาติดต่อผู้ดูแลระบบ';
+export const NO_ACTIVITY_ID_TEXT = 'ไม่พบรหัสกิจกรรม จึงส่งงานหรือบันทึกร่างไม่ได้';
+export const NO_USER_DRAFT_TEXT = 'ไม่พบรหัสผู้ใช้ จึงบันทึกร่างไม่ได้';
+export const DRAFT_SAVED_TEXT = 'บันทึกร่างแล้ว';
+export const DRAFT_SAVED_COLOUR = '#059669';
+
+/** The message of a submission whose files did not all reach the upload service. */
+export function uploadFailedText(names: readonly string[]): string {
+  return `อัปโหลดไฟล์ไม่สำเร็จ: ${names.join(', ')} — ยังไม่ได้ส่งงาน กรุณาลองอีกครั้ง`;
+}
+
+/** A file already stored at the upload service. */
+export interface ExistingFile {
+  key: string;
+  name: string;
+  url: string;
+  removed: boolean;
+}
+
+/** A file picked on the device, not uploaded yet. */
+export interface PickedFile {
+  key: string;
+  name: string;
+  file: UploadFile;
+}
+
+export interface SubmitFormState {
+  text: string;
+  submitting: boolean;
+  savingDraft: boolean;
+  hasDraft: boolean;
+  error: string | null;
+  existingFiles: readonly ExistingFile[];
+  pickedFiles: readonly PickedFile[];
+}
+
+export interface SubmitFormParams {
+  activity: TaskRecord;
+  studentId: string;
+  submission: TaskSubmissionRecord | null;
+}
+
+export interface PreferencesLike {
+  getString(key: string): Promise<string | null>;
+  setString(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export interface SubmitFormDeps {
+  api: Pick<LearningApiService, 'loadSession' | 'uploadFile' | 'submitTaskWithSources'>;
+  preferences: PreferencesLike;
+  pickFiles: () => Promise<PickedDeviceFile[] | null>;
+  /** Shows a short message (the draft save's). */
+  notify: (text: string) => void;
+  now?: () => Date;
+}
+
+/** The stored files of a submission: objects of "source" with an address. */
+export function submissionFiles(submission: TaskSubmissionRecord | null): DraftFile[] {
+  if (!submission) return [];
+  return listAt(submission, 'source')
+    .filter(isJsonMap)
+    .map((f) => ({ name: textOf(f.name) ?? 'ไฟล์แนบ', url: textOf(f.url) ?? '' }))
+    .filter((f) => f.url !== '');
+}
+
+/** The submission's answer: "description", else "text". */
+export function submissionText(submission: TaskSubmissionRecord | null): string {
+  if (!submission) return '';
+  return textOf(submission.description) ?? textOf(submission.text) ?? '';
+}
+
+/** What the user sees of a failed submission. */
+export function submitFailureText(error: unknown): string {
+  if (error instanceof ApiException && error.statusCode === 404) return NOT_SUPPORTED_TEXT;
+  return errorMessage(error);
+}
+
+export class ActivitySubmitForm {
+  private state: SubmitFormState;
+  private readonly listeners = new Set<() => void>();
+  private readonly activityId: string;
+  private readonly key: string | null;
+  private readonly submissionUrls: Set<string>;
+  private nextKey = 0;
+  private busy: 'submit' | 'draft' | null = null;
+  private submitted = false;
+  private disposed = false;
+
+  constructor(
+    private readonly params: SubmitFormParams,
+    private readonly deps: SubmitFormDeps,
+  ) {
+    this.activityId = taskIdText(params.activity);
+    this.key = draftKey(this.activityId);
+    const stored = submissionFiles(params.submission);
+    this.submissionUrls = new Set(stored.map((f) => f.url));
+    this.state = {
+      text: submissionText(params.submission),
+      submitting: false,
+      savingDraft: false,
+      hasDraft: false,
+      error: null,
+      existingFiles: stored.map((f) => this.existing(f)),
+      pickedFiles: [],
+    };
+  }
+
+  get isEditing(): boolean {
+    return this.params.submission !== null;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): SubmitFormState => this.state;
+
+  dispose(): void {
+    this.disposed = true;
+    this.listeners.clear();
+  }
+
+  private update(change: Partial<SubmitFormState>): void {
+    if (this.disposed) return;
+    this.state = { ...this.state, ...change };
+    for (const listener of this.listeners) listener();
+  }
+
+  private existing(file: DraftFile): ExistingFile {
+    this.nextKey += 1;
+    return { key: `stored-${this.nextKey}`, name: file.name, url: file.url, removed: false };
+  }
+
+  /** Reads this user's draft of the activity, if there is one. */
+  async load(): Promise<void> {
+    if (this.key === null || this.params.studentId === '') return;
+    let raw: string | null;
+    try {
+      raw = await this.deps.preferences.getString(this.key);
+    } catch (error) {
+      debugLog(`[ActivitySubmit] draft read failed: ${String(error)}`);
+      return;
+    }
+    const reading = readDraft(raw, this.params.studentId);
+    if (reading.kind !== 'own') return;
+    const { draft } = reading;
+    let hasDraft = false;
+    let text = this.state.text;
+    if (draft.text !== '') {
+      text = draft.text;
+      hasDraft = true;
+    }
+    const removed = new Set(draft.removed);
+    const existingFiles = this.state.existingFiles.map((f) => {
+      if (!removed.has(f.url)) return f;
+      hasDraft = true;
+      return { ...f, removed: true };
+    });
+    for (const file of draft.files) {
+      if (this.submissionUrls.has(file.url)) continue;
+      existingFiles.push(this.existing(file));
+      hasDraft = true;
+    }
+    this.update({ text, existingFiles, hasDraft: this.state.hasDraft || hasDraft });
+  }
+
+  setText(text: string): void {
+    this.update({ text });
+  }
+
+  async pick(): Promise<void> {
+    if (this.busy === 'submit') return;
+    let picked: PickedDeviceFile[] | null;
+    try {
+      picked = await this.deps.pickFiles();
+    } catch (error) {
+      this.update({ error: `เลือกไฟล์ไม่ได้: ${errorMessage(error)}` });
+      return;
+    }
+    if (!picked || picked.length === 0) return;
+    const added: PickedFile[] = [];
+    for (const file of picked) {
+      if (!file.name || (!file.uri && !file.blob && !file.bytes)) continue;
+      this.nextKey += 1;
+      added.push({ key: `picked-${this.nextKey}`, name: file.name, file });
+    }
+    this.update({ pickedFiles: [...this.state.pickedFiles, ...added], error: null });
+  }
+
+  removePicked(key: string): void {
+    this.update({ pickedFiles: this.state.pickedFiles.filter((f) => f.key !== key) });
+  }
+
+  removeExisting(key: string): void {
+    this.update({ existingFiles: this.state.existingFiles.map((f) => (f.key === key ? { ...f, removed: true } : f)) });
+  }
+
+  /**
+   * Uploads the files picked when the step starts, one at a time, in order.
+   * A file the user removed meanwhile is left alone; an uploaded one becomes
+   * a stored file. Returns the names of the files whose upload failed.
+   */
+  private async uploadPicked(): Promise<string[]> {
+    const failed: string[] = [];
+    for (const picked of [...this.state.pickedFiles]) {
+      if (!this.state.pickedFiles.some((f) => f.key === picked.key)) continue;
+      const url = await this.deps.api.uploadFile({ ...picked.file, name: picked.name });
+      if (!url) {
+        failed.push(picked.name);
+        continue;
+      }
+      // Removed while it was uploading: the user no longer wants it sent.
+      if (!this.state.pickedFiles.some((f) => f.key === picked.key)) continue;
+      this.update({
+        pickedFiles: this.state.pickedFiles.filter((f) => f.key !== picked.key),
+        existingFiles: [...this.state.existingFiles, this.existing({ name: picked.name, url })],
+      });
+    }
+    return failed;
+  }
+
+  /** Uploads the picked files and stores the draft of this user. */
+  async saveDraft(): Promise<void> {
+    if (this.busy !== null) return;
+    if (this.key === null) {
+      this.update({ error: NO_ACTIVITY_ID_TEXT });
+      return;
+    }
+    if (this.params.studentId === '') {
+      this.update({ error: NO_USER_DRAFT_TEXT });
+      return;
+    }
+    this.busy = 'draft';
+    this.update({ savingDraft: true });
+    try {
+      const failed = await this.uploadPicked();
+      if (this.submitted) return;
+      const kept = this.state.existingFiles.filter((f) => !f.removed);
+      const removed = this.state.existingFiles.filter((f) => f.removed).map((f) => f.url);
+      const draft = { text: this.state.text.trim(), files: kept, removed, studentId: this.params.studentId };
+      try {
+        await this.deps.preferences.setString(this.key, encodeDraft(draft, (this.deps.now ?? (() => new Date()))()));
+      } catch (error) {
+        this.update({ error: `บันทึกร่างไม่สำเร็จ: ${errorMessage(error)}` });
+        return;
+      }
+      this.update({ hasDraft: true });
+      if (!this.disposed) {
+        this.deps.notify(failed.length === 0 ? DRAFT_SAVED_TEXT : `${DRAFT_SAVED_TEXT} (${failed.length} ไฟล์อัปโหลดไม่สำเร็จ)`);
+      }
+    } finally {
+      this.busy = null;
+      this.update({ savingDraft: false });
+    }
+  }
+
+  /**
+   * Uploads the picked files and hands in the work. True when the work was
+   * submitted (the screen then closes with true). Nothing is submitted while
+   * any picked file failed to upload.
+   */
+  async submit(): Promise<boolean> {
+    if (this.busy !== null) return false;
+    if (this.activityId === '') {
+      this.update({ error: NO_ACTIVITY_ID_TEXT });
+      return false;
+    }
+    const text = this.state.text.trim();
+    const kept = this.state.existingFiles.filter((f) => !f.removed);
+    if (text === '' && kept.length === 0 && this.state.pickedFiles.length === 0) {
+      this.update({ error: EMPTY_FORM_TEXT });
+      return false;
+    }
+    this.busy = 'submit';
+    this.update({ submitting: true, error: null });
+    try {
+      await this.deps.api.loadSession();
+      const failed = await this.uploadPicked();
+      if (failed.length > 0) {
+        this.update({ error: uploadFailedText(failed) });
+        return false;
+      }
+      const sources: SubmissionSource[] = this.state.existingFiles
+        .filter((f) => !f.removed)
+        .map((f) => ({ type: 'file', name: f.name, url: f.url }));
+      await this.deps.api.submitTaskWithSources(sources, this.params.studentId, this.activityId, text);
+      this.submitted = true;
+      await this.clearOwnDraft();
+      return true;
+    } catch (error) {
+      this.update({ error: submitFailureText(error) });
+      return false;
+    } finally {
+      // A submitted form stays busy, with its spinner, until the screen has closed.
+      if (!this.submitted) {
+        this.busy = null;
+        this.update({ submitting: false });
+      }
+    }
+  }
+
+  /** Removes the stored draft when it is the submitter's own. */
+  private async clearOwnDraft(): Promise<void> {
+    if (this.key === null) return;
+    try {
+      const reading = readDraft(await this.deps.preferences.getString(this.key), this.params.studentId);
+      if (reading.kind === 'own') await this.deps.preferences.remove(this.key);
+    } catch (error) {
+      debugLog(`[ActivitySubmit] draft removal failed: ${String(error)}`);
+    }
+  }
+}

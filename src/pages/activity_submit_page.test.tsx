@@ -1,0 +1,119 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { renderScreens } from '../../test/render';
+import { signInStudent } from '../../test/sign_in';
+import { useStandIn } from '../../test/stand_in_helper';
+import { navigationRef, pushForResult } from '../navigation';
+import { useFilePicker, type PickedDeviceFile } from '../platform/file_picker';
+import { preferences } from '../platform/preferences';
+import { ActivitySubmitPage } from './activity_submit_page';
+import { EMPTY_FORM_TEXT } from './activity_submit_form';
+
+const standIn = useStandIn();
+const ACTIVITY = { id: 507, name: 'ข้อเสนอโครงการพัฒนาหน่วยงาน' };
+
+let results: unknown[];
+let picks: PickedDeviceFile[][];
+beforeEach(async () => {
+  results = [];
+  picks = [];
+  useFilePicker(async () => picks.shift() ?? null);
+  await signInStudent();
+});
+afterEach(() => useFilePicker(undefined));
+
+/** A screen that opens the form for a result, as the activity screen does. */
+function Opener({ navigation }: { navigation: never }) {
+  const open = (submission: Record<string, unknown> | null) =>
+    void pushForResult<boolean, 'ActivitySubmitPage'>(navigation, 'ActivitySubmitPage', { activity: ACTIVITY, studentId: '101', submission }).then((r) =>
+      results.push(r),
+    );
+  return (
+    <>
+      <Text onPress={() => open(null)}>เปิดฟอร์ม</Text>
+      <Text onPress={() => open({ description: 'เดิม', source: [{ name: 'เก่า.pdf', url: 'https://files.example/old.pdf' }] })}>แก้ไข</Text>
+    </>
+  );
+}
+
+async function openForm(label = 'เปิดฟอร์ม') {
+  await renderScreens({ name: 'Opener', component: Opener as never }, undefined, [{ name: 'ActivitySubmitPage', component: ActivitySubmitPage as never }]);
+  await fireEvent.press(await screen.findByText(label));
+  await screen.findByTestId('activity-submit-page');
+}
+
+async function leave() {
+  await act(async () => navigationRef.goBack());
+  await waitFor(() => expect(screen.queryByTestId('activity-submit-page')).toBeNull());
+}
+
+test('a new submission: its title, the empty file area, and the empty-form message', async () => {
+  await openForm();
+  expect(screen.getAllByText('ส่งงาน').length).toBeGreaterThanOrEqual(2); // the title and the button
+  expect(screen.getByText(ACTIVITY.name)).toBeTruthy();
+  expect(screen.getByText('กดเพื่อเลือกไฟล์')).toBeTruthy();
+  expect(screen.getByText('รองรับทุกประเภทไฟล์ เลือกได้หลายไฟล์')).toBeTruthy();
+  await fireEvent.press(screen.getByTestId('submit-work'));
+  expect(screen.getByTestId('submit-error')).toHaveTextContent(EMPTY_FORM_TEXT);
+});
+
+test('picked and stored files show as chips that can be removed', async () => {
+  picks.push([{ name: 'รูปกิจกรรม.png', bytes: new Uint8Array([1, 2, 3]) }]);
+  await openForm('แก้ไข');
+  expect(screen.getByText('แก้ไขงาน')).toBeTruthy();
+  expect(screen.getByText('เก่า.pdf')).toBeTruthy();
+  expect(screen.getByText('เดิม')).toBeTruthy();
+  expect(screen.queryByTestId('pick-area')).toBeNull();
+  await fireEvent.press(screen.getByTestId('add-file'));
+  expect(await screen.findByText('รูปกิจกรรม.png')).toBeTruthy();
+  await fireEvent.press(screen.getByLabelText('เอา เก่า.pdf ออก'));
+  await fireEvent.press(screen.getByLabelText('เอา รูปกิจกรรม.png ออก'));
+  expect(screen.queryByText('เก่า.pdf')).toBeNull();
+  expect(screen.getByTestId('pick-area')).toBeTruthy();
+});
+
+test('a saved draft is there again when the user leaves and comes back, with its mark', async () => {
+  picks.push([{ name: 'ร่าง.txt', bytes: new TextEncoder().encode('ร่าง') }]);
+  await openForm();
+  expect(screen.queryByTestId('has-draft')).toBeNull();
+  await fireEvent.changeText(screen.getByTestId('submit-answer'), 'ร่างข้อเสนอ');
+  await fireEvent.press(screen.getByTestId('pick-area'));
+  await screen.findByText('ร่าง.txt');
+  await fireEvent.press(screen.getByTestId('save-draft'));
+  expect(await screen.findByText('บันทึกร่างแล้ว')).toBeTruthy();
+  expect(screen.getByTestId('has-draft')).toHaveTextContent('มีร่างที่บันทึกไว้');
+  expect(JSON.parse((await preferences.getString('draft_task_507'))!)).toMatchObject({ text: 'ร่างข้อเสนอ', studentId: '101' });
+  await leave();
+  expect(results).toEqual([undefined]);
+
+  await fireEvent.press(screen.getByText('เปิดฟอร์ม'));
+  await screen.findByTestId('activity-submit-page');
+  await waitFor(() => expect(screen.getByTestId('submit-answer').props.value).toBe('ร่างข้อเสนอ'));
+  expect(screen.getByTestId('has-draft')).toBeTruthy();
+  expect(screen.getByText('ร่าง.txt')).toBeTruthy();
+  expect(screen.getByText('เดิม')).toBeTruthy(); // uploaded by the draft save: now a stored file
+});
+
+test('a successful submission closes the form with true and removes the draft', async () => {
+  await preferences.setString('draft_task_507', JSON.stringify({ studentId: '101', text: 'จากร่าง' }));
+  await openForm();
+  await waitFor(() => expect(screen.getByTestId('submit-answer').props.value).toBe('จากร่าง'));
+  await fireEvent.press(screen.getByTestId('submit-work'));
+  await waitFor(() => expect(results).toEqual([true]));
+  expect(screen.queryByTestId('activity-submit-page')).toBeNull();
+  expect(await preferences.getString('draft_task_507')).toBeNull();
+});
+
+test('while the submission runs a spinner replaces the button and the draft button is disabled', async () => {
+  standIn.current.fault({ path: '/api/v1/_/ls/learning-task/detail/student/submit', delayMs: 300, status: 500, contentType: 'application/json', body: '{"message":"x"}', times: 1 });
+  await openForm();
+  await fireEvent.changeText(screen.getByTestId('submit-answer'), 'คำตอบ');
+  await fireEvent.press(screen.getByTestId('submit-work'));
+  expect(screen.getByTestId('submitting')).toBeTruthy();
+  expect(screen.queryByTestId('submit-work')).toBeNull();
+  expect(screen.getByTestId('save-draft')).toBeDisabled();
+  expect(await screen.findByTestId('submit-error')).toHaveTextContent(/^เซิร์ฟเวอร์ขัดข้อง/);
+  expect(screen.getByTestId('submit-work')).toBeTruthy();
+  expect(results).toEqual([]);
+});

@@ -1,0 +1,119 @@
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+
+import { fakeCacheRoot } from '../../test/expo_file_system_fake';
+import { useStandIn } from '../../test/stand_in_helper';
+import { multiPagePdf } from '../../test/stand-in/fixtures/files';
+import { cacheFileName } from '../models/cache_names';
+import { CACHE_FOLDER, DownloadStatusError, downloadToCache, mimeTypeOf, UnsafeAddressError } from './cached_files';
+import { TimeoutError } from './http';
+
+jest.mock('expo-file-system', () => jest.requireActual('../../test/expo_file_system_fake'));
+
+const standIn = useStandIn();
+const folder = () => path.join(fakeCacheRoot(), CACHE_FOLDER);
+const filesInCache = () => (fs.existsSync(folder()) ? fs.readdirSync(folder()).sort() : []);
+const localPath = (uri: string) => uri.replace(/^file:\/\//, '');
+
+beforeEach(() => {
+  fs.rmSync(folder(), { recursive: true, force: true });
+});
+
+test('a download lands in the cache folder under the address digest with the extension kept', async () => {
+  const url = `${standIn.current.url}/files/field_trip_handbook.pdf`;
+  const file = await downloadToCache(url, { extension: 'pdf' });
+  expect(file.name).toBe(cacheFileName(url, 'pdf'));
+  expect(file.mimeType).toBe('application/pdf');
+  expect(path.dirname(localPath(file.uri))).toBe(folder());
+  expect(Buffer.compare(fs.readFileSync(localPath(file.uri)), multiPagePdf('Field trip handbook', 5, [
+    { page: 0, text: 'Office of the Civil Service Commission', uri: 'https://www.ocsc.go.th/' },
+    { page: 1, text: 'Open this app again (refused)', uri: 'zelnalms://thaid-callback?code=from-a-pdf' },
+  ]))).toBe(0);
+  const request = standIn.current.lastRequest('/files/field_trip_handbook.pdf')!;
+  expect(request.headers.authorization).toBeUndefined();
+  expect(request.headers['x-request-id']).toBeUndefined();
+});
+
+test('the extension comes from the address when none is given, and names hold no title', async () => {
+  const file = await downloadToCache(`${standIn.current.url}/files/worksheet.docx`);
+  expect(file.name).toMatch(/^[0-9a-f]{40}\.docx$/);
+});
+
+test('opening the same address again replaces its one file; another address gets its own', async () => {
+  const first = `${standIn.current.url}/files/lesson_1_intro.pdf`;
+  await downloadToCache(first, { extension: 'pdf' });
+  await downloadToCache(first, { extension: 'pdf' });
+  await downloadToCache(`${standIn.current.url}/files/lesson_1_case.pdf`, { extension: 'pdf' });
+  expect(filesInCache()).toHaveLength(2);
+});
+
+test('with reuse, a file already in the cache is not fetched again', async () => {
+  const url = `${standIn.current.url}/files/notes.txt`;
+  const before = standIn.current.requests.length;
+  const a = await downloadToCache(url, { reuse: true });
+  const b = await downloadToCache(url, { reuse: true });
+  expect(b).toEqual(a);
+  expect(standIn.current.requests.length - before).toBe(1);
+});
+
+test('without reuse the file is fetched afresh and its new content replaces the old', async () => {
+  const url = `${standIn.current.url}/files/notes.txt`;
+  await downloadToCache(url);
+  standIn.current.fault({ path: '/files/notes.txt', status: 200, body: 'ฉบับใหม่', contentType: 'text/plain' });
+  const file = await downloadToCache(url);
+  expect(fs.readFileSync(localPath(file.uri), 'utf8')).toBe('ฉบับใหม่');
+  expect(filesInCache()).toEqual([file.name]);
+});
+
+test.each([404, 500])('an answer of status %i fails with "ดาวน์โหลดล้มเหลว (%i)" and leaves no file', async (status) => {
+  standIn.current.fault({ path: '/files/x.pdf', status, body: 'nope' });
+  const error = await downloadToCache(`${standIn.current.url}/files/x.pdf`, { extension: 'pdf' }).catch((e: unknown) => e);
+  expect(error).toBeInstanceOf(DownloadStatusError);
+  expect((error as Error).message).toBe(`ดาวน์โหลดล้มเหลว (${status})`);
+  expect(filesInCache()).toEqual([]);
+});
+
+test('a failed download keeps the earlier copy of the same address intact', async () => {
+  const url = `${standIn.current.url}/files/notes.txt`;
+  const file = await downloadToCache(url);
+  standIn.current.fault({ path: '/files/notes.txt', destroy: true });
+  await expect(downloadToCache(url)).rejects.toBeTruthy();
+  expect(fs.readFileSync(localPath(file.uri), 'utf8')).toBe('บันทึกการศึกษาดูงาน\n');
+  expect(filesInCache()).toEqual([file.name]);
+});
+
+test('a download that does not end within its bound fails with a time-out and leaves no file', async () => {
+  standIn.current.fault({ path: '/files/slow.pdf', hang: true });
+  await expect(downloadToCache(`${standIn.current.url}/files/slow.pdf`, { timeoutMs: 200 })).rejects.toBeInstanceOf(TimeoutError);
+  expect(filesInCache()).toEqual([]);
+});
+
+test('two downloads of one address at once leave one whole file', async () => {
+  const url = `${standIn.current.url}/files/field_trip_handbook.pdf`;
+  const [a, b] = await Promise.all([downloadToCache(url, { extension: 'pdf' }), downloadToCache(url, { extension: 'pdf' })]);
+  expect(a.uri).toBe(b.uri);
+  expect(filesInCache()).toEqual([a.name]);
+  expect(fs.readFileSync(localPath(a.uri)).subarray(0, 5).toString()).toBe('%PDF-');
+});
+
+test.each([
+  'file:///data/data/th.zelna.lms/files/secret',
+  'content://com.android.contacts/contacts',
+  'intent://x#Intent;end',
+  'javascript:alert(1)',
+  'zelnalms://thaid-callback?code=1',
+  '/files/relative.pdf',
+  '',
+])('refuses to download from %j', async (address) => {
+  await expect(downloadToCache(address)).rejects.toBeInstanceOf(UnsafeAddressError);
+  expect(filesInCache()).toEqual([]);
+});
+
+test.each([
+  ['x.pdf', 'application/pdf'],
+  ['x.DOCX', 'application/vnd.openxmlformats-officedocument.wordprocessingml.document'],
+  ['x.unknown', '*/*'],
+  ['noext', '*/*'],
+])('the media type of %s is %s', (name, type) => {
+  expect(mimeTypeOf(name)).toBe(type);
+});

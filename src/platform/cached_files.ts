@@ -1,0 +1,195 @@
+// Downloaded files in the app's cache, and opening a local file with another
+// app. A download lands in one folder of the cache under a name made from its
+// address (see models/cache_names), first under a name of its own and then
+// moved into place, so a broken download never leaves half a file behind and
+// two downloads of one address at once do not write into each other.
+//
+// Downloads go through the platform's own HTTP stack, so they follow the
+// app's network rules (no cleartext in release builds, the organisation's
+// certificate authority) and carry none of the services' headers.
+import { Directory, File, Paths } from 'expo-file-system';
+
+import { cacheFileName } from '../models/cache_names';
+import { checkOutsideAddress } from '../models/outside_address';
+import { TimeoutError } from './http';
+
+export const CACHE_FOLDER = 'downloads';
+
+/** A file in the cache. */
+export interface CachedFile {
+  /** The file's local address (file://...). */
+  uri: string;
+  /** Its name in the cache folder. */
+  name: string;
+  /** Its media type as far as the extension tells. */
+  mimeType: string;
+}
+
+export interface DownloadOptions {
+  /** The extension to keep (cleaned); the address's own when none is given. */
+  extension?: string;
+  /** Upper bound of the whole download; none when absent. */
+  timeoutMs?: number;
+  /** Use a file already downloaded from this address instead of fetching it again. */
+  reuse?: boolean;
+}
+
+/** The server answered with another status than 200. */
+export class DownloadStatusError extends Error {
+  readonly status: number;
+
+  constructor(status: number) {
+    super(`ดาวน์โหลดล้มเหลว (${status})`);
+    this.name = 'DownloadStatusError';
+    this.status = status;
+  }
+}
+
+/** An address that the app does not download from (not an absolute http(s) address). */
+export class UnsafeAddressError extends Error {
+  constructor() {
+    super('ที่อยู่ไฟล์ไม่ถูกต้อง');
+    this.name = 'UnsafeAddressError';
+  }
+}
+
+const MIME_TYPES: Record<string, string> = {
+  pdf: 'application/pdf',
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  txt: 'text/plain',
+  csv: 'text/csv',
+  doc: 'application/msword',
+  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+  xls: 'application/vnd.ms-excel',
+  xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+  ppt: 'application/vnd.ms-powerpoint',
+  pptx: 'application/vnd.openxmlformats-officedocument.presentationml.presentation',
+  zip: 'application/zip',
+  mp4: 'video/mp4',
+  mp3: 'audio/mpeg',
+};
+
+/** The media type of a file name by its extension ("*\/*" when unknown). */
+export function mimeTypeOf(name: string): string {
+  const dot = name.lastIndexOf('.');
+  return (dot >= 0 && MIME_TYPES[name.slice(dot + 1).toLowerCase()]) || '*/*';
+}
+
+/** The absolute http(s) address to download, or a refusal. */
+export function downloadAddress(address: unknown): string {
+  const checked = checkOutsideAddress(address);
+  if (!checked.ok) throw new UnsafeAddressError();
+  return checked.url;
+}
+
+function cacheFolder(): Directory {
+  const folder = new Directory(Paths.cache, CACHE_FOLDER);
+  if (!folder.exists) folder.create({ intermediates: true, idempotent: true });
+  return folder;
+}
+
+function describe(file: File, name: string): CachedFile {
+  return { uri: file.uri, name, mimeType: mimeTypeOf(name) };
+}
+
+/** The status in the platform downloader's failure text ("... status: 404"). */
+function statusOf(error: unknown): number | undefined {
+  const match = /status:?\s*(\d{3})/i.exec(String(error instanceof Error ? error.message : error));
+  return match ? Number(match[1]) : undefined;
+}
+
+let sequence = 0;
+
+/**
+ * Downloads `address` into the cache folder. Fails with DownloadStatusError
+ * for an answer other than success, TimeoutError past `timeoutMs`, and
+ * UnsafeAddressError for an address that is not an absolute http(s) one.
+ */
+export async function downloadToCache(address: string, options: DownloadOptions = {}): Promise<CachedFile> {
+  const url = downloadAddress(address);
+  const folder = cacheFolder();
+  const name = cacheFileName(url, options.extension);
+  const target = new File(folder, name);
+  if (options.reuse && target.exists && (target.size ?? 0) > 0) return describe(target, name);
+
+  sequence += 1;
+  const part = new File(folder, `${name}.${Date.now()}-${sequence}.part`);
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer =
+    options.timeoutMs === undefined
+      ? undefined
+      : setTimeout(() => {
+          timedOut = true;
+          controller.abort();
+        }, options.timeoutMs);
+  try {
+    await File.downloadFileAsync(url, part, { idempotent: true, signal: controller.signal });
+  } catch (error) {
+    removeQuietly(part);
+    if (timedOut) throw new TimeoutError(`Download timed out after ${options.timeoutMs} ms`);
+    const status = statusOf(error);
+    if (status !== undefined) throw new DownloadStatusError(status);
+    throw error;
+  } finally {
+    if (timer) clearTimeout(timer);
+  }
+  try {
+    if (target.exists) target.delete();
+    part.move(target);
+  } catch (error) {
+    removeQuietly(part);
+    throw error;
+  }
+  return describe(new File(folder, name), name);
+}
+
+function removeQuietly(file: File): void {
+  try {
+    if (file.exists) file.delete();
+  } catch {
+    // nothing more to clean up
+  }
+}
+
+/**
+ * Opens a local file with another app; fails when no app takes it. The shown
+ * name only names a browser download.
+ */
+export type LocalFileOpener = (file: CachedFile, shownName?: string) => Promise<void>;
+
+const FLAG_GRANT_READ_URI_PERMISSION = 1;
+
+const androidOpener: LocalFileOpener = async (file) => {
+  // Another app reads the file through a content address that grants it
+  // read access; a file:// address would be refused by Android.
+  const contentUri = new File(file.uri).contentUri;
+  try {
+    const { startActivityAsync } = await import('expo-intent-launcher');
+    await startActivityAsync('android.intent.action.VIEW', {
+      data: contentUri,
+      type: file.mimeType,
+      flags: FLAG_GRANT_READ_URI_PERMISSION,
+    });
+  } catch {
+    // No app views this type: offer the share sheet instead.
+    const Sharing = await import('expo-sharing');
+    if (!(await Sharing.isAvailableAsync())) throw new Error('ไม่มีแอปที่เปิดไฟล์นี้ได้');
+    await Sharing.shareAsync(file.uri, { mimeType: file.mimeType });
+  }
+};
+
+let opener: LocalFileOpener = androidOpener;
+
+export function openCachedFile(file: CachedFile, shownName?: string): Promise<void> {
+  return opener(file, shownName);
+}
+
+/** Replaces the opener (tests); `undefined` restores the platform's. */
+export function useLocalFileOpener(next: LocalFileOpener | undefined): void {
+  opener = next ?? androidOpener;
+}

@@ -1,0 +1,42 @@
+// Picking files of any type, several at once, for an upload. A picked file is
+// known by its address on the device (the phone: a copy in the app's cache)
+// or, in the browser, as the File the page was given; neither is read into
+// memory here, and nothing is re-compressed.
+import type { UploadFile } from './multipart';
+
+/** A file the user picked: what an upload needs, and its size when known. */
+export interface PickedDeviceFile extends UploadFile {
+  size?: number;
+}
+
+/** Opens the picker; null when the user picked nothing. */
+export type FilePicker = () => Promise<PickedDeviceFile[] | null>;
+
+const documentPicker: FilePicker = async () => {
+  const DocumentPicker = await import('expo-document-picker');
+  const result = await DocumentPicker.getDocumentAsync({
+    type: '*/*',
+    multiple: true,
+    copyToCacheDirectory: true,
+    base64: false,
+  });
+  if (result.canceled || !result.assets || result.assets.length === 0) return null;
+  return result.assets.map((asset) => {
+    const picked: PickedDeviceFile = { name: asset.name ?? '', size: asset.size, mimeType: asset.mimeType };
+    // The browser hands over the File itself; the phone an address to stream from.
+    if (asset.file) picked.blob = asset.file;
+    else picked.uri = asset.uri;
+    return picked;
+  });
+};
+
+let picker: FilePicker = documentPicker;
+
+export function pickDeviceFiles(): Promise<PickedDeviceFile[] | null> {
+  return picker();
+}
+
+/** Replaces the picker (tests); `undefined` restores the platform's. */
+export function useFilePicker(next: FilePicker | undefined): void {
+  picker = next ?? documentPicker;
+}

@@ -1,0 +1,132 @@
+// A stand-in for expo-file-system's File, Directory and Paths over Node's file
+// system, for tests of code that keeps files in the cache. Its cache folder is
+// a fresh temporary directory per test file. Downloads are real HTTP requests
+// streamed to disk, failing on a non-2xx answer with the text the native
+// module uses ("response has status: 404").
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as nodePath from 'node:path';
+import { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+
+const root = fs.mkdtempSync(nodePath.join(os.tmpdir(), 'zelna-cache-'));
+
+/** The folder that plays the app's cache directory. */
+export function fakeCacheRoot(): string {
+  return root;
+}
+
+function toPath(uri: string): string {
+  return uri.startsWith('file://') ? decodeURI(uri.slice('file://'.length)) : uri;
+}
+
+function joined(parts: (string | { uri: string })[]): string {
+  const [first, ...rest] = parts.map((p) => (typeof p === 'string' ? p : p.uri));
+  return [first.replace(/\/+$/, ''), ...rest].join('/');
+}
+
+export class Directory {
+  readonly uri: string;
+
+  constructor(...uris: (string | { uri: string })[]) {
+    this.uri = joined(uris);
+  }
+
+  get exists(): boolean {
+    try {
+      return fs.statSync(toPath(this.uri)).isDirectory();
+    } catch {
+      return false;
+    }
+  }
+
+  create(options: { intermediates?: boolean; idempotent?: boolean } = {}): void {
+    if (this.exists && options.idempotent) return;
+    fs.mkdirSync(toPath(this.uri), { recursive: options.intermediates ?? false });
+  }
+
+  delete(): void {
+    fs.rmSync(toPath(this.uri), { recursive: true, force: true });
+  }
+
+  list(): (File | Directory)[] {
+    return fs.readdirSync(toPath(this.uri)).map((n) => {
+      const full = nodePath.join(toPath(this.uri), n);
+      return fs.statSync(full).isDirectory() ? new Directory(this, n) : new File(this, n);
+    });
+  }
+}
+
+export class File {
+  readonly uri: string;
+
+  constructor(...uris: (string | { uri: string })[]) {
+    this.uri = joined(uris);
+  }
+
+  get name(): string {
+    return nodePath.basename(toPath(this.uri));
+  }
+
+  get exists(): boolean {
+    try {
+      return fs.statSync(toPath(this.uri)).isFile();
+    } catch {
+      return false;
+    }
+  }
+
+  get size(): number {
+    return fs.statSync(toPath(this.uri)).size;
+  }
+
+  get contentUri(): string {
+    return `content://th.zelna.lms.FileSystemFileProvider/cache/${this.name}`;
+  }
+
+  write(content: string | Uint8Array): void {
+    fs.writeFileSync(toPath(this.uri), content);
+  }
+
+  bytesSync(): Uint8Array {
+    return new Uint8Array(fs.readFileSync(toPath(this.uri)));
+  }
+
+  textSync(): string {
+    return fs.readFileSync(toPath(this.uri), 'utf8');
+  }
+
+  delete(): void {
+    fs.rmSync(toPath(this.uri));
+  }
+
+  move(destination: File | Directory): void {
+    const to = destination instanceof Directory ? nodePath.join(toPath(destination.uri), this.name) : toPath(destination.uri);
+    if (fs.existsSync(to)) throw new Error(`Destination '${to}' already exists`);
+    fs.renameSync(toPath(this.uri), to);
+    (this as { uri: string }).uri = `file://${to}`;
+  }
+
+  static async downloadFileAsync(url: string, destination: File, options: { signal?: AbortSignal; idempotent?: boolean } = {}): Promise<File> {
+    if (!options.idempotent && destination.exists) throw new Error('Destination already exists');
+    const reply = await fetch(url, { signal: options.signal });
+    if (reply.status < 200 || reply.status > 299) {
+      await reply.body?.cancel();
+      throw new Error(`Call to function 'FileSystemFile.downloadFileAsync' has been rejected.\n→ Caused by: response has status: ${reply.status}`);
+    }
+    const out = fs.createWriteStream(toPath(destination.uri));
+    await pipeline(Readable.fromWeb(reply.body as never), out, { signal: options.signal });
+    return destination;
+  }
+}
+
+export const Paths = {
+  get cache(): Directory {
+    return new Directory(`file://${root}`);
+  },
+  get document(): Directory {
+    const dir = nodePath.join(root, '..', `${nodePath.basename(root)}-documents`);
+    fs.mkdirSync(dir, { recursive: true });
+    return new Directory(`file://${dir}`);
+  },
+};
