@@ -40,6 +40,11 @@ const CASES: { name: string; body: string; kinds: string[] }[] = [
     kinds: [],
   },
   {
+    name: 'a list whose scroll box runs under a box that hides its overflow (a half-open sheet)',
+    body: '<div style="overflow:hidden;height:40px"><div style="overflow:auto;height:100px"><div style="padding-top:30px">แถวที่เห็นครึ่งเดียว</div></div></div>',
+    kinds: [],
+  },
+  {
     name: 'a dialog over the screen',
     body: '<div>หน้าจอ</div><div role="dialog" style="position:absolute;top:0;left:0">กล่องข้อความ</div>',
     kinds: [],

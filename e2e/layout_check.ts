@@ -95,13 +95,16 @@ function findLayoutProblems(args: { ignore: string[] }): LayoutProblem[] {
 
     // Clip by the boxes that hide or scroll their overflow. A text wholly
     // outside a scroll box is scrolled away; partly outside one that only
-    // hides its overflow, it is cut.
+    // hides its overflow, it is cut. Boxes further out than a scroll box only
+    // hide what the scroll box holds (a sheet dragged half open shows the top
+    // of its list): the user reaches the rest by scrolling or dragging.
     const lines: Box[] = [];
     let cutBy: string | undefined;
     let cardProblem: string | undefined;
     for (const r of raw) {
       let box: Box = { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
       let gone = false;
+      let inScrollBox = false;
       for (let anc = el.parentElement; anc && anc !== document.body; anc = anc.parentElement) {
         const style = getComputedStyle(anc);
         const clipsX = style.overflowX !== 'visible';
@@ -120,7 +123,7 @@ function findLayoutProblems(args: { ignore: string[] }): LayoutProblem[] {
           break;
         }
         const scrolls = /(auto|scroll)/.test(style.overflowX + style.overflowY);
-        if (!scrolls && !cut) {
+        if (!scrolls && !cut && !inScrollBox) {
           const partial =
             box.left < clip.left - TOLERANCE ||
             box.right > clip.right + TOLERANCE ||
@@ -128,6 +131,7 @@ function findLayoutProblems(args: { ignore: string[] }): LayoutProblem[] {
             (box.bottom > clip.bottom + TOLERANCE && clipsY);
           if (partial && !cutBy) cutBy = anc.getAttribute('data-testid') ?? anc.tagName.toLowerCase();
         }
+        if (scrolls) inScrollBox = true;
         box = inside;
       }
       if (gone) continue;
