@@ -235,11 +235,11 @@ describe('signing out from the course selection', () => {
       await waitFor(() => expect(screen.queryByTestId('sign-out-progress')).toBeNull());
       expect(screen.getByTestId('landing-course-select')).toBeTruthy();
       expect(screen.queryByText(/opened StartupDecider/)).toBeNull();
-      // the token was already unregistered; the steps after the failure did not run
+      // every step ran all the same: the session and the user's keys are gone
       expect(standIn.current.lastRequest(UNREGISTER)?.json).toEqual({ deviceToken: 'device-abc' });
-      expect(await secureStorage.read('api_session')).not.toBeNull();
-      expect(await preferences.getString(SELECTED_COURSE_KEY)).toBe('{"id":"12"}');
-      expect(await preferences.getString('device_token')).toBe('device-abc');
+      expect(await secureStorage.read('api_session')).toBeNull();
+      expect(await preferences.getString(SELECTED_COURSE_KEY)).toBeNull();
+      expect(await preferences.getString('device_token')).toBeNull();
     } finally {
       stop.mockRestore();
     }

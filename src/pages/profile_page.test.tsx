@@ -542,8 +542,9 @@ describe('sign-out', () => {
       expect(await screen.findByText('ออกจากระบบไม่สำเร็จ: Error: service busy')).toBeTruthy();
       expect(screen.getByTestId('profile-page')).toBeTruthy();
       await waitFor(() => expect(screen.queryByTestId('sign-out-progress')).toBeNull());
-      // The steps after the failure did not run.
-      expect(await secureStorage.read('api_session')).not.toBeNull();
+      // The other steps ran all the same: the session and the course are gone.
+      expect(await secureStorage.read('api_session')).toBeNull();
+      expect(await preferences.getString('selected_course')).toBeNull();
     } finally {
       stop.mockRestore();
     }

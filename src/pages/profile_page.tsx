@@ -312,7 +312,7 @@ export function ProfilePage() {
         const summary = await client.getStudentProfileSummary(courseId, studentId);
         if (summary) {
           if (!mounted.current) return;
-          log(`attendance=${jsonText(summary.attendance)} quota=${jsonText(summary.quota)} leave_rights=${jsonText(summary.leave_rights)}`);
+          log(() => `attendance=${jsonText(summary.attendance)} quota=${jsonText(summary.quota)} leave_rights=${jsonText(summary.leave_rights)}`);
           setFigures(figuresFromSummary(summary));
           setLoadingStats(false);
           setUpdatedAt(new Date());

@@ -260,7 +260,7 @@ export class LearningApiService extends LearningApiClient {
     const path = `/learning-student/${seg(studentRowId)}/profile-image`;
     debugLog(`[updateStudentProfileImage] PATCH ${path} | imagePath=${imageAddress}`);
     const reply = await this.patchJson(path, { profile_image: imageAddress });
-    debugLog(`[updateStudentProfileImage] response=${jsonText(reply)}`);
+    debugLog(() => `[updateStudentProfileImage] response=${jsonText(reply)}`);
   }
 
   // ---- Students and groups ----------------------------------------------------
@@ -276,7 +276,7 @@ export class LearningApiService extends LearningApiClient {
       if (rows !== undefined && !Array.isArray(rows)) throw new TypeError(`student rows are not a list: ${jsonText(rows)}`);
       if (rows && rows.length > 0) {
         const student = copyMap(rows[0]);
-        debugLog(`[getStudentByEmail] full student object: ${jsonText(student)}`);
+        debugLog(() => `[getStudentByEmail] full student object: ${jsonText(student)}`);
         debugLog(
           `[getStudentByEmail] found id=${shown(student.id)} student_id=${shown(student.student_id)} ` +
             `student_code=${shown(student.student_code)} name=${shown(student.first_name_th)} ${shown(student.last_name_th)}`,
@@ -319,7 +319,7 @@ export class LearningApiService extends LearningApiClient {
     const reply = await this.getJson('/learning-group-detail', {
       query: { learning_group_id: String(groupId), learning_course_id: String(courseId) },
     });
-    debugLog(jsonText(reply));
+    debugLog(() => jsonText(reply));
     return unwrapPageOrList(reply);
   }
 
@@ -339,7 +339,7 @@ export class LearningApiService extends LearningApiClient {
     const query: Record<string, string | number> = { learning_course_id: String(courseId), page, limit: 30 };
     if (hasFolder) query.folder_id = String(folderId);
     const reply = await this.getJson('/learning-activity-gallery', { query });
-    debugLog(`[getActivityGallery] response=${jsonText(reply)}`);
+    debugLog(() => `[getActivityGallery] response=${jsonText(reply)}`);
     const data = isJsonMap(reply) ? reply.data : undefined;
     if (isJsonMap(data) && Array.isArray(data.data)) {
       const images = copyMapList(data.data) as GalleryImageRecord[];
@@ -367,7 +367,7 @@ export class LearningApiService extends LearningApiClient {
       .join(', ');
     debugLog(`[getActivityGalleryFolders] GET /learning-activity-gallery-folder?{${shown}}`);
     const reply = await this.getJson('/learning-activity-gallery-folder', { query });
-    debugLog(`[getActivityGalleryFolders] response=${jsonText(reply)}`);
+    debugLog(() => `[getActivityGalleryFolders] response=${jsonText(reply)}`);
     return unwrapListOrPage(reply);
   }
 
@@ -486,7 +486,7 @@ export class LearningApiService extends LearningApiClient {
       const reply = await this.getJson('/learning-trans/student-transcript', {
         query: { student_id: String(studentId), learning_course_id: String(courseId) },
       });
-      debugLog(`[getStudentTranscript] response=${jsonText(reply)}`);
+      debugLog(() => `[getStudentTranscript] response=${jsonText(reply)}`);
       return unwrapRecord(reply);
     } catch (error) {
       debugLog(`[getStudentTranscript] error: ${String(error)}`);
@@ -516,9 +516,9 @@ export class LearningApiService extends LearningApiClient {
 
   private async _qr(path: string, scheduleId: string | number, studentId: string | number): Promise<QrAttendanceResponse> {
     const body = { student_id: String(studentId), learning_class_schedule_id: String(scheduleId) };
-    debugLog(jsonText(body));
+    debugLog(() => jsonText(body));
     const reply = await this.postJson(path, { body });
-    debugLog(jsonText(reply));
+    debugLog(() => jsonText(reply));
     return requireObject(reply, 'the attendance reply');
   }
 
@@ -531,7 +531,7 @@ export class LearningApiService extends LearningApiClient {
       const reply = await this.getJson('/learning-class-schedule/student-profile-summary', {
         query: { student_id: String(studentId), learning_course_id: String(courseId) },
       });
-      debugLog(`[getStudentProfileSummary] raw response: ${jsonText(reply)}`);
+      debugLog(() => `[getStudentProfileSummary] raw response: ${jsonText(reply)}`);
       const summary = unwrapRecord(reply);
       if (!summary) {
         const keys = isJsonMap(reply) ? `[${Object.keys(reply).join(', ')}]` : 'not a map';
@@ -551,7 +551,8 @@ export class LearningApiService extends LearningApiClient {
     });
     const events = unwrapAnyList(reply);
     if (isJsonMap(reply) && Array.isArray(reply.data) && reply.data.length > 0) {
-      debugLog(`[getLearningEvents] first item full: ${jsonText(reply.data[0])}`);
+      const first: unknown = reply.data[0];
+      debugLog(() => `[getLearningEvents] first item full: ${jsonText(first)}`);
     }
     return events;
   }
@@ -581,7 +582,7 @@ export class LearningApiService extends LearningApiClient {
   async getNotifications(userId: string | number): Promise<NotificationItem[]> {
     debugLog(`[getNotifications] GET ${this.baseUrl}/devices/notifications?userId=${userId}&limit=50`);
     const reply = await this.getJson('/devices/notifications', { query: { userId: String(userId), limit: 50 } });
-    debugLog(`[getNotifications] response: ${jsonText(reply)}`);
+    debugLog(() => `[getNotifications] response: ${jsonText(reply)}`);
     const data = requireObject(reply, 'the notification reply').data;
     return Array.isArray(data) ? copyMapList(data) : [];
   }
