@@ -18,6 +18,7 @@ import { debugLog } from '../platform/logger';
 import { decodeBody, httpRequest } from '../platform/http';
 import { buildUploadForm, UploadFile, uploadByteCount } from '../platform/multipart';
 import { ApiException } from './api_errors';
+import { mapInFlight } from './in_flight';
 import { LearningApiClient } from './learning_api_client';
 import {
   requireObject,
@@ -33,6 +34,14 @@ import {
 
 export * from './api_errors';
 export type { UploadFile } from '../platform/multipart';
+
+/** Lesson-teacher requests of one class sent at the same time. */
+export const LESSON_TEACHER_REQUESTS_IN_FLIGHT = 6;
+
+/** An e-mail address as two addresses are compared: trimmed, in lower case. */
+function sameEmailKey(email: string): string {
+  return email.trim().toLowerCase();
+}
 
 /** An id that goes into a path as one segment. */
 function seg(id: string | number): string {
@@ -134,19 +143,19 @@ export class LearningApiService extends LearningApiClient {
   async getLessonTeachersByCourseDetailId(classId: string | number): Promise<TeacherRecord[]> {
     const lessons = await this.getLessonsFullByClassId(classId);
     if (lessons.length === 0) return [];
-    const rowsPerLesson = await Promise.all(
-      lessons.map(async (lesson): Promise<JsonMap[]> => {
-        if (lesson.id === undefined || lesson.id === null) return [];
-        try {
-          const reply = await this.getJson('/learning-lesson-teacher', {
-            query: { learning_lesson_id: textOf(lesson.id) ?? '' },
-          });
-          return unwrapListOrPage(reply);
-        } catch {
-          return [];
-        }
-      }),
-    );
+    // A few at a time: each request's time-out runs from when it is sent, so
+    // a class with many lessons does not lose the ones that waited their turn.
+    const rowsPerLesson = await mapInFlight(lessons, LESSON_TEACHER_REQUESTS_IN_FLIGHT, async (lesson): Promise<JsonMap[]> => {
+      if (lesson.id === undefined || lesson.id === null) return [];
+      try {
+        const reply = await this.getJson('/learning-lesson-teacher', {
+          query: { learning_lesson_id: textOf(lesson.id) ?? '' },
+        });
+        return unwrapListOrPage(reply);
+      } catch {
+        return [];
+      }
+    });
     return rowsPerLesson.flatMap((rows) => rows.map(teacherFromLessonRow));
   }
 
@@ -218,7 +227,12 @@ export class LearningApiService extends LearningApiClient {
 
   // ---- Uploads --------------------------------------------------------------
 
-  /** One multipart POST to the upload service; the 15 s bound ends at the reply's headers. */
+  /**
+   * One multipart POST to the upload service. The 15 s bound covers the
+   * whole exchange, reply body included, on every platform (the phone's
+   * fetch gives the reply only once its body has come), so a body that
+   * stalls after its headers cannot hang the upload.
+   */
   private async _upload(type: string, file: UploadFile, mediaType: string) {
     const form = await buildUploadForm([['type', type]], 'file', file, mediaType);
     return httpRequest({
@@ -227,7 +241,7 @@ export class LearningApiService extends LearningApiClient {
       headers: {},
       body: form,
       timeoutMs: this.timeout,
-      timeoutCoversBody: false,
+      timeoutCoversBody: true,
     });
   }
 
@@ -265,8 +279,18 @@ export class LearningApiService extends LearningApiClient {
 
   // ---- Students and groups ----------------------------------------------------
 
-  /** The first student row found for an e-mail address, or none (also on any failure). */
+  /**
+   * The student row of an e-mail address, or none (also on any failure). The
+   * search matches parts of names and addresses, so a row counts only when
+   * its own "email" is the address searched (blanks around it and letter
+   * case aside); an empty address is not searched.
+   */
   async getStudentByEmail(email: string): Promise<StudentRecord | undefined> {
+    const wanted = sameEmailKey(email);
+    if (wanted.length === 0) {
+      debugLog('[getStudentByEmail] no e-mail to search');
+      return undefined;
+    }
     try {
       debugLog(`[getStudentByEmail] searching email=${email}`);
       const reply = await this.getJson('/learning-student/search', { query: { key: email, limit: 1, page: 1 } });
@@ -274,8 +298,10 @@ export class LearningApiService extends LearningApiClient {
       // step means none found, a step that is no object or list is an error.
       const rows = memberOf(memberOf(reply, 'data'), 'data');
       if (rows !== undefined && !Array.isArray(rows)) throw new TypeError(`student rows are not a list: ${jsonText(rows)}`);
-      if (rows && rows.length > 0) {
-        const student = copyMap(rows[0]);
+      const own = (rows ?? []).find((row) => isJsonMap(row) && sameEmailKey(textOf(row.email) ?? '') === wanted);
+      if (rows && rows.length > 0 && own === undefined) debugLog('[getStudentByEmail] the rows found are of other e-mails');
+      if (own !== undefined) {
+        const student = copyMap(own);
         debugLog(() => `[getStudentByEmail] full student object: ${jsonText(student)}`);
         debugLog(
           `[getStudentByEmail] found id=${shown(student.id)} student_id=${shown(student.student_id)} ` +
@@ -583,7 +609,10 @@ export class LearningApiService extends LearningApiClient {
     debugLog(`[getNotifications] GET ${this.baseUrl}/devices/notifications?userId=${userId}&limit=50`);
     const reply = await this.getJson('/devices/notifications', { query: { userId: String(userId), limit: 50 } });
     debugLog(() => `[getNotifications] response: ${jsonText(reply)}`);
-    const data = requireObject(reply, 'the notification reply').data;
+    // A list for a reply is a shape the server never sends: that fails. Any
+    // other reply that is not an object (null, a number, a text) holds none.
+    if (Array.isArray(reply)) throw new TypeError('the notification reply is a list, not an object');
+    const data = isJsonMap(reply) ? reply.data : undefined;
     return Array.isArray(data) ? copyMapList(data) : [];
   }
 
