@@ -138,6 +138,28 @@ describe('the course list', () => {
     expect(standIn.current.lastRequest(HISTORY)).toBeTruthy();
   });
 
+  test.each([
+    ['a user without an id', { token: 't', data: { user: { email: 'a@b.c' } } }],
+    ['no "data" object', { token: 't' }],
+    ['a failing history request', null],
+  ])('the error view (%s) offers the sign-out, which ends at the start', async (_name, session) => {
+    if (session === null) {
+      await signInStudent();
+      standIn.current.fault({ path: HISTORY, status: 500, body: JSON.stringify({ message: 'boom' }) });
+    } else {
+      await secureStorage.write('api_session', JSON.stringify(session));
+    }
+    await preferences.setString(SELECTED_COURSE_KEY, '{"id":"12"}');
+    await open();
+    await screen.findByTestId('course-select-error');
+    await fireEvent.press(screen.getByTestId('course-select-error-sign-out'));
+    expect(await screen.findByText('ยืนยันการออกจากระบบหรือไม่?')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('sign-out-confirm-button'));
+    expect(await screen.findByText('opened StartupDecider {}')).toBeTruthy();
+    expect(await secureStorage.read('api_session')).toBeNull();
+    expect(await preferences.getString(SELECTED_COURSE_KEY)).toBeNull();
+  });
+
   test('a failing history request shows the error message with its details', async () => {
     await signInStudent();
     standIn.current.fault({ path: HISTORY, status: 500, body: JSON.stringify({ message: 'boom' }) });
