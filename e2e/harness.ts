@@ -127,7 +127,7 @@ export function e2eSuite(file: string): (name: string, body: AppTestBody, option
     test(name, { skip: options.skip || false }, async () => {
       if (!browser) throw new Error('browser not started');
       const { port, webDir } = buildUnderTest();
-      const standIn = await startStandIn({ port, fallback: webAppFallback(webDir) });
+      const standIn = await startStandIn({ port, fallback: webAppFallback(webDir), keepBodies: true });
       const context = await browser.newContext({
         viewport: TEST_VIEWPORT,
         deviceScaleFactor: 1,

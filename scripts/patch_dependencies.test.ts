@@ -19,3 +19,34 @@ test('patching is idempotent and refuses a changed library', () => {
   expect(patch(once)).toBe(once);
   expect(() => patch('class Other {}')).toThrow(/not found/);
 });
+
+describe('react-native-webview navigations fail closed', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const dependencyPatch = require('./patch_dependencies.js');
+  const { clientEdits, moduleEdits, patchWebViewClient, patchWebViewModule, webViewClientFile, webViewModuleFile } = dependencyPatch;
+
+  test('the installed web view blocks a load whose decision is late or whose wait was interrupted', () => {
+    const client = fs.readFileSync(webViewClientFile, 'utf8');
+    expect(client).not.toContain('defaulting to allow loading');
+    expect(client).not.toMatch(/removeLock\(lockIdentifier\);\s*return false;/);
+    for (const edit of clientEdits) expect(client).toContain(edit.replace);
+    expect(client).toContain('awaitLateDecision(lockIdentifier, view, url);\n                            return true;');
+  });
+
+  test('the installed module loads the address again on a late "allow" of a web address', () => {
+    const moduleSource = fs.readFileSync(webViewModuleFile, 'utf8');
+    for (const edit of moduleEdits) expect(moduleSource).toContain(edit.replace);
+    expect(moduleSource).toContain('lateView.post(() -> lateView.loadUrl(lateUrl));');
+  });
+
+  test('patching the pinned sources is idempotent; a changed library is refused', () => {
+    const original = clientEdits.map((e: { find: string }) => e.find).join('\n// between\n');
+    const once = patchWebViewClient(original);
+    expect(once).toBe(clientEdits.map((e: { replace: string }) => e.replace).join('\n// between\n'));
+    expect(patchWebViewClient(once)).toBe(once);
+    const moduleOriginal = moduleEdits.map((e: { find: string }) => e.find).join('\n');
+    expect(patchWebViewModule(patchWebViewModule(moduleOriginal))).toBe(patchWebViewModule(moduleOriginal));
+    expect(() => patchWebViewClient('class RNCWebViewClient {}')).toThrow(/not found in RNCWebViewClient.java/);
+    expect(() => patchWebViewModule(`${moduleEdits[0].find}\n${moduleEdits[0].find}`)).toThrow(/found twice|not found/);
+  });
+});

@@ -49,3 +49,18 @@ export const config: AppConfig = {
 export function overrideConfig(values: Partial<AppConfig>): void {
   Object.assign(config, values);
 }
+
+/**
+ * The settings among the LMS, upload and digital-ID origins that are not
+ * https. A release build for Android refuses to start with any of them (see
+ * src/main/start_up.ts); development builds and the browser build for the
+ * local stand-in use plain http.
+ */
+export function nonHttpsOrigins(values: AppConfig = config): string[] {
+  const named: [string, string][] = [
+    ['EXPO_PUBLIC_LMS_ORIGIN', values.lmsOrigin],
+    ['EXPO_PUBLIC_UPLOAD_ORIGIN', values.uploadOrigin],
+    ['EXPO_PUBLIC_THAID_ORIGIN', values.thaIdOrigin],
+  ];
+  return named.filter(([, origin]) => !/^https:\/\/[^/\s]/i.test(origin)).map(([name]) => name);
+}

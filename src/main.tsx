@@ -6,13 +6,15 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
 import { type ComponentType, useEffect } from 'react';
+import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ForgotPasswordPage } from './main/forgot_password_page';
 import { listenForLinks } from './main/deep_links';
 import { LoginPage } from './main/login_page';
-import { applyThaiLocale, initPushService } from './main/start_up';
+import { InsecureBuildScreen } from './main/insecure_build_screen';
+import { applyThaiLocale, initPushService, releaseSettingsProblem } from './main/start_up';
 import { StartupDecider } from './main/startup_decider';
 import { ThaIdLoginPage } from './main/thaid_login_page';
 import { navigationRef, type RootStackParamList } from './navigation';
@@ -81,7 +83,20 @@ export function ZelnaLmsApp() {
  * waits for it.
  */
 export function startApp(): ComponentType {
+  // A release build with plain-http servers would send passwords in the clear: it does not start.
+  const insecure = releaseSettingsProblem(Platform.OS, isDevelopmentBuild());
+  if (insecure.length > 0) {
+    return function RefusedBuild() {
+      return <InsecureBuildScreen settings={insecure} />;
+    };
+  }
   applyThaiLocale();
   setTimeout(() => void initPushService(), 0);
   return ZelnaLmsApp;
+}
+
+declare const __DEV__: boolean | undefined;
+
+function isDevelopmentBuild(): boolean {
+  return typeof __DEV__ === 'undefined' ? process.env.NODE_ENV !== 'production' : __DEV__;
 }

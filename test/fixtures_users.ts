@@ -9,3 +9,10 @@ export const STUDENT = {
   firstName: 'สมชาย',
   lastName: 'ใจดี',
 };
+
+/** A user of the accounts service without a student row of her own e-mail. */
+export const NO_RECORD_STUDENT = {
+  id: 104,
+  email: 'nida@zelna.ac.th',
+  password: 'Nida#2025',
+};

@@ -10,11 +10,16 @@ import { STUDENT } from './fixtures_users';
  * config does not point at it yet (useStandIn already does).
  */
 export async function signInStudent(standInUrl?: string): Promise<{ session: SessionRecord; token: string }> {
+  return signInAs(STUDENT.email, STUDENT.password, standInUrl);
+}
+
+/** Logs any user of the stand-in's accounts in and stores the session. */
+export async function signInAs(email: string, password: string, standInUrl?: string): Promise<{ session: SessionRecord; token: string }> {
   if (standInUrl) overrideConfig({ lmsOrigin: standInUrl, uploadOrigin: standInUrl, thaIdOrigin: standInUrl });
   const api = new ApiService();
-  const reply = await api.login(STUDENT.email, STUDENT.password);
+  const reply = await api.login(email, password);
   if (reply.response_status !== 'SUCCESS' || typeof reply.token !== 'string') {
-    throw new Error(`stand-in refused the fixture student: ${JSON.stringify(reply.message)}`);
+    throw new Error(`stand-in refused ${email}: ${JSON.stringify(reply.message)}`);
   }
   await api.persistSession(reply);
   return { session: reply, token: reply.token };

@@ -11,7 +11,8 @@ export interface StandInHandle {
 export function useStandIn(options: StandInOptions = {}): StandInHandle {
   let standIn: StandIn | undefined;
   beforeAll(async () => {
-    standIn = await startStandIn(options);
+    // Tests look at what was sent, bodies included.
+    standIn = await startStandIn({ keepBodies: true, ...options });
     overrideConfig({ lmsOrigin: standIn.url, uploadOrigin: standIn.url, thaIdOrigin: standIn.url });
   });
   afterEach(() => {

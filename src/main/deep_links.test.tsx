@@ -1,12 +1,15 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { AppState } from 'react-native';
 
 import { useStandIn } from '../../test/stand_in_helper';
 import { ZelnaLmsApp } from '../main';
 import { navigationRef } from '../navigation';
 import { captureLogs } from '../platform/logger';
+import { useOutsideOpener } from '../platform/outside_links';
+import { preferences } from '../platform/preferences';
 import { secureStorage } from '../platform/secure_storage';
 import { resetGlobalApi } from '../services/api_service';
-import { claimThaIdSignIn } from './thaid_flow';
+import { HANDOFF_KEY, RETURN_WINDOW_MS } from './thaid_flow';
 
 // Android's link source under the app's link module: the launch link and a
 // stream of later links.
@@ -28,12 +31,23 @@ const standIn = useStandIn();
 const EXCHANGE = '/api/v1/_/u/users/thaiIdRequestToken';
 let firstRequest = 0;
 
+/** What the ThaID page handed to other apps. */
+let openedOutside: string[] = [];
+
 beforeEach(() => {
   resetGlobalApi();
-  claimThaIdSignIn(); // no attempt left over from another test
   firstRequest = standIn.current.requests.length;
   mockLinks.initial = null;
+  openedOutside = [];
+  useOutsideOpener({
+    canOpen: async () => true,
+    open: async (url) => {
+      openedOutside.push(url);
+    },
+  });
 });
+
+afterEach(() => useOutsideOpener(undefined));
 
 function exchanges() {
   return standIn.current.requests.slice(firstRequest).filter((r) => r.path === EXCHANGE);
@@ -69,6 +83,20 @@ async function startThaId() {
 }
 
 /**
+ * The provider's page sends the user on to the ThaID app: the web view's
+ * decision hands the sign-in to it, and the app goes to the background.
+ */
+async function handOffToThaIdApp() {
+  await startThaId();
+  const webView = screen.getByTestId('thaid-webview');
+  await act(async () => {
+    expect(webView.props.onShouldStartLoadWithRequest({ url: 'thaid://authorize?request=1', isTopFrame: true })).toBe(false);
+  });
+  await waitFor(async () => expect(await preferences.getString(HANDOFF_KEY)).not.toBeNull());
+  expect(openedOutside[openedOutside.length - 1]).toBe('thaid://authorize?request=1');
+}
+
+/**
  * The provider and the LMS callback page in the phone's browser: the user
  * allows, and the callback page hands back the app link it points to.
  */
@@ -91,7 +119,7 @@ async function browserRoundTrip(decision: 'allow' | 'deny'): Promise<string> {
 
 test('a link with a code signs the user in and leaves only the course selection', async () => {
   await startApp();
-  await startThaId();
+  await handOffToThaIdApp();
   const link = await appLinkFromBrowser();
   expect(link).toMatch(/^zelnalms:\/\/thaid-callback\?code=[0-9a-f]+&state=mobile$/);
 
@@ -104,7 +132,7 @@ test('a link with a code signs the user in and leaves only the course selection'
 
 test('scheme and host in capitals are the same link', async () => {
   await startApp();
-  await startThaId();
+  await handOffToThaIdApp();
   const link = await appLinkFromBrowser();
   await openLink(link.replace('zelnalms://thaid-callback', 'ZelnaLMS://THAID-CALLBACK'));
   await signedInScreen();
@@ -115,7 +143,7 @@ test.each([
   ['after it', (link: string) => `${link}&error=access_denied`],
 ])('a link with an error beside the code (%s) uses the code', async (_n, withError) => {
   await startApp();
-  await startThaId();
+  await handOffToThaIdApp();
   const link = await appLinkFromBrowser();
   await openLink(withError(link));
   await signedInScreen();
@@ -129,7 +157,7 @@ test.each([
 ])('a link with %s goes back to the sign-in screen with the fixed message and logs the provider text', async (_n, link, logged) => {
   const logs = captureLogs();
   await startApp();
-  await startThaId();
+  await handOffToThaIdApp();
   await openLink(link);
   expect(await screen.findByText('ไม่สามารถเข้าสู่ระบบด้วย ThaID ได้')).toBeTruthy();
   expect(screen.queryByText('access_denied')).toBeNull();
@@ -141,7 +169,7 @@ test.each([
 
 test('a code the server refuses shows its message; the session stays empty', async () => {
   await startApp();
-  await startThaId();
+  await handOffToThaIdApp();
   await openLink('zelnalms://thaid-callback?code=never-issued');
   expect(await screen.findByText('รหัสยืนยันตัวตน ThaID ไม่ถูกต้องหรือหมดอายุ')).toBeTruthy();
   expect(routeNames()).toEqual(['StartupDecider']);
@@ -151,7 +179,7 @@ test('a code the server refuses shows its message; the session stays empty', asy
 test('a refusal without a message shows the fixed text', async () => {
   standIn.current.fault({ path: EXCHANGE, body: '{"response_status":"ERROR"}', contentType: 'application/json' });
   await startApp();
-  await startThaId();
+  await handOffToThaIdApp();
   await openLink('zelnalms://thaid-callback?code=abc');
   expect(await screen.findByText('เข้าสู่ระบบด้วย ThaID ไม่สำเร็จ')).toBeTruthy();
   expect(await secureStorage.read('api_session')).toBeNull();
@@ -160,10 +188,64 @@ test('a refusal without a message shows the fixed text', async () => {
 test('a failed exchange shows the error text and no network alert', async () => {
   standIn.current.fault({ path: EXCHANGE, status: 503, body: '{"message":"down"}', contentType: 'application/json' });
   await startApp();
-  await startThaId();
+  await handOffToThaIdApp();
   await openLink('zelnalms://thaid-callback?code=abc');
   expect(await screen.findByText('ApiException(503): down')).toBeTruthy();
   expect(screen.queryByText(/กรุณา VPN/)).toBeNull();
+});
+
+test('a link that restarts the app the system ended during the hand-off signs in', async () => {
+  // The hand-off was noted before the app went away; nothing else survived.
+  await preferences.setString(HANDOFF_KEY, JSON.stringify({ handedOffAt: Date.now() - 60_000, returnedAt: null }));
+  mockLinks.initial = await appLinkFromBrowser();
+  await render(<ZelnaLmsApp />);
+  await signedInScreen();
+  expect(exchanges()).toHaveLength(1);
+});
+
+test('coming back to the foreground after the hand-off starts its 5 minutes', async () => {
+  await startApp();
+  await handOffToThaIdApp();
+  const calls = (AppState.addEventListener as jest.Mock).mock.calls.filter(([type]) => type === 'change');
+  const onChange = calls[calls.length - 1][1] as (state: string) => void;
+  const before = Date.now();
+  await act(async () => {
+    onChange('background');
+    onChange('active');
+  });
+  await waitFor(async () => {
+    const stored = JSON.parse((await preferences.getString(HANDOFF_KEY)) ?? '{}');
+    expect(stored.returnedAt).toBeGreaterThanOrEqual(before);
+  });
+  await openLink(await appLinkFromBrowser());
+  await signedInScreen();
+});
+
+test('a hand-off to the browser (a web address away from the provider) counts too', async () => {
+  await startApp();
+  await startThaId();
+  const webView = screen.getByTestId('thaid-webview');
+  await act(async () => {
+    expect(webView.props.onShouldStartLoadWithRequest({ url: 'https://help.example/thaid', isTopFrame: true })).toBe(false);
+  });
+  await waitFor(async () => expect(await preferences.getString(HANDOFF_KEY)).not.toBeNull());
+  expect(openedOutside).toEqual(['https://help.example/thaid']);
+  await openLink(await appLinkFromBrowser());
+  await signedInScreen();
+});
+
+test('a hand-off that opened nothing is forgotten', async () => {
+  useOutsideOpener({ canOpen: async () => false, open: async () => undefined });
+  await startApp();
+  await startThaId();
+  const webView = screen.getByTestId('thaid-webview');
+  await act(async () => {
+    webView.props.onShouldStartLoadWithRequest({ url: 'thaid://authorize', isTopFrame: true });
+    await new Promise((r) => setTimeout(r, 20));
+  });
+  expect(await preferences.getString(HANDOFF_KEY)).toBeNull();
+  await openLink(await appLinkFromBrowser());
+  expect(exchanges()).toHaveLength(0);
 });
 
 describe('links nobody asked for', () => {
@@ -186,13 +268,53 @@ describe('links nobody asked for', () => {
     'not a link',
   ])('%s is ignored and the waiting sign-in still takes the right link', async (other) => {
     await startApp();
-    await startThaId();
+    await handOffToThaIdApp();
     await openLink(other);
     expect(routeNames()).toEqual(['StartupDecider', 'ThaIdLoginPage']);
     expect(exchanges()).toHaveLength(0);
 
     await openLink(await appLinkFromBrowser());
     await signedInScreen();
+  });
+
+  test('the ThaID page open without a hand-off does not make a link welcome', async () => {
+    await startApp();
+    await startThaId();
+    await openLink(await appLinkFromBrowser());
+    expect(routeNames()).toEqual(['StartupDecider', 'ThaIdLoginPage']);
+    expect(exchanges()).toHaveLength(0);
+  });
+
+  test('a link more than 5 minutes after the app came back is ignored, and the hand-off is used up', async () => {
+    await startApp();
+    await handOffToThaIdApp();
+    const stored = JSON.parse((await preferences.getString(HANDOFF_KEY)) ?? '{}');
+    await preferences.setString(HANDOFF_KEY, JSON.stringify({ ...stored, returnedAt: Date.now() - RETURN_WINDOW_MS - 1000 }));
+    await openLink(await appLinkFromBrowser());
+    expect(exchanges()).toHaveLength(0);
+    expect(await preferences.getString(HANDOFF_KEY)).toBeNull();
+  });
+
+  test('a link after a link that signed in is ignored: one link per hand-off', async () => {
+    await startApp();
+    await handOffToThaIdApp();
+    await openLink(await appLinkFromBrowser());
+    await signedInScreen();
+    await openLink(await appLinkFromBrowser());
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 50));
+    });
+    expect(exchanges()).toHaveLength(1);
+  });
+
+  test('a sign-in finished inside the web view leaves no link welcome', async () => {
+    await startApp();
+    await handOffToThaIdApp();
+    const webView = screen.getByTestId('thaid-webview');
+    await act(async () => {
+      webView.props.onShouldStartLoadWithRequest({ url: `${standIn.current.url}/thaiId/thaiid-callback?error=access_denied`, isTopFrame: true });
+    });
+    await waitFor(async () => expect(await preferences.getString(HANDOFF_KEY)).toBeNull());
   });
 
   test('the link that launched the app is ignored when no sign-in was waiting for it', async () => {
@@ -221,7 +343,7 @@ function slowRefusedExchange(): void {
 test('a second link while the first is being handled is dropped, not queued', async () => {
   slowRefusedExchange();
   await startApp();
-  await startThaId();
+  await handOffToThaIdApp();
   await openLink('zelnalms://thaid-callback?code=first');
   await openLink('zelnalms://thaid-callback?code=second');
   expect(await screen.findByText('ช้าไป')).toBeTruthy();
@@ -234,16 +356,17 @@ test('a second link while the first is being handled is dropped, not queued', as
 test('a link while another is handled is dropped even when a new sign-in waits; a later link is handled', async () => {
   slowRefusedExchange();
   await startApp();
-  await startThaId();
+  await handOffToThaIdApp();
   await openLink('zelnalms://thaid-callback?code=first');
   // The sign-in screen is back under the first link's handling; the user starts again.
-  await startThaId();
+  await handOffToThaIdApp();
   await openLink(await appLinkFromBrowser());
   expect(routeNames()).toEqual(['StartupDecider', 'ThaIdLoginPage']);
   expect(await screen.findByText('ช้าไป')).toBeTruthy();
   expect(exchanges()).toHaveLength(1);
 
-  // The dropped link is not queued; the next one, after the first has ended, signs in.
+  // The dropped link is not queued and did not use up the new hand-off:
+  // the next link, after the first has ended, signs in.
   await openLink(await appLinkFromBrowser());
   await signedInScreen();
   expect(exchanges()).toHaveLength(2);

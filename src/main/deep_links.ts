@@ -1,27 +1,31 @@
 // The app's "zelnalms://thaid-callback" link: the digital-ID provider's
 // answer coming back through the browser instead of the sign-in web view.
-// One link is handled at a time, and only while a digital-ID sign-in started
-// in this app is waiting for it.
+// One link is handled at a time, and only after this app handed the sign-in
+// to an outside app or browser, within minutes of coming back (thaid_flow).
 import { StackActions } from '@react-navigation/native';
 
 import { navigationRef, resetTo } from '../navigation';
+import { parseStrictUrl } from '../models/outside_address';
+import { onReturnToForeground } from '../platform/app_foreground';
 import { addLinkListener, getInitialLink } from '../platform/app_links';
 import { taggedLogger } from '../platform/logger';
 import { api } from '../services/api_service';
 import { showSnackBar } from '../widgets/snack_bar';
 import { startAfterSignIn } from './post_sign_in';
 import { errorText, isRefusal, refusalMessage, THAID_FAILED, THAID_REFUSED } from './sign_in_rules';
-import { claimThaIdSignIn } from './thaid_flow';
-import { parseUrl, queryParam } from './url_parts';
+import { claimThaIdHandOff, noteAppInForeground } from './thaid_flow';
 
 const log = taggedLogger('DeepLink');
 
 let handling = false;
 
-/** Whether a link is the digital-ID callback (scheme and host in any case; path and port not looked at). */
+/**
+ * Whether a link is the digital-ID callback (scheme and host in any case; path
+ * and port not looked at). A link that the strict reading refuses is none.
+ */
 export function isThaIdCallbackLink(url: string): boolean {
-  const parts = parseUrl(url);
-  return parts !== null && parts.scheme === 'zelnalms' && parts.host === 'thaid-callback';
+  const parsed = parseStrictUrl(url);
+  return parsed !== null && parsed.protocol === 'zelnalms:' && parsed.hostname.toLowerCase() === 'thaid-callback';
 }
 
 /** Handles one incoming link; resolves when its handling has ended. */
@@ -32,16 +36,16 @@ export async function handleIncomingLink(url: string): Promise<void> {
   }
   if (!isThaIdCallbackLink(url)) return;
   if (!navigationRef.isReady()) return;
-  if (!claimThaIdSignIn()) {
-    log('link ignored: no digital-ID sign-in is waiting for it');
-    return;
-  }
-  const query = parseUrl(url)?.query ?? '';
-  const code = queryParam(query, 'code');
-  const error = queryParam(query, 'error');
-
+  // Set before the first wait, so a link that comes meanwhile is dropped.
   handling = true;
   try {
+    if (!(await claimThaIdHandOff())) {
+      log('link ignored: no digital-ID sign-in is waiting for it');
+      return;
+    }
+    const query = parseStrictUrl(url)?.searchParams;
+    const code = query?.get('code') ?? undefined;
+    const error = query?.get('error') ?? undefined;
     if (navigationRef.canGoBack()) navigationRef.dispatch(StackActions.popToTop());
     if (code === undefined || code.length === 0) {
       log(`provider answered without a code: ${error ?? '(no error text)'}`);
@@ -70,6 +74,10 @@ export async function handleIncomingLink(url: string): Promise<void> {
  */
 export function listenForLinks(handle: (url: string) => void = (url) => void handleIncomingLink(url)): () => void {
   let stopped = false;
+  // Starting counts as coming to the foreground (the system may have ended
+  // the app while the sign-in was outside it), and so does every return.
+  void noteAppInForeground().catch(() => undefined);
+  const stopWatching = onReturnToForeground(() => void noteAppInForeground().catch(() => undefined));
   getInitialLink()
     .then((initial) => {
       if (!initial || stopped) return;
@@ -86,6 +94,7 @@ export function listenForLinks(handle: (url: string) => void = (url) => void han
   }
   return () => {
     stopped = true;
+    stopWatching();
     subscription?.remove();
   };
 }

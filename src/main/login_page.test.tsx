@@ -5,11 +5,12 @@ import { Text } from 'react-native';
 import { STUDENT } from '../../test/fixtures_users';
 import { renderScreens, ScreenSpec } from '../../test/render';
 import { useStandIn } from '../../test/stand_in_helper';
+import { captureLogs } from '../platform/logger';
 import { secureStorage } from '../platform/secure_storage';
 import { api, resetGlobalApi } from '../services/api_service';
 import { ForgotPasswordPage, RESET_NOT_AVAILABLE } from './forgot_password_page';
 import { LoginPage } from './login_page';
-import { VPN_ALERT_TEXT } from './sign_in_rules';
+import { GENERAL_FAILURE, VPN_ALERT_TEXT } from './sign_in_rules';
 import { ThaIdLoginPage } from './thaid_login_page';
 
 jest.mock('react-native-webview', () => {
@@ -176,6 +177,26 @@ describe('the network alert', () => {
     await typeAndSubmit(STUDENT.email, STUDENT.password);
     expect(await screen.findByText(new RegExp(text.replace(/[()]/g, '\\$&')))).toBeTruthy();
     expect(screen.queryByText(VPN_ALERT_TEXT)).toBeNull();
+  });
+});
+
+describe('a reply that is not JSON', () => {
+  const PORTAL = '<html><body><h1>Sign in to the Wi-Fi</h1><script>track()</script></body></html>';
+  test.each([
+    ['a 200 portal page', 200],
+    ['a 403 portal page', 403],
+  ])('%s shows the general message; the page stays in the log only', async (_name, status) => {
+    standIn.current.fault({ path: LOGIN, status, body: PORTAL, contentType: 'text/html' });
+    const logs = captureLogs();
+    try {
+      await openLogin();
+      await typeAndSubmit(STUDENT.email, STUDENT.password);
+      expect(await screen.findByText(GENERAL_FAILURE)).toBeTruthy();
+      expect(screen.queryByText(/Wi-Fi|<html>/)).toBeNull();
+      expect(logs.lines).toContain(`[api] body: ${PORTAL}`);
+    } finally {
+      logs.stop();
+    }
   });
 });
 

@@ -25,7 +25,6 @@ import {
   VPN_ALERT_TEXT,
   VPN_ALERT_TITLE,
 } from './sign_in_rules';
-import { beginThaIdSignIn, endThaIdSignIn } from './thaid_flow';
 
 const BLUE = '#0A67FF';
 const NAVY = '#030650';
@@ -226,9 +225,7 @@ export function LoginPage() {
   };
 
   const loginWithThaiId = async () => {
-    const attempt = beginThaIdSignIn();
     const code = await pushForResult<string, 'ThaIdLoginPage'>(navigation, 'ThaIdLoginPage');
-    endThaIdSignIn(attempt);
     if (!code || !mounted.current) return;
     await whileSigningIn(async () => {
       const reply = await api().loginThaiId(code);

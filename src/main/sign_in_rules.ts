@@ -46,8 +46,15 @@ export function refusalMessage(reply: Record<string, unknown>, fallback: string)
   return message === undefined || message === null ? fallback : jsonText(message);
 }
 
-/** An error's own text form, as the sign-in screens show it. */
+export const GENERAL_FAILURE = 'เกิดข้อผิดพลาด กรุณาลองใหม่อีกครั้ง';
+
+/**
+ * An error's own text form, as the sign-in screens show it. A reply that was
+ * not JSON (a portal's HTML page) is no text for the user: the general
+ * message stands for it, and its body stays in the log.
+ */
 export function errorText(error: unknown): string {
+  if (error instanceof AccountsApiException && error.notJson) return GENERAL_FAILURE;
   if (error instanceof Error) return error.toString();
   return String(error);
 }
@@ -62,7 +69,7 @@ const NETWORK_PHRASES = ['err_timed_out', 'timed out', 'xmlhttprequest error', '
 export function isNetworkIssue(error: unknown): boolean {
   if (error instanceof TimeoutError) return true;
   if (error instanceof AccountsApiException && error.statusCode >= 500) return true;
-  const text = errorText(error).toLowerCase();
+  const text = (error instanceof Error ? error.toString() : String(error)).toLowerCase();
   return NETWORK_PHRASES.some((phrase) => text.includes(phrase));
 }
 

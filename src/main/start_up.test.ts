@@ -3,7 +3,8 @@ import { format, setDefaultOptions } from 'date-fns';
 import { startApp, ZelnaLmsApp } from '../main';
 import { captureLogs } from '../platform/logger';
 import { PushNotificationService } from '../services/push_notification_service';
-import { initPushService } from './start_up';
+import { config } from '../config';
+import { initPushService, releaseSettingsProblem } from './start_up';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 jest.mock('react-native-webview', () => ({ WebView: () => null }));
@@ -35,4 +36,21 @@ test('the start writes dates in Thai, hands over the root app, and only then sta
 
   await jest.runOnlyPendingTimersAsync();
   expect(init).toHaveBeenCalledTimes(1);
+});
+
+describe('a release build for Android refuses servers that are not https', () => {
+  const secure = { lmsOrigin: 'https://lms.example', uploadOrigin: 'https://up.example', thaIdOrigin: 'https://id.example' };
+  const values = (over: Partial<typeof secure>) => ({ ...config, ...secure, ...over });
+
+  test.each<[string, string, boolean, Partial<typeof secure>, string[]]>([
+    ['all https', 'android', false, {}, []],
+    ['a plain-http LMS', 'android', false, { lmsOrigin: 'http://lms.example' }, ['EXPO_PUBLIC_LMS_ORIGIN']],
+    ['plain-http upload and digital ID', 'android', false, { uploadOrigin: 'http://up.example', thaIdOrigin: 'HTTP://id.example' }, ['EXPO_PUBLIC_UPLOAD_ORIGIN', 'EXPO_PUBLIC_THAID_ORIGIN']],
+    ['"https:" without a host', 'android', false, { lmsOrigin: 'https://' }, ['EXPO_PUBLIC_LMS_ORIGIN']],
+    ['upper-case HTTPS', 'android', false, { lmsOrigin: 'HTTPS://LMS.example' }, []],
+    ['a development build', 'android', true, { lmsOrigin: 'http://127.0.0.1:4100' }, []],
+    ['the browser build for the stand-in', 'web', false, { lmsOrigin: 'http://127.0.0.1:4100' }, []],
+  ])('%s', (_name, platform, development, over, refused) => {
+    expect(releaseSettingsProblem(platform, development, values(over))).toEqual(refused);
+  });
 });

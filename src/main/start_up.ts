@@ -3,6 +3,7 @@
 import { setDefaultOptions } from 'date-fns';
 import { th } from 'date-fns/locale';
 
+import { config, nonHttpsOrigins, type AppConfig } from '../config';
 import { debugLog } from '../platform/logger';
 import { PushNotificationService } from '../services/push_notification_service';
 
@@ -19,4 +20,15 @@ export async function initPushService(): Promise<void> {
   } catch (error) {
     debugLog(`Push notification init error: ${error instanceof Error ? error.toString() : String(error)}`);
   }
+}
+
+/**
+ * Why this build must not start: a release build for Android whose LMS,
+ * upload or digital-ID origin is not https would send sessions and passwords
+ * in the clear. The names of those settings; none for development builds and
+ * the browser build.
+ */
+export function releaseSettingsProblem(platform: string, isDevelopment: boolean, values: AppConfig = config): string[] {
+  if (isDevelopment || platform !== 'android') return [];
+  return nonHttpsOrigins(values);
 }

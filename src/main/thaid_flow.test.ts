@@ -1,12 +1,15 @@
 import { overrideConfig } from '../config';
+import { preferences } from '../platform/preferences';
 import {
   authorizationUrl,
-  beginThaIdSignIn,
-  claimThaIdSignIn,
+  claimThaIdHandOff,
   decideNavigation,
-  endThaIdSignIn,
+  forgetThaIdHandOff,
+  HANDOFF_KEY,
   isCallbackUrl,
-  PENDING_WINDOW_MS,
+  noteAppInForeground,
+  recordThaIdHandOff,
+  RETURN_WINDOW_MS,
 } from './thaid_flow';
 
 const LMS = 'https://lms.zelna.go.th';
@@ -38,7 +41,22 @@ describe('the sign-in web view decides each address', () => {
     ['provider host over plain http', 'http://imauth.bora.dopa.go.th/login', { kind: 'open-outside', url: 'http://imauth.bora.dopa.go.th/login' }],
     ['an app link', 'thaid://authorize?x=1', { kind: 'open-if-possible', url: 'thaid://authorize?x=1' }],
     ['an intent link', 'intent://scan/#Intent;scheme=thaid;end', { kind: 'open-if-possible', url: 'intent://scan/#Intent;scheme=thaid;end' }],
-    ['javascript', 'javascript:alert(1)', { kind: 'open-if-possible', url: 'javascript:alert(1)' }],
+    // No link into another app: script, local content, and this app's own links.
+    ['javascript', 'javascript:alert(1)', { kind: 'refuse' }],
+    ['a data address', 'data:text/html,<b>x</b>', { kind: 'refuse' }],
+    ['a local file', 'file:///sdcard/x.html', { kind: 'refuse' }],
+    ["this app's own link", 'zelnalms://thaid-callback?code=x', { kind: 'refuse' }],
+    // Read strictly: a blank, a backslash or a control character, or no parse, cancels the load.
+    ['a backslash that hides another host', 'https://evil.example\\@lms.zelna.go.th/thaiId/thaiid-callback?code=x', { kind: 'refuse' }],
+    ['a backslash in the callback path', `${LMS}\\thaiId/thaiid-callback?code=x`, { kind: 'refuse' }],
+    ['a blank', `${LMS}/thaiId/thaiid-callback?code=a b`, { kind: 'refuse' }],
+    ['a leading blank', ` ${PROVIDER}/login`, { kind: 'refuse' }],
+    ['a tab', `${PROVIDER}/lo\tgin`, { kind: 'refuse' }],
+    ['a line break', `${LMS}/thaiId/thaiid-callback?code=x\ny`, { kind: 'refuse' }],
+    ['a NUL', `${PROVIDER}/\u0000`, { kind: 'refuse' }],
+    ['a no-break space', `${PROVIDER}/a\u00a0b`, { kind: 'refuse' }],
+    ['an address that does not parse', 'https://[::1/', { kind: 'refuse' }],
+    ['no scheme', '//evil.example/x', { kind: 'refuse' }],
   ])('%s', (_name, url, expected) => {
     expect(decideNavigation(url, context)).toEqual(expected);
   });
@@ -52,6 +70,9 @@ describe('the sign-in web view decides each address', () => {
     expect(isCallbackUrl('HTTPS://LMS.ZELNA.GO.TH/thaiId/thaiid-callback', LMS)).toBe(true);
     expect(isCallbackUrl('https://lms.zelna.go.th.evil.example/thaiId/thaiid-callback', LMS)).toBe(false);
     expect(isCallbackUrl('not a url', LMS)).toBe(false);
+    // The parser reads what the web view would load: dot segments resolved.
+    expect(isCallbackUrl(`${LMS}/other/../thaiId/thaiid-callback?code=x`, LMS)).toBe(true);
+    expect(isCallbackUrl(`${LMS}/thaiId/thaiid-callback/../../news`, LMS)).toBe(false);
   });
 });
 
@@ -63,26 +84,52 @@ test('the authorisation request keeps its order and the redirect address unescap
   );
 });
 
-describe('the waiting digital-ID sign-in', () => {
-  test('a link can claim a started sign-in once', () => {
-    beginThaIdSignIn(1000);
-    expect(claimThaIdSignIn(2000)).toBe(true);
-    expect(claimThaIdSignIn(2001)).toBe(false);
+describe('the hand-off a link needs', () => {
+  const T = 1_700_000_000_000;
+
+  test('no hand-off: no link is accepted', async () => {
+    await expect(claimThaIdHandOff(T)).resolves.toBe(false);
   });
 
-  test('nothing is waiting before a start, after its end, or after its window', () => {
-    expect(claimThaIdSignIn()).toBe(false);
-    const id = beginThaIdSignIn();
-    endThaIdSignIn(id);
-    expect(claimThaIdSignIn()).toBe(false);
-    beginThaIdSignIn(0);
-    expect(claimThaIdSignIn(PENDING_WINDOW_MS + 1)).toBe(false);
+  test('a link that comes before the app noted its return is the return itself; accepted once', async () => {
+    await recordThaIdHandOff(T);
+    await expect(claimThaIdHandOff(T + 60 * 60 * 1000)).resolves.toBe(true);
+    await expect(claimThaIdHandOff(T + 60 * 60 * 1000 + 1)).resolves.toBe(false);
   });
 
-  test('ending an older attempt leaves a newer one waiting', () => {
-    const older = beginThaIdSignIn();
-    beginThaIdSignIn();
-    endThaIdSignIn(older);
-    expect(claimThaIdSignIn()).toBe(true);
+  test.each([
+    ['right after the return', 0, true],
+    ['at the end of the window', RETURN_WINDOW_MS, true],
+    ['past the window', RETURN_WINDOW_MS + 1, false],
+  ])('a link %s', async (_name, after, accepted) => {
+    await recordThaIdHandOff(T);
+    await noteAppInForeground(T + 30_000);
+    // Later returns do not move the window.
+    await noteAppInForeground(T + 30_000 + after);
+    await expect(claimThaIdHandOff(T + 30_000 + after)).resolves.toBe(accepted);
+    expect(await preferences.getString(HANDOFF_KEY)).toBeNull();
+  });
+
+  test('each hand-off starts a new window', async () => {
+    await recordThaIdHandOff(T);
+    await noteAppInForeground(T + 1000);
+    await recordThaIdHandOff(T + RETURN_WINDOW_MS + 60_000);
+    await noteAppInForeground(T + RETURN_WINDOW_MS + 90_000);
+    await expect(claimThaIdHandOff(T + RETURN_WINDOW_MS + 120_000)).resolves.toBe(true);
+  });
+
+  test('a forgotten hand-off, and stored text that is no hand-off, accept nothing', async () => {
+    await recordThaIdHandOff(T);
+    await forgetThaIdHandOff();
+    await expect(claimThaIdHandOff(T + 1)).resolves.toBe(false);
+    for (const text of ['not json', '{}', '{"handedOffAt":"yesterday"}', 'null', '[1]']) {
+      await preferences.setString(HANDOFF_KEY, text);
+      await expect(claimThaIdHandOff(T)).resolves.toBe(false);
+    }
+  });
+
+  test('the hand-off is kept in the preferences store, so a restarted app still has it', async () => {
+    await recordThaIdHandOff(T);
+    expect(JSON.parse((await preferences.getString(HANDOFF_KEY)) ?? '{}')).toEqual({ handedOffAt: T, returnedAt: null });
   });
 });

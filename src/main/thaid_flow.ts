@@ -1,9 +1,9 @@
 // The digital-ID (ThaID) sign-in outside any screen: the authorisation
 // address, what the sign-in web view does with each address it is about to
-// open, and the one sign-in attempt that may be waiting for the provider's
-// answer (through the web view or through the app's "zelnalms://" link).
+// open, and when a "zelnalms://thaid-callback" link is accepted.
 import { config } from '../config';
-import { originOf, parseUrl, queryParam } from './url_parts';
+import { parseStrictUrl } from '../models/outside_address';
+import { preferences } from '../platform/preferences';
 
 export const THAID_AUTH_PATH = '/api/v2/oauth2/auth/';
 export const CALLBACK_PATH = '/thaiId/thaiid-callback';
@@ -28,17 +28,28 @@ export function authorizationUrl(): string {
   );
 }
 
-/** Whether an address is the LMS callback: the LMS host and a path under the callback path. */
+/** The host of a parsed address in lower case (hosts of app links are kept as written by the parser). */
+function hostOf(url: URL): string {
+  return url.hostname.toLowerCase();
+}
+
+/**
+ * Whether an address is the LMS callback: the LMS host and a path under the
+ * callback path (scheme, port and query are not compared). An address that
+ * does not pass the strict reading is never the callback.
+ */
 export function isCallbackUrl(url: string, lmsOrigin: string = config.lmsOrigin): boolean {
-  const parts = parseUrl(url);
-  const lms = parseUrl(lmsOrigin);
-  if (!parts || !lms || parts.host.length === 0) return false;
-  return parts.host === lms.host && parts.path.startsWith(CALLBACK_PATH);
+  const parsed = parseStrictUrl(url);
+  const lms = parseStrictUrl(lmsOrigin);
+  if (!parsed || !lms || parsed.hostname.length === 0) return false;
+  return hostOf(parsed) === hostOf(lms) && parsed.pathname.startsWith(CALLBACK_PATH);
 }
 
 export type NavigationDecision =
   /** Let the web view load it. */
   | { kind: 'allow' }
+  /** An address that can't be read safely (a blank, a backslash, a control character, no parse): cancel it. */
+  | { kind: 'refuse' }
   /** The provider answered with a code: close the page with it. */
   | { kind: 'code'; code: string }
   /** The provider answered without a code; `error` is its own text, if any. */
@@ -56,70 +67,101 @@ export interface NavigationContext {
 }
 
 /**
+ * Schemes that are no link into another app: script and local content, and
+ * this app's own links (which only the provider's callback may bring back).
+ */
+const NEVER_HANDED_OVER = new Set(['javascript:', 'vbscript:', 'data:', 'blob:', 'file:', 'content:', 'zelnalms:']);
+
+/**
  * What the sign-in web view does with an address it is about to load. It stays
  * on the provider's pages; the callback never loads (its code is taken from
  * it); other web addresses go to the browser and app links to their apps.
+ * Addresses are read strictly: one that can't be is cancelled.
  */
 export function decideNavigation(url: string | null | undefined, context: NavigationContext): NavigationDecision {
-  if (!url) return { kind: 'allow' };
+  if (url === null || url === undefined || url.length === 0) return { kind: 'allow' };
+  const parsed = parseStrictUrl(url);
+  if (!parsed) return { kind: 'refuse' };
   if (isCallbackUrl(url, context.lmsOrigin)) {
-    const query = parseUrl(url)?.query ?? '';
-    const code = queryParam(query, 'code');
-    if (code !== undefined && code.length > 0) return { kind: 'code', code };
-    return { kind: 'error', error: queryParam(query, 'error') ?? null };
+    const code = parsed.searchParams.get('code');
+    if (code !== null && code.length > 0) return { kind: 'code', code };
+    return { kind: 'error', error: parsed.searchParams.get('error') };
   }
-  const parts = parseUrl(url);
-  if (!parts) return { kind: 'allow' };
-  if (parts.scheme === 'about') return { kind: 'allow' };
-  if (parts.scheme === 'http' || parts.scheme === 'https') {
-    const provider = parseUrl(context.providerOrigin);
-    if (provider && originOf(parts) === originOf(provider)) return { kind: 'allow' };
+  const scheme = parsed.protocol;
+  if (scheme === 'about:') return { kind: 'allow' };
+  if (scheme === 'http:' || scheme === 'https:') {
+    const provider = parseStrictUrl(context.providerOrigin);
+    if (provider && parsed.origin === provider.origin) return { kind: 'allow' };
     // A frame inside the provider's page may show other sites; it cannot move the page.
     if (context.isTopFrame === false) return { kind: 'allow' };
     return { kind: 'open-outside', url };
   }
+  if (NEVER_HANDED_OVER.has(scheme)) return { kind: 'refuse' };
   return { kind: 'open-if-possible', url };
 }
 
 // ---------------------------------------------------------------------------
-// The waiting sign-in. A "zelnalms://thaid-callback" link is acted on only
-// while a digital-ID sign-in started on this device is waiting for it, so a
-// link from anywhere else cannot sign the user in to someone else's account.
+// The "zelnalms://thaid-callback" link. The provider's callback fixes "state"
+// to "mobile", so a link cannot be tied to one sign-in attempt. It is accepted
+// only on the road that needs it: after this app handed the sign-in to an
+// outside app or browser, within 5 minutes of the app coming back to the
+// foreground, and once. The hand-off is kept in the preferences store, so a
+// link that restarts an app the system ended during the hand-off still counts.
 
-/** How long a started sign-in waits for the provider's answer. */
-export const PENDING_WINDOW_MS = 15 * 60 * 1000;
+export const HANDOFF_KEY = 'thaid_handoff';
+/** How long after coming back to the foreground a link is accepted. */
+export const RETURN_WINDOW_MS = 5 * 60 * 1000;
 
-interface Pending {
-  id: number;
-  startedAt: number;
+interface HandOff {
+  /** When the sign-in left the app (epoch ms). */
+  handedOffAt: number;
+  /** When the app first came back to the foreground since; null while it has not. */
+  returnedAt: number | null;
 }
 
-let pending: Pending | null = null;
-let nextId = 0;
-
-/** Marks a digital-ID sign-in as started; returns its id for `endThaIdSignIn`. */
-export function beginThaIdSignIn(now: number = Date.now()): number {
-  nextId += 1;
-  pending = { id: nextId, startedAt: now };
-  return nextId;
+async function readHandOff(): Promise<HandOff | null> {
+  try {
+    const text = await preferences.getString(HANDOFF_KEY);
+    if (text === null) return null;
+    const value: unknown = JSON.parse(text);
+    if (typeof value !== 'object' || value === null) return null;
+    const { handedOffAt, returnedAt } = value as Record<string, unknown>;
+    if (typeof handedOffAt !== 'number' || !Number.isFinite(handedOffAt)) return null;
+    return { handedOffAt, returnedAt: typeof returnedAt === 'number' && Number.isFinite(returnedAt) ? returnedAt : null };
+  } catch {
+    return null;
+  }
 }
 
-/** The attempt ended on its own road (code, error, or closed page). */
-export function endThaIdSignIn(id: number): void {
-  if (pending?.id === id) pending = null;
+function writeHandOff(handOff: HandOff): Promise<void> {
+  return preferences.setString(HANDOFF_KEY, JSON.stringify(handOff));
 }
 
-/** Whether an attempt is waiting (and not past its window). */
-export function isThaIdSignInWaiting(now: number = Date.now()): boolean {
-  return pending !== null && now - pending.startedAt <= PENDING_WINDOW_MS;
+/** The sign-in is leaving the app (to the ThaID app or a browser): a new window starts. */
+export async function recordThaIdHandOff(now: number = Date.now()): Promise<void> {
+  await writeHandOff({ handedOffAt: now, returnedAt: null });
+}
+
+/** No link is awaited any more (the hand-off failed, or the sign-in ended on another road). */
+export async function forgetThaIdHandOff(): Promise<void> {
+  await preferences.remove(HANDOFF_KEY);
+}
+
+/** The app came (back) to the foreground, or started: the window of a hand-off begins now. */
+export async function noteAppInForeground(now: number = Date.now()): Promise<void> {
+  const handOff = await readHandOff();
+  if (handOff && handOff.returnedAt === null) await writeHandOff({ ...handOff, returnedAt: now });
 }
 
 /**
- * Takes the waiting attempt for an incoming link: true when there was one
- * (it is then no longer waiting), false when the link was not asked for.
+ * Takes the hand-off for an incoming link: true when the link is accepted.
+ * Either way the hand-off is used up. A link that arrives before the app has
+ * noted its return (the link is what brings it back) counts as the return.
  */
-export function claimThaIdSignIn(now: number = Date.now()): boolean {
-  const waiting = isThaIdSignInWaiting(now);
-  pending = null;
-  return waiting;
+export async function claimThaIdHandOff(now: number = Date.now()): Promise<boolean> {
+  const handOff = await readHandOff();
+  if (handOff === null) return false;
+  await forgetThaIdHandOff();
+  const returnedAt = handOff.returnedAt ?? now;
+  return returnedAt >= handOff.handedOffAt && now >= returnedAt && now - returnedAt <= RETURN_WINDOW_MS;
 }

@@ -5,6 +5,8 @@ import { Linking, Text } from 'react-native';
 import { renderScreens } from '../../test/render';
 import { overrideConfig } from '../config';
 import { pushForResult } from '../navigation';
+import { preferences } from '../platform/preferences';
+import { HANDOFF_KEY } from './thaid_flow';
 import { LOAD_FAILED_PREFIX, PAGE_TIMEOUT_MS, ThaIdLoginPage } from './thaid_login_page';
 
 jest.mock('react-native-webview', () => {
@@ -112,6 +114,32 @@ test.each([
   await waitFor(() => expect(canOpen).toHaveBeenCalledWith('thaid://auth?req=1'));
   await act(async () => undefined);
   expect(open).toHaveBeenCalledTimes(opened);
+  expect(screen.getByTestId('thaid-webview')).toBeTruthy();
+});
+
+test('the web view keeps nothing of the sign-in: it runs incognito', async () => {
+  await openPage();
+  expect(webView().props.incognito).toBe(true);
+});
+
+test.each([
+  ['a backslash that hides another host', 'https://evil.example\\@lms.zelna.example/thaiId/thaiid-callback?code=x'],
+  ['a blank', `${LMS}/thaiId/thaiid-callback?code=a b`],
+  ['a control character', `${PROVIDER}/login\u0007`],
+  ['an address that does not parse', 'https://[::1/'],
+  ['a script address', 'javascript:alert(document.cookie)'],
+  ["the app's own link", 'zelnalms://thaid-callback?code=x'],
+])('%s is cancelled: nothing loads, nothing opens, nothing is handed over', async (_name, url) => {
+  const canOpen = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
+  const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  await openPage();
+  await act(async () => {
+    expect(webView().props.onShouldStartLoadWithRequest({ url, isTopFrame: true })).toBe(false);
+  });
+  await act(async () => new Promise((r) => setTimeout(r, 20)));
+  expect(canOpen).not.toHaveBeenCalled();
+  expect(open).not.toHaveBeenCalled();
+  expect(await preferences.getString(HANDOFF_KEY)).toBeNull();
   expect(screen.getByTestId('thaid-webview')).toBeTruthy();
 });
 

@@ -3,29 +3,36 @@
 // sends the user back to the LMS callback (which is never loaded), or with
 // nothing when the user closes it, the provider refuses, or the page fails.
 import { useEffect, useRef, useState } from 'react';
-import { Linking, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { WebView } from 'react-native-webview';
 import type { ShouldStartLoadRequest, WebViewErrorEvent } from 'react-native-webview/lib/WebViewTypes';
 
 import { config } from '../config';
+import { parseStrictUrl } from '../models/outside_address';
 import { abandonPage, type PageProps } from '../navigation';
-import { authorizationUrl, decideNavigation, type NavigationDecision } from './thaid_flow';
+import { openOutside } from '../widgets/open_outside';
+import { authorizationUrl, decideNavigation, forgetThaIdHandOff, recordThaIdHandOff, type NavigationDecision } from './thaid_flow';
 import { ThaIdAppBar, useThaIdResult } from './thaid_page_parts';
-import { parseUrl } from './url_parts';
 
 /** The first page must have loaded within this time. */
 export const PAGE_TIMEOUT_MS = 120_000;
 export const LOAD_FAILED_PREFIX = 'โหลดหน้า ThaID ไม่สำเร็จ: ';
 
-/** Opens an address outside the app; an app link only when some app can open it. */
-export async function openOutside(url: string, check: boolean): Promise<void> {
-  try {
-    if (check && !(await Linking.canOpenURL(url))) return;
-    await Linking.openURL(url);
-  } catch {
-    // Nothing to do: the web view stays on its page.
-  }
+/**
+ * Hands the sign-in to another app: the browser for a web address, the app
+ * that handles an app link (asked first) for any other. The hand-off is noted
+ * before the other app opens (the system may end this app meanwhile), and
+ * forgotten when nothing opened. Failures are quiet: the web view stays.
+ */
+export async function handOff(url: string, appLink: boolean): Promise<void> {
+  await recordThaIdHandOff();
+  const scheme = parseStrictUrl(url)?.protocol;
+  const outcome =
+    appLink && scheme
+      ? await openOutside(url, { schemes: [scheme], askFirst: true, quiet: true })
+      : await openOutside(url, { quiet: true });
+  if (outcome !== 'opened') await forgetThaIdHandOff();
 }
 
 /** Carries out a navigation decision; true lets the web view load the address. */
@@ -36,6 +43,8 @@ export function applyDecision(
   switch (decision.kind) {
     case 'allow':
       return true;
+    case 'refuse':
+      return false;
     case 'code':
       outcome.code(decision.code);
       return false;
@@ -43,10 +52,10 @@ export function applyDecision(
       outcome.error(decision.error);
       return false;
     case 'open-outside':
-      void openOutside(decision.url, false);
+      void handOff(decision.url, false);
       return false;
     case 'open-if-possible':
-      void openOutside(decision.url, true);
+      void handOff(decision.url, true);
       return false;
   }
 }
@@ -89,8 +98,8 @@ export function ThaIdLoginPage({ navigation, route }: PageProps<'ThaIdLoginPage'
 
   const onError = (event: WebViewErrorEvent) => {
     const { url, description } = event.nativeEvent;
-    const scheme = parseUrl(url ?? '')?.scheme;
-    if (scheme !== 'http' && scheme !== 'https') return;
+    const scheme = parseStrictUrl(url)?.protocol;
+    if (scheme !== 'http:' && scheme !== 'https:') return;
     firstLoadDone.current = true;
     completeWithError(`${LOAD_FAILED_PREFIX}${description}`);
   };
@@ -101,6 +110,9 @@ export function ThaIdLoginPage({ navigation, route }: PageProps<'ThaIdLoginPage'
       <View style={styles.screen}>
         <WebView
           source={source}
+          // Nothing of the sign-in stays in the web view's cookies or storage
+          // for the next person who uses this phone.
+          incognito
           originWhitelist={['*']}
           setSupportMultipleWindows={false}
           onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}

@@ -11,7 +11,7 @@ import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { config } from '../config';
 import { abandonPage, type PageProps } from '../navigation';
-import { authorizationUrl, decideNavigation } from './thaid_flow';
+import { authorizationUrl, decideNavigation, recordThaIdHandOff } from './thaid_flow';
 import { ThaIdAppBar, useThaIdResult } from './thaid_page_parts';
 
 const WATCH_INTERVAL_MS = 250;
@@ -28,8 +28,11 @@ function addressOf(popup: Window): string | null {
   }
 }
 
+/** Opens the provider in a window of its own: the sign-in leaves the app (a hand-off). */
 function openProviderWindow(): Window | null {
-  return window.open(authorizationUrl(), WINDOW_NAME, WINDOW_FEATURES);
+  const opened = window.open(authorizationUrl(), WINDOW_NAME, WINDOW_FEATURES);
+  if (opened) void recordThaIdHandOff();
+  return opened;
 }
 
 export function ThaIdLoginPage({ navigation, route }: PageProps<'ThaIdLoginPage'>) {

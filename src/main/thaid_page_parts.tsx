@@ -7,6 +7,7 @@ import { completePage, type PageProps } from '../navigation';
 import { taggedLogger } from '../platform/logger';
 import { showSnackBar } from '../widgets/snack_bar';
 import { THAID_FAILED } from './sign_in_rules';
+import { forgetThaIdHandOff } from './thaid_flow';
 
 const log = taggedLogger('ThaID');
 
@@ -23,6 +24,8 @@ export function useThaIdResult(navigation: Navigation, resultKey: string | undef
     (code: string) => {
       if (completed.current) return;
       completed.current = true;
+      // The provider answered here: no link is awaited from outside any more.
+      void forgetThaIdHandOff();
       completePage(resultKey, code);
       if (shown.current) navigation.goBack();
     },
@@ -43,6 +46,7 @@ export function useThaIdResult(navigation: Navigation, resultKey: string | undef
   /** The provider answered without a code: its own text stays in the log, the user gets the app's message. */
   const completeWithProviderError = useCallback(
     (providerError: string | null) => {
+      if (!completed.current) void forgetThaIdHandOff();
       log(`provider answered without a code: ${providerError ?? '(no error text)'}`);
       completeWithError(THAID_FAILED);
     },

@@ -12,6 +12,24 @@ export type OutsideAddress =
 // A control character or a backslash can make one reader of an address see
 // another host than the next; such addresses are refused before parsing.
 const UNSAFE = /[\u0000-\u001f\u007f\\]/;
+// Addresses the platform itself hands over (a web view's navigation, a link
+// into the app) never hold a blank either.
+const UNSAFE_OR_BLANK = /[\u0000-\u001f\u007f\\\s\u00a0\u1680\u2000-\u200b\u2028\u2029\u202f\u205f\u3000\ufeff]/;
+
+/**
+ * Parses an address exactly as given, with the WHATWG URL parser (Expo puts
+ * it on the phone; browsers and Node have their own): null when it holds a
+ * blank, a backslash or a control character anywhere, or does not parse. A
+ * web view's navigation or a link that gives null is refused.
+ */
+export function parseStrictUrl(address: unknown): URL | null {
+  if (typeof address !== 'string' || address.length === 0 || UNSAFE_OR_BLANK.test(address)) return null;
+  try {
+    return new URL(address);
+  } catch {
+    return null;
+  }
+}
 
 /**
  * Checks an address for opening outside the app. Leading and trailing blanks

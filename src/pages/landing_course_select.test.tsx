@@ -138,6 +138,28 @@ describe('the course list', () => {
     expect(standIn.current.lastRequest(HISTORY)).toBeTruthy();
   });
 
+  test.each([
+    ['a user without an id', { token: 't', data: { user: { email: 'a@b.c' } } }],
+    ['no "data" object', { token: 't' }],
+    ['a failing history request', null],
+  ])('the error view (%s) offers the sign-out, which ends at the start', async (_name, session) => {
+    if (session === null) {
+      await signInStudent();
+      standIn.current.fault({ path: HISTORY, status: 500, body: JSON.stringify({ message: 'boom' }) });
+    } else {
+      await secureStorage.write('api_session', JSON.stringify(session));
+    }
+    await preferences.setString(SELECTED_COURSE_KEY, '{"id":"12"}');
+    await open();
+    await screen.findByTestId('course-select-error');
+    await fireEvent.press(screen.getByTestId('course-select-error-sign-out'));
+    expect(await screen.findByText('ยืนยันการออกจากระบบหรือไม่?')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('sign-out-confirm-button'));
+    expect(await screen.findByText('opened StartupDecider {}')).toBeTruthy();
+    expect(await secureStorage.read('api_session')).toBeNull();
+    expect(await preferences.getString(SELECTED_COURSE_KEY)).toBeNull();
+  });
+
   test('a failing history request shows the error message with its details', async () => {
     await signInStudent();
     standIn.current.fault({ path: HISTORY, status: 500, body: JSON.stringify({ message: 'boom' }) });
@@ -235,11 +257,11 @@ describe('signing out from the course selection', () => {
       await waitFor(() => expect(screen.queryByTestId('sign-out-progress')).toBeNull());
       expect(screen.getByTestId('landing-course-select')).toBeTruthy();
       expect(screen.queryByText(/opened StartupDecider/)).toBeNull();
-      // the token was already unregistered; the steps after the failure did not run
+      // every step ran all the same: the session and the user's keys are gone
       expect(standIn.current.lastRequest(UNREGISTER)?.json).toEqual({ deviceToken: 'device-abc' });
-      expect(await secureStorage.read('api_session')).not.toBeNull();
-      expect(await preferences.getString(SELECTED_COURSE_KEY)).toBe('{"id":"12"}');
-      expect(await preferences.getString('device_token')).toBe('device-abc');
+      expect(await secureStorage.read('api_session')).toBeNull();
+      expect(await preferences.getString(SELECTED_COURSE_KEY)).toBeNull();
+      expect(await preferences.getString('device_token')).toBeNull();
     } finally {
       stop.mockRestore();
     }

@@ -4,7 +4,7 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Divider, Icon, IconButton, Text } from 'react-native-paper';
+import { Button, Divider, Icon, IconButton, Text } from 'react-native-paper';
 
 import { AppVersionFooter } from '../main/app_version_footer';
 import type { RootStackParamList } from '../navigation';
@@ -45,7 +45,27 @@ export function LandingCourseSelectPage() {
   };
 
   if (loading) return <LoadingView />;
-  if (error !== null) return <ErrorView message={`เกิดข้อผิดพลาด: ${error}`} testID="course-select-error" />;
+  // A stored session this screen can't use (no user id, say) must not lock
+  // the user out: the error view offers the sign-out.
+  if (error !== null) {
+    return (
+      <View style={styles.page}>
+        <ErrorView message={`เกิดข้อผิดพลาด: ${error}`} testID="course-select-error">
+          <Button
+            mode="outlined"
+            icon="logout"
+            textColor="#DC2626"
+            style={styles.errorSignOut}
+            onPress={signOut.requestSignOut}
+            testID="course-select-error-sign-out"
+          >
+            ออกจากระบบ
+          </Button>
+        </ErrorView>
+        {signOut.dialogs}
+      </View>
+    );
+  }
   return (
     <View style={styles.page} testID="landing-course-select">
       <ScrollView contentContainerStyle={styles.content}>
@@ -132,6 +152,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F9FAFB' },
   content: { padding: 16, paddingBottom: 24 },
   footer: { paddingVertical: 8 },
+  errorSignOut: { marginTop: 24, borderColor: '#FCA5A5' },
   empty: { alignItems: 'center', paddingVertical: 48, gap: 12 },
   emptyText: { color: '#6B7280' },
   card: {

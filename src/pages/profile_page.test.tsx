@@ -12,12 +12,13 @@ import { preferences } from '../platform/preferences';
 import { secureStorage } from '../platform/secure_storage';
 import { BackgroundNotificationService } from '../services/background_notification_service';
 import { renderScreens } from '../../test/render';
-import { signInStudent } from '../../test/sign_in';
+import { NO_RECORD_STUDENT } from '../../test/fixtures_users';
+import { signInAs, signInStudent } from '../../test/sign_in';
 import { useStandIn } from '../../test/stand_in_helper';
 import { learningStore } from '../../test/stand-in/routes/learning_common';
 import { uploadStore } from '../../test/stand-in/routes/upload';
 import { ORIGIN } from '../../test/stand-in/fixtures/files';
-import { ProfilePage } from './profile_page';
+import { NO_STUDENT_TEXT, ProfilePage } from './profile_page';
 
 jest.mock('expo-image-picker', () => ({
   launchImageLibraryAsync: jest.fn(),
@@ -449,6 +450,51 @@ describe('photo change', () => {
   });
 });
 
+describe('a user without a student row of her own e-mail', () => {
+  // The search for nida@zelna.ac.th finds only kanida@zelna.ac.th's row.
+  const OTHERS_ROW = 5201;
+
+  test('shows "ไม่พบข้อมูลผู้เรียน" where the figures would be, and neither the other row\'s photo nor its figures', async () => {
+    await signInAs(NO_RECORD_STUDENT.email, NO_RECORD_STUDENT.password);
+    await selectCourse({ id: '12' });
+    const since = standIn.current.requests.length;
+    await openProfile();
+    expect(await screen.findByText(NO_STUDENT_TEXT)).toBeTruthy();
+    expect(screen.getByTestId('attendance-no-student')).toBeTruthy();
+    expect(screen.queryByTestId('attendance-summary')).toBeNull();
+    expect(screen.getAllByText('-').length).toBeGreaterThanOrEqual(2);
+    expect(screen.getByTestId('avatar-logo')).toBeTruthy();
+    expect(requestsTo(SEARCH, since).length).toBeGreaterThan(0);
+    expect(requestsTo(SUMMARY, since)).toHaveLength(0);
+    expect(requestsTo(MAPPINGS, since)).toHaveLength(0);
+  });
+
+  test('a new photo is never written to the other row', async () => {
+    await signInAs(NO_RECORD_STUDENT.email, NO_RECORD_STUDENT.password);
+    await openProfile();
+    await screen.findByText(NO_STUDENT_TEXT);
+    const since = standIn.current.requests.length;
+    picker.launchImageLibraryAsync.mockResolvedValue({
+      canceled: false,
+      assets: [{ uri: 'file:///cache/me.png', width: 100, height: 100, base64: PHOTO_BYTES.toString('base64') }],
+    } as never);
+    await fireEvent.press(screen.getByTestId('change-photo'));
+    await fireEvent.press(await screen.findByText('เลือกจากอัลบั้ม'));
+    expect(await screen.findByText(/^อัพโหลดรูปไม่สำเร็จ: .*ไม่พบข้อมูลผู้เรียน/)).toBeTruthy();
+    expect(standIn.current.requests.slice(since).some((r) => r.method === 'PATCH')).toBe(false);
+    const row = learningStore(standIn.current.state).students.find((r) => r.id === OTHERS_ROW);
+    expect(row?.profile_image).toBe(`${ORIGIN}/files/student_101.png`);
+  });
+
+  test('a session without an e-mail searches nothing and shows the same text', async () => {
+    await secureStorage.write('api_session', JSON.stringify({ token: 't', data: { user: { id: 101, email: '  ' } } }));
+    const since = standIn.current.requests.length;
+    await openProfile();
+    expect(await screen.findByText(NO_STUDENT_TEXT)).toBeTruthy();
+    expect(requestsTo(SEARCH, since)).toHaveLength(0);
+  });
+});
+
 describe('settings', () => {
   test.each([
     ['เปลี่ยนรหัสผ่าน', 'ChangePasswordPage'],
@@ -542,8 +588,9 @@ describe('sign-out', () => {
       expect(await screen.findByText('ออกจากระบบไม่สำเร็จ: Error: service busy')).toBeTruthy();
       expect(screen.getByTestId('profile-page')).toBeTruthy();
       await waitFor(() => expect(screen.queryByTestId('sign-out-progress')).toBeNull());
-      // The steps after the failure did not run.
-      expect(await secureStorage.read('api_session')).not.toBeNull();
+      // The other steps ran all the same: the session and the course are gone.
+      expect(await secureStorage.read('api_session')).toBeNull();
+      expect(await preferences.getString('selected_course')).toBeNull();
     } finally {
       stop.mockRestore();
     }

@@ -82,6 +82,8 @@ function InfoStatCard({ title, value, icon, color }: { title: string; value: str
 interface HeaderProps {
   name: string;
   email: string;
+  /** No student record of the user's e-mail: no figures to show. */
+  noStudent: boolean;
   personalLeaveUsed: number;
   sickLeaveUsed: number;
   loading: boolean;
@@ -117,7 +119,7 @@ function Avatar({ picked, imageAddress, uploading }: Pick<HeaderProps, 'picked' 
 }
 
 function ProfileHeader(props: HeaderProps) {
-  const days = (n: number) => (props.loading ? 'กำลังโหลด...' : `${n} วัน`);
+  const days = (n: number) => (props.loading ? 'กำลังโหลด...' : props.noStudent ? '-' : `${n} วัน`);
   return (
     <View style={styles.header}>
       <View style={styles.avatarWrap}>
@@ -186,11 +188,31 @@ function LeaveHealthBar({ figures }: { figures: AttendanceFigures }) {
   );
 }
 
-function AttendanceSummaryCard({ loading, figures, updatedAt }: { loading: boolean; figures: AttendanceFigures; updatedAt: Date | null }) {
+export const NO_STUDENT_TEXT = 'ไม่พบข้อมูลผู้เรียน';
+
+function AttendanceSummaryCard({
+  loading,
+  noStudent,
+  figures,
+  updatedAt,
+}: {
+  loading: boolean;
+  noStudent: boolean;
+  figures: AttendanceFigures;
+  updatedAt: Date | null;
+}) {
   if (loading) {
     return (
       <View style={[styles.card, styles.center]} testID="attendance-loading">
         <ActivityIndicator />
+      </View>
+    );
+  }
+  if (noStudent) {
+    return (
+      <View style={[styles.card, styles.center]} testID="attendance-no-student">
+        <Icon source="account-question-outline" size={28} color="#9CA3AF" />
+        <Text style={styles.updated}>{NO_STUDENT_TEXT}</Text>
       </View>
     );
   }
@@ -265,6 +287,7 @@ export function ProfilePage() {
   const [imageAddress, setImageAddress] = useState<string | null>(null);
   const [uploading, setUploading] = useState(false);
   const [loadingStats, setLoadingStats] = useState(true);
+  const [noStudent, setNoStudent] = useState(false);
   const [figures, setFigures] = useState<AttendanceFigures>(EMPTY_FIGURES);
   const [updatedAt, setUpdatedAt] = useState<Date | null>(null);
   const [refreshing, setRefreshing] = useState(false);
@@ -299,12 +322,19 @@ export function ProfilePage() {
     const stopLoading = () => {
       if (mounted.current) setLoadingStats(false);
     };
+    // No student row of the user's own e-mail: the figures would be nobody's (or someone else's).
+    const noRecord = () => {
+      if (mounted.current) setNoStudent(true);
+      stopLoading();
+    };
     try {
       await client.loadSession();
       const email = await client.getLoggedInEmail();
-      if (email === null || email.length === 0) return stopLoading();
+      if (email === null || email.trim().length === 0) return noRecord();
       const student = await client.getStudentByEmail(email);
-      const studentId = textOrEmpty(student?.student_id);
+      if (student === undefined) return noRecord();
+      if (mounted.current) setNoStudent(false);
+      const studentId = textOrEmpty(student.student_id);
       if (studentId.length === 0) return stopLoading();
       const courseId = profileCourseId(await readSelectedCourseText());
       log(`studentId=${studentId}, courseId=${courseId}`);
@@ -312,7 +342,7 @@ export function ProfilePage() {
         const summary = await client.getStudentProfileSummary(courseId, studentId);
         if (summary) {
           if (!mounted.current) return;
-          log(`attendance=${jsonText(summary.attendance)} quota=${jsonText(summary.quota)} leave_rights=${jsonText(summary.leave_rights)}`);
+          log(() => `attendance=${jsonText(summary.attendance)} quota=${jsonText(summary.quota)} leave_rights=${jsonText(summary.leave_rights)}`);
           setFigures(figuresFromSummary(summary));
           setLoadingStats(false);
           setUpdatedAt(new Date());
@@ -422,6 +452,7 @@ export function ProfilePage() {
           <ProfileHeader
             name={resolveName(user)}
             email={displayEmail(user)}
+            noStudent={noStudent}
             personalLeaveUsed={figures.personalLeaveUsed}
             sickLeaveUsed={figures.sickLeaveUsed}
             loading={loadingStats}
@@ -430,7 +461,7 @@ export function ProfilePage() {
             uploading={uploading}
             onChangePhoto={() => setSheetOpen(true)}
           />
-          <AttendanceSummaryCard loading={loadingStats} figures={figures} updatedAt={updatedAt} />
+          <AttendanceSummaryCard loading={loadingStats} noStudent={noStudent} figures={figures} updatedAt={updatedAt} />
           <View style={styles.settings}>
             <Text style={styles.sectionLabel}>ตั้งค่า</Text>
             <ProfileItem icon="key-outline" title="เปลี่ยนรหัสผ่าน" onTap={() => navigation.navigate('ChangePasswordPage')} />

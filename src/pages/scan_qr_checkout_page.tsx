@@ -6,6 +6,7 @@ import { Button } from 'react-native-paper';
 
 import { PendingCheckout } from '../models/pending_checkout';
 import { completePage, type PageProps } from '../navigation';
+import { LearningApiService } from '../services/learning_api_service';
 import { QrPreviewFrame } from './qr_preview';
 
 export function ScanQrCheckoutPage({ route }: PageProps<'ScanQrCheckoutPage'>) {
@@ -13,7 +14,8 @@ export function ScanQrCheckoutPage({ route }: PageProps<'ScanQrCheckoutPage'>) {
   const resultKey = route.params?.resultKey;
 
   const finish = async () => {
-    await PendingCheckout.clear();
+    const userId = await new LearningApiService().getLoggedInUserId().catch(() => null);
+    await PendingCheckout.clearFor(userId);
     completePage(resultKey, { code: '200', response_status: 'SUCCESS', data: { message: 'ออกเรียนสำเร็จ' } });
     navigation.goBack();
   };

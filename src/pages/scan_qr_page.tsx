@@ -7,6 +7,7 @@ import { Button, TextInput } from 'react-native-paper';
 
 import { PendingCheckout } from '../models/pending_checkout';
 import { completePage, type PageProps } from '../navigation';
+import { LearningApiService } from '../services/learning_api_service';
 import { showSnackBar } from '../widgets/snack_bar';
 import { QrPreviewFrame } from './qr_preview';
 
@@ -21,8 +22,13 @@ export function ScanQrPage({ route }: PageProps<'ScanQrPage'>) {
       showSnackBar('กรุณากรอกรหัสตารางเรียน');
       return;
     }
-    if (requiresCheckout) await PendingCheckout.remember(id);
-    else await PendingCheckout.clear();
+    const userId = await new LearningApiService().getLoggedInUserId().catch(() => null);
+    if (!userId) {
+      showSnackBar('ไม่พบผู้ใช้ที่ล็อกอิน');
+      return;
+    }
+    if (requiresCheckout) await PendingCheckout.rememberFor(userId, id);
+    else await PendingCheckout.clearFor(userId);
     completePage(resultKey, {
       code: '200',
       response_status: 'SUCCESS',

@@ -1,46 +1,79 @@
 // The app's one logger. Lines go to the debug console in development builds
-// only; release builds stay silent. Callers format their own tagged lines
-// ("[api] ...", "[Push] ...") and must never pass tokens, passwords or photos.
+// only; release builds stay silent and build no line at all: a caller whose
+// line is costly (a whole reply turned into text) passes a function, which is
+// called only when some sink takes the line. Every line is masked here
+// (src/platform/log_masking.ts) before any sink sees it, so a token or
+// password that a reply or a body carries never reaches the console.
+import { maskSecrets } from './log_masking';
 
 export type LogSink = (line: string) => void;
 
+/** A line, or a function that builds it when it is going to be written. */
+export type LogLine = string | (() => string);
+
 declare const __DEV__: boolean | undefined;
 
-const isDev = typeof __DEV__ === 'undefined' ? process.env.NODE_ENV !== 'production' : __DEV__;
+const isDevBuild = typeof __DEV__ === 'undefined' ? process.env.NODE_ENV !== 'production' : __DEV__;
+
+let consoleOn: boolean = isDevBuild;
 
 function consoleSink(line: string): void {
-  if (isDev && process.env.ZELNA_QUIET_LOGS !== '1') console.log(line);
+  if (process.env.ZELNA_QUIET_LOGS !== '1') console.log(line);
 }
 
-let sinks: LogSink[] = [consoleSink];
+let captures: LogSink[] = [];
 
-/** Logs one already-tagged line. */
-export function debugLog(line: string): void {
-  for (const sink of sinks) sink(line);
+function sinksNow(): LogSink[] {
+  return consoleOn ? [consoleSink, ...captures] : captures;
+}
+
+function build(line: LogLine): string {
+  if (typeof line === 'string') return line;
+  try {
+    return line();
+  } catch (error) {
+    return `[log] a line could not be built: ${error instanceof Error ? error.name : typeof error}`;
+  }
+}
+
+/** Logs one already-tagged line (masked). Nothing is built when nothing takes it. */
+export function debugLog(line: LogLine): void {
+  const sinks = sinksNow();
+  if (sinks.length === 0) return;
+  const text = maskSecrets(build(line));
+  for (const sink of sinks) sink(text);
 }
 
 /** A logger that prefixes its lines with "[tag] ". */
-export function taggedLogger(tag: string): (message: string) => void {
-  return (message) => debugLog(`[${tag}] ${message}`);
+export function taggedLogger(tag: string): (message: LogLine) => void {
+  return (message) => debugLog(() => `[${tag}] ${build(message)}`);
 }
 
 /** Whether debug lines reach the console (false in release builds). */
 export function isDebugLogging(): boolean {
-  return isDev;
+  return consoleOn;
 }
 
 /**
- * Collects every line logged from now on, in memory; the console sink is
- * kept. Returns the collected lines and a function that stops collecting.
+ * Tests: behave as a release build (false) or a development build (true);
+ * undefined restores what this build is.
+ */
+export function useDebugLogging(enabled: boolean | undefined): void {
+  consoleOn = enabled ?? isDevBuild;
+}
+
+/**
+ * Collects every line logged from now on, in memory, masked as the console
+ * gets it. Returns the collected lines and a function that stops collecting.
  */
 export function captureLogs(): { lines: string[]; stop: () => void } {
   const lines: string[] = [];
   const sink: LogSink = (line) => lines.push(line);
-  sinks = [...sinks, sink];
+  captures = [...captures, sink];
   return {
     lines,
     stop: () => {
-      sinks = sinks.filter((s) => s !== sink);
+      captures = captures.filter((s) => s !== sink);
     },
   };
 }

@@ -1,6 +1,7 @@
 // Errors of the learning-service client, the record of a failed request, and
 // the Thai message that screens show for any error.
 import { SocketError, TimeoutError, TlsError } from '../platform/http';
+import { maskSecrets } from '../platform/log_masking';
 import { cutText } from './redaction';
 
 /** The type name of a thrown value, as logs and diagnostics show it. */
@@ -64,7 +65,7 @@ export class ApiDiagnostics implements ApiDiagnosticsFields {
     this.errorDetail = fields.errorDetail ?? null;
   }
 
-  /** One bullet line per known fact. */
+  /** One bullet line per known fact, with every secret in them masked. */
   format(): string {
     const lines: string[] = [];
     if (this.reqId !== null) lines.push(`• Request ID: ${this.reqId}`);
@@ -74,13 +75,13 @@ export class ApiDiagnostics implements ApiDiagnosticsFields {
     if (this.reqBodyPreview) lines.push(`• Request body:\n    ${this.reqBodyPreview}`);
     if (this.statusCode !== null) lines.push(`• Status: ${this.statusCode}`);
     if (this.errorType !== null) lines.push(`• Error: ${this.errorType}`);
-    if (this.errorDetail) lines.push(`• Detail: ${cutText(this.errorDetail, 300)}`);
+    if (this.errorDetail) lines.push(`• Detail: ${cutText(maskSecrets(this.errorDetail), 300)}`);
     const headers = this.responseHeaders ? Object.entries(this.responseHeaders) : [];
     if (headers.length > 0) {
       lines.push(`• Response headers:\n${headers.map(([k, v]) => `    ${k}: ${cutText(v, 200)}`).join('\n')}`);
     }
-    if (this.responseBody) lines.push(`• Response body:\n    ${cutText(this.responseBody, 600)}`);
-    return lines.join('\n');
+    if (this.responseBody) lines.push(`• Response body:\n    ${cutText(maskSecrets(this.responseBody), 600)}`);
+    return maskSecrets(lines.join('\n'));
   }
 }
 
@@ -160,13 +161,15 @@ function messageAndDetails(error: unknown): { text: string; details: ApiDiagnost
 /**
  * The Thai message for any error. The server's own message is shown only for
  * learning-service error replies below 500 other than 401 and 403; a known
- * request adds its details block.
+ * request adds its details block. Users see this text in release builds too,
+ * so it is masked as log lines are: a token or password that a reply, a
+ * header or an address carried never shows.
  */
 export function errorMessage(error: unknown): string {
   try {
     const { text, details } = messageAndDetails(error);
-    if (!details) return text;
-    return `${text}\n\n— รายละเอียด —\n${details.format()}`;
+    if (!details) return maskSecrets(text);
+    return maskSecrets(`${text}\n\n— รายละเอียด —\n${details.format()}`);
   } catch {
     return GENERAL_TEXT;
   }

@@ -16,11 +16,17 @@ export const ACCOUNTS_TIMEOUT_MS = 60000;
 /** An error reply of the accounts service (no diagnostics). */
 export class AccountsApiException extends Error {
   readonly statusCode: number;
+  /**
+   * The reply was not JSON (a portal's or proxy's HTML page, say): its body
+   * is the message, for the log, but not a text to show the user.
+   */
+  readonly notJson: boolean;
 
-  constructor(statusCode: number, message: string) {
+  constructor(statusCode: number, message: string, options: { notJson?: boolean } = {}) {
     super(message);
     this.name = 'AccountsApiException';
     this.statusCode = statusCode;
+    this.notJson = options.notJson === true;
   }
 
   override toString(): string {
@@ -54,11 +60,11 @@ export class ApiService {
   }
 
   async login(email: string, password: string): Promise<Record<string, unknown>> {
-    return requireObject(await this.postJson('/users/login', { email, password }), 'login');
+    return requireObject(await this._signIn('/users/login', { email, password }), 'login');
   }
 
   async loginZelna(username: string, password: string): Promise<Record<string, unknown>> {
-    return requireObject(await this.postJson('/users/loginZELNAMail', { username, password }), 'loginZelna');
+    return requireObject(await this._signIn('/users/loginZELNAMail', { username, password }), 'loginZelna');
   }
 
   async loginThaiId(code: string): Promise<Record<string, unknown>> {
@@ -67,7 +73,15 @@ export class ApiService {
       code,
       redirect_uri: `${config.lmsOrigin}/thaiId/thaiid-callback`,
     };
-    return requireObject(await this.postJson('/users/thaiIdRequestToken', body), 'loginThaiId');
+    return requireObject(await this._signIn('/users/thaiIdRequestToken', body), 'loginThaiId');
+  }
+
+  /**
+   * A sign-in request. It never carries a bearer token: a token still held
+   * from an earlier user must not go with the next user's sign-in.
+   */
+  private _signIn(path: string, body: unknown): Promise<unknown> {
+    return this._send('POST', this._uri(path), JSON.stringify(body), { signIn: true });
   }
 
   async changePassword(currentPassword: string, newPassword: string, userId: string): Promise<Record<string, unknown>> {
@@ -112,27 +126,28 @@ export class ApiService {
     return replaceQuery(url, new Map(queryEntries(query)));
   }
 
-  _headers(): Record<string, string> {
+  /** The JSON content type, and the bearer token when one is held (never for a sign-in). */
+  _headers(options: { signIn?: boolean } = {}): Record<string, string> {
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-    if (this.token) headers.Authorization = `Bearer ${this.token}`;
+    if (this.token && !options.signIn) headers.Authorization = `Bearer ${this.token}`;
     return headers;
   }
 
-  private async _send(method: string, url: string, body?: string): Promise<unknown> {
-    const reply = await httpRequest({ method, url, headers: this._headers(), body, timeoutMs: this.timeout });
+  private async _send(method: string, url: string, body?: string, options: { signIn?: boolean } = {}): Promise<unknown> {
+    const reply = await httpRequest({ method, url, headers: this._headers(options), body, timeoutMs: this.timeout });
     return this._handle(reply, method, url);
   }
 
   _handle(reply: HttpReply, method: string, url: string = reply.url): unknown {
     debugLog(`[api] ${method} ${url} → ${reply.status}`);
     const decoded = decodeBody(reply);
-    debugLog(`[api] body: ${maskSecrets(decoded)}`);
+    debugLog(() => `[api] body: ${maskSecrets(decoded)}`);
     const text = decoded.length === 0 ? '{}' : decoded;
     let parsed: unknown;
     try {
       parsed = JSON.parse(text);
     } catch {
-      throw new AccountsApiException(reply.status, decoded);
+      throw new AccountsApiException(reply.status, decoded, { notJson: true });
     }
     if (reply.status >= 200 && reply.status <= 299) return parsed;
     let message = 'Request failed';

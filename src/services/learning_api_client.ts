@@ -143,9 +143,10 @@ export class LearningApiClient {
     try {
       const reply = await send();
       const elapsedMs = Date.now() - started;
+      // Decoded once: the log line and the reply's handling read the same text.
       const text = decodeBody(reply);
       debugLog(`[API #${reqId} ${method} ${reply.status}] ${url} (${elapsedMs}ms, resp=${text.length}B)`);
-      return this._handle(reply, { method, url, elapsedMs, reqId, reqBodyPreview: preview });
+      return this._handle(reply, { method, url, elapsedMs, reqId, reqBodyPreview: preview }, text);
     } catch (error) {
       if (error instanceof ApiException) throw error;
       const elapsedMs = Date.now() - started;
@@ -180,9 +181,9 @@ export class LearningApiClient {
   /**
    * Turns a reply into its JSON value, {"raw": text} for a 2xx reply that is
    * not JSON, or an ApiException (with diagnostics when the request is known).
+   * `decoded` is the body text when the caller has decoded it already.
    */
-  _handle(reply: HttpReply, context: HandleContext = {}): unknown {
-    const decoded = decodeBody(reply);
+  _handle(reply: HttpReply, context: HandleContext = {}, decoded: string = decodeBody(reply)): unknown {
     const text = decoded.length === 0 ? '{}' : decoded;
     const url = context.url ?? reply.url;
     const ok = reply.status >= 200 && reply.status <= 299;
@@ -207,7 +208,7 @@ export class LearningApiClient {
     } catch {
       if (ok) return { raw: text };
       const cut = cutText(text, 300);
-      debugLog(`[API ${reply.status} non-JSON] ${url} => ${cutMasked(text, 300)}`);
+      debugLog(() => `[API ${reply.status} non-JSON] ${url} => ${cutMasked(text, 300)}`);
       throw new ApiException(reply.status, `Non-JSON ${reply.status}: ${cut}`, diagnostics());
     }
     if (ok) return parsed;
@@ -217,8 +218,8 @@ export class LearningApiClient {
           ? parsed.message
           : JSON.stringify(parsed.message)
         : 'Request failed';
-    // The whole reply goes to the log, but never a token or password echoed in it.
-    debugLog(`[API ${reply.status}] ${url} => ${maskSecrets(text)}`);
+    // The whole reply goes to the log (masked there), only when something prints it.
+    debugLog(() => `[API ${reply.status}] ${url} => ${text}`);
     throw new ApiException(reply.status, message, diagnostics());
   }
 

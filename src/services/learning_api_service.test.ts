@@ -2,7 +2,7 @@ import { useStandIn } from '../../test/stand_in_helper';
 import { signInStudent, STUDENT_TOKEN } from '../../test/learning_session_helper';
 import { timetableLearningEvents, timetableSessions } from '../../test/stand-in/fixtures/timetable';
 import { captureLogs } from '../platform/logger';
-import { ApiException, LearningApiService } from './learning_api_service';
+import { ApiException, LearningApiService, LESSON_TEACHER_REQUESTS_IN_FLIGHT } from './learning_api_service';
 
 const standIn = useStandIn();
 const LS = '/api/v1/_/ls';
@@ -171,8 +171,9 @@ describe('reply shapes forced by the stand-in', () => {
     ['getActivityGallery', '/learning-activity-gallery', (a) => a.getActivityGallery(null, '1', 1),
       { page: { images: one, pageCount: 3 }, list: { images: one, pageCount: 1 }, bare: { images: [], pageCount: 0 }, none: { images: [], pageCount: 0 },
         pageWithoutCount: { images: one, pageCount: 0 } }],
+    // Rows without the searched e-mail are none of the user's.
     ['getStudentByEmail', '/learning-student/search', (a) => a.getStudentByEmail('x@y'),
-      { page: { id: 1 }, pageWithoutCount: { id: 1 }, list: undefined, bare: undefined, number: undefined, none: undefined }],
+      { page: undefined, pageWithoutCount: undefined, list: undefined, bare: undefined, number: undefined, none: undefined }],
     ['getStudentProfileSummary', '/learning-class-schedule/student-profile-summary', (a) => a.getStudentProfileSummary('1', '1'),
       { page: { data: one, pageCount: 3 }, list: undefined, number: undefined, none: undefined }],
     ['getExamPersonFullDetail', '/learning-exam/exam-person-detail/5', (a) => a.getExamPersonFullDetail(5),
@@ -234,7 +235,7 @@ describe('reply shapes forced by the stand-in', () => {
     const logs = captureLogs();
     standIn.current.fault({
       path: `${LS}/learning-student/search`,
-      body: JSON.stringify({ data: { data: [{ id: 5001, student_id: 101, first_name_th: 'สมชาย', last_name_th: 'ใจดี' }] } }),
+      body: JSON.stringify({ data: { data: [{ id: 5001, student_id: 101, email: 'somchai@zelna.ac.th', first_name_th: 'สมชาย', last_name_th: 'ใจดี' }] } }),
       contentType: 'application/json',
       times: 1,
     });
@@ -245,11 +246,50 @@ describe('reply shapes forced by the stand-in', () => {
     const own = logs.lines.filter((l) => l.startsWith('[getStudentByEmail]'));
     expect(own).toEqual([
       '[getStudentByEmail] searching email=somchai@zelna.ac.th',
-      '[getStudentByEmail] full student object: {"id":5001,"student_id":101,"first_name_th":"สมชาย","last_name_th":"ใจดี"}',
+      '[getStudentByEmail] full student object: {"id":5001,"student_id":101,"email":"somchai@zelna.ac.th","first_name_th":"สมชาย","last_name_th":"ใจดี"}',
       '[getStudentByEmail] found id=5001 student_id=101 student_code=null name=สมชาย ใจดี',
       '[getStudentByEmail] searching email=nobody@zelna.ac.th',
       '[getStudentByEmail] not found',
     ]);
+  });
+
+  describe('the student of an e-mail', () => {
+    const row = (email: unknown) => ({ id: 7001, student_id: 171, email });
+    const answer = (rows: unknown[]) =>
+      standIn.current.fault({ path: `${LS}/learning-student/search`, body: JSON.stringify({ data: { data: rows } }), contentType: 'application/json', times: 1 });
+
+    test.each<[string, string, unknown[], number | undefined]>([
+      ['the same address', 'nida@zelna.ac.th', [row('nida@zelna.ac.th')], 7001],
+      ['another letter case and blanks around either', '  Nida@Zelna.ac.th ', [row(' NIDA@zelna.AC.TH')], 7001],
+      ['an address that only contains the searched one', 'nida@zelna.ac.th', [row('kanida@zelna.ac.th')], undefined],
+      ['a row without an e-mail', 'nida@zelna.ac.th', [{ id: 7001, student_id: 171 }], undefined],
+      ['a row whose e-mail is not a text', 'nida@zelna.ac.th', [row(42)], undefined],
+      ['the own row after another one', 'nida@zelna.ac.th', [row('kanida@zelna.ac.th'), { ...row('nida@zelna.ac.th'), id: 7002 }], 7002],
+    ])('%s', async (_name, email, rows, id) => {
+      const api = await client();
+      answer(rows);
+      const found = await api.getStudentByEmail(email);
+      expect(found?.id).toBe(id);
+    });
+
+    test.each(['', '   '])('an empty address %j sends no search', async (email) => {
+      const api = await client();
+      const before = standIn.current.requests.length;
+      await expect(api.getStudentByEmail(email)).resolves.toBeUndefined();
+      expect(standIn.current.requests.slice(before).some((r) => r.path.endsWith('/learning-student/search'))).toBe(false);
+    });
+  });
+
+  test.each<[string, string]>([
+    ['JSON null', 'null'],
+    ['a number', '7'],
+    ['a text', '"nothing new"'],
+    ['a boolean', 'false'],
+    ['an object without "data"', '{"message":"ok"}'],
+  ])('the notifications of a reply that is %s are none', async (_name, body) => {
+    const api = await client();
+    standIn.current.fault({ path: `${LS}/devices/notifications`, body, contentType: 'application/json' });
+    await expect(api.getNotifications('101')).resolves.toEqual([]);
   });
 
   test('the profile summary logs a failure and gives nothing', async () => {
@@ -303,6 +343,40 @@ test('lesson teachers: one entry per row in lesson order; a failed lesson gives 
     [1, 'วิภาวดี', 'lesson'],
   ]);
   expect(entries[1].teacher.dept).toBe('');
+});
+
+test('lesson teachers of many lessons: at most 6 requests at once, each with its own time-out from when it is sent', async () => {
+  await signInStudent(standIn.current);
+  const api = new LearningApiService({ timeout: 400 });
+  await api.loadSession();
+  const lessons = Array.from({ length: 18 }, (_, i) => ({ id: 4000 + i }));
+  standIn.current.fault({ path: `${LS}/learning-lesson`, contentType: 'application/json', body: JSON.stringify({ data: { data: lessons } }) });
+  // Each answer takes 150 ms: three rounds of six take longer than one time-out.
+  standIn.current.fault({
+    path: `${LS}/learning-lesson-teacher`,
+    contentType: 'application/json',
+    delayMs: 150,
+    body: JSON.stringify({ data: [{ id: 9, first_name: 'ครู' }] }),
+  });
+  let open = 0;
+  let most = 0;
+  const watch = (req: import('node:http').IncomingMessage, res: import('node:http').ServerResponse) => {
+    if (!req.url?.startsWith(`${LS}/learning-lesson-teacher`)) return;
+    open += 1;
+    most = Math.max(most, open);
+    res.on('close', () => {
+      open -= 1;
+    });
+  };
+  standIn.current.server.on('request', watch);
+  try {
+    const entries = await api.getLessonTeachersByCourseDetailId('1201');
+    expect(entries).toHaveLength(18);
+    expect(most).toBeLessThanOrEqual(LESSON_TEACHER_REQUESTS_IN_FLIGHT);
+    expect(most).toBeGreaterThan(1);
+  } finally {
+    standIn.current.server.off('request', watch);
+  }
 });
 
 describe('writes: method, path and body', () => {

@@ -18,6 +18,7 @@ import { debugLog } from '../platform/logger';
 import { decodeBody, httpRequest } from '../platform/http';
 import { buildUploadForm, UploadFile, uploadByteCount } from '../platform/multipart';
 import { ApiException } from './api_errors';
+import { mapInFlight } from './in_flight';
 import { LearningApiClient } from './learning_api_client';
 import {
   requireObject,
@@ -34,6 +35,14 @@ import {
 
 export * from './api_errors';
 export type { UploadFile } from '../platform/multipart';
+
+/** Lesson-teacher requests of one class sent at the same time. */
+export const LESSON_TEACHER_REQUESTS_IN_FLIGHT = 6;
+
+/** An e-mail address as two addresses are compared: trimmed, in lower case. */
+function sameEmailKey(email: string): string {
+  return email.trim().toLowerCase();
+}
 
 /** An id that goes into a path as one segment. */
 function seg(id: string | number): string {
@@ -142,19 +151,19 @@ export class LearningApiService extends LearningApiClient {
   async getLessonTeachersByCourseDetailId(classId: string | number): Promise<TeacherRecord[]> {
     const lessons = await this.getLessonsFullByClassId(classId);
     if (lessons.length === 0) return [];
-    const rowsPerLesson = await Promise.all(
-      lessons.map(async (lesson): Promise<JsonMap[]> => {
-        if (lesson.id === undefined || lesson.id === null) return [];
-        try {
-          const reply = await this.getJson('/learning-lesson-teacher', {
-            query: { learning_lesson_id: textOf(lesson.id) ?? '' },
-          });
-          return unwrapListOrPage(reply);
-        } catch {
-          return [];
-        }
-      }),
-    );
+    // A few at a time: each request's time-out runs from when it is sent, so
+    // a class with many lessons does not lose the ones that waited their turn.
+    const rowsPerLesson = await mapInFlight(lessons, LESSON_TEACHER_REQUESTS_IN_FLIGHT, async (lesson): Promise<JsonMap[]> => {
+      if (lesson.id === undefined || lesson.id === null) return [];
+      try {
+        const reply = await this.getJson('/learning-lesson-teacher', {
+          query: { learning_lesson_id: textOf(lesson.id) ?? '' },
+        });
+        return unwrapListOrPage(reply);
+      } catch {
+        return [];
+      }
+    });
     return rowsPerLesson.flatMap((rows) => rows.map(teacherFromLessonRow));
   }
 
@@ -243,7 +252,12 @@ export class LearningApiService extends LearningApiClient {
 
   // ---- Uploads --------------------------------------------------------------
 
-  /** One multipart POST to the upload service; the 15 s bound ends at the reply's headers. */
+  /**
+   * One multipart POST to the upload service. The 15 s bound covers the
+   * whole exchange, reply body included, on every platform (the phone's
+   * fetch gives the reply only once its body has come), so a body that
+   * stalls after its headers cannot hang the upload.
+   */
   private async _upload(type: string, file: UploadFile, mediaType: string) {
     const form = await buildUploadForm([['type', type]], 'file', file, mediaType);
     return httpRequest({
@@ -252,7 +266,7 @@ export class LearningApiService extends LearningApiClient {
       headers: {},
       body: form,
       timeoutMs: this.timeout,
-      timeoutCoversBody: false,
+      timeoutCoversBody: true,
     });
   }
 
@@ -285,13 +299,23 @@ export class LearningApiService extends LearningApiClient {
     const path = `/learning-student/${seg(studentRowId)}/profile-image`;
     debugLog(`[updateStudentProfileImage] PATCH ${path} | imagePath=${imageAddress}`);
     const reply = await this.patchJson(path, { profile_image: imageAddress });
-    debugLog(`[updateStudentProfileImage] response=${jsonText(reply)}`);
+    debugLog(() => `[updateStudentProfileImage] response=${jsonText(reply)}`);
   }
 
   // ---- Students and groups ----------------------------------------------------
 
-  /** The first student row found for an e-mail address, or none (also on any failure). */
+  /**
+   * The student row of an e-mail address, or none (also on any failure). The
+   * search matches parts of names and addresses, so a row counts only when
+   * its own "email" is the address searched (blanks around it and letter
+   * case aside); an empty address is not searched.
+   */
   async getStudentByEmail(email: string): Promise<StudentRecord | undefined> {
+    const wanted = sameEmailKey(email);
+    if (wanted.length === 0) {
+      debugLog('[getStudentByEmail] no e-mail to search');
+      return undefined;
+    }
     try {
       debugLog(`[getStudentByEmail] searching email=${email}`);
       const reply = await this.getJson('/learning-student/search', { query: { key: email, limit: 1, page: 1 } });
@@ -299,9 +323,11 @@ export class LearningApiService extends LearningApiClient {
       // step means none found, a step that is no object or list is an error.
       const rows = memberOf(memberOf(reply, 'data'), 'data');
       if (rows !== undefined && !Array.isArray(rows)) throw new TypeError(`student rows are not a list: ${jsonText(rows)}`);
-      if (rows && rows.length > 0) {
-        const student = copyMap(rows[0]);
-        debugLog(`[getStudentByEmail] full student object: ${jsonText(student)}`);
+      const own = (rows ?? []).find((row) => isJsonMap(row) && sameEmailKey(textOf(row.email) ?? '') === wanted);
+      if (rows && rows.length > 0 && own === undefined) debugLog('[getStudentByEmail] the rows found are of other e-mails');
+      if (own !== undefined) {
+        const student = copyMap(own);
+        debugLog(() => `[getStudentByEmail] full student object: ${jsonText(student)}`);
         debugLog(
           `[getStudentByEmail] found id=${shown(student.id)} student_id=${shown(student.student_id)} ` +
             `student_code=${shown(student.student_code)} name=${shown(student.first_name_th)} ${shown(student.last_name_th)}`,
@@ -359,7 +385,7 @@ export class LearningApiService extends LearningApiClient {
     const reply = await this.getJson('/learning-group-detail', {
       query: { learning_group_id: String(groupId), learning_course_id: String(courseId) },
     });
-    debugLog(jsonText(reply));
+    debugLog(() => jsonText(reply));
     return unwrapPageOrList(reply);
   }
 
@@ -379,7 +405,7 @@ export class LearningApiService extends LearningApiClient {
     const query: Record<string, string | number> = { learning_course_id: String(courseId), page, limit: 30 };
     if (hasFolder) query.folder_id = String(folderId);
     const reply = await this.getJson('/learning-activity-gallery', { query });
-    debugLog(`[getActivityGallery] response=${jsonText(reply)}`);
+    debugLog(() => `[getActivityGallery] response=${jsonText(reply)}`);
     const data = isJsonMap(reply) ? reply.data : undefined;
     if (isJsonMap(data) && Array.isArray(data.data)) {
       const images = copyMapList(data.data) as GalleryImageRecord[];
@@ -407,7 +433,7 @@ export class LearningApiService extends LearningApiClient {
       .join(', ');
     debugLog(`[getActivityGalleryFolders] GET /learning-activity-gallery-folder?{${shown}}`);
     const reply = await this.getJson('/learning-activity-gallery-folder', { query });
-    debugLog(`[getActivityGalleryFolders] response=${jsonText(reply)}`);
+    debugLog(() => `[getActivityGalleryFolders] response=${jsonText(reply)}`);
     return unwrapListOrPage(reply);
   }
 
@@ -526,7 +552,7 @@ export class LearningApiService extends LearningApiClient {
       const reply = await this.getJson('/learning-trans/student-transcript', {
         query: { student_id: String(studentId), learning_course_id: String(courseId) },
       });
-      debugLog(`[getStudentTranscript] response=${jsonText(reply)}`);
+      debugLog(() => `[getStudentTranscript] response=${jsonText(reply)}`);
       return unwrapRecord(reply);
     } catch (error) {
       debugLog(`[getStudentTranscript] error: ${String(error)}`);
@@ -568,9 +594,9 @@ export class LearningApiService extends LearningApiClient {
 
   private async _qr(path: string, scheduleId: string | number, studentId: string | number): Promise<QrAttendanceResponse> {
     const body = { student_id: String(studentId), learning_class_schedule_id: String(scheduleId) };
-    debugLog(jsonText(body));
+    debugLog(() => jsonText(body));
     const reply = await this.postJson(path, { body });
-    debugLog(jsonText(reply));
+    debugLog(() => jsonText(reply));
     return requireObject(reply, 'the attendance reply');
   }
 
@@ -583,7 +609,7 @@ export class LearningApiService extends LearningApiClient {
       const reply = await this.getJson('/learning-class-schedule/student-profile-summary', {
         query: { student_id: String(studentId), learning_course_id: String(courseId) },
       });
-      debugLog(`[getStudentProfileSummary] raw response: ${jsonText(reply)}`);
+      debugLog(() => `[getStudentProfileSummary] raw response: ${jsonText(reply)}`);
       const summary = unwrapRecord(reply);
       if (!summary) {
         const keys = isJsonMap(reply) ? `[${Object.keys(reply).join(', ')}]` : 'not a map';
@@ -603,7 +629,8 @@ export class LearningApiService extends LearningApiClient {
     });
     const events = unwrapAnyList(reply);
     if (isJsonMap(reply) && Array.isArray(reply.data) && reply.data.length > 0) {
-      debugLog(`[getLearningEvents] first item full: ${jsonText(reply.data[0])}`);
+      const first: unknown = reply.data[0];
+      debugLog(() => `[getLearningEvents] first item full: ${jsonText(first)}`);
     }
     return events;
   }
@@ -645,8 +672,11 @@ export class LearningApiService extends LearningApiClient {
   async getNotifications(userId: string | number): Promise<NotificationItem[]> {
     debugLog(`[getNotifications] GET ${this.baseUrl}/devices/notifications?userId=${userId}&limit=50`);
     const reply = await this.getJson('/devices/notifications', { query: { userId: String(userId), limit: 50 } });
-    debugLog(`[getNotifications] response: ${jsonText(reply)}`);
-    const data = requireObject(reply, 'the notification reply').data;
+    debugLog(() => `[getNotifications] response: ${jsonText(reply)}`);
+    // A list for a reply is a shape the server never sends: that fails. Any
+    // other reply that is not an object (null, a number, a text) holds none.
+    if (Array.isArray(reply)) throw new TypeError('the notification reply is a list, not an object');
+    const data = isJsonMap(reply) ? reply.data : undefined;
     return Array.isArray(data) ? copyMapList(data) : [];
   }
 

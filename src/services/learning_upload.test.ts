@@ -58,7 +58,7 @@ describe.each(['uploadFile', 'uploadProfileImage'] as const)('%s gives no addres
   });
 });
 
-test('the time-out ends with the reply headers: a slow body still gives the address', async () => {
+test('a reply a little slow within the time-out still gives the address', async () => {
   const api = await client({ timeout: 300 });
   standIn.current.fault({
     path: '/upload/formData',
@@ -68,6 +68,20 @@ test('the time-out ends with the reply headers: a slow body still gives the addr
     delayMs: 50,
   });
   await expect(api.uploadFile({ name: 'slow.png', bytes: new Uint8Array([9]) })).resolves.toBe(`${standIn.current.url}/uploads/default/slow.png`);
+});
+
+test.each(['uploadFile', 'uploadProfileImage'] as const)('%s: a body that stalls after its headers ends with the time-out', async (op) => {
+  const api = await client({ timeout: 300 });
+  standIn.current.fault({
+    path: '/upload/formData',
+    status: 200,
+    contentType: 'application/json',
+    body: '{"response_status":"SUCCESS","data":"uploads/default/stalled.png"}',
+    stallBody: true,
+  });
+  const started = Date.now();
+  await expect(api[op]({ name: 'stalled.png', bytes: new Uint8Array([9]) })).resolves.toBeUndefined();
+  expect(Date.now() - started).toBeLessThan(5000);
 });
 
 test('the photo upload reads the JSON whatever the status; the file upload does not', async () => {

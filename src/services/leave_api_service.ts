@@ -34,15 +34,15 @@ export class LeaveApiService {
   async getLeaveRequests(courseId: string, userId: string): Promise<LeaveRecord[]> {
     debugLog(`GET ${this.api.baseUrl}${LEAVE_PATH}?courseId=${courseId}&userId=${userId}`);
     const reply = await this.api.getJson(LEAVE_PATH, { courseId, userId, limit: '10000' });
-    debugLog(`Response: ${JSON.stringify(reply)}`);
+    debugLog(() => `Response: ${JSON.stringify(reply)}`);
     return unwrapLeaveList(reply);
   }
 
   async createLeaveRequest(body: Record<string, unknown>): Promise<Record<string, unknown>> {
     debugLog(`📤 POST ${this.api.baseUrl}${LEAVE_PATH}`);
-    debugLog(`📤 Body: ${JSON.stringify(body)}`);
+    debugLog(() => `📤 Body: ${JSON.stringify(body)}`);
     const reply = await this.api.postJson(LEAVE_PATH, body);
-    debugLog(`📤 Response: ${JSON.stringify(reply)}`);
+    debugLog(() => `📤 Response: ${JSON.stringify(reply)}`);
     return objectOrWrapped(reply);
   }
 
@@ -51,7 +51,7 @@ export class LeaveApiService {
     const path = `${LEAVE_PATH}/${encodeURIComponent(String(leaveId))}/cancel`;
     debugLog(`PATCH ${this.api.baseUrl}${path}`);
     const reply = await this.api.patchJson(path);
-    debugLog(`Response: ${JSON.stringify(reply)}`);
+    debugLog(() => `Response: ${JSON.stringify(reply)}`);
     return objectOrWrapped(reply);
   }
 }

@@ -13,7 +13,7 @@ export const DEVICE_TOKEN_KEY = 'device_token';
 
 /** The tap handler of the UI side. */
 export function onDidReceiveNotificationResponse(payload: Record<string, unknown>): void {
-  debugLog(`[Push] Notification tapped: ${JSON.stringify(payload)}`);
+  debugLog(() => `[Push] Notification tapped: ${JSON.stringify(payload)}`);
 }
 
 export class PushNotificationServiceImpl {

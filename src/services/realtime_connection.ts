@@ -109,7 +109,7 @@ export class RealtimeConnection {
   }
 
   private async onNotification(data: unknown): Promise<void> {
-    debugLog(`[BG] Notification received: ${safeText(data)}`);
+    debugLog(() => `[BG] Notification received: ${safeText(data)}`);
     const notice: LocalNotice | null = noticeFromEvent(data, this.ids.next());
     if (!notice) return;
     try {

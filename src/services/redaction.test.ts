@@ -25,3 +25,16 @@ describe('omitLargePhotos and cutText', () => {
     expect(cutMasked('{"token":"a"}', 13)).toBe('{"token":"***"}');
   });
 });
+
+describe('the photo rule counts the value, not its JSON escape', () => {
+  // 150 characters plus 49 line breaks: 199 characters, written with 248.
+  const value199 = `${'A'.repeat(150)}${'\n'.repeat(49)}`;
+  const value200 = `${value199}B`;
+  test.each([
+    ['199 characters stay, though their escape is longer', value199, false],
+    ['200 characters go', value200, true],
+  ])('%s', (_name, value, omitted) => {
+    const text = JSON.stringify({ profile_image: value });
+    expect(omitLargePhotos(text)).toBe(omitted ? '{"profile_image":"<base64 omitted>"}' : text);
+  });
+});

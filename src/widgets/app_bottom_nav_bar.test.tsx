@@ -3,7 +3,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { CHECKED_IN_KEY, CHECKED_IN_SCHEDULE_KEY } from '../models/pending_checkout';
+import { CHECKED_IN_KEY, CHECKED_IN_SCHEDULE_KEY, CHECKED_IN_USER_KEY } from '../models/pending_checkout';
 import { MainWrapper } from '../pages/main_wrapper';
 import { ScanQrCheckoutPage } from '../pages/scan_qr_checkout_page';
 import { ScanQrPage } from '../pages/scan_qr_page';
@@ -230,5 +230,53 @@ describe('scan button', () => {
     await pressScan();
     expect(await screen.findByText('ออกเรียนสำเร็จ!')).toBeTruthy();
     expect(await storedKeys()).toEqual({ flag: null, schedule: null });
+  });
+
+  describe('another user of the phone', () => {
+    async function pendingOf(owner: string, scheduleId: string) {
+      await pendingCheckout(scheduleId);
+      await preferences.setString(CHECKED_IN_USER_KEY, owner);
+    }
+
+    test("another user's pending check-out counts as none: the button checks in, and the own check-in replaces it", async () => {
+      await signInStudent();
+      await pendingOf('102', '7002');
+      await openShell();
+      const before = standIn.current.requests.length;
+      await pressScan();
+      expect(await screen.findByTestId('scan-qr-page')).toBeTruthy();
+      expect(standIn.current.requests.slice(before).some((r) => r.path === CHECKOUT_PATH)).toBe(false);
+      expect(await preferences.getString(CHECKED_IN_USER_KEY)).toBe('102');
+
+      await fireEvent.changeText(screen.getByTestId('schedule-id-input'), '7001');
+      await fireEvent.press(screen.getByText('ทดลองเช็คอิน (ต้องเช็คเอาท์ภายหลัง)'));
+      await waitFor(() => expect(screen.queryByTestId('scan-qr-page')).toBeNull());
+      expect(await storedKeys()).toEqual({ flag: true, schedule: '7001' });
+      expect(await preferences.getString(CHECKED_IN_USER_KEY)).toBe('101');
+    });
+
+    test("the user's own pending check-out is checked out directly and all its keys go", async () => {
+      await signInStudent();
+      await pendingOf('101', '7001');
+      learningStore(standIn.current.state).openCheckins.add('101:7001');
+      await openShell();
+      await pressScan();
+      expect(await screen.findByTestId('scan-qr-checkout-page')).toBeTruthy();
+      await waitFor(async () => expect(await storedKeys()).toEqual({ flag: null, schedule: null }));
+      expect(await preferences.getString(CHECKED_IN_USER_KEY)).toBeNull();
+    });
+
+    test("a check-in that needs no check-out leaves another user's pending check-out as it is", async () => {
+      await signInStudent();
+      await pendingOf('102', '7002');
+      await openShell();
+      await pressScan();
+      await screen.findByTestId('scan-qr-page');
+      await fireEvent.changeText(screen.getByTestId('schedule-id-input'), '7001');
+      await fireEvent.press(screen.getByText('ทดลองเช็คอิน (ไม่ต้องเช็คเอาท์)'));
+      await waitFor(() => expect(screen.queryByTestId('scan-qr-page')).toBeNull());
+      expect(await storedKeys()).toEqual({ flag: true, schedule: '7002' });
+      expect(await preferences.getString(CHECKED_IN_USER_KEY)).toBe('102');
+    });
   });
 });

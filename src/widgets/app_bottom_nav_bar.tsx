@@ -2,7 +2,8 @@
 // the raised "สแกน" button between them. The scan button opens the QR
 // check-in; while a check-in awaits its check-out it first checks out
 // directly with the stored schedule id, then opens the check-out screen. The
-// stored flag is read again whenever the opened screen has closed.
+// stored flag is read again whenever the opened screen has closed. Only the
+// signed-in user's own pending check-out counts (src/models/pending_checkout.ts).
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -14,7 +15,7 @@ import { pushForResult } from '../navigation';
 import { debugLog } from '../platform/logger';
 import { errorText } from '../services/api_errors';
 import { LearningApiService } from '../services/learning_api_service';
-import { isJsonObject, jsonText } from '../services/session';
+import { isJsonObject, jsonText, readStoredSession, strictSessionUserId } from '../services/session';
 import { showSnackBar } from './snack_bar';
 
 export const HOME_INDEX = 0;
@@ -32,6 +33,15 @@ export const CHECKOUT_DONE_TEXT = 'ออกเรียนสำเร็จ!';
 export const CHECKOUT_FAILED_PREFIX = 'เช็คเอาท์ล้มเหลว: ';
 export const NO_SCHEDULE_TEXT = 'ไม่พบรหัสนัดหมายสำหรับออกเรียน';
 export const NO_USER_TEXT = 'ไม่พบผู้ใช้ที่ล็อกอิน';
+
+/** The strict session user id, or null when there is none or the stored session can't be read. */
+async function signedInUserId(): Promise<string | null> {
+  try {
+    return strictSessionUserId(await readStoredSession());
+  } catch {
+    return null;
+  }
+}
 
 /** The server refused a check-out although it answered with a success status. */
 class CheckoutRefused extends Error {
@@ -105,8 +115,9 @@ export function AppBottomNavBar({ currentIndex, onItemSelected }: AppBottomNavBa
   const mounted = useRef(true);
   const scanning = useRef(false);
 
+  // Only the signed-in user's own pending check-out counts.
   const loadWaitingCheckout = useCallback(async () => {
-    const waiting = await PendingCheckout.isWaiting();
+    const waiting = await PendingCheckout.isWaitingFor(await signedInUserId());
     if (mounted.current) setWaitingCheckout(waiting);
   }, []);
 
@@ -122,36 +133,43 @@ export function AppBottomNavBar({ currentIndex, onItemSelected }: AppBottomNavBa
     if (index !== currentIndex) onItemSelected(index);
   };
 
-  /** Checks out with the stored schedule id; false when the tap should end here. */
-  const checkOutDirectly = async (): Promise<boolean> => {
-    const scheduleId = await PendingCheckout.scheduleId();
-    if (scheduleId === null) {
-      showSnackBar(NO_SCHEDULE_TEXT);
-      return false;
-    }
+  /**
+   * Checks out with the stored schedule id. "stop" ends the tap here;
+   * "check-in" means the pending check-out is no longer this user's.
+   */
+  const checkOutDirectly = async (): Promise<'checked-out' | 'stop' | 'check-in'> => {
     const client = new LearningApiService();
-    let userId: string | null;
+    let userId: string | null = null;
+    let sessionUnreadable = false;
     try {
       await client.loadSession();
       userId = await client.getLoggedInUserId();
     } catch (error) {
       debugLog(`[AppBottomNavBar] stored session unreadable: ${String(error)}`);
-      return false;
+      sessionUnreadable = true;
     }
+    const pending = await PendingCheckout.readFor(userId);
+    if (pending === null) return sessionUnreadable ? 'stop' : 'check-in';
+    const scheduleId = pending.scheduleId;
+    if (scheduleId === null) {
+      showSnackBar(NO_SCHEDULE_TEXT);
+      return 'stop';
+    }
+    if (sessionUnreadable) return 'stop';
     if (userId === null || userId.length === 0) {
       showSnackBar(NO_USER_TEXT);
-      return false;
+      return 'stop';
     }
     try {
       const outcome = checkoutOutcome(await client.checkoutByQr(scheduleId, userId));
       if (!outcome.ok) throw new CheckoutRefused(outcome.message);
-      await PendingCheckout.clear();
+      await PendingCheckout.clearFor(userId);
       if (mounted.current) setWaitingCheckout(false);
       showSnackBar(outcome.message);
     } catch (error) {
       showSnackBar(`${CHECKOUT_FAILED_PREFIX}${errorText(error)}`);
     }
-    return true;
+    return 'checked-out';
   };
 
   const handleScan = async () => {
@@ -160,8 +178,9 @@ export function AppBottomNavBar({ currentIndex, onItemSelected }: AppBottomNavBa
     try {
       let screen: 'ScanQrPage' | 'ScanQrCheckoutPage' = 'ScanQrPage';
       if (waitingCheckout) {
-        if (!(await checkOutDirectly())) return;
-        screen = 'ScanQrCheckoutPage';
+        const outcome = await checkOutDirectly();
+        if (outcome === 'stop') return;
+        if (outcome === 'checked-out') screen = 'ScanQrCheckoutPage';
       }
       await pushForResult(navigation, screen);
       await loadWaitingCheckout();

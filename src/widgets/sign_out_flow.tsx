@@ -1,17 +1,24 @@
 // The sign-out as the user sees it: a confirmation dialog, then a spinner
 // that can't be dismissed while the steps run, then the start screen; a
-// failure closes the spinner and shows "ออกจากระบบไม่สำเร็จ: " with the error.
+// failure closes the spinner and shows "ออกจากระบบไม่สำเร็จ: " with the error
+// (the steps that could run have run: the session is gone all the same).
 // Used by every screen with a sign-out button.
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Portal, Text } from 'react-native-paper';
 
+import { resetTo } from '../navigation';
 import { debugLog } from '../platform/logger';
 import { errorText } from '../services/api_errors';
-import { clearSignedInState, returnToStart, type SignOutOptions } from '../services/sign_out';
+import { clearSignedInState, type SignOutOptions } from '../services/sign_out';
 import { showSnackBar } from './snack_bar';
 
 export const SIGN_OUT_FAILED_PREFIX = 'ออกจากระบบไม่สำเร็จ: ';
+
+/** Back to the first-screen decision, which finds no session and shows the sign-in. */
+export function returnToStart(): void {
+  resetTo('StartupDecider');
+}
 
 export interface SignOutFlow {
   /** Opens the confirmation dialog. */

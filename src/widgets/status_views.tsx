@@ -1,4 +1,5 @@
 // The shared loading, error and empty views of screens that load data.
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
@@ -15,9 +16,11 @@ export interface ErrorViewProps {
   /** Shows the "ลองใหม่" button when given. */
   onRetry?: () => void;
   testID?: string;
+  /** Further actions, under the message (and the retry button). */
+  children?: ReactNode;
 }
 
-export function ErrorView({ message, onRetry, testID = 'error-view' }: ErrorViewProps) {
+export function ErrorView({ message, onRetry, testID = 'error-view', children }: ErrorViewProps) {
   return (
     <View style={styles.center} testID={testID}>
       <Text style={styles.text}>{message}</Text>
@@ -26,6 +29,7 @@ export function ErrorView({ message, onRetry, testID = 'error-view' }: ErrorView
           ลองใหม่
         </Button>
       ) : null}
+      {children}
     </View>
   );
 }

@@ -30,7 +30,12 @@ export interface Fault {
   headers?: Record<string, string>;
   /** Remove the fault after it answered this many times (default: never). */
   times?: number;
+  /** Send the headers and the first half of the body, then never the rest. */
+  stallBody?: boolean;
 }
+
+/** Request bodies larger than this are refused with 413. */
+export const MAX_BODY_BYTES = 25 * 1024 * 1024;
 
 export interface StandIn {
   /** Origin, e.g. "http://127.0.0.1:54321". */
@@ -56,7 +61,17 @@ export interface StandInOptions {
   fallback?: (req: IncomingMessage, res: ServerResponse) => boolean;
   /** Hook to attach more to the server before it listens (Socket.IO). */
   onServer?: (server: http.Server, state: StandInState) => void;
+  /**
+   * Keep every request's body in `requests` (tests that look at what was
+   * sent). Off by default: `npm start` keeps only the method, path and query.
+   */
+  keepBodies?: boolean;
+  /** Origins besides the stand-in's own that may call it from a browser page. */
+  allowedOrigins?: string[];
 }
+
+/** A request path that cannot be decoded (a malformed percent-escape). */
+class BadPath extends Error {}
 
 export async function startStandIn(options: StandInOptions = {}): Promise<StandIn> {
   const state = createState();
@@ -74,9 +89,44 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     socket.on('close', () => sockets.delete(socket));
   });
 
+  // Known once the server listens; browser pages of these origins may call it.
+  const ownOrigins = new Set<string>(options.allowedOrigins ?? []);
+
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    try {
+      await answer(req, res);
+    } catch (error) {
+      // Nothing a request sends may stop the server.
+      if (res.headersSent) {
+        res.destroy();
+        return;
+      }
+      if (error instanceof BadPath) send(res, { status: 400, json: { response_status: 'ERROR', code: '400', message: 'Bad request path' } });
+      else send(res, { status: 500, json: { response_status: 'ERROR', code: '500', message: String(error) } });
+    }
+  }
+
+  async function answer(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const origin = req.headers.origin;
+    if (typeof origin === 'string' && ownOrigins.has(origin)) {
+      res.setHeader('Access-Control-Allow-Origin', origin);
+      res.setHeader('Access-Control-Allow-Headers', 'Content-Type, Authorization, X-Request-ID');
+      res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PATCH, PUT, DELETE, OPTIONS');
+    }
+    res.setHeader('Vary', 'Origin');
     const bodyBytes = await readBody(req);
+    if (bodyBytes === null) {
+      // The rest of the body is read and dropped; the connection ends with the answer.
+      res.setHeader('Connection', 'close');
+      send(res, { status: 413, json: { response_status: 'ERROR', code: '413', message: 'Request body too large' } });
+      return;
+    }
     const full = new URL(req.url ?? '/', 'http://stand-in');
+    try {
+      decodeURIComponent(full.pathname);
+    } catch {
+      throw new BadPath(full.pathname);
+    }
     const rawQuery = (req.url ?? '').includes('?') ? (req.url ?? '').slice((req.url ?? '').indexOf('?') + 1) : '';
     const bodyText = bodyBytes.toString('utf8');
     let json: unknown;
@@ -95,11 +145,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       bodyText,
       json,
     };
-    requests.push(request);
+    requests.push(options.keepBodies ? request : { ...request, bodyBytes: Buffer.alloc(0), bodyText: '', json: undefined });
 
-    res.setHeader('Access-Control-Allow-Origin', '*');
-    res.setHeader('Access-Control-Allow-Headers', 'Content-Type, Authorization, X-Request-ID');
-    res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PATCH, PUT, DELETE, OPTIONS');
     if (request.method === 'OPTIONS') {
       res.writeHead(204).end();
       return;
@@ -119,7 +166,13 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       return;
     }
 
-    const found = router.match(request.method, request.path);
+    let found: ReturnType<Router['match']>;
+    try {
+      found = router.match(request.method, request.path);
+    } catch (error) {
+      if (error instanceof URIError) throw new BadPath(request.path);
+      throw error;
+    }
     if (!found) {
       if (options.fallback && options.fallback(req, res)) return;
       send(res, { status: 404, json: { response_status: 'ERROR', code: '404', message: 'Not found' } });
@@ -148,6 +201,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   await new Promise<void>((resolve) => server.listen(options.port ?? 0, options.host ?? '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   const host = options.host && options.host !== '0.0.0.0' ? options.host : '127.0.0.1';
+  ownOrigins.add(`http://${host}:${port}`);
+  if (host === '127.0.0.1') ownOrigins.add(`http://localhost:${port}`);
 
   return {
     url: `http://${host}:${port}`,
@@ -177,11 +232,31 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   };
 }
 
-function readBody(req: IncomingMessage): Promise<Buffer> {
+/** The whole request body, or null once it passes MAX_BODY_BYTES (the rest is not kept). */
+function readBody(req: IncomingMessage): Promise<Buffer | null> {
+  const declared = Number(req.headers['content-length'] ?? 0);
+  if (declared > MAX_BODY_BYTES) {
+    req.resume();
+    return Promise.resolve(null);
+  }
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => resolve(Buffer.concat(chunks)));
+    let size = 0;
+    let tooLarge = false;
+    req.on('data', (c: Buffer) => {
+      if (tooLarge) return;
+      size += c.length;
+      if (size > MAX_BODY_BYTES) {
+        tooLarge = true;
+        chunks.length = 0;
+        resolve(null);
+        return;
+      }
+      chunks.push(c);
+    });
+    req.on('end', () => {
+      if (!tooLarge) resolve(Buffer.concat(chunks));
+    });
     req.on('error', reject);
   });
 }
@@ -196,6 +271,11 @@ async function answerFault(fault: Fault, req: IncomingMessage, res: ServerRespon
   const headers: Record<string, string> = { ...(fault.headers ?? {}) };
   if (fault.contentType !== undefined) headers['Content-Type'] = fault.contentType;
   res.writeHead(fault.status ?? 200, headers);
+  if (fault.stallBody) {
+    const body = fault.body ?? '';
+    res.write(body.slice(0, Math.ceil(body.length / 2)));
+    return; // the rest never comes; the client's time-out ends it
+  }
   res.end(fault.body ?? '');
 }
 

@@ -61,7 +61,7 @@ export interface LearningStore {
 
 function createStore(): LearningStore {
   return {
-    courseHistory: { '101': courseHistory() },
+    courseHistory: { '101': courseHistory(), '104': courseHistory() },
     courseDetails: courseDetails(),
     lessons: [...lessons(), ...documentLessons()],
     lessonTeachers: lessonTeachers(),

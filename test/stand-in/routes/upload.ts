@@ -64,6 +64,13 @@ function safeName(name: string): string {
   return cleaned.length > 0 ? cleaned.slice(-120) : 'file';
 }
 
+/** "attachment" with the file's name, in plain ASCII and in UTF-8 (RFC 6266). */
+export function attachment(fileName: string): string {
+  const ascii = fileName.replace(/[^\x20-\x7e]/g, '_').replace(/["\\]/g, '_') || 'file';
+  const utf8 = encodeURIComponent(fileName || 'file').replace(/['()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+  return `attachment; filename="${ascii}"; filename*=UTF-8''${utf8}`;
+}
+
 function uploadFail(message: string): RouteResult {
   return { status: 400, json: { response_status: 'ERROR', code: '400', message } };
 }
@@ -95,10 +102,17 @@ export function registerUploadRoutes(router: Router, state: StandInState): void 
     return { json: { response_status: 'SUCCESS', code: '200', message: 'upload success', data: path } };
   });
 
+  // Uploaded files are anyone's bytes served from the app's own origin: they
+  // download instead of opening, and are never read as another type, so an
+  // uploaded HTML page cannot run as the app.
   router.get('/uploads/:type/:name', (ctx) => {
     const stored = uploadStore(state).byPath.get(`uploads/${ctx.params.type}/${ctx.params.name}`);
     if (!stored) return { status: 404, text: 'not found' };
-    return { bytes: stored.bytes, contentType: stored.mimeType || 'application/octet-stream' };
+    return {
+      bytes: stored.bytes,
+      contentType: stored.mimeType || 'application/octet-stream',
+      headers: { 'Content-Disposition': attachment(stored.fileName), 'X-Content-Type-Options': 'nosniff' },
+    };
   });
 
   router.get('/files/:name', (ctx) => {

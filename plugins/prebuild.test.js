@@ -1,0 +1,164 @@
+/* global describe, test, expect, beforeAll, afterAll */
+// A real `expo prebuild` of the project in a scratch folder: what our config
+// plugins put into the generated Android project, read as text.
+const { execFileSync } = require('child_process');
+const fs = require('fs');
+const os = require('os');
+const path = require('path');
+
+const ROOT = path.join(__dirname, '..');
+const EXPO = path.join(ROOT, 'node_modules', '.bin', 'expo');
+const CERT = '-----BEGIN CERTIFICATE-----\nMIIBszCCAVmgAwIBAgIUFakeOrganisationCA\n-----END CERTIFICATE-----';
+const SECRET = 'never-in-the-project-s3cret';
+
+function scratchProject() {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelna-prebuild-'));
+  for (const file of ['app.json', 'package.json']) fs.copyFileSync(path.join(ROOT, file), path.join(dir, file));
+  fs.cpSync(path.join(ROOT, 'plugins'), path.join(dir, 'plugins'), { recursive: true });
+  fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  return dir;
+}
+
+function prebuild(dir, env) {
+  return execFileSync(EXPO, ['prebuild', '--platform', 'android', '--no-install', '--clean'], {
+    cwd: dir,
+    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...env },
+    stdio: 'pipe',
+    encoding: 'utf8',
+  });
+}
+
+function read(dir, file) {
+  return fs.readFileSync(path.join(dir, 'android', file), 'utf8');
+}
+
+/** Every file under a folder, as text. */
+function allText(folder) {
+  const out = [];
+  for (const entry of fs.readdirSync(folder, { withFileTypes: true })) {
+    const full = path.join(folder, entry.name);
+    if (entry.isDirectory()) out.push(...allText(full));
+    else if (/\.(xml|gradle|properties|java|kt|pem|json)$/.test(entry.name)) out.push(fs.readFileSync(full, 'utf8'));
+  }
+  return out;
+}
+
+describe('the generated Android project', () => {
+  let dir;
+  let manifest;
+
+  beforeAll(() => {
+    dir = scratchProject();
+    const caFile = path.join(dir, 'ca.pem');
+    fs.writeFileSync(caFile, `Organisation CA, issued 2025\n${CERT}\ntrailing notes\n`);
+    prebuild(dir, {
+      EXPO_PUBLIC_LMS_ORIGIN: 'https://lms.zelna.example',
+      EXPO_PUBLIC_UPLOAD_ORIGIN: 'https://files.zelna.example',
+      EXPO_PUBLIC_EXTRA_CA_CERT: caFile,
+      ZELNA_RELEASE_STORE_FILE: '/secure/upload.jks',
+      ZELNA_RELEASE_STORE_PASSWORD: SECRET,
+      ZELNA_RELEASE_KEY_ALIAS: 'upload',
+      ZELNA_RELEASE_KEY_PASSWORD: SECRET,
+    });
+    manifest = read(dir, 'app/src/main/AndroidManifest.xml');
+  }, 120000);
+
+  afterAll(() => {
+    if (dir) fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  test('queries tel:, mailto: and https: links, each once', () => {
+    const queries = /<queries>([\s\S]*?)<\/queries>/.exec(manifest)?.[1] ?? '';
+    for (const scheme of ['tel', 'mailto', 'https']) {
+      expect(queries.match(new RegExp(`android:scheme="${scheme}"`, 'g'))).toHaveLength(1);
+    }
+  });
+
+  test.each(['RECORD_AUDIO', 'SYSTEM_ALERT_WINDOW', 'READ_MEDIA_AUDIO', 'READ_MEDIA_VIDEO'])('blocks the unused permission %s', (name) => {
+    expect(manifest).toMatch(new RegExp(`<uses-permission android:name="android.permission.${name}" tools:node="remove"/>`));
+  });
+
+  test('keeps storage writes up to API 32 and the photo reads the gallery needs', () => {
+    expect(manifest).toMatch(/<uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" android:maxSdkVersion="32"/);
+    expect(manifest).toMatch(/<uses-permission android:name="android.permission.READ_MEDIA_IMAGES"\/>/);
+    expect(manifest).toMatch(/<uses-permission android:name="android.permission.CAMERA"\/>/);
+  });
+
+  test('turns cloud backup and device transfer off', () => {
+    expect(manifest).toContain('android:allowBackup="false"');
+    expect(manifest).toContain('android:dataExtractionRules="@xml/zelna_data_extraction_rules"');
+    const rules = read(dir, 'app/src/main/res/xml/zelna_data_extraction_rules.xml');
+    for (const part of ['cloud-backup', 'device-transfer']) {
+      const section = new RegExp(`<${part}>([\\s\\S]*?)</${part}>`).exec(rules)?.[1] ?? '';
+      for (const domain of ['root', 'file', 'database', 'sharedpref', 'external', 'device_root', 'device_file', 'device_database', 'device_sharedpref']) {
+        expect(section).toContain(`<exclude domain="${domain}" path="." />`);
+      }
+    }
+  });
+
+  test('trusts the organisation CA only for the LMS and upload hosts, with only its certificate copied', () => {
+    const config = read(dir, 'app/src/main/res/xml/network_security_config.xml');
+    const base = /<base-config[\s\S]*?<\/base-config>/.exec(config)?.[0] ?? '';
+    expect(base).toContain('cleartextTrafficPermitted="false"');
+    expect(base).not.toContain('@raw/');
+    const domainConfig = /<domain-config[\s\S]*?<\/domain-config>/.exec(config)?.[0] ?? '';
+    expect(domainConfig).toContain('<domain includeSubdomains="true">lms.zelna.example</domain>');
+    expect(domainConfig).toContain('<domain includeSubdomains="true">files.zelna.example</domain>');
+    expect(domainConfig).toContain('<certificates src="@raw/zelna_extra_ca" />');
+    expect(read(dir, 'app/src/main/res/raw/zelna_extra_ca.pem')).toBe(`${CERT}\n`);
+    expect(read(dir, 'app/src/debug/res/xml/network_security_config.xml')).toContain('cleartextTrafficPermitted="true"');
+  });
+
+  test('signs release builds from the environment of the Gradle run, never with the debug key', () => {
+    const gradle = read(dir, 'app/build.gradle');
+    const buildTypes = gradle.slice(gradle.indexOf('buildTypes {'));
+    const release = buildTypes.slice(buildTypes.indexOf('release {'), buildTypes.indexOf('}', buildTypes.indexOf('release {')));
+    expect(release).toContain('signingConfig signingConfigs.release');
+    expect(release).not.toContain('signingConfigs.debug');
+    expect(gradle).toContain("System.getenv(name)");
+    expect(gradle).toContain('storeFile file(zelnaReleaseSigning.ZELNA_RELEASE_STORE_FILE)');
+    expect(gradle).toContain("tasks.matching { it.name == 'preReleaseBuild' }.configureEach { dependsOn zelnaCheckReleaseSigning }");
+    expect(gradle).toMatch(/throw new GradleException\(\s*"Release builds are signed with the organisation's upload key/);
+    // The values given at prebuild are not written anywhere.
+    for (const text of allText(path.join(dir, 'android'))) expect(text).not.toContain(SECRET);
+  });
+});
+
+describe('settings the prebuild refuses or follows', () => {
+  let dir;
+
+  beforeAll(() => {
+    dir = scratchProject();
+  });
+
+  afterAll(() => {
+    if (dir) fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  test('a CA file that holds a private key stops the prebuild', () => {
+    const caFile = path.join(dir, 'ca-and-key.pem');
+    fs.writeFileSync(caFile, `${CERT}\n-----BEGIN PRIVATE KEY-----\nMIIEvQ\n-----END PRIVATE KEY-----\n`);
+    let failure = '';
+    try {
+      prebuild(dir, { EXPO_PUBLIC_EXTRA_CA_CERT: caFile });
+    } catch (error) {
+      failure = `${error.stdout ?? ''}${error.stderr ?? ''}`;
+    }
+    expect(failure).toMatch(/holds a private key/);
+  }, 120000);
+
+  test('the domain list setting names the hosts the CA is trusted for', () => {
+    const caFile = path.join(dir, 'ca.pem');
+    fs.writeFileSync(caFile, `${CERT}\n`);
+    prebuild(dir, {
+      EXPO_PUBLIC_LMS_ORIGIN: 'https://lms.zelna.example',
+      EXPO_PUBLIC_EXTRA_CA_CERT: caFile,
+      EXPO_PUBLIC_EXTRA_CA_DOMAINS: 'lms.zelna.example, *.docs.zelna.example',
+    });
+    const config = read(dir, 'app/src/main/res/xml/network_security_config.xml');
+    expect(config.match(/<domain includeSubdomains="true">[^<]+<\/domain>/g)).toEqual([
+      '<domain includeSubdomains="true">lms.zelna.example</domain>',
+      '<domain includeSubdomains="true">docs.zelna.example</domain>',
+    ]);
+  }, 120000);
+});

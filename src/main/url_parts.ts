@@ -1,2 +1,0 @@
-// The address reader lives with the other pure rules; sign-in code imports it from here.
-export * from '../models/url_parts';

@@ -1,0 +1,89 @@
+import { useMemoryPreferences, preferences } from '../platform/preferences';
+import { secureStorage } from '../platform/secure_storage';
+import { useStandIn } from '../../test/stand_in_helper';
+import { STUDENT } from '../../test/fixtures_users';
+import { api, resetGlobalApi } from './api_service';
+import { SESSION_KEY } from './session';
+import { clearSignedInState, DEVICE_TOKEN_KEY } from './sign_out';
+
+const standIn = useStandIn();
+const LOGIN = '/api/v1/_/u/users/login';
+const UNREGISTER = '/api/v1/_/ls/devices/unregister';
+const SECOND_USER = { email: 'malee@zelna.ac.th', password: 'Malee#2025' };
+
+beforeEach(() => {
+  resetGlobalApi();
+});
+
+/** Signs a user in through the app-wide client, as the sign-in screen does. */
+async function signInAs(email: string, password: string): Promise<string> {
+  const reply = await api().login(email, password);
+  await api().persistSession(reply);
+  return String(reply.token);
+}
+
+test('after A signs out, B signs in without A’s bearer token, and A’s token went with the unregistration', async () => {
+  const tokenA = await signInAs(STUDENT.email, STUDENT.password);
+  expect(standIn.current.lastRequest(LOGIN, 'POST')?.headers.authorization).toBeUndefined();
+  await preferences.setString(DEVICE_TOKEN_KEY, 'device-abc');
+
+  await clearSignedInState();
+
+  expect(await secureStorage.read(SESSION_KEY)).toBeNull();
+  expect(api().token).toBeNull();
+  expect(standIn.current.lastRequest(UNREGISTER, 'POST')?.headers.authorization).toBe(`Bearer ${tokenA}`);
+  expect(standIn.current.lastRequest(UNREGISTER, 'POST')?.json).toEqual({ deviceToken: 'device-abc' });
+
+  await signInAs(SECOND_USER.email, SECOND_USER.password);
+  const signInB = standIn.current.lastRequest(LOGIN, 'POST');
+  expect(signInB?.json).toMatchObject({ email: SECOND_USER.email });
+  expect(signInB?.headers.authorization).toBeUndefined();
+});
+
+test('a sign-in never carries a token, even one the client holds', async () => {
+  api().token = 'left-over-token';
+  await api().login(STUDENT.email, STUDENT.password);
+  expect(standIn.current.lastRequest(LOGIN, 'POST')?.headers.authorization).toBeUndefined();
+  await api().loginZelna(STUDENT.zelnaUsername, STUDENT.zelnaPassword);
+  expect(standIn.current.lastRequest('/api/v1/_/u/users/loginZELNAMail', 'POST')?.headers.authorization).toBeUndefined();
+});
+
+test('every step runs when one fails: the session is gone and the first failure is reported', async () => {
+  await signInAs(STUDENT.email, STUDENT.password);
+  const memory = useMemoryPreferences();
+  await preferences.setString('selected_course', '{"id":"1"}');
+  await preferences.setString('bg_user_id', '101');
+  await preferences.setString('attendance_checked_in', 'true');
+  const failing = new Error('storage is full');
+  memory.getItem = async (key) => {
+    if (key === DEVICE_TOKEN_KEY) throw failing;
+    return memory.entries.get(key) ?? null;
+  };
+
+  await expect(clearSignedInState()).rejects.toBe(failing);
+
+  expect(await secureStorage.read(SESSION_KEY)).toBeNull();
+  expect(memory.entries.has('selected_course')).toBe(false);
+  expect(memory.entries.has('bg_user_id')).toBe(false);
+  // The pending check-out survives a sign-out.
+  expect(memory.entries.get('attendance_checked_in')).toBe('true');
+});
+
+test('a failing unregistration is ignored, and the course selection’s sign-out also forgets the device token', async () => {
+  await signInAs(STUDENT.email, STUDENT.password);
+  await preferences.setString(DEVICE_TOKEN_KEY, 'device-abc');
+  standIn.current.fault({ path: UNREGISTER, status: 500, body: '{"message":"down"}', contentType: 'application/json' });
+
+  await expect(clearSignedInState({ removeDeviceToken: true })).resolves.toBeUndefined();
+  expect(await preferences.getString(DEVICE_TOKEN_KEY)).toBeNull();
+  expect(await secureStorage.read(SESSION_KEY)).toBeNull();
+});
+
+test('an unreadable stored session is removed all the same', async () => {
+  await secureStorage.write(SESSION_KEY, 'not json');
+  await preferences.setString(DEVICE_TOKEN_KEY, 'device-abc');
+  await expect(clearSignedInState()).resolves.toBeUndefined();
+  expect(await secureStorage.read(SESSION_KEY)).toBeNull();
+  // Without a bearer token the unregistration is still tried (and refused by the server).
+  expect(standIn.current.lastRequest(UNREGISTER, 'POST')?.headers.authorization).toBeUndefined();
+});
