@@ -6,6 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { JsonObject } from '../models/record_values';
+import { ClassExamsTab } from './class_exams_tab';
 
 /** What the class screen hands every tab. */
 export interface ClassTabContext {
@@ -63,8 +64,7 @@ export function renderActivitiesTab(ctx: ClassTabContext): ReactNode {
 }
 
 export function renderExamsTab(ctx: ClassTabContext): ReactNode {
-  void ctx;
-  return <TabNotYetAvailable title="ข้อสอบ" />;
+  return <ClassExamsTab classId={ctx.classId} />;
 }
 
 /** One evaluation tab; `kind` tells the class's own evaluations from its activities'. */

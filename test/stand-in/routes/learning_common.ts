@@ -7,6 +7,7 @@ import { ORIGIN } from '../fixtures/files';
 import { courseDetails, courseHistory, lessons, lessonTeachers, Row, teacherDetails, teacherProfiles } from '../fixtures/course';
 import { submissions, tasks } from '../fixtures/activities';
 import { examPersons, exams } from '../fixtures/exams';
+import { sittingExamPersons, sittingExams } from '../fixtures/exam_sittings';
 import { answeredEvaluations, evaluationForms, evaluations, transcript } from '../fixtures/evaluations';
 import { classSchedules, learningEvents, profileSummaries, scheduleMappings } from '../fixtures/attendance';
 import { courseAdmins, groupMembers, learningGroups, staffContacts, students } from '../fixtures/community';
@@ -67,8 +68,8 @@ function createStore(): LearningStore {
     teacherProfiles: teacherProfiles(),
     tasks: tasks(),
     submissions: submissions(),
-    exams: exams(),
-    examPersons: examPersons(),
+    exams: [...exams(), ...sittingExams()],
+    examPersons: [...examPersons(), ...sittingExamPersons()],
     attempts: new Map(),
     proctorEvents: [],
     evaluations: evaluations(),
