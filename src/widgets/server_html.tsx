@@ -13,6 +13,8 @@ export interface ServerHtmlProps {
   baseStyle?: MixedStyleDeclaration;
   /** What a link tap does; without it link taps are inert. */
   onLinkPress?: (href: string) => void;
+  /** Draws paragraphs without their outer margins (a question text in a card). */
+  flushParagraphs?: boolean;
 }
 
 const SYSTEM_FONTS = Object.values(KANIT_FAMILIES);
@@ -25,9 +27,10 @@ const TAG_STYLES = {
   h3: { fontFamily: KANIT_FAMILIES.semiBold, fontWeight: 'normal' },
   a: { color: '#0B67FF' },
 } as const;
+const FLUSH_TAG_STYLES = { ...TAG_STYLES, p: { marginTop: 0, marginBottom: 0 } } as const;
 const INERT = { a: { onPress: () => undefined } };
 
-function ServerHtmlInner({ html, contentWidth, baseStyle, onLinkPress }: ServerHtmlProps) {
+function ServerHtmlInner({ html, contentWidth, baseStyle, onLinkPress, flushParagraphs }: ServerHtmlProps) {
   const window = useWindowDimensions();
   const source = useMemo(() => ({ html }), [html]);
   const style = useMemo(() => (baseStyle ? { ...BASE_STYLE, ...baseStyle } : BASE_STYLE), [baseStyle]);
@@ -40,7 +43,7 @@ function ServerHtmlInner({ html, contentWidth, baseStyle, onLinkPress }: ServerH
       source={source}
       contentWidth={contentWidth ?? window.width}
       baseStyle={style}
-      tagsStyles={TAG_STYLES}
+      tagsStyles={flushParagraphs ? FLUSH_TAG_STYLES : TAG_STYLES}
       systemFonts={SYSTEM_FONTS}
       renderersProps={renderersProps}
       enableExperimentalMarginCollapsing

@@ -60,7 +60,7 @@ function QuestionCardInner(props: QuestionCardProps) {
           <Text style={styles.numberText}>{number}</Text>
         </View>
         <View style={styles.headText}>
-          <ServerHtml html={textOf(question.exam_name) ?? ''} contentWidth={props.contentWidth - 96} baseStyle={QUESTION_HTML} />
+          <ServerHtml html={textOf(question.exam_name) ?? ''} contentWidth={props.contentWidth - 96} baseStyle={QUESTION_HTML} flushParagraphs />
         </View>
         {maxScore !== undefined && maxScore !== null ? (
           <View style={styles.scorePill} testID={`question-score-${qid}`}>
@@ -105,8 +105,8 @@ function ChoiceControl({ question, qid, type, answer, contentWidth, actions }: Q
           <Pressable
             key={`${position}-${choiceId}`}
             testID={`option-${qid}-${choiceId}`}
-            accessibilityRole="radio"
-            accessibilityState={{ checked: isSelected }}
+            role="radio"
+            aria-checked={isSelected}
             onPress={() => actions.chooseOption(qid, choiceId)}
             style={[styles.option, isSelected ? styles.optionSelected : null]}
           >
@@ -116,6 +116,7 @@ function ChoiceControl({ question, qid, type, answer, contentWidth, actions }: Q
                 html={optionLabel(choice, position, trueFalse)}
                 contentWidth={contentWidth - 110}
                 baseStyle={isSelected ? OPTION_HTML_SELECTED : OPTION_HTML}
+                flushParagraphs
               />
             </View>
           </Pressable>
@@ -182,7 +183,9 @@ function MatchingControl({ question, qid, pairs, examPersonId, attemptNo, action
             <View style={styles.leftBadge}>
               <Text style={styles.leftBadgeText}>{k + 1}</Text>
             </View>
-            <Text style={styles.leftText}>{left}</Text>
+            <Text style={styles.leftText} testID={`matching-left-text-${qid}-${k}`}>
+              {left}
+            </Text>
             <View style={[styles.chip, paired ? styles.chipPaired : null]} testID={`matching-chip-${qid}-${k}`}>
               <Text style={[styles.chipText, paired ? styles.chipTextPaired : null]}>
                 {paired ? letterOfRight(lists.order, right) : 'เลือก'}

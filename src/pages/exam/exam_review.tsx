@@ -104,7 +104,7 @@ const ReviewCard = memo(function ReviewCard({ item, row, answer, showScores, wid
           </Text>
         ) : null}
       </View>
-      <ServerHtml html={textOf(question.exam_name) ?? ''} contentWidth={width - 56} baseStyle={QUESTION_HTML} />
+      <ServerHtml html={textOf(question.exam_name) ?? ''} contentWidth={width - 56} baseStyle={QUESTION_HTML} flushParagraphs />
       <View style={styles.answerLine}>
         <Icon source={look.icon} size={18} color={look.colour} />
         <Text style={[styles.answerText, label === '' ? styles.unanswered : null]} testID={`review-answer-${number}`}>

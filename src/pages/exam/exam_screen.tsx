@@ -129,9 +129,11 @@ export function ExamScreen({ route, navigation }: PageProps<'ExamTakingPage'>) {
       <View style={styles.page} testID="exam_taking_page">
         <View style={styles.appBar}>
           <IconButton icon="arrow-left" onPress={goBack} accessibilityLabel="กลับ" testID="exam-back" />
-          <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail" testID="exam-title">
-            {title}
-          </Text>
+          <View style={styles.titleBox}>
+            <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail" testID="exam-title">
+              {title}
+            </Text>
+          </View>
           {session.exam !== null && !session.completed ? <TimePill session={session} /> : null}
         </View>
         {chrome ? <ProgressStrip answered={answered} total={session.questions.length} /> : null}
@@ -181,7 +183,9 @@ function TimePill({ session }: { session: ExamSession }) {
   return (
     <View style={[styles.pill, { backgroundColor: look.background }]} testID="exam-time-pill">
       <Icon source="timer-outline" size={16} color={look.foreground} />
-      <Text style={[styles.pillText, styles.timerText, { color: look.foreground }]}>{formatTime(session.remainingSeconds)}</Text>
+      <Text style={[styles.pillText, styles.timerText, { color: look.foreground }]} testID="exam-time-text">
+        {formatTime(session.remainingSeconds)}
+      </Text>
     </View>
   );
 }
@@ -286,7 +290,7 @@ function QuestionPage({ session, actions, width }: Omit<BodyProps, 'onClose'>) {
         keyExtractor={(item) => String(item.number)}
         contentContainerStyle={styles.list}
         keyboardShouldPersistTaps="handled"
-        initialNumToRender={4}
+        initialNumToRender={6}
         windowSize={7}
         renderItem={({ item }) => {
           if (!isJsonMap(item.question)) return <View style={styles.emptySlot} />;
@@ -414,7 +418,8 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F5F6FA' },
   fill: { flex: 1 },
   appBar: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#FFFFFF', paddingRight: 12, minHeight: 56, gap: 4 },
-  title: { flex: 1, fontFamily: KANIT_FAMILIES.bold, fontSize: 18, color: '#111827' },
+  titleBox: { flex: 1, overflow: 'hidden' },
+  title: { fontFamily: KANIT_FAMILIES.bold, fontSize: 18, color: '#111827' },
   pill: { flexDirection: 'row', alignItems: 'center', gap: 4, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
   unlimitedPill: { backgroundColor: '#F3F4F6' },
   pillText: { fontFamily: KANIT_FAMILIES.semiBold, fontSize: 13 },
