@@ -8,7 +8,7 @@ import { Icon, Text } from 'react-native-paper';
 
 import { isJsonMap, JsonMap, textOf } from '../../models/json_values';
 import { KANIT_FAMILIES } from '../../theme';
-import { ServerHtml } from '../../widgets/server_html';
+import { ExamHtml } from './exam_html';
 import type { ExamAnswer } from './exam_progress';
 import { optionLabel } from './exam_rules';
 import { matchingShuffleOrder } from './exam_shuffle';
@@ -60,7 +60,7 @@ function QuestionCardInner(props: QuestionCardProps) {
           <Text style={styles.numberText}>{number}</Text>
         </View>
         <View style={styles.headText}>
-          <ServerHtml html={textOf(question.exam_name) ?? ''} contentWidth={props.contentWidth - 96} baseStyle={QUESTION_HTML} flushParagraphs />
+          <ExamHtml html={textOf(question.exam_name) ?? ''} contentWidth={props.contentWidth - 96} style={QUESTION_HTML} />
         </View>
         {maxScore !== undefined && maxScore !== null ? (
           <View style={styles.scorePill} testID={`question-score-${qid}`}>
@@ -112,11 +112,10 @@ function ChoiceControl({ question, qid, type, answer, contentWidth, actions }: Q
           >
             <View style={[styles.radio, isSelected ? styles.radioSelected : null]}>{isSelected ? <View style={styles.radioDot} /> : null}</View>
             <View style={styles.optionText}>
-              <ServerHtml
+              <ExamHtml
                 html={optionLabel(choice, position, trueFalse)}
                 contentWidth={contentWidth - 110}
-                baseStyle={isSelected ? OPTION_HTML_SELECTED : OPTION_HTML}
-                flushParagraphs
+                style={isSelected ? OPTION_HTML_SELECTED : OPTION_HTML}
               />
             </View>
           </Pressable>

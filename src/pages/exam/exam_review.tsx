@@ -8,7 +8,7 @@ import { Button, Icon, Text } from 'react-native-paper';
 import { isJsonMap, isLenientTrue, JsonMap, textOf } from '../../models/json_values';
 import { debugLog } from '../../platform/logger';
 import { KANIT_FAMILIES } from '../../theme';
-import { ServerHtml } from '../../widgets/server_html';
+import { ExamHtml } from './exam_html';
 import type { ExamAnswer } from './exam_progress';
 import { indexResults, REVIEW_STATUS_LOOK, reviewStatus, reviewTotals, studentAnswerLabel } from './exam_review_rules';
 import { asInt, jsonKindName, questionType, rawText } from './exam_values';
@@ -104,7 +104,7 @@ const ReviewCard = memo(function ReviewCard({ item, row, answer, showScores, wid
           </Text>
         ) : null}
       </View>
-      <ServerHtml html={textOf(question.exam_name) ?? ''} contentWidth={width - 56} baseStyle={QUESTION_HTML} flushParagraphs />
+      <ExamHtml html={textOf(question.exam_name) ?? ''} contentWidth={width - 56} style={QUESTION_HTML} />
       <View style={styles.answerLine}>
         <Icon source={look.icon} size={18} color={look.colour} />
         <Text style={[styles.answerText, label === '' ? styles.unanswered : null]} testID={`review-answer-${number}`}>
