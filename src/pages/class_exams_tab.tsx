@@ -97,6 +97,8 @@ export function ClassExamsTab({ classId }: { classId: string }) {
       data={state.exams}
       keyExtractor={(exam, index) => `${textOf(exam.id) ?? 'x'}-${index}`}
       contentContainerStyle={styles.list}
+      // A class has a handful of exams: draw them all at once, virtualise beyond that.
+      initialNumToRender={20}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
       ListHeaderComponent={
         hasList ? (
