@@ -181,3 +181,21 @@ appTest('answers given before a reload are there when the exam is opened again',
   assert.equal(standIn.requests.filter((r) => r.path.endsWith(`/exam-person/${PLAIN_ENTRY_ID}/start-attempt`)).length, 2);
   assert.deepEqual(pageErrors, []);
 });
+
+appTest('an exam that cannot start and one submitted elsewhere show their own views', async ({ page, origin, pageErrors, checkScreen }) => {
+  await signInByPassword(page, origin);
+  await openExamsTab(page);
+  await cardNamed(page, 'สอบย่อย (ระบบปิดรับชั่วคราว)').click();
+  const exam = page.getByTestId('exam_taking_page').filter({ visible: true });
+  await exam.getByTestId('exam-error').waitFor();
+  assert.equal((await exam.getByTestId('exam-error-text').innerText()).trim(), 'ระบบปิดรับการสอบชั่วคราว');
+  await checkScreen('exam-error');
+  await exam.getByTestId('exam-error-back').click();
+
+  await cardNamed(page, 'สอบย่อย (ส่งจากอุปกรณ์อื่นแล้ว)').click();
+  await exam.getByTestId('exam-submitted').waitFor();
+  await checkScreen('exam-submitted');
+  await exam.getByTestId('exam-submitted-back').click();
+  await page.getByTestId('exams-tab').filter({ visible: true }).waitFor();
+  assert.deepEqual(pageErrors, []);
+});

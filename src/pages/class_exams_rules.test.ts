@@ -208,8 +208,8 @@ describe('the load', () => {
     } finally {
       logs.stop();
     }
-    expect(result.exams.map((e) => e.id)).toEqual([45, 46, 47, 48, 49, 50, 51, 52, 53, 54, 55, 57]);
-    expect([...result.entries.keys()]).toEqual([45, 46, 47, 48, 49, 50, 51, 52, 53, 54, 57]);
+    expect(result.exams.map((e) => e.id)).toEqual([45, 46, 47, 48, 49, 50, 51, 52, 53, 54, 55, 57, 58, 59, 60, 61]);
+    expect([...result.entries.keys()]).toEqual([45, 46, 47, 48, 49, 50, 51, 52, 53, 54, 57, 58, 59, 60, 61]);
     expect(result.entries.get(51)?._score_breakdown).toEqual({
       objective_score: 6,
       objective_max: 8,

@@ -14,6 +14,8 @@ const standIn = useStandIn();
 const LIST = '/api/v1/_/ls/learning-exam';
 const listRequests = () => standIn.current.requests.filter((r) => r.path === LIST).length;
 const mockTab = { classId: '1202' };
+/** The active exams of class 1202. */
+const CARDS = 16;
 
 function TabScreen() {
   return <ClassExamsTab classId={mockTab.classId} />;
@@ -122,7 +124,7 @@ describe('the cards', () => {
     await secureStorage.write('api_session', JSON.stringify({ token, data: { user: { email: 'somchai@zelna.ac.th' } } }));
     await showTab();
     const pills = screen.getAllByTestId(/^exam-card-\d+-pill$/);
-    expect(pills.length).toBe(12);
+    expect(pills.length).toBe(CARDS);
     for (const p of pills) expect(p).toHaveTextContent(/ไม่มีสิทธิ์สอบ$/);
   });
 });
@@ -182,7 +184,7 @@ describe('loading again', () => {
     standIn.current.fault({ path: LIST, status: 500, contentType: 'application/json', body: '{"message":"down"}', times: 1 });
     await pull();
     await waitFor(() => expect(screen.getByTestId('exams-error')).toHaveTextContent('เกิดข้อผิดพลาด: ApiException(500): down'));
-    expect(screen.getAllByTestId(/^exam-card-\d+$/).length).toBe(12);
+    expect(screen.getAllByTestId(/^exam-card-\d+$/).length).toBe(CARDS);
     await pull();
     await waitFor(() => expect(screen.queryByTestId('exams-error')).toBeNull());
   });
@@ -195,7 +197,7 @@ describe('loading again', () => {
     expect(screen.queryAllByTestId(/^exam-card-\d+$/)).toHaveLength(0);
     await signInStudent();
     await pull();
-    await waitFor(() => expect(screen.getAllByTestId(/^exam-card-\d+$/).length).toBe(12));
+    await waitFor(() => expect(screen.getAllByTestId(/^exam-card-\d+$/).length).toBe(CARDS));
   });
 
   test('only the newest load is applied, however the loads end', async () => {
@@ -218,7 +220,7 @@ describe('loading again', () => {
       await new Promise((r) => setTimeout(r, 500));
     });
     expect(screen.queryByText('รายการเก่า')).toBeNull();
-    expect(screen.getAllByTestId(/^exam-card-\d+$/).length).toBe(12);
+    expect(screen.getAllByTestId(/^exam-card-\d+$/).length).toBe(CARDS);
     expect(screen.getByTestId('exams-tab').props.refreshControl.props.refreshing).toBe(false);
   });
 });

@@ -1,6 +1,7 @@
 import { TimeoutError } from '../../platform/http';
 import { ApiDiagnostics, ApiException, ApiNetworkException, errorMessage } from '../../services/api_errors';
 import { buildSubmitItems, countAnswered, ExamFailure, isServerRefusal, openingFailureText, optionLabel, pagePlan, shownErrorMessage } from './exam_rules';
+import { hasMarkup } from './exam_html';
 import { computeRemaining, formatTime, timerLook } from './exam_time';
 import { matchingLetter, thaiChoiceLetter, wholeNumberText } from './exam_values';
 
@@ -206,5 +207,15 @@ describe('time', () => {
   ])('the pill at %i s is %s', (seconds, band) => {
     const colours: Record<string, string> = { green: '#15803D', amber: '#D97706', red: '#DC2626' };
     expect(timerLook(seconds).foreground).toBe(colours[band]);
+  });
+});
+
+describe('exam texts', () => {
+  test.each([
+    ['plain Thai', 'ผู้นำเชิงบริการ', false],
+    ['a tag', '<p>x</p>', true],
+    ['an entity', 'A &amp; B', true],
+  ])('%s has markup: %s', (_name, text, markup) => {
+    expect(hasMarkup(text)).toBe(markup);
   });
 });

@@ -261,3 +261,27 @@ describe('leaving and other states', () => {
     expect(requestsTo(standIn.current, '/exam-person/9041/start-attempt')).toHaveLength(0);
   });
 });
+
+describe('the stand-in\'s other exam states', () => {
+  test('a refused start opens on the error view with the server\'s message', async () => {
+    await openExam(9058);
+    expect(screen.getByTestId('exam-error-text')).toHaveTextContent('ระบบปิดรับการสอบชั่วคราว');
+  });
+
+  test('an exam without questions', async () => {
+    await openExam(9059);
+    expect(screen.getByText('ไม่พบคำถามในข้อสอบนี้')).toBeTruthy();
+  });
+
+  test('an exam submitted on another phone opens on the submitted view', async () => {
+    await openExam(9060);
+    expect(screen.getByText('คุณส่งข้อสอบนี้แล้ว')).toBeTruthy();
+  });
+
+  test('a submission refused as too late', async () => {
+    await openExam(9061);
+    await fireEvent.press(screen.getByTestId('exam-submit'));
+    await fireEvent.press(await screen.findByTestId('exam-submit-confirm'));
+    expect(await screen.findByTestId('exam-expired-text')).toHaveTextContent('หมดเวลาส่งข้อสอบแล้ว');
+  });
+});

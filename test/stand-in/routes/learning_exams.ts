@@ -78,7 +78,8 @@ export function registerLearningExamRoutes(router: Router, state: StandInState):
   router.get(`${LS}/learning-exam/exam-person-detail/:id`, (ctx) => {
     const p = person(ctx.params.id);
     if (!p) return fail(404, 'ไม่พบข้อมูลผู้เข้าสอบ');
-    return ok(ctx, { ...p, exam: withSubmittedAnswers(examOf(p) ?? {}, p) });
+    const shown = p.submitted_elsewhere === true ? { ...p, submit_status: 'complete' } : p;
+    return ok(ctx, { ...shown, exam: withSubmittedAnswers(examOf(p) ?? {}, p) });
   });
 
   router.post(`${LS}/learning-exam/exam-person/:id/start-attempt`, (ctx) => {
@@ -90,6 +91,7 @@ export function registerLearningExamRoutes(router: Router, state: StandInState):
     if (p.exam_permission !== true && p.exam_permission !== 1) {
       return { json: { response_status: 'ERROR', code: '403', message: 'คุณไม่มีสิทธิ์เข้าสอบ' } };
     }
+    if (typeof p.start_refusal === 'string') return { json: { response_status: 'ERROR', code: '400', message: p.start_refusal } };
     const attemptNo = (store().attempts.get(String(p.id)) ?? 0) + 1;
     store().attempts.set(String(p.id), attemptNo);
     p.current_attempt_no = attemptNo;
@@ -121,6 +123,7 @@ export function registerLearningExamRoutes(router: Router, state: StandInState):
     if (p.submit_status === 'complete') {
       return { json: { response_status: 'ERROR', code: '400', message: 'This exam has already been submitted' } };
     }
+    if (typeof p.submit_refusal === 'string') return { json: { response_status: 'ERROR', code: '400', message: p.submit_refusal } };
     const items = Array.isArray(ctx.request.json) ? (ctx.request.json as Row[]) : [];
     const details = ((examOf(p)?.details as Row[] | undefined) ?? []).filter((d) => d && typeof d === 'object');
     const rows = items.map((item) => {
