@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Text } from 'react-native';
 
 import { pushForResult } from '../../navigation';
+import { captureLogs } from '../../platform/logger';
 import { preferences } from '../../platform/preferences';
 import { renderScreens } from '../../../test/render';
 import { detailReply, LS, requestsTo } from '../../../test/exam_session_helper';
@@ -177,9 +178,14 @@ describe('submitting', () => {
     await fireEvent.press(screen.getByTestId('exam-submit'));
     expect(await screen.findByText('ยืนยันการส่งข้อสอบ')).toBeTruthy();
     expect(screen.getByTestId('exam-submit-dialog-text')).toHaveTextContent('คุณตอบครบทุกข้อแล้ว\nยืนยันส่งคำตอบหรือไม่?');
-    await fireEvent.press(screen.getByTestId('exam-submit-confirm'));
-
-    expect(await screen.findByTestId('exam-review')).toBeTruthy();
+    const logs = captureLogs();
+    try {
+      await fireEvent.press(screen.getByTestId('exam-submit-confirm'));
+      expect(await screen.findByTestId('exam-review')).toBeTruthy();
+    } finally {
+      logs.stop();
+    }
+    expect(logs.lines).toContain(`[exam-score-visibility:review] examPersonId=${SHUFFLED_ENTRY_ID} examId=46 raw=YES type=String parsed=true`);
     expect(screen.getByTestId('review-score')).toHaveTextContent('คะแนนเบื้องต้น 0 / 7');
     expect(screen.getByTestId('review-status-1')).toHaveTextContent('ไม่ถูกต้อง');
     expect(screen.getByTestId('review-answer-1')).toHaveTextContent('คำตอบของคุณ: ข. ติดตามผล');
