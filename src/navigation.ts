@@ -25,6 +25,7 @@ export type RootStackParamList = {
   SchedulePage: undefined;
   AttendanceHistoryPage: { courseId: string };
   ExamTakingPage: ResultParams & { examPersonId: number; title: string };
+  ExamIdVerifyPage: ResultParams & { examPersonId: number; title: string };
   EvaluationFormPage: ResultParams & { evaluationId: string; title: string };
   EvaluationListPage: undefined;
   GradeResultPage: undefined;

@@ -31,6 +31,7 @@ export const appScreens: ScreenEntry[] = [
   { name: 'SchedulePage', component: lazyPage(() => import('./pages/schedule_page').then((m) => m.SchedulePage)) },
   { name: 'AttendanceHistoryPage', component: lazyPage(() => import('./pages/attendance_history_page').then((m) => m.AttendanceHistoryPage)) },
   { name: 'ExamTakingPage', component: lazyPage(() => import('./pages/exam_taking_page').then((m) => m.ExamTakingPage)) },
+  { name: 'ExamIdVerifyPage', component: lazyPage(() => import('./pages/exam_id_verify_page').then((m) => m.ExamIdVerifyPage)) },
   { name: 'EvaluationFormPage', component: lazyPage(() => import('./pages/evaluation_form_page').then((m) => m.EvaluationFormPage)) },
   { name: 'EvaluationListPage', component: lazyPage(() => import('./pages/evaluation_list_page').then((m) => m.EvaluationListPage)) },
   { name: 'GradeResultPage', component: lazyPage(() => import('./pages/grade_result_page').then((m) => m.GradeResultPage)) },

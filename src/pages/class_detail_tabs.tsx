@@ -10,6 +10,7 @@ import { LearningApiService } from '../services/learning_api_service';
 import { ActivitiesTab } from './activities_tab';
 import { fetchClassEvaluations, type ClassEvaluations } from './class_evaluations';
 import { ClassEvaluationsTab } from './class_evaluations_tab';
+import { ClassExamsTab } from './class_exams_tab';
 import { ClassTeachersTab } from './class_teachers_tab';
 import { DocumentsTab } from './documents_tab';
 
@@ -73,8 +74,7 @@ export function renderActivitiesTab(ctx: ClassTabContext): ReactNode {
 }
 
 export function renderExamsTab(ctx: ClassTabContext): ReactNode {
-  void ctx;
-  return <TabNotYetAvailable title="ข้อสอบ" />;
+  return <ClassExamsTab classId={ctx.classId} />;
 }
 
 /** One evaluation tab; `kind` tells the class's own evaluations from its activities'. */

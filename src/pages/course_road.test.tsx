@@ -26,9 +26,9 @@ test('pick a course, open My Class, open a class and read its details', async ()
   expect(screen.getByTestId('class-banner-title')).toHaveTextContent('การวางแผนเชิงกลยุทธ์');
   expect(screen.getByTestId('info-value-รหัสวิชา')).toHaveTextContent('LDP102');
 
-  // a tab of a later release shows its notice
+  // the class's exams
   await fireEvent.press(screen.getByTestId('tab-exams'));
-  expect(await screen.findByTestId('tab-not-yet-available')).toHaveTextContent(/ข้อสอบ/);
+  expect(await screen.findByText('ข้อสอบประจำวิชา')).toBeTruthy();
 
   // back to the class list, the course home and the course selection
   await fireEvent.press(screen.getByTestId('class-detail-back'));

@@ -1,9 +1,5 @@
 // The exam screen; opened with the user's exam entry id and the exam's name.
-import type { PageProps } from '../navigation';
-import { NotYetAvailable } from '../widgets/not_yet_available';
-
-export function ExamTakingPage({ route }: PageProps<'ExamTakingPage'>) {
-  return <NotYetAvailable title={route.params.title || 'ทำข้อสอบ'} resultKey={route.params.resultKey} testID="exam_taking_page" />;
-}
-
-export default ExamTakingPage;
+// It lives in ./exam/ with its session, question order, saved progress,
+// submission and review.
+export { ExamScreen as ExamTakingPage } from './exam/exam_screen';
+export { ExamScreen as default } from './exam/exam_screen';

@@ -38,9 +38,18 @@ export interface AppSheetProps {
 /** A modal bottom sheet with a dimmed backdrop that closes it on a tap. */
 export function AppSheet({ visible, onClose, snapPoints, initialIndex = 0, scrollable, testID, children }: AppSheetProps) {
   const ref = useRef<BottomSheetModal>(null);
+  // Dismissing a sheet that was never presented leaves the library's modal
+  // "dismissing" for good, and it then never draws again: dismiss only what
+  // was presented.
+  const presented = useRef(false);
   useEffect(() => {
-    if (visible) ref.current?.present();
-    else ref.current?.dismiss();
+    if (visible) {
+      presented.current = true;
+      ref.current?.present();
+    } else if (presented.current) {
+      presented.current = false;
+      ref.current?.dismiss();
+    }
   }, [visible]);
   const backdrop = useCallback(
     (props: BottomSheetBackdropProps) => <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} />,

@@ -8,6 +8,7 @@ import { courseDetails, courseHistory, lessons, lessonTeachers, Row, teacherDeta
 import { submissions, tasks } from '../fixtures/activities';
 import { documentLessons } from '../fixtures/documents';
 import { examPersons, exams } from '../fixtures/exams';
+import { sittingExamPersons, sittingExams } from '../fixtures/exam_sittings';
 import { answeredEvaluations, evaluationForms, evaluations, transcript } from '../fixtures/evaluations';
 import { classSchedules, learningEvents, profileSummaries, scheduleMappings } from '../fixtures/attendance';
 import { courseAdmins, groupMembers, learningGroups, staffContacts, students } from '../fixtures/community';
@@ -69,8 +70,8 @@ function createStore(): LearningStore {
     teacherProfiles: teacherProfiles(),
     tasks: tasks(),
     submissions: submissions(),
-    exams: exams(),
-    examPersons: examPersons(),
+    exams: [...exams(), ...sittingExams()],
+    examPersons: [...examPersons(), ...sittingExamPersons()],
     attempts: new Map(),
     proctorEvents: [],
     evaluations: evaluations(),

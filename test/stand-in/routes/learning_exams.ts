@@ -13,6 +13,47 @@ function withoutDetails(exam: Row): Row {
   return rest;
 }
 
+/**
+ * The exam as the entry's detail shows it: after a submission each question
+ * carries what was sent for it and its marks under "submit", as the real
+ * service answers, so a reopened exam or the class's exams tab sees them.
+ */
+function withSubmittedAnswers(exam: Row, p: Row): Row {
+  const rows = p.submitted_rows as Row[] | undefined;
+  if (!rows || !Array.isArray(exam.details)) return exam;
+  const details = (exam.details as unknown[]).map((d) => {
+    if (!d || typeof d !== 'object') return d;
+    const question = d as Row;
+    const row = rows.find((r) => sameId(r.learning_exam_detail_id, question.id));
+    if (!row) return question;
+    return { ...question, submit: { choice_id: row.choice_id ?? null, answer_text: row.answer_text ?? null, score: row.score ?? null } };
+  });
+  return { ...exam, details };
+}
+
+/**
+ * Marks a text answer the way the service does: a fill-in answer against the
+ * answer key; a matching answer is right when every left item is paired with
+ * its own right item (both indexes name the same pair); short answers and
+ * essays wait for the teacher (null).
+ */
+function markedText(question: Row, answer: unknown): 0 | 1 | null {
+  const text = typeof answer === 'string' ? answer.trim() : '';
+  if (question.exam_type === 'ข้อสอบแบบเติมคำ') return text !== '' && text === String(question.answer ?? '').trim() ? 1 : 0;
+  if (question.exam_type === 'ข้อสอบแบบจับคู่') {
+    const pairs = (question.choices as unknown[] | undefined)?.length ?? 0;
+    let entries: [string, unknown][] = [];
+    try {
+      entries = Object.entries(JSON.parse(text) as Row);
+    } catch {
+      return 0;
+    }
+    return pairs > 0 && entries.length === pairs && entries.every(([k, v]) => Number(k) === Number(v)) ? 1 : 0;
+  }
+  if (question.exam_type === 'ข้อสอบแบบตอบสั้น' || question.exam_type === 'ข้อสอบแบบเรียงความ') return null;
+  return 0;
+}
+
 export function registerLearningExamRoutes(router: Router, state: StandInState): void {
   const store = () => learningStore(state);
   const person = (id: string) => store().examPersons.find((p) => sameId(p.id, id));
@@ -37,7 +78,8 @@ export function registerLearningExamRoutes(router: Router, state: StandInState):
   router.get(`${LS}/learning-exam/exam-person-detail/:id`, (ctx) => {
     const p = person(ctx.params.id);
     if (!p) return fail(404, 'ไม่พบข้อมูลผู้เข้าสอบ');
-    return ok(ctx, { ...p, exam: examOf(p) ?? {} });
+    const shown = p.submitted_elsewhere === true ? { ...p, submit_status: 'complete' } : p;
+    return ok(ctx, { ...shown, exam: withSubmittedAnswers(examOf(p) ?? {}, p) });
   });
 
   router.post(`${LS}/learning-exam/exam-person/:id/start-attempt`, (ctx) => {
@@ -49,6 +91,7 @@ export function registerLearningExamRoutes(router: Router, state: StandInState):
     if (p.exam_permission !== true && p.exam_permission !== 1) {
       return { json: { response_status: 'ERROR', code: '403', message: 'คุณไม่มีสิทธิ์เข้าสอบ' } };
     }
+    if (typeof p.start_refusal === 'string') return { json: { response_status: 'ERROR', code: '400', message: p.start_refusal } };
     const attemptNo = (store().attempts.get(String(p.id)) ?? 0) + 1;
     store().attempts.set(String(p.id), attemptNo);
     p.current_attempt_no = attemptNo;
@@ -80,13 +123,14 @@ export function registerLearningExamRoutes(router: Router, state: StandInState):
     if (p.submit_status === 'complete') {
       return { json: { response_status: 'ERROR', code: '400', message: 'This exam has already been submitted' } };
     }
+    if (typeof p.submit_refusal === 'string') return { json: { response_status: 'ERROR', code: '400', message: p.submit_refusal } };
     const items = Array.isArray(ctx.request.json) ? (ctx.request.json as Row[]) : [];
     const details = ((examOf(p)?.details as Row[] | undefined) ?? []).filter((d) => d && typeof d === 'object');
     const rows = items.map((item) => {
       const question = details.find((d) => sameId(d.id, item.learning_exam_detail_id));
       const choices = (question?.choices as Row[] | undefined) ?? [];
       const picked = choices.find((c) => sameId(c.id, item.choice_id));
-      const correct = picked ? (picked.correct === 1 ? 1 : 0) : 0;
+      const correct = question && !picked ? markedText(question, item.answer_text) : picked ? (picked.correct === 1 ? 1 : 0) : 0;
       return {
         learning_exam_detail_id: item.learning_exam_detail_id,
         choice_id: item.choice_id ?? null,
@@ -97,6 +141,7 @@ export function registerLearningExamRoutes(router: Router, state: StandInState):
     });
     p.submit_status = 'complete';
     p.submitted_answers = items;
+    p.submitted_rows = rows;
     return ok(ctx, rows, 'ส่งข้อสอบสำเร็จ');
   });
 
