@@ -8,7 +8,8 @@ import { useStandIn } from '../../test/stand_in_helper';
 import { uploadStore } from '../../test/stand-in/routes/upload';
 import { ApiException, ApiNetworkException, LearningApiService } from './learning_api_service';
 
-const standIn = useStandIn();
+// Bodies up to 64 MB: one test sends a file of 50 MB.
+const standIn = useStandIn({ maxBodyBytes: 64 * 1024 * 1024 });
 const LS = '/api/v1/_/ls';
 const SUBMISSION_PATH = `${LS}/learning-task/detail/student`;
 

@@ -66,6 +66,8 @@ export interface StandInOptions {
    * sent). Off by default: `npm start` keeps only the method, path and query.
    */
   keepBodies?: boolean;
+  /** Largest request body accepted (413 beyond); MAX_BODY_BYTES unless given. */
+  maxBodyBytes?: number;
   /** Origins besides the stand-in's own that may call it from a browser page. */
   allowedOrigins?: string[];
 }
@@ -114,7 +116,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PATCH, PUT, DELETE, OPTIONS');
     }
     res.setHeader('Vary', 'Origin');
-    const bodyBytes = await readBody(req);
+    const bodyBytes = await readBody(req, options.maxBodyBytes ?? MAX_BODY_BYTES);
     if (bodyBytes === null) {
       // The rest of the body is read and dropped; the connection ends with the answer.
       res.setHeader('Connection', 'close');
@@ -232,10 +234,10 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   };
 }
 
-/** The whole request body, or null once it passes MAX_BODY_BYTES (the rest is not kept). */
-function readBody(req: IncomingMessage): Promise<Buffer | null> {
+/** The whole request body, or null once it passes `limit` (the rest is not kept). */
+function readBody(req: IncomingMessage, limit: number): Promise<Buffer | null> {
   const declared = Number(req.headers['content-length'] ?? 0);
-  if (declared > MAX_BODY_BYTES) {
+  if (declared > limit) {
     req.resume();
     return Promise.resolve(null);
   }
@@ -246,7 +248,7 @@ function readBody(req: IncomingMessage): Promise<Buffer | null> {
     req.on('data', (c: Buffer) => {
       if (tooLarge) return;
       size += c.length;
-      if (size > MAX_BODY_BYTES) {
+      if (size > limit) {
         tooLarge = true;
         chunks.length = 0;
         resolve(null);
