@@ -5,7 +5,7 @@ import { Appbar } from 'react-native-paper';
 
 import { completePage, type PageProps } from '../navigation';
 import { taggedLogger } from '../platform/logger';
-import { showSnackBar } from '../widgets/snack_bar';
+import { showLastingSnackBar } from '../widgets/snack_bar';
 import { THAID_FAILED } from './sign_in_rules';
 
 const log = taggedLogger('ThaID');
@@ -35,7 +35,8 @@ export function useThaIdResult(navigation: Navigation, resultKey: string | undef
       completed.current = true;
       completePage(resultKey, undefined);
       if (shown.current) navigation.goBack();
-      showSnackBar(message);
+      // Shown as the page closes, for the sign-in screen under it.
+      showLastingSnackBar(message);
     },
     [navigation, resultKey, shown],
   );

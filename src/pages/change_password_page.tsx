@@ -10,7 +10,7 @@ import { taggedLogger } from '../platform/logger';
 import { errorMessage } from '../services/api_errors';
 import { ApiService } from '../services/api_service';
 import { jsonText, strictSessionEmail, strictSessionUserId } from '../services/session';
-import { showSnackBar } from '../widgets/snack_bar';
+import { showLastingSnackBar, showSnackBar } from '../widgets/snack_bar';
 import { evaluateStrength, validateConfirm, validateCurrent, validateNew } from './password_rules';
 
 const log = taggedLogger('ChangePasswordPage');
@@ -133,7 +133,8 @@ export function ChangePasswordPage() {
       const message = replyMessage ?? (succeeded ? 'เปลี่ยนรหัสผ่านสำเร็จ' : 'เปลี่ยนรหัสผ่านไม่สำเร็จ');
       if (!succeeded) throw new ChangeRefused(message);
       if (!mounted.current) return;
-      showSnackBar(message);
+      // The success stays up over the profile.
+      showLastingSnackBar(message);
       navigation.goBack();
     } catch (error) {
       log(`change failed: ${String(error)}`);

@@ -15,7 +15,7 @@ import { debugLog } from '../platform/logger';
 import { errorText } from '../services/api_errors';
 import { LearningApiService } from '../services/learning_api_service';
 import { isJsonObject, jsonText } from '../services/session';
-import { showSnackBar } from './snack_bar';
+import { showLastingSnackBar, showSnackBar } from './snack_bar';
 
 export const HOME_INDEX = 0;
 export const SCAN_INDEX = 1;
@@ -147,9 +147,10 @@ export function AppBottomNavBar({ currentIndex, onItemSelected }: AppBottomNavBa
       if (!outcome.ok) throw new CheckoutRefused(outcome.message);
       await PendingCheckout.clear();
       if (mounted.current) setWaitingCheckout(false);
-      showSnackBar(outcome.message);
+      // Both outcomes are shown as the check-out screen opens.
+      showLastingSnackBar(outcome.message);
     } catch (error) {
-      showSnackBar(`${CHECKOUT_FAILED_PREFIX}${errorText(error)}`);
+      showLastingSnackBar(`${CHECKOUT_FAILED_PREFIX}${errorText(error)}`);
     }
     return true;
   };
