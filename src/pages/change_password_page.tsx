@@ -148,7 +148,7 @@ export function ChangePasswordPage() {
   return (
     <View style={styles.page} testID="change-password-page">
       <Appbar.Header style={styles.appBar}>
-        <Appbar.BackAction onPress={() => navigation.goBack()} />
+        <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="กลับ" />
         <Appbar.Content title="เปลี่ยนรหัสผ่าน" />
       </Appbar.Header>
       <Animated.View style={[styles.flex, { opacity: fadeIn }]}>

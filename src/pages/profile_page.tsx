@@ -237,7 +237,7 @@ function LogoutButton({ onTap }: { onTap: () => void }) {
 function PhotoSheet({ visible, onClose, onPick }: { visible: boolean; onClose: () => void; onPick: (source: 'camera' | 'gallery') => void }) {
   return (
     <Portal>
-      <Modal visible={visible} onDismiss={onClose} contentContainerStyle={styles.sheet}>
+      <Modal visible={visible} onDismiss={onClose} contentContainerStyle={styles.sheet} overlayAccessibilityLabel="ปิด">
         <Pressable style={styles.sheetRow} onPress={() => onPick('camera')} accessibilityRole="button">
           <Icon source="camera" size={22} color={BLUE} />
           <Text style={styles.sheetText}>ถ่ายภาพ</Text>
@@ -408,7 +408,7 @@ export function ProfilePage() {
   return (
     <View style={styles.page} testID="profile-page">
       <Appbar.Header style={styles.appBar}>
-        <Appbar.BackAction onPress={() => navigation.goBack()} />
+        <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="กลับ" />
         <Appbar.Content title="โปรไฟล์" style={styles.appBarTitle} />
         <View style={styles.appBarSpacer} />
       </Appbar.Header>

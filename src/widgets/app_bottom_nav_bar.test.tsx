@@ -50,7 +50,7 @@ async function pressScan() {
 }
 
 async function backOut() {
-  await fireEvent.press(screen.getByLabelText('Back'));
+  await fireEvent.press(screen.getByLabelText('กลับ'));
 }
 
 beforeEach(async () => {
@@ -109,7 +109,7 @@ describe('page switching', () => {
     await screen.findByTestId('scan-button');
     await fireEvent.press(screen.getByLabelText('ฉัน'));
     expect(visiblePages()).toEqual({ home: false, profile: true });
-    await fireEvent.press(within(screen.getByTestId('profile-page')).getByLabelText('Back'));
+    await fireEvent.press(within(screen.getByTestId('profile-page')).getByLabelText('กลับ'));
     await waitFor(() => expect(screen.queryByTestId('main-wrapper')).toBeNull());
     expect(screen.getByText('courses')).toBeTruthy();
   });
