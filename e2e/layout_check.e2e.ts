@@ -4,6 +4,7 @@
 import assert from 'node:assert/strict';
 
 import { e2eSuite } from './harness';
+import { englishLabels } from './label_check';
 import { layoutProblems } from './layout_check';
 
 const appTest = e2eSuite(__filename);
@@ -52,4 +53,15 @@ appTest('the layout check finds each kind of fault and nothing else', async ({ p
     const kinds = (await layoutProblems(page)).map((p) => p.kind);
     assert.deepEqual(kinds, c.kinds, c.name);
   }
+});
+
+appTest('the label check finds English labels and leaves Thai ones and the English names alone', async ({ page }) => {
+  await page.setContent(
+    PAGE(
+      '<button aria-label="Back">x</button><div aria-label="Close modal" style="width:10px;height:10px"></div>' +
+        '<button aria-label="กลับ">x</button><input aria-label="Username"><button aria-label="เข้าสู่ระบบด้วย ThaID">y</button>' +
+        '<button aria-label="Hidden" style="display:none">z</button>',
+    ),
+  );
+  assert.deepEqual(await englishLabels(page), ['Back', 'Close modal']);
 });

@@ -10,6 +10,7 @@ import { taggedLogger } from '../platform/logger';
 import { errorMessage } from '../services/api_errors';
 import { ApiService } from '../services/api_service';
 import { jsonText, strictSessionEmail, strictSessionUserId } from '../services/session';
+import { inputDecoration } from '../theme';
 import { showLastingSnackBar, showSnackBar } from '../widgets/snack_bar';
 import { evaluateStrength, validateConfirm, validateCurrent, validateNew } from './password_rules';
 
@@ -50,7 +51,7 @@ function PasswordField({ value, onChange, hint, shown, onToggle, error, testID }
   return (
     <View>
       <TextInput
-        mode="flat"
+        {...inputDecoration}
         value={value}
         onChangeText={onChange}
         placeholder={hint}
