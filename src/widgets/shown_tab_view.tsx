@@ -35,9 +35,8 @@ export function ShownTabView({ tabs, testID }: ShownTabViewProps) {
   const routes = useMemo(() => tabRoutes(tabs), [signature]);
   const shown = Math.min(index, routes.length - 1);
   const options = useMemo(() => Object.fromEntries(routes.map((r) => [r.key, { labelStyle: tabStyles.label }])), [routes]);
-  // The handlers read these without waiting for a redraw.
-  const state = useRef({ shown, swiping, count: routes.length });
-  state.current = { shown, swiping, count: routes.length };
+  // Set by the pager's handlers, which may run again before a redraw.
+  const dragging = useRef(false);
 
   const jumpTo = useCallback(
     (key: string) => {
@@ -53,19 +52,18 @@ export function ShownTabView({ tabs, testID }: ShownTabViewProps) {
   const onPageScroll = (e: PagerViewOnPageScrollEvent) => {
     const value = e.nativeEvent.position + e.nativeEvent.offset;
     position.setValue(value);
-    const { shown: current, swiping: dragging, count } = state.current;
-    if (!dragging) return;
-    const next = enteringTab(value, current, count);
+    if (!dragging.current) return;
+    const next = enteringTab(value, shown, routes.length);
     if (next !== null) setEntering(next);
   };
 
   const onPageScrollStateChanged = (e: PageScrollStateChangedNativeEvent) => {
     const scroll = e.nativeEvent.pageScrollState;
     if (scroll === 'dragging') {
-      state.current.swiping = true;
+      dragging.current = true;
       setSwiping(true);
     } else if (scroll === 'idle') {
-      state.current.swiping = false;
+      dragging.current = false;
       setSwiping(false);
       setEntering(null);
     }

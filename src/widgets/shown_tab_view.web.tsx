@@ -21,16 +21,15 @@ interface SwipeSceneProps {
 
 /** One tab's content: built while shown, or while a swipe brings it into view. */
 function SwipeScene({ at, shown, count, swiping, position, children }: SwipeSceneProps) {
-  const [entering, setEntering] = useState(false);
+  // The pager's last position heard during a swipe; it rests on the shown tab between swipes.
+  const [heard, setHeard] = useState<number | null>(null);
   useEffect(() => {
-    if (!swiping) {
-      setEntering(false);
-      return undefined;
-    }
-    const id = position.addListener(({ value }) => setEntering(enteringTab(value, shown, count) === at));
+    if (!swiping) return undefined;
+    const id = position.addListener(({ value }) => setHeard(value));
     return () => position.removeListener(id);
-  }, [swiping, position, shown, count, at]);
-  if (at !== shown && !(swiping && entering)) return null;
+  }, [swiping, position]);
+  const entering = swiping && heard !== null && enteringTab(heard, shown, count) === at;
+  if (at !== shown && !entering) return null;
   return <>{children()}</>;
 }
 
