@@ -41,6 +41,14 @@ const CASES: { name: string; body: string; kinds: string[] }[] = [
     kinds: [],
   },
   {
+    name: "the toolkit's dialog (a surface in a wrapper) over the screen",
+    body:
+      '<div>ข้อความบนหน้าจอ</div><div data-testid="vpn-alert" style="position:absolute;top:0;left:0;width:390px">' +
+      '<div data-testid="vpn-alert-backdrop"></div><div data-testid="vpn-alert-wrapper"><div data-testid="vpn-alert-surface">' +
+      '<div>ข้อความในกล่องที่ทับหน้าจอ</div></div></div></div>',
+    kinds: [],
+  },
+  {
     name: 'a dialog over the screen',
     body: '<div>หน้าจอ</div><div role="dialog" style="position:absolute;top:0;left:0">กล่องข้อความ</div>',
     kinds: [],

@@ -7,8 +7,10 @@ import { signInByPassword } from './flows';
 
 const appTest = e2eSuite(__filename);
 
-appTest('sign in, pick a course, open My Class and a class, and read its details', async ({ page, origin, standIn, pageErrors }) => {
+appTest('sign in, pick a course, open My Class and a class, and read its details', async ({ page, origin, standIn, pageErrors, checkScreen }) => {
   await signInByPassword(page, origin);
+  await page.getByText('หลักสูตรนักบริหารภาครัฐระดับกลาง').filter({ visible: true }).first().waitFor();
+  await checkScreen('course-selection');
   await page.getByText('หลักสูตรนักบริหารภาครัฐระดับกลาง').filter({ visible: true }).first().click();
 
   // The course shell opens on the course home of the chosen course.
@@ -17,6 +19,7 @@ appTest('sign in, pick a course, open My Class and a class, and read its details
   await home.waitFor();
   assert.equal((await home.getByTestId('course-banner-title').innerText()).trim(), 'หลักสูตรนักบริหารภาครัฐระดับกลาง');
   await home.getByText('รุ่นที่ 5').waitFor();
+  await checkScreen('course-home');
 
   await home.getByTestId('menu-tile-1').click();
   const classes = page.getByTestId('my-class-page').filter({ visible: true });
@@ -25,6 +28,7 @@ appTest('sign in, pick a course, open My Class and a class, and read its details
     await classes.getByText(name, { exact: true }).waitFor();
   }
   assert.equal(await classes.getByText('การบริหารข้อมูลภาครัฐ').count(), 0, 'a class of the other course');
+  await checkScreen('my-class');
 
   await classes.getByText('ภาวะผู้นำในภาครัฐ', { exact: true }).click();
   const detail = page.getByTestId('class-detail-page').filter({ visible: true });
@@ -40,6 +44,17 @@ appTest('sign in, pick a course, open My Class and a class, and read its details
   assert.equal(await shown('สถานที่จัดอบรม'), 'ห้องประชุม 301 อาคารสถาบัน');
   assert.equal(await shown('วันที่เริ่ม'), '02/06/2025 09:00');
   assert.equal(await shown('วันที่สิ้นสุด'), '02/06/2025 16:00');
+  await checkScreen('class-details');
+
+  // The other tabs of the class, and the teachers of the details tab.
+  await detail.getByTestId('tab-teachers').click();
+  await detail.getByTestId('class-info-cards').waitFor({ state: 'detached' });
+  await checkScreen('class-teachers');
+  for (const tab of ['documents', 'activities', 'exams', 'course-evaluations', 'activity-evaluations']) {
+    await detail.getByTestId(`tab-${tab}`).click();
+    await detail.getByTestId('tab-not-yet-available').filter({ visible: true }).first().waitFor();
+    await checkScreen(`class-${tab}`);
+  }
 
   assert.ok(standIn.requests.some((r) => r.path.endsWith('/learning-course-detail/1201')), 'the class was read from the server');
   assert.deepEqual(pageErrors, []);

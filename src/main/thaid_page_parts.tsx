@@ -41,6 +41,14 @@ export function useThaIdResult(navigation: Navigation, resultKey: string | undef
     [navigation, resultKey, shown],
   );
 
+  /** The user gave up (closed the page or the provider's window): no result, no message. */
+  const completeWithoutResult = useCallback(() => {
+    if (completed.current) return;
+    completed.current = true;
+    completePage(resultKey, undefined);
+    if (shown.current) navigation.goBack();
+  }, [navigation, resultKey, shown]);
+
   /** The provider answered without a code: its own text stays in the log, the user gets the app's message. */
   const completeWithProviderError = useCallback(
     (providerError: string | null) => {
@@ -50,7 +58,7 @@ export function useThaIdResult(navigation: Navigation, resultKey: string | undef
     [completeWithError],
   );
 
-  return { completed, completeWithCode, completeWithError, completeWithProviderError };
+  return { completed, completeWithCode, completeWithError, completeWithoutResult, completeWithProviderError };
 }
 
 export function ThaIdAppBar({ navigation }: { navigation: Navigation }) {

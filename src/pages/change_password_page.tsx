@@ -161,7 +161,7 @@ export function ChangePasswordPage() {
             </View>
           ) : null}
           <Text style={styles.subtitle}>กรอกรหัสผ่านปัจจุบันและตั้งรหัสผ่านใหม่</Text>
-          <View style={styles.card}>
+          <View style={styles.card} testID="password-form-card">
             <Label text="รหัสผ่านปัจจุบัน" icon="lock-outline" />
             <PasswordField
               value={current}
@@ -185,7 +185,10 @@ export function ChangePasswordPage() {
             />
             {next.length > 0 ? (
               <View style={styles.meter} testID="strength-meter">
-                <ProgressBar progress={strength.score} color={strength.color} style={styles.meterBar} />
+                {/* The bar's own box: in the browser the toolkit's bar fills its parent's height. */}
+                <View style={styles.meterTrack}>
+                  <ProgressBar progress={strength.score} color={strength.color} style={styles.meterBar} />
+                </View>
                 <View style={styles.meterRow}>
                   <Text style={{ color: strength.color, fontSize: 12 }}>{`ความแข็งแรง: ${strength.label}`}</Text>
                   <Text style={styles.hint}>อย่างน้อย 8 ตัวอักษร</Text>
@@ -247,6 +250,7 @@ const styles = StyleSheet.create({
   labelText: { fontWeight: '600' },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#E2E8F0', marginVertical: 8 },
   meter: { gap: 4 },
+  meterTrack: { height: 4 },
   meterBar: { height: 4, borderRadius: 2, backgroundColor: '#E2E8F0' },
   meterRow: { flexDirection: 'row', justifyContent: 'space-between' },
   hint: { color: '#94A3B8', fontSize: 12, textAlign: 'right' },

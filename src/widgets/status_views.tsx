@@ -1,5 +1,7 @@
 // The shared loading, error and empty views of screens that load data.
-import { StyleSheet, View } from 'react-native';
+// A message takes the screen's width and wraps, long addresses included;
+// an error with its diagnostics block scrolls when it is taller than the screen.
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 export function LoadingView({ testID = 'loading' }: { testID?: string }) {
@@ -19,14 +21,14 @@ export interface ErrorViewProps {
 
 export function ErrorView({ message, onRetry, testID = 'error-view' }: ErrorViewProps) {
   return (
-    <View style={styles.center} testID={testID}>
+    <ScrollView style={styles.fill} contentContainerStyle={styles.scrollCenter} testID={testID}>
       <Text style={styles.text}>{message}</Text>
       {onRetry ? (
         <Button mode="contained" onPress={onRetry} style={styles.button}>
           ลองใหม่
         </Button>
       ) : null}
-    </View>
+    </ScrollView>
   );
 }
 
@@ -39,7 +41,10 @@ export function EmptyView({ message }: { message: string }) {
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  text: { textAlign: 'center' },
+  scrollCenter: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  // Stretched to the width it may take, so that the text wraps within it.
+  text: { textAlign: 'center', alignSelf: 'stretch' },
   button: { marginTop: 16 },
 });
