@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
 
 import { STUDENT } from '../test/fixtures_users';
-import { e2eSuite } from './harness';
+import { e2eSuite, SCREENSHOTS } from './harness';
 import { openSignIn, submitPassword, VPN_ALERT_TEXT } from './flows';
 
 const appTest = e2eSuite(__filename);
@@ -75,6 +77,17 @@ appTest('ThaID: the provider window sends the code back and the student is signe
   await provider.waitForLoadState();
   await page.getByTestId('thaid-login-page').waitFor();
   await checkScreen('thaid-waiting');
+
+  // The provider's page (the stand-in's) is set in Kanit, so its Thai is readable anywhere.
+  const font = await provider.evaluate(async () => {
+    await document.fonts.ready;
+    const button = document.getElementById('allow')!;
+    return { family: getComputedStyle(button).fontFamily, usable: document.fonts.check('16px Kanit', 'อนุญาต') };
+  });
+  assert.match(font.family, /Kanit/);
+  assert.ok(font.usable, 'Kanit is loaded on the provider page');
+  mkdirSync(SCREENSHOTS, { recursive: true });
+  await provider.screenshot({ path: path.join(SCREENSHOTS, 'sign_in--thaid-provider-page.png') });
   assert.match(provider.url(), /\/api\/v2\/oauth2\/auth\/\?response_type=code&client_id=[^&]+&redirect_uri=http:\/\/127\.0\.0\.1:\d+\/thaiId\/thaiid-callback&scope=pid&state=mobile$/);
 
   await provider.getByText('อนุญาต', { exact: true }).click();
