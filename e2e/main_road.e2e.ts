@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 
 import { e2eSuite } from './harness';
+import { settle } from './layout_check';
 import { signInByPassword } from './flows';
 
 const appTest = e2eSuite(__filename);
@@ -58,4 +59,54 @@ appTest('sign in, pick a course, open My Class and a class, and read its details
 
   assert.ok(standIn.requests.some((r) => r.path.endsWith('/learning-course-detail/1201')), 'the class was read from the server');
   assert.deepEqual(pageErrors, []);
+});
+
+appTest('swiping the class screen builds only the tab coming into view', async ({ page, origin, checkScreen }) => {
+  await signInByPassword(page, origin);
+  await page.getByTestId('course-card-12').click();
+  await page.getByTestId('menu-tile-1').filter({ visible: true }).click();
+  await page.getByText('ภาวะผู้นำในภาครัฐ', { exact: true }).click();
+  const detail = page.getByTestId('class-detail-page').filter({ visible: true });
+  await detail.getByTestId('class-info-cards').waitFor();
+  await detail.getByTestId('tab-documents').click();
+  await detail.getByTestId('class-info-cards').waitFor({ state: 'detached' });
+  // The pager takes a drag once its slide to the tab has ended.
+  await settle(page);
+
+  /** What the tabs have built: the placeholders' titles, and "details" for the details tab. */
+  const built = () =>
+    page.evaluate(() => [
+      ...Array.from(document.querySelectorAll('[data-testid="tab-not-yet-available"]')).map((e) =>
+        (e.textContent ?? '').replace(/ยังไม่เปิด.*$/, '').trim(),
+      ),
+      ...(document.querySelector('[data-testid="class-info-cards"]') ? ['details'] : []),
+    ]);
+  assert.deepEqual(await built(), ['เอกสารประกอบการเรียน']);
+
+  for (const [direction, from, to, entering] of [
+    ['left', 300, 180, 'กิจกรรม'],
+    ['right', 90, 210, 'details'],
+  ] as const) {
+    await page.mouse.move(from, 600);
+    await page.mouse.down();
+    // Slowly, and less than half the width: a fling would move on to the next tab.
+    for (let x = from; direction === 'left' ? x >= to : x <= to; x += direction === 'left' ? -5 : 5) {
+      await page.mouse.move(x, 600);
+      await page.waitForTimeout(60);
+    }
+    await page.waitForFunction(
+      (name) => {
+        const cards = document.querySelector('[data-testid="class-info-cards"]');
+        const titles = Array.from(document.querySelectorAll('[data-testid="tab-not-yet-available"]')).map((e) => e.textContent ?? '');
+        return name === 'details' ? cards !== null : titles.some((t) => t.startsWith(name));
+      },
+      entering,
+    );
+    assert.deepEqual((await built()).sort(), ['เอกสารประกอบการเรียน', entering].sort(), `a swipe to the ${direction}`);
+    await page.mouse.up();
+    // Let go before half way: the swipe springs back and the neighbour goes.
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="tab-not-yet-available"]').length === 1 && !document.querySelector('[data-testid="class-info-cards"]'));
+    await settle(page);
+  }
+  await checkScreen('class-documents-after-swipes');
 });
