@@ -1,8 +1,11 @@
 const preset = require('jest-expo/android/jest-preset');
 
-/** @type {import('jest').Config} */
-module.exports = {
-  ...preset,
+const { watchPlugins, ...presetProject } = preset;
+
+/** What every project shares: React Native's Android set-up with our own mocks. */
+const project = {
+  ...presetProject,
+  testEnvironment: '<rootDir>/test/zoned_environment.js',
   // Our first setup file runs before React Native's and keeps Node's own fetch,
   // so service tests speak real HTTP to the local stand-in server.
   setupFiles: [
@@ -23,5 +26,34 @@ module.exports = {
       '<rootDir>/node_modules/@react-native-async-storage/async-storage/jest/async-storage-mock.js',
   },
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
+};
+
+/**
+ * Suites that show or compare server times. They run a second time in UTC,
+ * so that a time shown in UTC fields cannot pass for Thai time (UTC+7).
+ * A new screen that shows a time adds its tests here.
+ */
+const TIME_ZONE_SUITES = [
+  'src/models/iso_date.test.ts',
+  'src/models/thai_date.test.ts',
+  'src/pages/notification_time_line.test.ts',
+  'src/pages/notifications_page.test.tsx',
+  'src/pages/class_detail_info.test.ts',
+  'src/pages/class_detail_page.test.tsx',
+  'src/pages/profile_figures.test.ts',
+];
+
+/** @type {import('jest').Config} */
+module.exports = {
+  watchPlugins,
   testTimeout: 20000,
+  projects: [
+    { ...project, displayName: { name: 'Android', color: 'blueBright' }, testEnvironmentOptions: { timeZone: 'Asia/Bangkok' } },
+    {
+      ...project,
+      displayName: { name: 'Android UTC', color: 'magenta' },
+      testMatch: TIME_ZONE_SUITES.map((file) => `<rootDir>/${file}`),
+      testEnvironmentOptions: { timeZone: 'UTC' },
+    },
+  ],
 };

@@ -24,3 +24,20 @@ export async function signInByPassword(page: Page, origin: string): Promise<void
   await submitPassword(page, STUDENT.email, STUDENT.password);
   await page.getByTestId('landing-course-select').waitFor();
 }
+
+export const MAIN_COURSE_TITLE = 'หลักสูตรนักบริหารภาครัฐระดับกลาง';
+
+/** Signs in and opens the main course's shell on its course home. */
+export async function openCourseShell(page: Page, origin: string): Promise<void> {
+  await signInByPassword(page, origin);
+  await page.getByTestId('course-card-12').click();
+  await page.getByTestId('main-wrapper').waitFor();
+  await page.getByTestId('course-landing').filter({ visible: true }).waitFor();
+}
+
+/** Opens the profile page of the course shell and waits for its figures. */
+export async function openProfile(page: Page): Promise<void> {
+  await page.getByText('ฉัน', { exact: true }).filter({ visible: true }).click();
+  await page.getByTestId('profile-page').waitFor();
+  await page.getByTestId('attendance-summary-card').filter({ visible: true }).waitFor();
+}

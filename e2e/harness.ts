@@ -11,6 +11,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 
 import { startStandIn, type StandIn } from '../test/stand-in/server';
 import { PROJECT_ROOT, webAppFallback } from '../test/stand-in/web_app';
+import { englishLabels } from './label_check';
 import { describeProblems, layoutProblems, settle, type LayoutCheckOptions } from './layout_check';
 
 export const ARTIFACTS = path.join(PROJECT_ROOT, 'e2e-artifacts');
@@ -89,8 +90,9 @@ export interface AppPage {
   pageErrors: string[];
   /**
    * Checks the layout of the screen shown now at the test's viewport and at
-   * every size of `LAYOUT_VIEWPORTS`, and saves its picture as
-   * `<file>--<test>--<screen>.png`. Fails naming the screen and the texts.
+   * every size of `LAYOUT_VIEWPORTS`, and that its accessibility labels are
+   * Thai, and saves its picture as `<file>--<test>--<screen>.png`. Fails
+   * naming the screen and the texts.
    */
   checkScreen(screen: string, options?: ScreenCheckOptions): Promise<void>;
 }
@@ -149,6 +151,8 @@ export function e2eSuite(file: string): (name: string, body: AppTestBody, option
             const problems = await layoutProblems(page, options);
             if (problems.length > 0) failures.push(describeProblems(screen, `${size.width} × ${size.height}`, problems));
           }
+          const english = await englishLabels(page);
+          if (english.length > 0) failures.push(`Labels of screen "${screen}" not in Thai: ${english.map((l) => JSON.stringify(l)).join(', ')}`);
         } finally {
           if (sizes.length > 1) {
             await page.setViewportSize(own);

@@ -4,6 +4,7 @@
 import assert from 'node:assert/strict';
 
 import { e2eSuite } from './harness';
+import { englishLabels } from './label_check';
 import { layoutProblems } from './layout_check';
 
 const appTest = e2eSuite(__filename);
@@ -45,6 +46,14 @@ const CASES: { name: string; body: string; kinds: string[] }[] = [
     kinds: [],
   },
   {
+    name: "the toolkit's dialog (a surface in a wrapper) over the screen",
+    body:
+      '<div>ข้อความบนหน้าจอ</div><div data-testid="vpn-alert" style="position:absolute;top:0;left:0;width:390px">' +
+      '<div data-testid="vpn-alert-backdrop"></div><div data-testid="vpn-alert-wrapper"><div data-testid="vpn-alert-surface">' +
+      '<div>ข้อความในกล่องที่ทับหน้าจอ</div></div></div></div>',
+    kinds: [],
+  },
+  {
     name: 'a dialog over the screen',
     body: '<div>หน้าจอ</div><div role="dialog" style="position:absolute;top:0;left:0">กล่องข้อความ</div>',
     kinds: [],
@@ -57,4 +66,15 @@ appTest('the layout check finds each kind of fault and nothing else', async ({ p
     const kinds = (await layoutProblems(page)).map((p) => p.kind);
     assert.deepEqual(kinds, c.kinds, c.name);
   }
+});
+
+appTest('the label check finds English labels and leaves Thai ones and the English names alone', async ({ page }) => {
+  await page.setContent(
+    PAGE(
+      '<button aria-label="Back">x</button><div aria-label="Close modal" style="width:10px;height:10px"></div>' +
+        '<button aria-label="กลับ">x</button><input aria-label="Username"><button aria-label="เข้าสู่ระบบด้วย ThaID">y</button>' +
+        '<button aria-label="Hidden" style="display:none">z</button>',
+    ),
+  );
+  assert.deepEqual(await englishLabels(page), ['Back', 'Close modal']);
 });

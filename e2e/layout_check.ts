@@ -28,6 +28,9 @@ function findLayoutProblems(args: { ignore: string[] }): LayoutProblem[] {
     '[data-testid*="overlay"]',
     '[data-testid*="spinner"]',
     '[data-testid="bottom-sheet-modal"]',
+    // The toolkit's dialogs and modals, which carry neither a dialog role nor
+    // aria-modal in the browser: their content is a surface in a wrapper.
+    '[data-testid$="-wrapper"] > [data-testid$="-surface"]',
     // The floating labels of text inputs sit on the input's border on purpose.
     '[data-testid$="-label-active"]',
     '[data-testid$="-label-inactive"]',
@@ -55,12 +58,16 @@ function findLayoutProblems(args: { ignore: string[] }): LayoutProblem[] {
     return (code >= 0xe000 && code <= 0xf8ff) || code >= 0xf0000 || /\s/.test(ch);
   });
 
+  // A text faded to almost nothing (the end of a cross-fade, which runs out
+  // slowly) is as good as hidden.
   function hidden(el: Element): boolean {
+    let opacity = 1;
     for (let node: Element | null = el; node; node = node.parentElement) {
       const style = getComputedStyle(node);
-      if (style.display === 'none' || style.visibility === 'hidden' || Number(style.opacity) === 0) return true;
+      if (style.display === 'none' || style.visibility === 'hidden') return true;
+      opacity *= Number(style.opacity);
     }
-    return false;
+    return opacity < 0.05;
   }
 
   function ellipsised(el: Element): boolean {
@@ -184,7 +191,12 @@ export async function layoutProblems(page: Page, options: LayoutCheckOptions = {
   return page.evaluate(`(() => { const __name = (f) => f; return (${findLayoutProblems.toString()})(${args}); })()`) as Promise<LayoutProblem[]>;
 }
 
-/** Waits until two animation frames have passed and the layout has settled. */
+/**
+ * Waits until two animation frames and `ms` have passed, then until what is
+ * drawn stops moving (a tab's sliding underline, a fading label): the place
+ * and opacity of every text is the same twice in a row, 100 ms apart, or
+ * three seconds have passed.
+ */
 export async function settle(page: Page, ms = 350): Promise<void> {
   await page.evaluate(
     (wait) =>
@@ -193,6 +205,28 @@ export async function settle(page: Page, ms = 350): Promise<void> {
       }),
     ms,
   );
+  const signature = () =>
+    page.evaluate(() => {
+      const parts: string[] = [];
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const el = node.parentElement;
+        if (!el || !(node.textContent ?? '').trim()) continue;
+        const r = el.getBoundingClientRect();
+        let opacity = 1;
+        for (let e: Element | null = el; e; e = e.parentElement) opacity *= Number(getComputedStyle(e).opacity);
+        parts.push(`${Math.round(r.left)},${Math.round(r.top)},${Math.round(r.width)},${Math.round(r.height)},${opacity.toFixed(2)}`);
+      }
+      return parts.join(';');
+    });
+  const until = Date.now() + 3000;
+  let last = await signature();
+  while (Date.now() < until) {
+    await page.waitForTimeout(100);
+    const next = await signature();
+    if (next === last) return;
+    last = next;
+  }
 }
 
 export function describeProblems(screen: string, viewport: string, problems: LayoutProblem[]): string {

@@ -3,12 +3,15 @@
 import assert from 'node:assert/strict';
 
 import { e2eSuite } from './harness';
+import { settle } from './layout_check';
 import { signInByPassword } from './flows';
 
 const appTest = e2eSuite(__filename);
 
-appTest('sign in, pick a course, open My Class and a class, and read its details', async ({ page, origin, standIn, pageErrors }) => {
+appTest('sign in, pick a course, open My Class and a class, and read its details', async ({ page, origin, standIn, pageErrors, checkScreen }) => {
   await signInByPassword(page, origin);
+  await page.getByText('หลักสูตรนักบริหารภาครัฐระดับกลาง').filter({ visible: true }).first().waitFor();
+  await checkScreen('course-selection');
   await page.getByText('หลักสูตรนักบริหารภาครัฐระดับกลาง').filter({ visible: true }).first().click();
 
   // The course shell opens on the course home of the chosen course.
@@ -17,6 +20,7 @@ appTest('sign in, pick a course, open My Class and a class, and read its details
   await home.waitFor();
   assert.equal((await home.getByTestId('course-banner-title').innerText()).trim(), 'หลักสูตรนักบริหารภาครัฐระดับกลาง');
   await home.getByText('รุ่นที่ 5').waitFor();
+  await checkScreen('course-home');
 
   await home.getByTestId('menu-tile-1').click();
   const classes = page.getByTestId('my-class-page').filter({ visible: true });
@@ -25,6 +29,7 @@ appTest('sign in, pick a course, open My Class and a class, and read its details
     await classes.getByText(name, { exact: true }).waitFor();
   }
   assert.equal(await classes.getByText('การบริหารข้อมูลภาครัฐ').count(), 0, 'a class of the other course');
+  await checkScreen('my-class');
 
   await classes.getByText('ภาวะผู้นำในภาครัฐ', { exact: true }).click();
   const detail = page.getByTestId('class-detail-page').filter({ visible: true });
@@ -40,7 +45,68 @@ appTest('sign in, pick a course, open My Class and a class, and read its details
   assert.equal(await shown('สถานที่จัดอบรม'), 'ห้องประชุม 301 อาคารสถาบัน');
   assert.equal(await shown('วันที่เริ่ม'), '02/06/2025 09:00');
   assert.equal(await shown('วันที่สิ้นสุด'), '02/06/2025 16:00');
+  await checkScreen('class-details');
+
+  // The other tabs of the class, and the teachers of the details tab.
+  await detail.getByTestId('tab-teachers').click();
+  await detail.getByTestId('class-info-cards').waitFor({ state: 'detached' });
+  await checkScreen('class-teachers');
+  for (const tab of ['documents', 'activities', 'exams', 'course-evaluations', 'activity-evaluations']) {
+    await detail.getByTestId(`tab-${tab}`).click();
+    await detail.getByTestId('tab-not-yet-available').filter({ visible: true }).first().waitFor();
+    await checkScreen(`class-${tab}`);
+  }
 
   assert.ok(standIn.requests.some((r) => r.path.endsWith('/learning-course-detail/1201')), 'the class was read from the server');
   assert.deepEqual(pageErrors, []);
+});
+
+appTest('swiping the class screen builds only the tab coming into view', async ({ page, origin, checkScreen }) => {
+  await signInByPassword(page, origin);
+  await page.getByTestId('course-card-12').click();
+  await page.getByTestId('menu-tile-1').filter({ visible: true }).click();
+  await page.getByText('ภาวะผู้นำในภาครัฐ', { exact: true }).click();
+  const detail = page.getByTestId('class-detail-page').filter({ visible: true });
+  await detail.getByTestId('class-info-cards').waitFor();
+  await detail.getByTestId('tab-documents').click();
+  await detail.getByTestId('class-info-cards').waitFor({ state: 'detached' });
+  // The pager takes a drag once its slide to the tab has ended.
+  await settle(page);
+
+  /** What the tabs have built: the placeholders' titles, and "details" for the details tab. */
+  const built = () =>
+    page.evaluate(() => [
+      ...Array.from(document.querySelectorAll('[data-testid="tab-not-yet-available"]')).map((e) =>
+        (e.textContent ?? '').replace(/ยังไม่เปิด.*$/, '').trim(),
+      ),
+      ...(document.querySelector('[data-testid="class-info-cards"]') ? ['details'] : []),
+    ]);
+  assert.deepEqual(await built(), ['เอกสารประกอบการเรียน']);
+
+  for (const [direction, from, to, entering] of [
+    ['left', 300, 180, 'กิจกรรม'],
+    ['right', 90, 210, 'details'],
+  ] as const) {
+    await page.mouse.move(from, 600);
+    await page.mouse.down();
+    // Slowly, and less than half the width: a fling would move on to the next tab.
+    for (let x = from; direction === 'left' ? x >= to : x <= to; x += direction === 'left' ? -5 : 5) {
+      await page.mouse.move(x, 600);
+      await page.waitForTimeout(60);
+    }
+    await page.waitForFunction(
+      (name) => {
+        const cards = document.querySelector('[data-testid="class-info-cards"]');
+        const titles = Array.from(document.querySelectorAll('[data-testid="tab-not-yet-available"]')).map((e) => e.textContent ?? '');
+        return name === 'details' ? cards !== null : titles.some((t) => t.startsWith(name));
+      },
+      entering,
+    );
+    assert.deepEqual((await built()).sort(), ['เอกสารประกอบการเรียน', entering].sort(), `a swipe to the ${direction}`);
+    await page.mouse.up();
+    // Let go before half way: the swipe springs back and the neighbour goes.
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="tab-not-yet-available"]').length === 1 && !document.querySelector('[data-testid="class-info-cards"]'));
+    await settle(page);
+  }
+  await checkScreen('class-documents-after-swipes');
 });

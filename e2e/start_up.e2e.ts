@@ -28,3 +28,16 @@ appTest('without a session the app opens on the sign-in screen, its Thai text se
   assert.ok(font.usable);
   assert.deepEqual(pageErrors, []);
 });
+
+appTest('the page declares Thai as its language, has an icon, and no control is labelled in English', async ({ page, origin, checkScreen }) => {
+  await page.goto(origin + '/');
+  await page.getByTestId('login-page').waitFor();
+  assert.equal(await page.evaluate(() => document.documentElement.lang), 'th');
+  const icon = await page.evaluate(() => document.querySelector<HTMLLinkElement>('link[rel~="icon"]')?.href ?? null);
+  assert.ok(icon, 'no icon link');
+  const reply = await page.request.get(icon);
+  assert.equal(reply.status(), 200);
+  assert.match(reply.headers()['content-type'] ?? '', /^image\//);
+  assert.ok((await reply.body()).length > 0);
+  await checkScreen('sign-in');
+});

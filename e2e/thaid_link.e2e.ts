@@ -30,7 +30,7 @@ function deliverLink(page: Page, link: string): Promise<void> {
 
 appTest(
   'a link from the provider signs in while the app is waiting for it',
-  async ({ page, context, origin, standIn }) => {
+  async ({ page, context, origin, standIn, checkScreen }) => {
     await openSignIn(page, origin);
     const providerWindow = context.waitForEvent('page');
     await page.getByText('เข้าสู่ระบบด้วย ThaID').click();
@@ -43,6 +43,7 @@ appTest(
 
     await page.bringToFront();
     await page.getByTestId('landing-course-select').waitFor();
+    await checkScreen('course-selection-after-link');
     assert.ok(standIn.lastRequest(TOKEN_EXCHANGE, 'POST'));
     assert.equal(standIn.state.thaidCodes.size, 0);
   },
@@ -50,7 +51,7 @@ appTest(
 
 appTest(
   'a link that no sign-in of this app asked for is ignored',
-  async ({ page, context, origin, standIn }) => {
+  async ({ page, context, origin, standIn, checkScreen }) => {
     const outside = await context.newPage();
     const link = await linkFromProvider(outside, origin);
 
@@ -61,6 +62,7 @@ appTest(
     await deliverLink(page, link);
     await page.waitForTimeout(1000);
     assert.equal(await page.getByTestId('login-page').isVisible(), true);
+    await checkScreen('sign-in-after-stray-link');
     assert.equal(standIn.lastRequest(TOKEN_EXCHANGE), undefined);
     assert.equal(standIn.state.thaidCodes.size, 1, 'the code is still unused');
   },

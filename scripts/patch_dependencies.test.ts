@@ -50,3 +50,26 @@ describe('react-native-webview navigations fail closed', () => {
     expect(() => patchWebViewModule(`${moduleEdits[0].find}\n${moduleEdits[0].find}`)).toThrow(/found twice|not found/);
   });
 });
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { PAPER_LABELS, paperFiles, patchPaperLabels } = require('./patch_dependencies.js');
+
+type PaperLabel = { component: string; name: string; english: string; thai: string };
+
+test("react-native-paper's default labels are Thai in its source and both builds", () => {
+  for (const label of PAPER_LABELS as PaperLabel[]) {
+    for (const target of paperFiles(label.component) as string[]) {
+      const source = fs.readFileSync(target, 'utf8');
+      expect(source).toContain(`${label.name} = '${label.thai}'`);
+      expect(source).not.toContain(`${label.name} = '${label.english}'`);
+    }
+  }
+});
+
+test('the label patch is idempotent and refuses a changed component', () => {
+  const labels = [{ component: 'Modal', name: 'overlayAccessibilityLabel', english: 'Close modal', thai: 'ปิด' }];
+  const once = patchPaperLabels("  overlayAccessibilityLabel = 'Close modal',\n", labels);
+  expect(once).toBe("  overlayAccessibilityLabel = 'ปิด',\n");
+  expect(patchPaperLabels(once, labels)).toBe(once);
+  expect(() => patchPaperLabels('const other = 1;', labels)).toThrow(/not found/);
+});

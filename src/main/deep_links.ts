@@ -10,7 +10,7 @@ import { onReturnToForeground } from '../platform/app_foreground';
 import { addLinkListener, getInitialLink } from '../platform/app_links';
 import { taggedLogger } from '../platform/logger';
 import { api } from '../services/api_service';
-import { showSnackBar } from '../widgets/snack_bar';
+import { showLastingSnackBar } from '../widgets/snack_bar';
 import { startAfterSignIn } from './post_sign_in';
 import { errorText, isRefusal, refusalMessage, THAID_FAILED, THAID_REFUSED } from './sign_in_rules';
 import { claimThaIdHandOff, noteAppInForeground } from './thaid_flow';
@@ -49,19 +49,19 @@ export async function handleIncomingLink(url: string): Promise<void> {
     if (navigationRef.canGoBack()) navigationRef.dispatch(StackActions.popToTop());
     if (code === undefined || code.length === 0) {
       log(`provider answered without a code: ${error ?? '(no error text)'}`);
-      showSnackBar(THAID_FAILED);
+      showLastingSnackBar(THAID_FAILED);
       return;
     }
     const reply = await api().loginThaiId(code);
     if (isRefusal(reply)) {
-      showSnackBar(refusalMessage(reply, THAID_REFUSED));
+      showLastingSnackBar(refusalMessage(reply, THAID_REFUSED));
       return;
     }
     await api().persistSession(reply);
     void startAfterSignIn(reply);
     resetTo('LandingCourseSelectPage');
   } catch (failure) {
-    showSnackBar(errorText(failure));
+    showLastingSnackBar(errorText(failure));
   } finally {
     handling = false;
   }

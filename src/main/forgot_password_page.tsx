@@ -1,7 +1,6 @@
 // The forgotten-password screen. The accounts service offers no reset
-// request, so after checking the address the screen says plainly that the
-// reset goes through the organisation's administrators instead of claiming
-// that an e-mail was sent.
+// request, so the screen promises no e-mail: it checks the address and says
+// that the reset goes through the organisation's administrators.
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
@@ -11,6 +10,9 @@ import { CheckedTextInput, RequiredLabel } from '../widgets/checked_text_input';
 import { showSnackBar } from '../widgets/snack_bar';
 import { checkResetEmail } from './sign_in_rules';
 
+export const RESET_EXPLANATION =
+  'ตรวจสอบอีเมลที่ใช้เข้าสู่ระบบของคุณ แล้วติดต่อผู้ดูแลระบบ ZELNA เพื่อรีเซ็ตรหัสผ่านหรือเรียกคืนบัญชีผู้ใช้ของคุณ';
+export const CHECK_EMAIL_BUTTON = 'ตรวจสอบอีเมล';
 export const RESET_NOT_AVAILABLE =
   'ระบบยังไม่สามารถส่งอีเมลรีเซ็ตรหัสผ่านจากแอปได้ กรุณาติดต่อผู้ดูแลระบบ ZELNA เพื่อรีเซ็ตรหัสผ่าน';
 
@@ -32,9 +34,7 @@ export function ForgotPasswordPage() {
           <Icon source="lock-reset" size={48} color="#16A34A" />
         </View>
         <Text style={styles.heading}>รีเซ็ตรหัสผ่าน</Text>
-        <Text style={styles.explain}>
-          หากต้องการรีเซ็ตรหัสผ่านหรือเรียกคืนบัญชีผู้ใช้ของคุณ เราจะส่งอีเมลพร้อม ชื่อผู้ใช้ของคุณและลิงก์เพื่อรีเซ็ตรหัสผ่านของคุณ
-        </Text>
+        <Text style={styles.explain}>{RESET_EXPLANATION}</Text>
         <RequiredLabel text="อีเมล: " />
         <CheckedTextInput
           placeholder="กรุณากรอกอีเมล"
@@ -44,6 +44,8 @@ export function ForgotPasswordPage() {
           value={email}
           onChangeText={setEmail}
           error={error}
+          returnKeyType="done"
+          onSubmitEditing={submit}
           testID="reset-email"
         />
       </ScrollView>
@@ -55,8 +57,9 @@ export function ForgotPasswordPage() {
           style={styles.button}
           contentStyle={styles.buttonContent}
           onPress={submit}
+          testID="reset-submit"
         >
-          ส่งอีเมล
+          {CHECK_EMAIL_BUTTON}
         </Button>
       </View>
     </BackBarPage>

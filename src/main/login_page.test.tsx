@@ -8,7 +8,7 @@ import { useStandIn } from '../../test/stand_in_helper';
 import { captureLogs } from '../platform/logger';
 import { secureStorage } from '../platform/secure_storage';
 import { api, resetGlobalApi } from '../services/api_service';
-import { ForgotPasswordPage, RESET_NOT_AVAILABLE } from './forgot_password_page';
+import { CHECK_EMAIL_BUTTON, ForgotPasswordPage, RESET_EXPLANATION, RESET_NOT_AVAILABLE } from './forgot_password_page';
 import { LoginPage } from './login_page';
 import { GENERAL_FAILURE, VPN_ALERT_TEXT } from './sign_in_rules';
 import { ThaIdLoginPage } from './thaid_login_page';
@@ -145,6 +145,26 @@ describe('e-mail sign-in', () => {
     expect(screen.queryByTestId('zelna-mail-dialog', { includeHiddenElements: true })).toBeNull();
     expect(await screen.findByText('ช้า')).toBeTruthy();
     await waitFor(() => expect(screen.queryByTestId('login-busy')).toBeNull());
+  });
+
+  test('Enter in the password field signs in; Enter again while it runs sends nothing more', async () => {
+    const accepted = { response_status: 'SUCCESS', token: 'slow-token', data: { user: { id: STUDENT.id, email: STUDENT.email } } };
+    standIn.current.fault({ path: LOGIN, delayMs: 300, times: 1, contentType: 'application/json', body: JSON.stringify(accepted) });
+    await openLogin();
+    await fireEvent.changeText(screen.getByTestId('login-email'), STUDENT.email);
+    await fireEvent.changeText(screen.getByTestId('login-password'), STUDENT.password);
+    await fireEvent(screen.getByTestId('login-password'), 'submitEditing');
+    expect(await screen.findByTestId('login-busy')).toBeTruthy();
+    await fireEvent(screen.getByTestId('login-password', { includeHiddenElements: true }), 'submitEditing');
+    await screen.findByText('หน้าเลือกหลักสูตร');
+    expect(standIn.current.requests.slice(firstRequest).filter((r) => r.path === LOGIN)).toHaveLength(1);
+  });
+
+  test('Enter in the password field checks the inputs first', async () => {
+    await openLogin();
+    await fireEvent(screen.getByTestId('login-password'), 'submitEditing');
+    expect(screen.getByText('กรุณากรอกอีเมล')).toBeTruthy();
+    expect(sent(LOGIN)).toBeUndefined();
   });
 });
 
@@ -385,15 +405,29 @@ describe('forgotten password', () => {
   ])('%j is refused with %s', async (value, message) => {
     await openForgot();
     await fireEvent.changeText(screen.getByTestId('reset-email'), value);
-    await fireEvent.press(screen.getByText('ส่งอีเมล'));
+    await fireEvent.press(screen.getByText(CHECK_EMAIL_BUTTON));
     expect(screen.getByText(message)).toBeTruthy();
+  });
+
+  test('promises no e-mail: the explanation sends the user to the administrators and the button only checks', async () => {
+    await openForgot();
+    expect(screen.getByText(RESET_EXPLANATION)).toBeTruthy();
+    expect(screen.getByText('ตรวจสอบอีเมล')).toBeTruthy();
+    expect(screen.queryByText(/เราจะส่งอีเมล|ส่งอีเมล$/)).toBeNull();
+  });
+
+  test('Enter in the address checks it as the button does', async () => {
+    await openForgot();
+    await fireEvent.changeText(screen.getByTestId('reset-email'), 'somchai@zelna');
+    await fireEvent(screen.getByTestId('reset-email'), 'submitEditing');
+    expect(screen.getByText('รูปแบบอีเมลไม่ถูกต้อง')).toBeTruthy();
   });
 
   test('a valid address is told honestly that no e-mail goes out, and nothing is sent', async () => {
     await openForgot();
     const before = standIn.current.requests.length;
     await fireEvent.changeText(screen.getByTestId('reset-email'), STUDENT.email);
-    await fireEvent.press(screen.getByText('ส่งอีเมล'));
+    await fireEvent.press(screen.getByText(CHECK_EMAIL_BUTTON));
     expect(await screen.findByText(RESET_NOT_AVAILABLE)).toBeTruthy();
     expect(screen.queryByText('ส่งอีเมลรีเซ็ตแล้ว')).toBeNull();
     expect(standIn.current.requests.length).toBe(before);

@@ -4,6 +4,7 @@ import { StackActions, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Icon, Portal, Text, TextInput } from 'react-native-paper';
+import type { TextInput as NativeTextInput } from 'react-native';
 
 import { pushForResult } from '../navigation';
 import { api } from '../services/api_service';
@@ -180,6 +181,9 @@ export function LoginPage() {
   const [errors, setErrors] = useState<{ email: string | null; password: string | null }>({ email: null, password: null });
   const [vpnAlert, setVpnAlert] = useState(false);
   const [mailDialog, setMailDialog] = useState(false);
+  const passwordInput = useRef<NativeTextInput>(null);
+  // Enter can arrive while a sign-in runs, when no button can be pressed.
+  const signingIn = useRef(false);
 
   useEffect(() => {
     mounted.current = true;
@@ -201,12 +205,14 @@ export function LoginPage() {
 
   /** Runs one sign-in with the busy overlay up; a failure is shown while the screen is. */
   const whileSigningIn = async (work: () => Promise<void>) => {
+    signingIn.current = true;
     setIsLoading(true);
     try {
       await work();
     } catch (error) {
       if (mounted.current) showFailure(error);
     } finally {
+      signingIn.current = false;
       if (mounted.current) setIsLoading(false);
     }
   };
@@ -218,6 +224,7 @@ export function LoginPage() {
     });
 
   const onLoginPressed = () => {
+    if (signingIn.current) return;
     const found = { email: checkEmail(email), password: checkPassword(password) };
     setErrors(found);
     if (found.email || found.password) return;
@@ -260,6 +267,9 @@ export function LoginPage() {
               value={email}
               onChangeText={setEmail}
               error={errors.email}
+              returnKeyType="next"
+              submitBehavior="submit"
+              onSubmitEditing={() => passwordInput.current?.focus()}
               testID="login-email"
             />
 
@@ -273,6 +283,10 @@ export function LoginPage() {
               value={password}
               onChangeText={setPassword}
               error={errors.password}
+              ref={passwordInput}
+              // Enter signs in, as in any sign-in form.
+              returnKeyType="go"
+              onSubmitEditing={onLoginPressed}
               testID="login-password"
               right={
                 <TextInput.Icon

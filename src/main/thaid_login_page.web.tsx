@@ -5,6 +5,7 @@
 // before the callback loads anything further. The address of another window
 // can only be read while it is on this app's own origin, so the callback is
 // seen when the LMS server serves the app (as the local stand-in does).
+// Closing that window by hand gives up, as the page's close button does.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
@@ -50,7 +51,7 @@ export function ThaIdLoginPage({ navigation, route }: PageProps<'ThaIdLoginPage'
     popup.current = null;
   };
 
-  const { completed, completeWithCode, completeWithProviderError } = useThaIdResult(navigation, resultKey, shown);
+  const { completed, completeWithCode, completeWithoutResult, completeWithProviderError } = useThaIdResult(navigation, resultKey, shown);
 
   const openProvider = useCallback(() => {
     popup.current = openProviderWindow();
@@ -66,7 +67,9 @@ export function ThaIdLoginPage({ navigation, route }: PageProps<'ThaIdLoginPage'
       const current = popup.current;
       if (!current || completed.current) return;
       if (current.closed) {
+        // Closed by the user before the provider answered: no sign-in.
         popup.current = null;
+        completeWithoutResult();
         return;
       }
       const address = addressOf(current);

@@ -5,7 +5,7 @@ import { Appbar } from 'react-native-paper';
 
 import { completePage, type PageProps } from '../navigation';
 import { taggedLogger } from '../platform/logger';
-import { showSnackBar } from '../widgets/snack_bar';
+import { showLastingSnackBar } from '../widgets/snack_bar';
 import { THAID_FAILED } from './sign_in_rules';
 import { forgetThaIdHandOff } from './thaid_flow';
 
@@ -38,10 +38,19 @@ export function useThaIdResult(navigation: Navigation, resultKey: string | undef
       completed.current = true;
       completePage(resultKey, undefined);
       if (shown.current) navigation.goBack();
-      showSnackBar(message);
+      // Shown as the page closes, for the sign-in screen under it.
+      showLastingSnackBar(message);
     },
     [navigation, resultKey, shown],
   );
+
+  /** The user gave up (closed the page or the provider's window): no result, no message. */
+  const completeWithoutResult = useCallback(() => {
+    if (completed.current) return;
+    completed.current = true;
+    completePage(resultKey, undefined);
+    if (shown.current) navigation.goBack();
+  }, [navigation, resultKey, shown]);
 
   /** The provider answered without a code: its own text stays in the log, the user gets the app's message. */
   const completeWithProviderError = useCallback(
@@ -53,7 +62,7 @@ export function useThaIdResult(navigation: Navigation, resultKey: string | undef
     [completeWithError],
   );
 
-  return { completed, completeWithCode, completeWithError, completeWithProviderError };
+  return { completed, completeWithCode, completeWithError, completeWithoutResult, completeWithProviderError };
 }
 
 export function ThaIdAppBar({ navigation }: { navigation: Navigation }) {

@@ -1,4 +1,5 @@
-import { isoToDate, isoUtcFields, parseIsoDateTime, readServerTime, serverTimeToDate } from './iso_date';
+import { byZone } from '../../test/time_zone';
+import { isoToDate, parseIsoDateTime, readServerTime, serverTimeToDate } from './iso_date';
 
 describe('parseIsoDateTime', () => {
   test.each([
@@ -24,20 +25,19 @@ describe('parseIsoDateTime', () => {
     expect(isoToDate(local).getHours()).toBe(0);
     const zoned = parseIsoDateTime('2024-06-01T00:30:00+07:00')!;
     expect(isoToDate(zoned).toISOString()).toBe('2024-05-31T17:30:00.000Z');
-    expect(isoUtcFields(zoned)).toMatchObject({ year: 2024, month: 5, day: 31, hour: 17, minute: 30 });
   });
 });
 
 describe('readServerTime (the phone-time rule for server times)', () => {
-  // Jest runs in Asia/Bangkok (UTC+7).
+  // Runs in Asia/Bangkok (UTC+7) and again in UTC.
   it.each([
-    ['2025-06-01T17:30:00Z', [2025, 6, 2, 0, 30]],
-    ['2025-06-01T17:30:00.000+00:00', [2025, 6, 2, 0, 30]],
-    ['2025-06-01T09:00:00+07:00', [2025, 6, 1, 9, 0]],
+    ['2025-06-01T17:30:00Z', byZone({ 'Asia/Bangkok': [2025, 6, 2, 0, 30], UTC: [2025, 6, 1, 17, 30] })],
+    ['2025-06-01T17:30:00.000+00:00', byZone({ 'Asia/Bangkok': [2025, 6, 2, 0, 30], UTC: [2025, 6, 1, 17, 30] })],
+    ['2025-06-01T09:00:00+07:00', byZone({ 'Asia/Bangkok': [2025, 6, 1, 9, 0], UTC: [2025, 6, 1, 2, 0] })],
     ['2025-06-01T09:00:00', [2025, 6, 1, 9, 0]],
     ['2025-06-01', [2025, 6, 1, 0, 0]],
   ])('%s shows as %j', (text, [year, month, day, hour, minute]) => {
-    expect(readServerTime(text)).toMatchObject({ year, month, day, hour, minute });
+    expect(readServerTime(text)).toMatchObject({ year, month, day, hour, minute, hasZone: false });
   });
 
   it.each([null, undefined, 5, '', 'เมื่อวาน', '2025-13-01'])('%j is not a time', (value) => {
@@ -46,6 +46,7 @@ describe('readServerTime (the phone-time rule for server times)', () => {
   });
 
   it('compares instants: a zoned text and the same moment written without zone in phone time', () => {
-    expect(serverTimeToDate('2025-06-01T02:00:00Z')?.getTime()).toBe(serverTimeToDate('2025-06-01T09:00:00')?.getTime());
+    const phoneTime = byZone({ 'Asia/Bangkok': '2025-06-01T09:00:00', UTC: '2025-06-01T02:00:00' });
+    expect(serverTimeToDate('2025-06-01T02:00:00Z')?.getTime()).toBe(serverTimeToDate(phoneTime)?.getTime());
   });
 });

@@ -57,26 +57,6 @@ export function isoToDate(value: IsoDateTime): Date {
   return new Date(utc - value.offsetMinutes * 60_000);
 }
 
-/**
- * The fields as a zone-less reading would keep them: unchanged without a
- * zone, the UTC fields with one.
- */
-export function isoUtcFields(value: IsoDateTime): IsoDateTime {
-  if (!value.hasZone || value.offsetMinutes === 0) return value;
-  const d = isoToDate(value);
-  return {
-    year: d.getUTCFullYear(),
-    month: d.getUTCMonth() + 1,
-    day: d.getUTCDate(),
-    hour: d.getUTCHours(),
-    minute: d.getUTCMinutes(),
-    second: d.getUTCSeconds(),
-    millisecond: d.getUTCMilliseconds(),
-    hasZone: true,
-    offsetMinutes: 0,
-  };
-}
-
 export function pad2(n: number): string {
   return String(n).padStart(2, '0');
 }

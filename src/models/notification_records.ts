@@ -1,4 +1,5 @@
 // One notification of the user's list.
+import { serverTimeToDate } from './iso_date';
 import { JsonMap, textOf } from './json_values';
 
 export interface NotificationItem extends JsonMap {
@@ -19,11 +20,10 @@ export interface NotificationFields {
 
 export function readNotification(item: NotificationItem): NotificationFields {
   const created = textOf(item.created_date);
-  const date = created ? new Date(created) : undefined;
   return {
     title: textOf(item.title) ?? '',
     body: textOf(item.body) ?? '',
-    createdAt: date && !Number.isNaN(date.getTime()) ? date : undefined,
+    createdAt: (created ? serverTimeToDate(created) : null) ?? undefined,
     type: (textOf(item.type) ?? 'general').toLowerCase(),
   };
 }

@@ -165,3 +165,12 @@ test('a stored session that can not be decoded: no e-mail line, and a submit sho
   expect(changeRequests(since)).toHaveLength(0);
   expect(screen.getByTestId('change-password-page')).toBeTruthy();
 });
+
+test('the three fields look like every other text input of the app', async () => {
+  await openForm();
+  const outlines = screen.getAllByTestId('text-input-outline');
+  expect(outlines).toHaveLength(3);
+  for (const outline of outlines) {
+    expect(outline).toHaveStyle({ backgroundColor: '#F5F7FA', borderColor: '#E0E3E7', borderWidth: 1, borderRadius: 12 });
+  }
+});

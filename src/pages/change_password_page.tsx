@@ -10,7 +10,8 @@ import { taggedLogger } from '../platform/logger';
 import { errorMessage } from '../services/api_errors';
 import { ApiService } from '../services/api_service';
 import { jsonText, strictSessionEmail, strictSessionUserId } from '../services/session';
-import { showSnackBar } from '../widgets/snack_bar';
+import { inputDecoration } from '../theme';
+import { showLastingSnackBar, showSnackBar } from '../widgets/snack_bar';
 import { evaluateStrength, validateConfirm, validateCurrent, validateNew } from './password_rules';
 
 const log = taggedLogger('ChangePasswordPage');
@@ -50,7 +51,7 @@ function PasswordField({ value, onChange, hint, shown, onToggle, error, testID }
   return (
     <View>
       <TextInput
-        mode="flat"
+        {...inputDecoration}
         value={value}
         onChangeText={onChange}
         placeholder={hint}
@@ -133,7 +134,8 @@ export function ChangePasswordPage() {
       const message = replyMessage ?? (succeeded ? 'เปลี่ยนรหัสผ่านสำเร็จ' : 'เปลี่ยนรหัสผ่านไม่สำเร็จ');
       if (!succeeded) throw new ChangeRefused(message);
       if (!mounted.current) return;
-      showSnackBar(message);
+      // The success stays up over the profile.
+      showLastingSnackBar(message);
       navigation.goBack();
     } catch (error) {
       log(`change failed: ${String(error)}`);
@@ -147,7 +149,7 @@ export function ChangePasswordPage() {
   return (
     <View style={styles.page} testID="change-password-page">
       <Appbar.Header style={styles.appBar}>
-        <Appbar.BackAction onPress={() => navigation.goBack()} />
+        <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="กลับ" />
         <Appbar.Content title="เปลี่ยนรหัสผ่าน" />
       </Appbar.Header>
       <Animated.View style={[styles.flex, { opacity: fadeIn }]}>
@@ -159,7 +161,7 @@ export function ChangePasswordPage() {
             </View>
           ) : null}
           <Text style={styles.subtitle}>กรอกรหัสผ่านปัจจุบันและตั้งรหัสผ่านใหม่</Text>
-          <View style={styles.card}>
+          <View style={styles.card} testID="password-form-card">
             <Label text="รหัสผ่านปัจจุบัน" icon="lock-outline" />
             <PasswordField
               value={current}
@@ -183,7 +185,10 @@ export function ChangePasswordPage() {
             />
             {next.length > 0 ? (
               <View style={styles.meter} testID="strength-meter">
-                <ProgressBar progress={strength.score} color={strength.color} style={styles.meterBar} />
+                {/* The bar's own box: in the browser the toolkit's bar fills its parent's height. */}
+                <View style={styles.meterTrack}>
+                  <ProgressBar progress={strength.score} color={strength.color} style={styles.meterBar} />
+                </View>
                 <View style={styles.meterRow}>
                   <Text style={{ color: strength.color, fontSize: 12 }}>{`ความแข็งแรง: ${strength.label}`}</Text>
                   <Text style={styles.hint}>อย่างน้อย 8 ตัวอักษร</Text>
@@ -245,6 +250,7 @@ const styles = StyleSheet.create({
   labelText: { fontWeight: '600' },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#E2E8F0', marginVertical: 8 },
   meter: { gap: 4 },
+  meterTrack: { height: 4 },
   meterBar: { height: 4, borderRadius: 2, backgroundColor: '#E2E8F0' },
   meterRow: { flexDirection: 'row', justifyContent: 'space-between' },
   hint: { color: '#94A3B8', fontSize: 12, textAlign: 'right' },

@@ -1,3 +1,4 @@
+import { byZone } from '../../test/time_zone';
 import { stripHtml } from '../models/html_text';
 import { classInfoCards, evaluationsOfType, formatDateTime, pickClassRecord } from './class_detail_info';
 
@@ -8,11 +9,13 @@ describe('formatDateTime', () => {
     ['2024-06-01', null, '-'],
     ['2024-06-01', '', '-'],
     [undefined, '08:30', '-'],
-    ['2024-06-01T17:00:00.000Z', '09:00', '01/06/2024 09:00'],
-    ['2024-06-01T00:30:00+07:00', '09:00', '31/05/2024 09:00'],
+    // A zoned date is an instant: 17:00 UTC is already the next day in Thai time.
+    ['2024-06-01T17:00:00.000Z', '09:00', byZone({ 'Asia/Bangkok': '02/06/2024 09:00', UTC: '01/06/2024 09:00' })],
+    ['2024-06-01T00:30:00+07:00', '09:00', byZone({ 'Asia/Bangkok': '01/06/2024 09:00', UTC: '31/05/2024 09:00' })],
+    ['2024-06-01T00:00:00', '09:00', '01/06/2024 09:00'],
     ['0999-01-02', '23:59:59.5', '02/01/999 23:59'],
     ['2024-13-01', '09:00', '-'],
-    ['2024-06-01', '09:00Z', '01/06/2024 09:00'],
+    ['2024-06-01', '09:00Z', byZone({ 'Asia/Bangkok': '01/06/2024 16:00', UTC: '01/06/2024 09:00' })],
     ['next week', '09:00', '-'],
   ])('%p with %p', (date, time, expected) => {
     expect(formatDateTime(date, time)).toBe(expected);

@@ -1,7 +1,7 @@
 // What the class screen's details tab shows, as plain functions of the class
 // record.
 import { stripHtml } from '../models/html_text';
-import { isoUtcFields, pad2, parseIsoDateTime } from '../models/iso_date';
+import { pad2, readServerTime } from '../models/iso_date';
 import { firstPresent, isJsonObject, JsonObject, textOf } from '../models/record_values';
 
 export const DEFAULT_SUBJECT_TITLE = 'รายละเอียดวิชา';
@@ -26,20 +26,19 @@ export function pickClassRecord(reply: JsonObject): JsonObject {
 }
 
 /**
- * A date and a time as "dd/MM/yyyy HH:mm" (the year unpadded), taking the
- * fields as written; a zoned value gives its UTC fields. "-" when either is
- * missing or not an ISO-8601 value.
+ * A date and a time as "dd/MM/yyyy HH:mm" (the year unpadded). A value
+ * without zone is shown as written; one with "Z" or an offset is an instant,
+ * shown in the phone's time zone. "-" when either is missing or not an
+ * ISO-8601 value.
  */
 export function formatDateTime(date: unknown, time: unknown): string {
   if (date === undefined || date === null || time === undefined || time === null) return '-';
   const dateText = textOf(date);
   const timeText = textOf(time);
   if (dateText === '' || timeText === '') return '-';
-  const d = parseIsoDateTime(dateText);
-  const t = parseIsoDateTime(`1970-01-01 ${timeText}`);
-  if (!d || !t || !/^\d\d:\d\d/.test(timeText.trim())) return '-';
-  const day = isoUtcFields(d);
-  const clock = isoUtcFields(t);
+  const day = readServerTime(dateText);
+  const clock = readServerTime(`1970-01-01 ${timeText}`);
+  if (!day || !clock || !/^\d\d:\d\d/.test(timeText.trim())) return '-';
   return `${pad2(day.day)}/${pad2(day.month)}/${day.year} ${pad2(clock.hour)}:${pad2(clock.minute)}`;
 }
 

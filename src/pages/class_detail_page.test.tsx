@@ -7,6 +7,7 @@ import { SELECTED_COURSE_KEY } from '../models/selected_course';
 import { renderScreens } from '../../test/render';
 import { signInStudent } from '../../test/sign_in';
 import { useStandIn } from '../../test/stand_in_helper';
+import { byZone } from '../../test/time_zone';
 import { ClassDetailPage, LoadAbandoned, loadClassRecord } from './class_detail_page';
 import type { ClassEvaluations, ClassTabContext } from './class_detail_tabs';
 
@@ -109,7 +110,7 @@ describe('the class record', () => {
     expect(value('วันที่เริ่ม')).toHaveTextContent('09/06/2025 13:00');
   });
 
-  test('an empty group name stays empty and a date with a zone keeps its UTC day', async () => {
+  test('an empty group name stays empty; a date with a zone is shown on its day in phone time', async () => {
     await signInStudent();
     await open('เปิด 1203');
     await screen.findByText('ข้อมูลวิชา');
@@ -117,6 +118,22 @@ describe('the class record', () => {
     expect(value('รายละเอียดหลักสูตร')).toHaveTextContent('-');
     expect(value('วันที่เริ่ม')).toHaveTextContent('16/06/2025 08:30');
     expect(value('วันที่สิ้นสุด')).toHaveTextContent('17/06/2025 17:00');
+  });
+
+  test('a Thai midnight stored as UTC shows the Thai day, not the day before', async () => {
+    await signInStudent();
+    const record = {
+      subject_name: 'เที่ยงคืนไทย',
+      schedule_begin_date: '2025-06-15T17:00:00.000Z',
+      schedule_begin_time_start: '08:30',
+      schedule_end_date: '2025-06-16T17:00:00+00:00',
+      schedule_end_time_end: '16:00',
+    };
+    standIn.current.fault({ path: detailPath('1203'), status: 200, contentType: 'application/json', body: JSON.stringify({ data: record }) });
+    await open('เปิด 1203');
+    await screen.findByText('ข้อมูลวิชา');
+    expect(value('วันที่เริ่ม')).toHaveTextContent(byZone({ 'Asia/Bangkok': '16/06/2025 08:30', UTC: '15/06/2025 08:30' }));
+    expect(value('วันที่สิ้นสุด')).toHaveTextContent(byZone({ 'Asia/Bangkok': '17/06/2025 16:00', UTC: '16/06/2025 16:00' }));
   });
 
   test.each([

@@ -166,8 +166,8 @@ function DetailSectionTabs({ data, classId }: { data: JsonObject; classId: strin
 function InfoCards({ cards }: { cards: InfoCardData[] }) {
   return (
     <ScrollView contentContainerStyle={styles.cards} testID="class-info-cards">
-      {cards.map((card) => (
-        <View key={card.title} style={styles.card}>
+      {cards.map((card, index) => (
+        <View key={card.title} style={styles.card} testID={`info-card-${index}`}>
           <Text variant="titleMedium" style={styles.cardTitle}>
             {card.title}
           </Text>

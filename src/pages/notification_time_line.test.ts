@@ -1,6 +1,7 @@
+import { byZone } from '../../test/time_zone';
 import { notificationKind, notificationTimeLine } from './notification_time_line';
 
-// Asia/Bangkok (UTC+7) in the test run.
+// Runs in Asia/Bangkok (UTC+7) and again in UTC.
 const NOW = new Date('2025-06-05T12:00:00Z');
 const ago = (ms: number) => new Date(NOW.getTime() - ms).toISOString();
 const MIN = 60_000;
@@ -12,14 +13,20 @@ describe('notificationTimeLine', () => {
     ['in the future', ago(-5 * MIN), 'เมื่อสักครู่'],
     ['5 minutes ago', ago(5 * MIN), '5 นาทีที่แล้ว'],
     ['59 minutes ago', ago(59 * MIN + 59_000), '59 นาทีที่แล้ว'],
-    ['60 minutes ago', ago(60 * MIN), 'วันนี้ 11:00 น.'],
-    ['23 h 59 min ago (the previous calendar day)', ago(23 * HOUR + 59 * MIN), 'วันนี้ 12:01 น.'],
-    ['24 hours ago', ago(24 * HOUR), 'เมื่อวาน 12:00 น.'],
-    ['47 hours ago', ago(47 * HOUR), 'เมื่อวาน 13:00 น.'],
-    ['48 hours ago', ago(48 * HOUR), '3 มิ.ย. 2025 12:00 น.'],
-    ['an offset is shown in UTC', '2025-06-01T09:30:00+07:00', '1 มิ.ย. 2025 02:30 น.'],
-    ['no zone is a local time, shown as written', '2025-06-01T09:30:00', '1 มิ.ย. 2025 09:30 น.'],
-    ['no zone counts elapsed time from local time', '2025-06-05T18:30:00', '30 นาทีที่แล้ว'],
+    ['60 minutes ago', ago(60 * MIN), byZone({ 'Asia/Bangkok': 'วันนี้ 18:00 น.', UTC: 'วันนี้ 11:00 น.' })],
+    ['23 h 59 min ago', ago(23 * HOUR + 59 * MIN), byZone({ 'Asia/Bangkok': 'วันนี้ 19:01 น.', UTC: 'วันนี้ 12:01 น.' })],
+    ['24 hours ago', ago(24 * HOUR), byZone({ 'Asia/Bangkok': 'เมื่อวาน 19:00 น.', UTC: 'เมื่อวาน 12:00 น.' })],
+    ['47 hours ago', ago(47 * HOUR), byZone({ 'Asia/Bangkok': 'เมื่อวาน 20:00 น.', UTC: 'เมื่อวาน 13:00 น.' })],
+    ['48 hours ago', ago(48 * HOUR), byZone({ 'Asia/Bangkok': '3 มิ.ย. 2025 19:00 น.', UTC: '3 มิ.ย. 2025 12:00 น.' })],
+    // 16:30 UTC is the next day in Thai time.
+    ['an instant late in the UTC day', '2025-06-01T17:30:00Z', byZone({ 'Asia/Bangkok': '2 มิ.ย. 2025 00:30 น.', UTC: '1 มิ.ย. 2025 17:30 น.' })],
+    ['an offset is an instant shown in phone time', '2025-06-01T09:30:00+07:00', byZone({ 'Asia/Bangkok': '1 มิ.ย. 2025 09:30 น.', UTC: '1 มิ.ย. 2025 02:30 น.' })],
+    ['no zone is shown as written', '2025-06-01T09:30:00', '1 มิ.ย. 2025 09:30 น.'],
+    [
+      'no zone counts elapsed time from phone time',
+      byZone({ 'Asia/Bangkok': '2025-06-05T18:30:00', UTC: '2025-06-05T11:30:00' }),
+      '30 นาทีที่แล้ว',
+    ],
     ['not a date-time', 'เมื่อวาน', ''],
     ['empty', '', ''],
     ['missing', undefined, ''],

@@ -1,5 +1,5 @@
 // The time line under a notification: how long ago it was made, in Thai.
-import { isoToDate, isoUtcFields, pad2, parseIsoDateTime } from '../models/iso_date';
+import { pad2, readServerTime, serverTimeToDate } from '../models/iso_date';
 import { thaiMonthAbbreviation } from '../models/thai_date';
 
 const MINUTE_MS = 60_000;
@@ -10,15 +10,17 @@ const DAY_MS = 24 * HOUR_MS;
  * "เมื่อสักครู่" under a minute (or in the future), minutes under an hour,
  * "วันนี้ HH:mm น." under 24 hours, "เมื่อวาน HH:mm น." under 48 hours, else
  * "d MMM yyyy HH:mm น." with the Thai month and the Gregorian year. A value
- * with a zone is shown in UTC; one without is a local time. Missing or
- * unreadable values give an empty text.
+ * with a zone is an instant, shown in the phone's time zone; one without is
+ * shown as written and counted as phone time. Missing or unreadable values
+ * give an empty text.
  */
 export function notificationTimeLine(value: unknown, now: Date = new Date()): string {
   if (value === undefined || value === null) return '';
-  const parsed = parseIsoDateTime(typeof value === 'string' ? value : String(value));
-  if (!parsed) return '';
-  const elapsed = now.getTime() - isoToDate(parsed).getTime();
-  const shown = isoUtcFields(parsed);
+  const text = typeof value === 'string' ? value : String(value);
+  const shown = readServerTime(text);
+  const made = serverTimeToDate(text);
+  if (!shown || !made) return '';
+  const elapsed = now.getTime() - made.getTime();
   const clock = `${pad2(shown.hour)}:${pad2(shown.minute)}`;
 
   const minutes = Math.trunc(elapsed / MINUTE_MS);

@@ -6,6 +6,7 @@ import { secureStorage } from '../platform/secure_storage';
 import { renderScreens } from '../../test/render';
 import { signInStudent } from '../../test/sign_in';
 import { useStandIn } from '../../test/stand_in_helper';
+import { byZone } from '../../test/time_zone';
 import { NotificationsPage } from './notifications_page';
 
 const standIn = useStandIn();
@@ -30,25 +31,26 @@ test("lists the user's notifications in the server's order with kind, body and t
   const { token } = await signInStudent();
   await open();
 
-  const first = await screen.findByTestId('notification-0');
+  const first = await screen.findByTestId('notification-card-0');
   expect(screen.getByText('แจ้งเตือน')).toBeTruthy();
   expect(within(first).getByText('มีกิจกรรมใหม่')).toBeTruthy();
   expect(within(first).getByText('วิชาภาวะผู้นำในภาครัฐ: เขียนบทวิเคราะห์ภาวะผู้นำ')).toBeTruthy();
-  expect(within(first).getByText('2 มิ.ย. 2025 02:05 น.')).toBeTruthy();
+  // 02:05 UTC is 09:05 Thai time
+  expect(within(first).getByText(byZone({ 'Asia/Bangkok': '2 มิ.ย. 2025 09:05 น.', UTC: '2 มิ.ย. 2025 02:05 น.' }))).toBeTruthy();
   expect(within(first).getByTestId('notification-0-clipboard-text-outline')).toBeTruthy();
 
   // "EXAM" in capitals is an exam
-  expect(within(screen.getByTestId('notification-1')).getByTestId('notification-1-help-box-outline')).toBeTruthy();
+  expect(within(screen.getByTestId('notification-card-1')).getByTestId('notification-1-help-box-outline')).toBeTruthy();
   // an empty body: title and time only
-  const third = screen.getByTestId('notification-2');
+  const third = screen.getByTestId('notification-card-2');
   expect(within(third).getByText('ประกาศจากหลักสูตร')).toBeTruthy();
   expect(within(third).getAllByText(/./)).toHaveLength(2);
   // no type and no date: the bell, an empty time line
-  const fourth = screen.getByTestId('notification-3');
+  const fourth = screen.getByTestId('notification-card-3');
   expect(within(fourth).getByTestId('notification-3-bell-outline')).toBeTruthy();
   expect(within(fourth).getByText('ปรับตารางเรียน')).toBeTruthy();
   // another student's notification is not there
-  expect(screen.queryByTestId('notification-4')).toBeNull();
+  expect(screen.queryByTestId('notification-card-4')).toBeNull();
   expect(screen.queryByText('ของผู้เรียนคนอื่น')).toBeNull();
 
   const request = standIn.current.lastRequest(PATH)!;
@@ -62,12 +64,12 @@ test("lists the user's notifications in the server's order with kind, body and t
 test('pull to refresh loads again; a failed refresh keeps the list and logs the failure', async () => {
   await signInStudent();
   await open();
-  await screen.findByTestId('notification-3');
+  await screen.findByTestId('notification-card-3');
 
   standIn.current.fault({ path: PATH, body: reply([{ title: 'ใหม่ล่าสุด', type: 'class' }]), contentType: 'application/json', times: 1 });
   await fireEvent(screen.getByTestId('notifications-list'), 'refresh');
   expect(await screen.findByText('ใหม่ล่าสุด')).toBeTruthy();
-  expect(screen.queryByTestId('notification-1')).toBeNull();
+  expect(screen.queryByTestId('notification-card-1')).toBeNull();
 
   const logs = captureLogs();
   standIn.current.fault({ path: PATH, status: 500, body: '{"message":"down"}', contentType: 'application/json', times: 1 });
@@ -103,7 +105,7 @@ describe('the empty text', () => {
 test('the back button closes the list', async () => {
   await signInStudent();
   await open();
-  await screen.findByTestId('notification-0');
+  await screen.findByTestId('notification-card-0');
   await fireEvent.press(screen.getByTestId('notifications-back'));
   expect(await screen.findByText('กระดิ่ง')).toBeTruthy();
 });
@@ -111,7 +113,7 @@ test('the back button closes the list', async () => {
 test('a refresh shows the spinner in place of the list until the new list arrives', async () => {
   await signInStudent();
   await open();
-  await screen.findByTestId('notification-0');
+  await screen.findByTestId('notification-card-0');
 
   standIn.current.fault({ path: PATH, body: reply([{ title: 'หลังรีเฟรช' }]), contentType: 'application/json', delayMs: 300, times: 1 });
   await fireEvent(screen.getByTestId('notifications-list'), 'refresh');
@@ -129,6 +131,6 @@ test('more than 50 items from the server are all kept, in order', async () => {
   const list = await screen.findByTestId('notifications-list');
   // The list holds every item; it draws them as the user scrolls.
   expect((list.props.data as { title: string }[]).map((row) => row.title)).toEqual(rows.map((row) => row.title));
-  expect(within(screen.getByTestId('notification-0')).getByText('แจ้งเตือนที่ 1')).toBeTruthy();
+  expect(within(screen.getByTestId('notification-card-0')).getByText('แจ้งเตือนที่ 1')).toBeTruthy();
   expect(standIn.current.lastRequest(PATH)!.query).toContainEqual(['limit', '50']);
 });

@@ -77,7 +77,7 @@ function NotificationCard({ item, index }: { item: NotificationItem; index: numb
   const { title, body, type } = readNotification(item);
   const kind = notificationKind(type);
   return (
-    <View style={styles.card} testID={`notification-${index}`}>
+    <View style={styles.card} testID={`notification-card-${index}`}>
       <View style={[styles.iconBox, { backgroundColor: `${kind.color}1A` }]} testID={`notification-${index}-${kind.icon}`}>
         <Icon source={kind.icon} size={22} color={kind.color} />
       </View>

@@ -78,17 +78,17 @@ describe('figures', () => {
     await signInStudent();
     await selectCourse({ id: '12', course_id: 'LDP-5', title: 'หลักสูตรนักบริหารภาครัฐระดับกลาง' });
     await openProfile();
-    expect(await screen.findByTestId('attendance-summary')).toBeTruthy();
+    expect(await screen.findByTestId('attendance-summary-card')).toBeTruthy();
     expect(screen.getByText('สมชาย ใจดี')).toBeTruthy();
     expect(screen.getByText('somchai@zelna.ac.th')).toBeTruthy();
     expect(screen.getByText('กำลังศึกษา')).toBeTruthy();
     expect(screen.getByText('1 วัน')).toBeTruthy();
     expect(screen.getByText('0 วัน')).toBeTruthy();
-    expect(statCard('stat-absent').getByText('6')).toBeTruthy();
-    expect(statCard('stat-absent').getByText('1 ครั้ง')).toBeTruthy();
-    expect(statCard('stat-leave').getByText('7.5')).toBeTruthy();
-    expect(statCard('stat-late').getByText('0.5')).toBeTruthy();
-    expect(statCard('stat-late').getByText('1 ครั้ง')).toBeTruthy();
+    expect(statCard('stat-card-absent').getByText('6')).toBeTruthy();
+    expect(statCard('stat-card-absent').getByText('1 ครั้ง')).toBeTruthy();
+    expect(statCard('stat-card-leave').getByText('7.5')).toBeTruthy();
+    expect(statCard('stat-card-late').getByText('0.5')).toBeTruthy();
+    expect(statCard('stat-card-late').getByText('1 ครั้ง')).toBeTruthy();
     // 66 h at 80 %: 13.2 h allowed, 14 h used.
     expect(screen.getByText('ใช้ไป 14 ชั่วโมง จากสิทธิ์สูงสุด 13.2 ชั่วโมง')).toBeTruthy();
     expect(screen.getByText('106%')).toBeTruthy();
@@ -103,7 +103,7 @@ describe('figures', () => {
     await signInStudent();
     await selectCourse({ course_id: '15' });
     await openProfile();
-    expect(await screen.findByTestId('attendance-summary')).toBeTruthy();
+    expect(await screen.findByTestId('attendance-summary-card')).toBeTruthy();
     expect(standIn.current.lastRequest(SUMMARY)?.query).toContainEqual(['learning_course_id', '15']);
     expect(screen.getAllByText('0 วัน')).toHaveLength(2);
     expect(screen.getAllByText('0 ครั้ง')).toHaveLength(3);
@@ -123,13 +123,13 @@ describe('figures', () => {
     const since = standIn.current.requests.length;
     await openProfile();
     await waitFor(() => expect(requestsTo(MAPPINGS, since)).toHaveLength(1));
-    expect(await screen.findByTestId('attendance-summary')).toBeTruthy();
+    expect(await screen.findByTestId('attendance-summary-card')).toBeTruthy();
     // All of the student's entries, with no course filter.
     expect(requestsTo(MAPPINGS, since)[0].query.map(([k]) => k)).not.toContain('learning_course_id');
     // 8103 is absent (its "late" is a text), 8102 late, 8104 on leave.
-    expect(statCard('stat-absent').getByText('1 ครั้ง')).toBeTruthy();
-    expect(statCard('stat-late').getByText('1 ครั้ง')).toBeTruthy();
-    expect(statCard('stat-leave').getByText('1 ครั้ง')).toBeTruthy();
+    expect(statCard('stat-card-absent').getByText('1 ครั้ง')).toBeTruthy();
+    expect(statCard('stat-card-late').getByText('1 ครั้ง')).toBeTruthy();
+    expect(statCard('stat-card-leave').getByText('1 ครั้ง')).toBeTruthy();
     expect(screen.getAllByText('0')).toHaveLength(3);
     expect(screen.queryByTestId('leave-health-bar')).toBeNull();
     expect(screen.getByText('อัปเดตล่าสุด วันนี้')).toBeTruthy();
@@ -138,7 +138,7 @@ describe('figures', () => {
   test('a session without "data": "ผู้ใช้", "-", zeros and no update line, nothing shown to the user', async () => {
     await secureStorage.write('api_session', JSON.stringify({ token: 'whatever' }));
     await openProfile();
-    expect(await screen.findByTestId('attendance-summary')).toBeTruthy();
+    expect(await screen.findByTestId('attendance-summary-card')).toBeTruthy();
     expect(screen.getByText('ผู้ใช้')).toBeTruthy();
     expect(screen.getByText('-')).toBeTruthy();
     expect(screen.getAllByText('0 ครั้ง')).toHaveLength(3);
@@ -152,7 +152,7 @@ describe('figures', () => {
     const logs = captureLogs();
     try {
       await openProfile();
-      await screen.findByTestId('attendance-summary');
+      await screen.findByTestId('attendance-summary-card');
       await waitFor(() => expect(logs.lines.some((l) => l.startsWith('Error loading profile image: '))).toBe(true));
       expect(logs.lines.some((l) => l.startsWith('Error loading attendance stats: '))).toBe(true);
     } finally {
@@ -166,7 +166,7 @@ describe('figures', () => {
     const logs = captureLogs();
     try {
       await openProfile();
-      await screen.findByTestId('attendance-summary');
+      await screen.findByTestId('attendance-summary-card');
       expect(logs.lines).toContain('[ProfilePage] studentId=101, courseId=12');
     } finally {
       logs.stop();
@@ -191,7 +191,7 @@ describe('figures', () => {
     const stops = findGradient(screen.getByTestId('profile-background'))?.props?.gradient as number[];
     const argb = (n: number) => `#${(n >>> 0).toString(16).toUpperCase().padStart(8, '0')}`;
     expect([stops[0], argb(stops[1]), stops[2], argb(stops[3])]).toEqual([0, '#FF0A67FF', 1, '#FF1C7DFE']);
-    await screen.findByTestId('attendance-summary');
+    await screen.findByTestId('attendance-summary-card');
   });
 
   test('while the figures load: "กำลังโหลด..." in both leave cards and a spinner in the summary card', async () => {
@@ -201,8 +201,8 @@ describe('figures', () => {
     standIn.current.fault({ path: SUMMARY, delayMs: 300, times: 1, status: 200, contentType: 'application/json', body: '{"response_status":"SUCCESS","code":"200","data":{}}' });
     await openProfile();
     expect(screen.getAllByText('กำลังโหลด...')).toHaveLength(2);
-    expect(screen.getByTestId('attendance-loading')).toBeTruthy();
-    expect(await screen.findByTestId('attendance-summary')).toBeTruthy();
+    expect(screen.getByTestId('attendance-loading-card')).toBeTruthy();
+    expect(await screen.findByTestId('attendance-summary-card')).toBeTruthy();
     expect(screen.queryByText('กำลังโหลด...')).toBeNull();
     expect(screen.getAllByText('0 วัน')).toHaveLength(2);
   });
@@ -228,7 +228,7 @@ describe('figures', () => {
       body: JSON.stringify({ response_status: 'SUCCESS', code: '200', data: { attendance: { total_absent_hours: 'many' } } }),
     });
     await openProfile();
-    expect(await screen.findByTestId('attendance-summary')).toBeTruthy();
+    expect(await screen.findByTestId('attendance-summary-card')).toBeTruthy();
     expect(screen.getAllByText('0 ครั้ง')).toHaveLength(3);
     expect(screen.queryByText(/อัปเดตล่าสุด/)).toBeNull();
   });
@@ -320,7 +320,7 @@ describe('photo change', () => {
   ])('%s: the failure is shown and the record keeps its photo', async (_label, fault, text, patched) => {
     await signInStudent();
     await openProfile();
-    await screen.findByTestId('attendance-summary');
+    await screen.findByTestId('attendance-summary-card');
     const since = standIn.current.requests.length;
     standIn.current.fault(fault);
     picker.launchImageLibraryAsync.mockResolvedValue(pickedPhoto());
@@ -347,7 +347,7 @@ describe('photo change', () => {
   ] as const)('a photo from %s larger than 1000 × 1000 is reduced before it is sent', async (_label, action) => {
     await signInStudent();
     await openProfile();
-    await screen.findByTestId('attendance-summary');
+    await screen.findByTestId('attendance-summary-card');
     const resizedBytes = Buffer.from('resized photo bytes');
     const resize = jest.fn();
     const save = jest.fn(async () => ({ uri: 'file:///cache/ImageManipulator/3f2a.jpg', width: 1000, height: 750, base64: resizedBytes.toString('base64') }));
@@ -403,7 +403,7 @@ describe('photo change', () => {
   test('while a photo uploads the avatar shows a spinner and the camera badge does nothing', async () => {
     await signInStudent();
     await openProfile();
-    await screen.findByTestId('attendance-summary');
+    await screen.findByTestId('attendance-summary-card');
     standIn.current.fault({
       path: '/upload/formData',
       delayMs: 400,
@@ -502,7 +502,7 @@ describe('settings', () => {
   ])('"%s" opens %s', async (item, screenName) => {
     await signInStudent();
     await openProfile();
-    await screen.findByTestId('attendance-summary');
+    await screen.findByTestId('attendance-summary-card');
     await fireEvent.press(screen.getByText(item));
     expect(await screen.findByText(`opened ${screenName}`)).toBeTruthy();
   });
@@ -559,7 +559,7 @@ describe('sign-out', () => {
     await signInStudent();
     if (token !== null) await preferences.setString('device_token', token);
     await openProfile();
-    await screen.findByTestId('attendance-summary');
+    await screen.findByTestId('attendance-summary-card');
     const since = standIn.current.requests.length;
     await confirmSignOut();
     expect(await screen.findByText('opened StartupDecider')).toBeTruthy();

@@ -65,9 +65,9 @@ function textOrEmpty(value: unknown): string {
 
 // ---- Display pieces ---------------------------------------------------------
 
-function InfoStatCard({ title, value, icon, color }: { title: string; value: string; icon: string; color: string }) {
+function InfoStatCard({ title, value, icon, color, testID }: { title: string; value: string; icon: string; color: string; testID: string }) {
   return (
-    <View style={styles.infoCard}>
+    <View style={styles.infoCard} testID={testID}>
       <View style={[styles.infoIcon, { backgroundColor: `${color}22` }]}>
         <Icon source={icon} size={20} color={color} />
       </View>
@@ -147,8 +147,8 @@ function ProfileHeader(props: HeaderProps) {
         <Text style={styles.chipText}>กำลังศึกษา</Text>
       </View>
       <View style={styles.infoRow}>
-        <InfoStatCard title="ลากิจไปแล้ว" value={days(props.personalLeaveUsed)} icon="calendar-month-outline" color="#3B82F6" />
-        <InfoStatCard title="ลาป่วยไปแล้ว" value={days(props.sickLeaveUsed)} icon="medical-bag" color="#EF4444" />
+        <InfoStatCard title="ลากิจไปแล้ว" value={days(props.personalLeaveUsed)} icon="calendar-month-outline" color="#3B82F6" testID="leave-card-personal" />
+        <InfoStatCard title="ลาป่วยไปแล้ว" value={days(props.sickLeaveUsed)} icon="medical-bag" color="#EF4444" testID="leave-card-sick" />
       </View>
     </View>
   );
@@ -176,7 +176,10 @@ function LeaveHealthBar({ figures }: { figures: AttendanceFigures }) {
           <Text style={{ color: allowance.color, fontSize: 12, fontWeight: '600' }}>{allowance.status}</Text>
         </View>
       </View>
-      <ProgressBar progress={fill} color={allowance.color} style={styles.healthBar} testID="leave-health-progress" />
+      {/* The bar's own box: in the browser the toolkit's bar fills its parent's height. */}
+      <View style={styles.healthTrack}>
+        <ProgressBar progress={fill} color={allowance.color} style={styles.healthBar} testID="leave-health-progress" />
+      </View>
       <View style={styles.rowBetween}>
         <Text style={styles.flex}>
           {`ใช้ไป ${formatHours(allowance.used)} ชั่วโมง จากสิทธิ์สูงสุด ${formatHours(allowance.allowed)} ชั่วโมง`}
@@ -203,7 +206,7 @@ function AttendanceSummaryCard({
 }) {
   if (loading) {
     return (
-      <View style={[styles.card, styles.center]} testID="attendance-loading">
+      <View style={[styles.card, styles.center]} testID="attendance-loading-card">
         <ActivityIndicator />
       </View>
     );
@@ -217,7 +220,7 @@ function AttendanceSummaryCard({
     );
   }
   return (
-    <View style={styles.card} testID="attendance-summary">
+    <View style={styles.card} testID="attendance-summary-card">
       <View style={styles.rowBetween}>
         <View style={styles.row}>
           <Icon source="chart-pie" size={20} color={BLUE} />
@@ -226,9 +229,9 @@ function AttendanceSummaryCard({
         {updatedAt ? <Text style={styles.updated}>{formatUpdated(updatedAt)}</Text> : null}
       </View>
       <View style={styles.statRow}>
-        <AttendanceStatCard label="ขาด (ชั่วโมง)" hours={figures.absentHours} count={figures.absentCount} accent="#EF4444" background="#FEF2F2" testID="stat-absent" />
-        <AttendanceStatCard label="ลา (ชั่วโมง)" hours={figures.leaveHours} count={figures.leaveCount} accent="#F59E0B" background="#FFFBEB" testID="stat-leave" />
-        <AttendanceStatCard label="สาย (ชั่วโมง)" hours={figures.lateHours} count={figures.lateCount} accent="#3B82F6" background="#EFF6FF" testID="stat-late" />
+        <AttendanceStatCard label="ขาด (ชั่วโมง)" hours={figures.absentHours} count={figures.absentCount} accent="#EF4444" background="#FEF2F2" testID="stat-card-absent" />
+        <AttendanceStatCard label="ลา (ชั่วโมง)" hours={figures.leaveHours} count={figures.leaveCount} accent="#F59E0B" background="#FFFBEB" testID="stat-card-leave" />
+        <AttendanceStatCard label="สาย (ชั่วโมง)" hours={figures.lateHours} count={figures.lateCount} accent="#3B82F6" background="#EFF6FF" testID="stat-card-late" />
       </View>
       <LeaveHealthBar figures={figures} />
     </View>
@@ -259,7 +262,7 @@ function LogoutButton({ onTap }: { onTap: () => void }) {
 function PhotoSheet({ visible, onClose, onPick }: { visible: boolean; onClose: () => void; onPick: (source: 'camera' | 'gallery') => void }) {
   return (
     <Portal>
-      <Modal visible={visible} onDismiss={onClose} contentContainerStyle={styles.sheet}>
+      <Modal visible={visible} onDismiss={onClose} contentContainerStyle={styles.sheet} overlayAccessibilityLabel="ปิด">
         <Pressable style={styles.sheetRow} onPress={() => onPick('camera')} accessibilityRole="button">
           <Icon source="camera" size={22} color={BLUE} />
           <Text style={styles.sheetText}>ถ่ายภาพ</Text>
@@ -438,7 +441,7 @@ export function ProfilePage() {
   return (
     <View style={styles.page} testID="profile-page">
       <Appbar.Header style={styles.appBar}>
-        <Appbar.BackAction onPress={() => navigation.goBack()} />
+        <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="กลับ" />
         <Appbar.Content title="โปรไฟล์" style={styles.appBarTitle} />
         <View style={styles.appBarSpacer} />
       </Appbar.Header>
@@ -535,6 +538,7 @@ const styles = StyleSheet.create({
   health: { gap: 8, marginTop: 4 },
   healthTitle: { fontWeight: '700', flex: 1 },
   statusChip: { borderWidth: 1, borderRadius: 12, paddingHorizontal: 8, paddingVertical: 2 },
+  healthTrack: { height: 10 },
   healthBar: { height: 10, borderRadius: 5, backgroundColor: '#E5E7EB' },
   note: { fontStyle: 'italic', fontSize: 12, color: '#6B7280' },
   settings: { flexGrow: 1, backgroundColor: '#FFFFFF', borderTopLeftRadius: 24, borderTopRightRadius: 24, padding: 16, gap: 4 },

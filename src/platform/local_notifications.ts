@@ -12,7 +12,7 @@ import {
   NOTIFICATION_CHANNEL_ID,
   NOTIFICATION_CHANNEL_NAME,
   Notifier,
-} from '../services/notification_event';
+} from './local_notice';
 
 export interface LocalNotificationsOptions {
   /** Called with the payload object of a tapped notification. */

@@ -1,6 +1,6 @@
 // Local notifications in the browser build: the page's Notification API where
 // the browser has one and the user allowed it; otherwise nothing is shown.
-import type { LocalNotice, Notifier } from '../services/notification_event';
+import type { LocalNotice, Notifier } from './local_notice';
 
 export interface LocalNotificationsOptions {
   onTap?: (payload: Record<string, unknown>) => void;

@@ -1,28 +1,11 @@
 // Turns one "notification" event of the real-time channel into the local
 // notification the phone shows, and hands out notification ids that never
 // collide.
+import { NOTIFICATION_CHANNEL_ID, type LocalNotice } from '../platform/local_notice';
 import { isJsonObject } from './session';
 
-/** Channel of the notifications that the background connection raises. */
-export const NOTIFICATION_CHANNEL_ID = 'zelna_lms_notifications';
-export const NOTIFICATION_CHANNEL_NAME = 'ZELNA LMS Notifications';
-export const NOTIFICATION_CHANNEL_DESCRIPTION = 'Notifications from ZELNA LMS';
-
-/** One notification to show on the phone. */
-export interface LocalNotice {
-  /** Unique among the notifications this install raises. */
-  id: string;
-  title: string;
-  body: string;
-  channelId: string;
-  /** JSON text of an object: "type" first, then the event's "data" entries. */
-  payload: string;
-}
-
-/** Shows local notifications; the platform's facility, or a fake in tests. */
-export interface Notifier {
-  show(notice: LocalNotice): Promise<void>;
-}
+export { NOTIFICATION_CHANNEL_DESCRIPTION, NOTIFICATION_CHANNEL_ID, NOTIFICATION_CHANNEL_NAME } from '../platform/local_notice';
+export type { LocalNotice, Notifier } from '../platform/local_notice';
 
 function textOrEmpty(value: unknown): string {
   if (value === undefined || value === null) return '';

@@ -1,7 +1,7 @@
 // The course shell and its bottom bar against the stand-in: switching pages,
 // the profile loading before it is shown, and both roads of the scan button.
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { CHECKED_IN_KEY, CHECKED_IN_SCHEDULE_KEY, CHECKED_IN_USER_KEY } from '../models/pending_checkout';
 import { MainWrapper } from '../pages/main_wrapper';
@@ -50,7 +50,7 @@ async function pressScan() {
 }
 
 async function backOut() {
-  await fireEvent.press(screen.getByLabelText('Back'));
+  await fireEvent.press(screen.getByLabelText('กลับ'));
 }
 
 beforeEach(async () => {
@@ -109,7 +109,7 @@ describe('page switching', () => {
     await screen.findByTestId('scan-button');
     await fireEvent.press(screen.getByLabelText('ฉัน'));
     expect(visiblePages()).toEqual({ home: false, profile: true });
-    await fireEvent.press(within(screen.getByTestId('profile-page')).getByLabelText('Back'));
+    await fireEvent.press(within(screen.getByTestId('profile-page')).getByLabelText('กลับ'));
     await waitFor(() => expect(screen.queryByTestId('main-wrapper')).toBeNull());
     expect(screen.getByText('courses')).toBeTruthy();
   });
@@ -123,6 +123,22 @@ describe('page switching', () => {
 });
 
 describe('scan button', () => {
+  test('is drawn above the panel on Android: its slot comes after the panel, as high and in front, and keeps its own elevation of 8', async () => {
+    await openShell();
+    const bar = screen.getByTestId('app-bottom-nav-bar');
+    const children = bar.children.filter((c): c is NonNullable<typeof c> & object => typeof c === 'object');
+    const order = children.map((c) => (c as { props: { testID?: string } }).props.testID);
+    expect(order.indexOf('scan-slot')).toBeGreaterThan(order.indexOf('nav-panel'));
+    const flat = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style) as { elevation?: number; zIndex?: number };
+    const panel = flat('nav-panel');
+    const slot = flat('scan-slot');
+    expect(slot.elevation ?? 0).toBeGreaterThanOrEqual(panel.elevation ?? 0);
+    expect(slot.zIndex ?? 0).toBeGreaterThan(panel.zIndex ?? 0);
+    expect(flat('scan-button').elevation).toBe(8);
+    // the label is drawn with the button, inside the slot
+    expect(within(screen.getByTestId('scan-slot')).getByText('สแกน')).toBeTruthy();
+  });
+
   test('with nothing pending it opens the check-in; a check-in that needs a check-out turns the next tap into a direct check-out', async () => {
     await signInStudent();
     await openShell();

@@ -16,7 +16,7 @@ import { debugLog } from '../platform/logger';
 import { errorText } from '../services/api_errors';
 import { LearningApiService } from '../services/learning_api_service';
 import { isJsonObject, jsonText, readStoredSession, strictSessionUserId } from '../services/session';
-import { showSnackBar } from './snack_bar';
+import { showLastingSnackBar, showSnackBar } from './snack_bar';
 
 export const HOME_INDEX = 0;
 export const SCAN_INDEX = 1;
@@ -28,6 +28,8 @@ const BAR_HEIGHT = 96;
 const PANEL_TOP = 24;
 const SCAN_SIZE = 68;
 const SCAN_GAP = 80;
+/** The panel's shadow. Android draws a higher elevation over a lower one, whatever the order. */
+const PANEL_ELEVATION = 12;
 
 export const CHECKOUT_DONE_TEXT = 'ออกเรียนสำเร็จ!';
 export const CHECKOUT_FAILED_PREFIX = 'เช็คเอาท์ล้มเหลว: ';
@@ -165,9 +167,10 @@ export function AppBottomNavBar({ currentIndex, onItemSelected }: AppBottomNavBa
       if (!outcome.ok) throw new CheckoutRefused(outcome.message);
       await PendingCheckout.clearFor(userId);
       if (mounted.current) setWaitingCheckout(false);
-      showSnackBar(outcome.message);
+      // Both outcomes are shown as the check-out screen opens.
+      showLastingSnackBar(outcome.message);
     } catch (error) {
-      showSnackBar(`${CHECKOUT_FAILED_PREFIX}${errorText(error)}`);
+      showLastingSnackBar(`${CHECKOUT_FAILED_PREFIX}${errorText(error)}`);
     }
     return 'checked-out';
   };
@@ -191,7 +194,7 @@ export function AppBottomNavBar({ currentIndex, onItemSelected }: AppBottomNavBa
 
   return (
     <View style={[styles.bar, { height: BAR_HEIGHT + insets.bottom }]} testID="app-bottom-nav-bar">
-      <View style={[styles.panel, { paddingBottom: insets.bottom }]}>
+      <View style={[styles.panel, { paddingBottom: insets.bottom }]} testID="nav-panel">
         <View style={styles.half}>
           <NavItem icon="home" label="หน้าหลัก" isActive={currentIndex === HOME_INDEX} onTap={() => handleTap(HOME_INDEX)} />
         </View>
@@ -205,7 +208,7 @@ export function AppBottomNavBar({ currentIndex, onItemSelected }: AppBottomNavBa
           />
         </View>
       </View>
-      <View style={styles.scanSlot} pointerEvents="box-none">
+      <View style={styles.scanSlot} pointerEvents="box-none" testID="scan-slot">
         <Pressable
           onPress={() => void handleScan()}
           style={styles.scanButton}
@@ -234,7 +237,7 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 24,
     flexDirection: 'row',
     alignItems: 'center',
-    elevation: 12,
+    elevation: PANEL_ELEVATION,
     shadowColor: '#000000',
     shadowOpacity: 0.08,
     shadowRadius: 12,
@@ -243,7 +246,10 @@ const styles = StyleSheet.create({
   half: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   item: { alignItems: 'center', justifyContent: 'center', borderRadius: 16, paddingHorizontal: 16, paddingVertical: 6, minWidth: 72 },
   itemLabel: { fontSize: 11, marginTop: 2 },
-  scanSlot: { position: 'absolute', top: 0, left: 0, right: 0, alignItems: 'center' },
+  // The slot lies above the panel in drawing order on Android too: as high
+  // as the panel and after it, so the button (with its own elevation of 8)
+  // and its label are never drawn under the panel.
+  scanSlot: { position: 'absolute', top: 0, left: 0, right: 0, alignItems: 'center', zIndex: 1, elevation: PANEL_ELEVATION },
   scanButton: {
     width: SCAN_SIZE,
     height: SCAN_SIZE,

@@ -22,7 +22,7 @@ export function BackBarPage({ title, resultKey, testID, style, children }: BackB
   return (
     <View style={style} testID={testID}>
       <Appbar.Header>
-        <Appbar.BackAction onPress={() => navigation.goBack()} />
+        <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="กลับ" />
         <Appbar.Content title={title} />
       </Appbar.Header>
       {children}

@@ -39,6 +39,6 @@ test.each([
   expect(await screen.findByText(title)).toBeTruthy();
   expect(screen.getByText(notice)).toBeTruthy();
   expect(screen.getByText('ส่วนนี้จะพร้อมใช้งานในเวอร์ชันถัดไป')).toBeTruthy();
-  await fireEvent.press(screen.getByLabelText('Back'));
+  await fireEvent.press(screen.getByLabelText('กลับ'));
   expect(await screen.findByText('no result')).toBeTruthy();
 });

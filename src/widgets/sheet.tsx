@@ -5,6 +5,8 @@
 import {
   BottomSheetBackdrop,
   type BottomSheetBackdropProps,
+  BottomSheetHandle,
+  type BottomSheetHandleProps,
   BottomSheetModal,
   BottomSheetModalProvider,
   BottomSheetView,
@@ -52,9 +54,12 @@ export function AppSheet({ visible, onClose, snapPoints, initialIndex = 0, scrol
     }
   }, [visible]);
   const backdrop = useCallback(
-    (props: BottomSheetBackdropProps) => <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} />,
+    (props: BottomSheetBackdropProps) => (
+      <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} accessibilityLabel="ปิด" />
+    ),
     [],
   );
+  const handle = useCallback((props: BottomSheetHandleProps) => <BottomSheetHandle {...props} accessibilityLabel="ลากเพื่อปรับขนาด" />, []);
   return (
     <BottomSheetModal
       ref={ref}
@@ -64,6 +69,8 @@ export function AppSheet({ visible, onClose, snapPoints, initialIndex = 0, scrol
       enableDynamicSizing={false}
       enablePanDownToClose
       backdropComponent={backdrop}
+      handleComponent={handle}
+      accessibilityLabel="แผ่นเนื้อหา"
       onDismiss={onClose}
     >
       {scrollable ? children : <BottomSheetView style={styles.fill} testID={testID}>{children}</BottomSheetView>}

@@ -1,76 +1,112 @@
 // Tabs that keep only the tab that is shown: a tab the user leaves is
 // unmounted with whatever it loaded, and is built anew when shown again.
-// While a sideways swipe runs, the neighbours coming into view exist too.
-// A redraw of the same tab keeps its state.
-import { useMemo, useState, type ReactNode } from 'react';
-import { StyleSheet, useWindowDimensions } from 'react-native';
-import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
+// While a sideways swipe runs, the one neighbour coming into view is built
+// too, and no other. A redraw of the same tab keeps its state.
+//
+// The phone's pager reports each step of a swipe to JavaScript here, so the
+// tab coming into view is known; react-native-tab-view's own pager moves its
+// position on the native side, where no listener hears it. The tab row is
+// react-native-tab-view's, following the same position. The browser build
+// keeps react-native-tab-view's pager (shown_tab_view.web.tsx).
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { Animated, StyleSheet, useWindowDimensions, View } from 'react-native';
+import PagerView, {
+  type PagerViewOnPageScrollEvent,
+  type PagerViewOnPageSelectedEvent,
+  type PageScrollStateChangedNativeEvent,
+} from 'react-native-pager-view';
+import { TabBar } from 'react-native-tab-view';
 
-import { KANIT_FAMILIES } from '../theme';
+import { enteringTab, LABEL_COLOUR, tabRoutes, tabsSignature, tabStyles, type ShownTabViewProps } from './shown_tab_parts';
 
-export interface ShownTab {
-  key: string;
-  title: string;
-  render: () => ReactNode;
-}
-
-export interface ShownTabViewProps {
-  tabs: readonly ShownTab[];
-  testID?: string;
-}
-
-const LABEL_COLOUR = '#111827';
-const INDICATOR_COLOUR = '#0B67FF';
+export type { ShownTab, ShownTabViewProps } from './shown_tab_parts';
+export { enteringTab } from './shown_tab_parts';
 
 export function ShownTabView({ tabs, testID }: ShownTabViewProps) {
-  const layout = useWindowDimensions();
+  const { width } = useWindowDimensions();
+  const pager = useRef<PagerView>(null);
   const [index, setIndex] = useState(0);
   const [swiping, setSwiping] = useState(false);
-  const titles = tabs.map((t) => `${t.key}\u0000${t.title}`).join('\u0001');
+  const [entering, setEntering] = useState<number | null>(null);
+  const [position] = useState(() => new Animated.Value(0));
+  const tabPosition = useMemo(() => position.interpolate({ inputRange: [0, 1], outputRange: [0, 1], extrapolate: 'extend' }), [position]);
+  const signature = tabsSignature(tabs);
   // eslint-disable-next-line react-hooks/exhaustive-deps
-  const routes = useMemo(() => tabs.map((t) => ({ key: t.key, title: t.title, testID: `tab-${t.key}` })), [titles]);
+  const routes = useMemo(() => tabRoutes(tabs), [signature]);
   const shown = Math.min(index, routes.length - 1);
-  const options = useMemo(() => Object.fromEntries(routes.map((r) => [r.key, { labelStyle: styles.label }])), [routes]);
+  const options = useMemo(() => Object.fromEntries(routes.map((r) => [r.key, { labelStyle: tabStyles.label }])), [routes]);
+  // Set by the pager's handlers, which may run again before a redraw.
+  const dragging = useRef(false);
 
-  const renderScene = ({ route }: SceneRendererProps & { route: { key: string } }) => {
-    const at = routes.findIndex((r) => r.key === route.key);
-    if (at !== shown && !(swiping && Math.abs(at - shown) === 1)) return null;
-    return tabs.find((t) => t.key === route.key)?.render() ?? null;
+  const jumpTo = useCallback(
+    (key: string) => {
+      const next = routes.findIndex((r) => r.key === key);
+      if (next < 0) return;
+      setIndex(next);
+      position.setValue(next);
+      pager.current?.setPageWithoutAnimation(next);
+    },
+    [routes, position],
+  );
+
+  const onPageScroll = (e: PagerViewOnPageScrollEvent) => {
+    const value = e.nativeEvent.position + e.nativeEvent.offset;
+    position.setValue(value);
+    if (!dragging.current) return;
+    const next = enteringTab(value, shown, routes.length);
+    if (next !== null) setEntering(next);
+  };
+
+  const onPageScrollStateChanged = (e: PageScrollStateChangedNativeEvent) => {
+    const scroll = e.nativeEvent.pageScrollState;
+    if (scroll === 'dragging') {
+      dragging.current = true;
+      setSwiping(true);
+    } else if (scroll === 'idle') {
+      dragging.current = false;
+      setSwiping(false);
+      setEntering(null);
+    }
+  };
+
+  const onPageSelected = (e: PagerViewOnPageSelectedEvent) => {
+    setIndex(e.nativeEvent.position);
   };
 
   return (
-    <TabView
-      testID={testID}
-      navigationState={{ index: shown, routes }}
-      renderScene={renderScene}
-      // Only the shown tab and its neighbours are ever drawn, so build them at
-      // once and leave the rest unbuilt: without this the library wakes every
-      // hidden tab on a timer after each mount, for a scene that draws nothing.
-      lazy
-      lazyPreloadDistance={1}
-      onIndexChange={setIndex}
-      onSwipeStart={() => setSwiping(true)}
-      onSwipeEnd={() => setSwiping(false)}
-      initialLayout={{ width: layout.width }}
-      renderTabBar={(props) => (
-        <TabBar
-          {...props}
-          options={options}
-          scrollEnabled
-          activeColor={LABEL_COLOUR}
-          inactiveColor={LABEL_COLOUR}
-          indicatorStyle={styles.indicator}
-          style={styles.bar}
-          tabStyle={styles.tab}
-        />
-      )}
-    />
+    <View style={styles.fill} testID={testID}>
+      <TabBar
+        navigationState={{ index: shown, routes }}
+        position={tabPosition}
+        jumpTo={jumpTo}
+        layout={{ width, height: 0 }}
+        options={options}
+        scrollEnabled
+        activeColor={LABEL_COLOUR}
+        inactiveColor={LABEL_COLOUR}
+        indicatorStyle={tabStyles.indicator}
+        style={tabStyles.bar}
+        tabStyle={tabStyles.tab}
+      />
+      <PagerView
+        ref={pager}
+        style={styles.fill}
+        initialPage={0}
+        onPageScroll={onPageScroll}
+        onPageScrollStateChanged={onPageScrollStateChanged}
+        onPageSelected={onPageSelected}
+        testID={testID ? `${testID}-pager` : undefined}
+      >
+        {routes.map((route, at) => (
+          <View key={route.key} style={styles.fill} collapsable={false}>
+            {at === shown || (swiping && at === entering) ? tabs.find((t) => t.key === route.key)?.render() : null}
+          </View>
+        ))}
+      </PagerView>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  bar: { backgroundColor: 'white', elevation: 0, shadowOpacity: 0 },
-  tab: { width: 'auto', paddingHorizontal: 16 },
-  label: { fontFamily: KANIT_FAMILIES.medium, fontWeight: 'normal', textTransform: 'none' },
-  indicator: { backgroundColor: INDICATOR_COLOUR, height: 3 },
+  fill: { flex: 1 },
 });

@@ -1,7 +1,12 @@
 // The app's one snack-bar host. Screens and code outside any screen (the
 // deep-link handler) call `showSnackBar`; `SnackBarHost` sits once at the root.
+// A message belongs to the screen that was shown when it came: it closes
+// when the user moves to another screen or back. A lasting message
+// (`showLastingSnackBar`) stays over the next screen until its time is up.
 import { useEffect, useState } from 'react';
 import { Snackbar } from 'react-native-paper';
+
+import { navigationRef } from '../navigation';
 
 export interface SnackBarMessage {
   text: string;
@@ -9,6 +14,10 @@ export interface SnackBarMessage {
   duration?: number;
   /** Background colour; the theme's unless given. */
   colour?: string;
+  /** Stays when the screen changes. */
+  lasting?: boolean;
+  /** The route shown when the message came; none before navigation is up. */
+  routeKey?: string;
 }
 
 type Listener = (message: SnackBarMessage) => void;
@@ -16,11 +25,24 @@ type Listener = (message: SnackBarMessage) => void;
 let listener: Listener | null = null;
 const queued: SnackBarMessage[] = [];
 
-/** Shows a message at the bottom of the screen. */
-export function showSnackBar(text: string, duration?: number, colour?: string): void {
-  const message: SnackBarMessage = { text, duration, colour };
+/** The key of the route on screen now, or undefined before navigation is up. */
+function shownRouteKey(): string | undefined {
+  try {
+    return navigationRef.isReady() ? navigationRef.getCurrentRoute()?.key : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function post(text: string, duration: number | undefined, lasting: boolean, colour?: string): void {
+  const message: SnackBarMessage = { text, duration, colour, lasting, routeKey: shownRouteKey() };
   if (listener) listener(message);
   else queued.push(message);
+}
+
+/** Shows a message at the bottom of the screen; it closes when the screen changes. */
+export function showSnackBar(text: string, duration?: number, colour?: string): void {
+  post(text, duration, false, colour);
 }
 
 /**
@@ -29,7 +51,12 @@ export function showSnackBar(text: string, duration?: number, colour?: string): 
  * that opens next.
  */
 export function showLastingSnackBar(text: string, duration?: number): void {
-  showSnackBar(text, duration);
+  post(text, duration, true);
+}
+
+/** Whether a message stays up once `routeKey` is the route on screen. */
+export function staysOn(message: SnackBarMessage, routeKey: string | undefined): boolean {
+  return message.lasting === true || message.routeKey === routeKey;
 }
 
 export function SnackBarHost() {
@@ -42,6 +69,16 @@ export function SnackBarHost() {
       listener = null;
     };
   }, []);
+
+  // A screen's own message goes when its screen does.
+  useEffect(
+    () =>
+      navigationRef.addListener('state', () => {
+        const shown = shownRouteKey();
+        setMessage((current) => (current && !staysOn(current, shown) ? null : current));
+      }),
+    [],
+  );
 
   return (
     <Snackbar

@@ -1,6 +1,8 @@
 // The shared loading, error and empty views of screens that load data.
+// A message takes the screen's width and wraps, long addresses included;
+// an error with its diagnostics block scrolls when it is taller than the screen.
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 export function LoadingView({ testID = 'loading' }: { testID?: string }) {
@@ -22,7 +24,7 @@ export interface ErrorViewProps {
 
 export function ErrorView({ message, onRetry, testID = 'error-view', children }: ErrorViewProps) {
   return (
-    <View style={styles.center} testID={testID}>
+    <ScrollView style={styles.fill} contentContainerStyle={styles.scrollCenter} testID={testID}>
       <Text style={styles.text}>{message}</Text>
       {onRetry ? (
         <Button mode="contained" onPress={onRetry} style={styles.button}>
@@ -30,7 +32,7 @@ export function ErrorView({ message, onRetry, testID = 'error-view', children }:
         </Button>
       ) : null}
       {children}
-    </View>
+    </ScrollView>
   );
 }
 
@@ -43,7 +45,10 @@ export function EmptyView({ message }: { message: string }) {
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  text: { textAlign: 'center' },
+  scrollCenter: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  // Stretched to the width it may take, so that the text wraps within it.
+  text: { textAlign: 'center', alignSelf: 'stretch' },
   button: { marginTop: 16 },
 });

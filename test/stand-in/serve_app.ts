@@ -5,6 +5,11 @@
 //   npm start                 build into dist/ and serve on http://127.0.0.1:4100
 //   npm start -- --no-build   serve the dist/ of an earlier build
 //   STAND_IN_PORT=4200 npm start
+//   STAND_IN_WEB_DIR=<folder>  build into (or serve) that folder instead of dist/
+//
+// Stopping `npm start` (Ctrl+C, or a signal to npm: npm hands it on to this
+// process, which the script runs in place of its shell) closes the server,
+// so no process is left holding the port.
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
@@ -16,7 +21,11 @@ async function main(): Promise<void> {
   const port = Number(process.env.STAND_IN_PORT ?? 4100);
   const host = process.env.STAND_IN_HOST ?? '127.0.0.1';
   const origin = `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}`;
-  const outDir = path.join(PROJECT_ROOT, 'dist');
+  const outDir = path.resolve(PROJECT_ROOT, process.env.STAND_IN_WEB_DIR ?? 'dist');
+
+  // Until the server is up a stop simply ends the process.
+  let stop: () => void = () => process.exit(0);
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => stop());
 
   if (process.argv.includes('--no-build') && existsSync(path.join(outDir, 'index.html'))) {
     console.log(`Serving the earlier build in ${outDir} (it must have been built for ${origin}).`);
@@ -37,11 +46,14 @@ async function main(): Promise<void> {
   console.log(`ZELNA LMS (web build) with the stand-in LMS server: open ${standIn.url}/`);
   console.log('Sign in with somchai@zelna.ac.th / Passw0rd! (see README.md). Ctrl+C stops it.');
 
-  const stop = () => {
+  let stopping = false;
+  stop = () => {
+    if (stopping) return;
+    stopping = true;
+    // A connection that does not let go must not keep the port: give up after 2 s.
+    setTimeout(() => process.exit(0), 2000).unref();
     void standIn.close().then(() => process.exit(0));
   };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
 }
 
 main().catch((error: unknown) => {

@@ -66,3 +66,16 @@ test('the callback page hands the answer to the app link, escaped', async () => 
   expect(hostile).not.toContain('<script>');
   expect(hostile).toContain('zelnalms://thaid-callback?error=%22%3E%3Cscript%3E');
 });
+
+test('the pages load Kanit from the stand-in, which serves only its own font files', async () => {
+  const page = await (await fetch(authUrl(GOOD))).text();
+  expect(page).toMatch(/@font-face\{font-family:'Kanit';src:url\('\/stand-in\/fonts\/Kanit_400Regular\.ttf'\)/);
+  expect(page).toContain("font-family:'Kanit'");
+  const font = await fetch(`${standIn.url}/stand-in/fonts/Kanit_400Regular.ttf`);
+  expect(font.status).toBe(200);
+  expect(font.headers.get('content-type')).toBe('font/ttf');
+  expect((await font.arrayBuffer()).byteLength).toBeGreaterThan(10_000);
+  for (const name of ['Kanit_100Thin.ttf', '..%2F..%2Fpackage.json', 'constructor']) {
+    expect((await fetch(`${standIn.url}/stand-in/fonts/${name}`)).status).toBe(404);
+  }
+});

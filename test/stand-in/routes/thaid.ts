@@ -4,6 +4,8 @@
 // token exchange accepts once) or with "error=access_denied". The callback
 // page hands the answer on to the app through its "zelnalms://" link.
 import { randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 
 import type { RouteContext, RouteResult, Router } from '../router';
 import type { StandInState } from '../state';
@@ -12,6 +14,26 @@ export const THAID_AUTH = '/api/v2/oauth2/auth/';
 export const THAID_DECIDE = '/api/v2/oauth2/auth/decide';
 export const LMS_CALLBACK = '/thaiId/thaiid-callback';
 export const APP_CALLBACK = 'zelnalms://thaid-callback';
+export const FONT_PATH = '/stand-in/fonts/:file';
+
+/**
+ * The Kanit faces the stand-in's pages load, as the app does: Thai would
+ * show as boxes on a machine without Thai fonts. Served by name from the
+ * installed font package, never from a path in the request.
+ */
+const KANIT_FACES: Record<string, { weight: number; file: string }> = {
+  'Kanit_400Regular.ttf': { weight: 400, file: '400Regular/Kanit_400Regular.ttf' },
+  'Kanit_700Bold.ttf': { weight: 700, file: '700Bold/Kanit_700Bold.ttf' },
+};
+const KANIT_DIR = path.resolve(__dirname, '..', '..', '..', 'node_modules', '@expo-google-fonts', 'kanit');
+
+const PAGE_STYLE =
+  '<style>' +
+  Object.entries(KANIT_FACES)
+    .map(([name, face]) => `@font-face{font-family:'Kanit';src:url('/stand-in/fonts/${name}') format('truetype');font-weight:${face.weight};font-display:block}`)
+    .join('') +
+  "body{font-family:'Kanit',sans-serif;margin:24px;color:#111827}button{font-family:inherit;font-size:16px;padding:8px 20px;margin:6px 0}" +
+  '</style>';
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -24,7 +46,7 @@ function page(title: string, body: string, status = 200): RouteResult {
     text:
       `<!doctype html><html lang="th"><head><meta charset="utf-8">` +
       `<meta name="viewport" content="width=device-width, initial-scale=1">` +
-      `<title>${escapeHtml(title)}</title></head><body>${body}</body></html>`,
+      `<title>${escapeHtml(title)}</title>${PAGE_STYLE}</head><body>${body}</body></html>`,
   };
 }
 
@@ -75,6 +97,16 @@ function authorise(ctx: RouteContext): RouteResult {
 
 export function registerThaIdRoutes(router: Router, state: StandInState): void {
   router.get(THAID_AUTH, authorise);
+
+  router.get(FONT_PATH, (ctx) => {
+    const face = Object.prototype.hasOwnProperty.call(KANIT_FACES, ctx.params.file) ? KANIT_FACES[ctx.params.file] : undefined;
+    if (!face) return { status: 404, text: 'not found', contentType: 'text/plain' };
+    return {
+      bytes: readFileSync(path.join(KANIT_DIR, face.file)),
+      contentType: 'font/ttf',
+      headers: { 'Cache-Control': 'public, max-age=86400' },
+    };
+  });
 
   router.get(THAID_DECIDE, (ctx) => {
     const redirectUri = validRedirect(ctx.q('redirect_uri'));

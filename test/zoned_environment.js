@@ -1,0 +1,48 @@
+// The test environment of every Jest project: React Native's, run in the time
+// zone that the project names (`testEnvironmentOptions.timeZone`). Node
+// follows a change of process.env.TZ at once, so each test file sees its
+// project's zone whichever worker runs it.
+//
+// It also names a test file that leaves something running after its tests
+// (a timer, a socket, a server): such a handle keeps a worker alive and ends
+// in Jest's "a worker process has failed to exit gracefully", which names no
+// file. Resources are counted before the file and again after it (given a
+// second to close); what is left over is reported with the file.
+const path = require('node:path');
+
+const ReactNativeEnv = require('@react-native/jest-preset/jest/react-native-env.js');
+
+function resourceCounts() {
+  const counts = new Map();
+  for (const kind of process.getActiveResourcesInfo()) counts.set(kind, (counts.get(kind) ?? 0) + 1);
+  return counts;
+}
+
+function leftOver(before, after) {
+  const left = [];
+  for (const [kind, count] of after) {
+    const extra = count - (before.get(kind) ?? 0);
+    if (extra > 0) left.push(`${kind} × ${extra}`);
+  }
+  return left;
+}
+
+module.exports = class ZonedEnvironment extends ReactNativeEnv {
+  constructor(config, context) {
+    const zone = config.projectConfig.testEnvironmentOptions?.timeZone;
+    if (typeof zone === 'string' && zone.length > 0) process.env.TZ = zone;
+    super(config, context);
+    this.testFile = path.relative(config.globalConfig.rootDir, context.testPath);
+    this.resourcesBefore = resourceCounts();
+  }
+
+  async teardown() {
+    await super.teardown();
+    let left = leftOver(this.resourcesBefore, resourceCounts());
+    for (let waited = 0; left.length > 0 && waited < 1000; waited += 50) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      left = leftOver(this.resourcesBefore, resourceCounts());
+    }
+    if (left.length > 0) process.stderr.write(`\n[jest] ${this.testFile} left running after its tests: ${left.join(', ')}\n`);
+  }
+};
