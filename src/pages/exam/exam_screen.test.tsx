@@ -260,7 +260,7 @@ describe('leaving and other states', () => {
   test('an exam that asks for an identity photo opens the photo screen; leaving it closes the exam without an attempt', async () => {
     await openExam(9041, 'สอบกลางภาค ภาวะผู้นำ');
     expect(await screen.findByTestId('exam_id_verify_page')).toBeTruthy();
-    const back = screen.getAllByRole('button').find((b) => b.props.accessibilityLabel === 'Back' || b.props.testID === undefined);
+    const back = screen.getAllByRole('button').find((b) => b.props.accessibilityLabel === 'กลับ');
     expect(back).toBeTruthy();
     await fireEvent.press(back as never);
     await waitFor(() => expect(result()).toHaveTextContent('result undefined'));
