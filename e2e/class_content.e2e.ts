@@ -28,7 +28,7 @@ async function openClassTab(page: Page, origin: string, tab: 'documents' | 'acti
 const visible = (page: Page, testID: string) => page.getByTestId(testID).filter({ visible: true });
 
 /** The app bar's back arrow of a screen. */
-const pressBack = (screen: Locator) => screen.getByLabel('Back').first().click();
+const pressBack = (screen: Locator) => screen.getByLabel('กลับ').first().click();
 
 /**
  * Waits (at most 3 s) until the tab bar has finished moving to the chosen

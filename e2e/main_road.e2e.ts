@@ -8,6 +8,22 @@ import { signInByPassword } from './flows';
 
 const appTest = e2eSuite(__filename);
 
+/** What each tab of the class screen shows once it has loaded. */
+const TAB_CONTENT: Record<string, string> = {
+  documents: '[data-testid="documents-list"], [data-testid="documents-empty"]',
+  activities: '[data-testid="activities-list"], [data-testid="activities-empty"]',
+  exams: '[data-testid="exams-tab"]',
+  'course-evaluations': '[data-testid="evaluations-list-course"], [data-testid="evaluations-empty-course"]',
+  'activity-evaluations': '[data-testid="evaluations-list-activity"], [data-testid="evaluations-empty-activity"]',
+};
+
+/** What a tab has in the page as soon as it is built, loading or not. */
+const BUILT_CONTENT: Record<'details' | 'documents' | 'activities', string> = {
+  details: '[data-testid="class-info-cards"]',
+  documents: '[data-testid^="documents-"]',
+  activities: '[data-testid^="activities-"]',
+};
+
 appTest('sign in, pick a course, open My Class and a class, and read its details', async ({ page, origin, standIn, pageErrors, checkScreen }) => {
   await signInByPassword(page, origin);
   await page.getByText('หลักสูตรนักบริหารภาครัฐระดับกลาง').filter({ visible: true }).first().waitFor();
@@ -51,9 +67,9 @@ appTest('sign in, pick a course, open My Class and a class, and read its details
   await detail.getByTestId('tab-teachers').click();
   await detail.getByTestId('class-info-cards').waitFor({ state: 'detached' });
   await checkScreen('class-teachers');
-  for (const tab of ['documents', 'activities', 'exams', 'course-evaluations', 'activity-evaluations']) {
+  for (const [tab, loaded] of Object.entries(TAB_CONTENT)) {
     await detail.getByTestId(`tab-${tab}`).click();
-    await detail.getByTestId('tab-not-yet-available').filter({ visible: true }).first().waitFor();
+    await detail.locator(loaded).filter({ visible: true }).first().waitFor();
     await checkScreen(`class-${tab}`);
   }
 
@@ -73,18 +89,16 @@ appTest('swiping the class screen builds only the tab coming into view', async (
   // The pager takes a drag once its slide to the tab has ended.
   await settle(page);
 
-  /** What the tabs have built: the placeholders' titles, and "details" for the details tab. */
+  /** The tabs built now: each tab's name when its content (or its spinner) is in the page. */
   const built = () =>
-    page.evaluate(() => [
-      ...Array.from(document.querySelectorAll('[data-testid="tab-not-yet-available"]')).map((e) =>
-        (e.textContent ?? '').replace(/ยังไม่เปิด.*$/, '').trim(),
-      ),
-      ...(document.querySelector('[data-testid="class-info-cards"]') ? ['details'] : []),
-    ]);
-  assert.deepEqual(await built(), ['เอกสารประกอบการเรียน']);
+    page.evaluate(
+      (content) => Object.entries(content).filter(([, selector]) => document.querySelector(selector) !== null).map(([name]) => name),
+      BUILT_CONTENT,
+    );
+  assert.deepEqual(await built(), ['documents']);
 
   for (const [direction, from, to, entering] of [
-    ['left', 300, 180, 'กิจกรรม'],
+    ['left', 300, 180, 'activities'],
     ['right', 90, 210, 'details'],
   ] as const) {
     await page.mouse.move(from, 600);
@@ -94,18 +108,14 @@ appTest('swiping the class screen builds only the tab coming into view', async (
       await page.mouse.move(x, 600);
       await page.waitForTimeout(60);
     }
-    await page.waitForFunction(
-      (name) => {
-        const cards = document.querySelector('[data-testid="class-info-cards"]');
-        const titles = Array.from(document.querySelectorAll('[data-testid="tab-not-yet-available"]')).map((e) => e.textContent ?? '');
-        return name === 'details' ? cards !== null : titles.some((t) => t.startsWith(name));
-      },
-      entering,
-    );
-    assert.deepEqual((await built()).sort(), ['เอกสารประกอบการเรียน', entering].sort(), `a swipe to the ${direction}`);
+    await page.waitForFunction((selector) => document.querySelector(selector) !== null, BUILT_CONTENT[entering]);
+    assert.deepEqual((await built()).sort(), ['documents', entering].sort(), `a swipe to the ${direction}`);
     await page.mouse.up();
     // Let go before half way: the swipe springs back and the neighbour goes.
-    await page.waitForFunction(() => document.querySelectorAll('[data-testid="tab-not-yet-available"]').length === 1 && !document.querySelector('[data-testid="class-info-cards"]'));
+    await page.waitForFunction(
+      (selector) => document.querySelector(selector) === null,
+      BUILT_CONTENT[entering],
+    );
     await settle(page);
   }
   await checkScreen('class-documents-after-swipes');

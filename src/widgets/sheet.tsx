@@ -5,6 +5,7 @@
 import {
   BottomSheetBackdrop,
   type BottomSheetBackdropProps,
+  type BottomSheetBackgroundProps,
   BottomSheetHandle,
   type BottomSheetHandleProps,
   BottomSheetModal,
@@ -12,7 +13,7 @@ import {
   BottomSheetView,
 } from '@gorhom/bottom-sheet';
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 export function SheetHost({ children }: { children: ReactNode }) {
@@ -59,6 +60,11 @@ export function AppSheet({ visible, onClose, snapPoints, initialIndex = 0, scrol
     ),
     [],
   );
+  // The library's own background carries an English label; this one is the same white rounded panel.
+  const background = useCallback(
+    ({ style, pointerEvents }: BottomSheetBackgroundProps) => <View pointerEvents={pointerEvents} style={[styles.background, style]} />,
+    [],
+  );
   const handle = useCallback((props: BottomSheetHandleProps) => <BottomSheetHandle {...props} accessibilityLabel="ลากเพื่อปรับขนาด" />, []);
   return (
     <BottomSheetModal
@@ -70,6 +76,7 @@ export function AppSheet({ visible, onClose, snapPoints, initialIndex = 0, scrol
       enablePanDownToClose
       backdropComponent={backdrop}
       handleComponent={handle}
+      backgroundComponent={background}
       accessibilityLabel="แผ่นเนื้อหา"
       onDismiss={onClose}
     >
@@ -78,4 +85,7 @@ export function AppSheet({ visible, onClose, snapPoints, initialIndex = 0, scrol
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  background: { backgroundColor: 'white', borderRadius: 15 },
+});
