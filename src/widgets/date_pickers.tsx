@@ -1,0 +1,107 @@
+// The app's date and time pickers: drawn in JavaScript (react-native-paper-dates),
+// so they look the same and speak Thai on every phone and in the web build.
+// Dates use the Thai texts with the Gregorian calendar: with the plain "th"
+// locale Intl switches to the Buddhist calendar and refuses typed dates.
+// Times always use the 24-hour clock, whatever the phone's setting.
+import { useMemo, type ReactNode } from 'react';
+import { ThemeProvider, useTheme, type MD3Theme } from 'react-native-paper';
+import { DatePickerModal, registerTranslation, th, TimePickerModal } from 'react-native-paper-dates';
+
+export const THAI_PICKER_LOCALE = 'th-TH-u-ca-gregory';
+
+registerTranslation(THAI_PICKER_LOCALE, th);
+
+/** Hours (0 to 23) and minutes of a clock time. */
+export interface ClockTime {
+  hour: number;
+  minute: number;
+}
+
+/** A theme whose primary colour is `color`, for pickers drawn in a screen's own colour. */
+function useTintedTheme(color: string | undefined): MD3Theme {
+  const theme = useTheme();
+  return useMemo(
+    () => (color === undefined ? theme : { ...theme, colors: { ...theme.colors, primary: color } }),
+    [theme, color],
+  );
+}
+
+function Tinted({ color, children }: { color?: string; children: ReactNode }) {
+  const theme = useTintedTheme(color);
+  return <ThemeProvider theme={theme}>{children}</ThemeProvider>;
+}
+
+export interface ThaiDatePickerProps {
+  visible: boolean;
+  /** The day it opens at. */
+  date: Date;
+  /** First and last selectable days. */
+  firstDate: Date;
+  lastDate: Date;
+  /** The heading above the chosen day. */
+  label?: string;
+  /** The primary colour; the app's own when absent. */
+  color?: string;
+  /** The chosen day, at local midnight. */
+  onConfirm: (date: Date) => void;
+  onDismiss: () => void;
+}
+
+/** A modal calendar for one day, in Thai. */
+export function ThaiDatePicker({ visible, date, firstDate, lastDate, label, color, onConfirm, onDismiss }: ThaiDatePickerProps) {
+  const validRange = useMemo(() => ({ startDate: firstDate, endDate: lastDate }), [firstDate, lastDate]);
+  if (!visible) return null;
+  return (
+    <Tinted color={color}>
+      <DatePickerModal
+        locale={THAI_PICKER_LOCALE}
+        mode="single"
+        dateMode="start"
+        visible
+        date={date}
+        validRange={validRange}
+        label={label}
+        saveLabel="ตกลง"
+        onDismiss={onDismiss}
+        onConfirm={({ date: chosen }) => {
+          if (chosen === undefined) {
+            onDismiss();
+            return;
+          }
+          onConfirm(new Date(chosen.getFullYear(), chosen.getMonth(), chosen.getDate()));
+        }}
+      />
+    </Tinted>
+  );
+}
+
+export interface ClockTimePickerProps {
+  visible: boolean;
+  /** The time it opens at. */
+  time: ClockTime;
+  label?: string;
+  color?: string;
+  onConfirm: (time: ClockTime) => void;
+  onDismiss: () => void;
+}
+
+/** A modal clock in the 24-hour form, in Thai. */
+export function ClockTimePicker({ visible, time, label, color, onConfirm, onDismiss }: ClockTimePickerProps) {
+  if (!visible) return null;
+  return (
+    <Tinted color={color}>
+      <TimePickerModal
+        locale={THAI_PICKER_LOCALE}
+        visible
+        use24HourClock
+        hours={time.hour}
+        minutes={time.minute}
+        label={label}
+        cancelLabel="ยกเลิก"
+        confirmLabel="ตกลง"
+        onDismiss={onDismiss}
+        onConfirm={({ hours, minutes }) => onConfirm({ hour: hours, minute: minutes })}
+      />
+    </Tinted>
+  );
+}
