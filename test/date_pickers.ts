@@ -41,13 +41,14 @@ export async function pickTime(hour: number, minute: number, confirmLabel = 'ต
   await fireEvent.press(screen.getByText(confirmLabel));
 }
 
-/** Switches the open calendar to typing, types the day as dd/mm/yyyy and confirms it. */
-export async function typeDay(year: number, month: number, day: number): Promise<void> {
+/** Switches the open calendar to typing, types the day as dd/mm/yyyy and (unless told not to) confirms it. */
+export async function typeDay(year: number, month: number, day: number, options: { confirm?: boolean } = {}): Promise<void> {
   await calendarShown();
   await fireEvent.press(screen.getByTestId('react-native-paper-dates-toggle-edit'));
-  const [input] = screen.container.queryAll((node) => node.type === 'TextInput');
+  // The calendar's own field shows its day as dd/mm/yyyy (the screen behind may have fields too).
+  const [input] = screen.container.queryAll((node) => node.type === 'TextInput' && /^\d\d\/\d\d\/\d{4}$/.test(String(node.props.value)));
   if (!input) throw new Error('the calendar has no date field');
   const two = (n: number) => String(n).padStart(2, '0');
   await fireEvent.changeText(input, `${two(day)}/${two(month)}/${year}`);
-  await fireEvent.press(screen.getByTestId('react-native-paper-dates-save'));
+  if (options.confirm !== false) await fireEvent.press(screen.getByTestId('react-native-paper-dates-save'));
 }

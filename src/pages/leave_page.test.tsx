@@ -1,11 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { SELECTED_COURSE_KEY } from '../models/selected_course';
 import { abandonPage, completePage, pushForResult } from '../navigation';
+import { captureLogs } from '../platform/logger';
 import { preferences } from '../platform/preferences';
 import { secureStorage } from '../platform/secure_storage';
 import { renderScreens } from '../../test/render';
@@ -256,12 +257,20 @@ test('overlapping loads: an older load that answers last is dropped', async () =
   await selectCourse();
   // The first load answers late with one request; the reload after the form answers at once.
   replyWith({ data: [{ id: 1, status: 'pending', reason: 'เก่า', startDate: '2030-01-01' }] }, { delayMs: 600, times: 1 });
-  await open();
-  await fireEvent.press(await screen.findByTestId('leave-add'));
-  await fireEvent.press(await screen.findByText('ส่ง'));
-  expect(await screen.findByText('อัพเดทรายการลาเรียบร้อย')).toBeTruthy();
-  await screen.findByTestId('leave-card-11');
-  await new Promise((resolve) => setTimeout(resolve, 700));
+  const logs = captureLogs();
+  try {
+    await open();
+    await fireEvent.press(await screen.findByTestId('leave-add'));
+    await fireEvent.press(await screen.findByText('ส่ง'));
+    expect(await screen.findByText('อัพเดทรายการลาเรียบร้อย')).toBeTruthy();
+    await screen.findByTestId('leave-card-11');
+    // Both answers have come (the client logs each one as it reads it).
+    const answers = () => logs.lines.filter((l) => l.startsWith('[api] GET') && l.includes('/leaveRequests/leave-requests?'));
+    await waitFor(() => expect(answers()).toHaveLength(2), { timeout: 3000 });
+    await act(async () => undefined);
+  } finally {
+    logs.stop();
+  }
   expect(screen.queryByText('เหตุผลการลา : เก่า')).toBeNull();
   expect(screen.getByTestId('leave-card-11')).toBeTruthy();
 });

@@ -3,7 +3,7 @@
 // Dates use the Thai texts with the Gregorian calendar: with the plain "th"
 // locale Intl switches to the Buddhist calendar and refuses typed dates.
 // Times always use the 24-hour clock, whatever the phone's setting.
-import { useMemo, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import { ThemeProvider, useTheme, type MD3Theme } from 'react-native-paper';
 import { DatePickerModal, registerTranslation, th, TimePickerModal } from 'react-native-paper-dates';
 
@@ -48,9 +48,17 @@ export interface ThaiDatePickerProps {
 }
 
 /** A modal calendar for one day, in Thai. */
-export function ThaiDatePicker({ visible, date, firstDate, lastDate, label, color, onConfirm, onDismiss }: ThaiDatePickerProps) {
-  const validRange = useMemo(() => ({ startDate: firstDate, endDate: lastDate }), [firstDate, lastDate]);
-  if (!visible) return null;
+export function ThaiDatePicker(props: ThaiDatePickerProps) {
+  if (!props.visible) return null;
+  return <OpenDatePicker {...props} />;
+}
+
+function OpenDatePicker({ date, firstDate, lastDate, label, color, onConfirm, onDismiss }: ThaiDatePickerProps) {
+  // The calendar starts over whenever it is given another date object, so it
+  // keeps the day and the range it opened with while it is shown, whatever
+  // its screen redraws meanwhile.
+  const [opening] = useState(date);
+  const [validRange] = useState(() => ({ startDate: firstDate, endDate: lastDate }));
   return (
     <Tinted color={color}>
       <DatePickerModal
@@ -58,7 +66,7 @@ export function ThaiDatePicker({ visible, date, firstDate, lastDate, label, colo
         mode="single"
         dateMode="start"
         visible
-        date={date}
+        date={opening}
         validRange={validRange}
         label={label}
         saveLabel="ตกลง"
