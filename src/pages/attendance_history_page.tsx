@@ -100,36 +100,38 @@ export function AttendanceHistoryPage({ route }: PageProps<'AttendanceHistoryPag
           {/* A fresh menu for each opening: a menu that has just been built
               runs a closing animation whose end would swallow an opening
               that comes first. */}
-          <Menu
-            key={menuOpen ? 'open' : 'closed'}
-            visible={menuOpen}
-            onDismiss={() => setMenuOpen(false)}
-            anchorPosition="bottom"
-            anchor={
-              <Pressable
-                style={styles.field}
-                onPress={() => setMenuOpen(true)}
-                accessibilityRole="button"
-                accessibilityLabel={`สถานะ ${statusWord}`}
-                testID="attendance-status-filter"
-              >
-                <View style={styles.fieldTexts}>
-                  <Text style={styles.fieldLabel}>สถานะ</Text>
-                  <Text style={styles.fieldValue} numberOfLines={1}>
-                    {statusWord}
-                  </Text>
-                </View>
-                <Icon source="menu-down" size={24} color={GREY} />
-              </Pressable>
-            }
-          >
-            <Menu.Item title="ทุกสถานะ" onPress={() => chooseStatus(null)} testID="attendance-status-all" />
-            {MARKS.map((mark) => (
-              <Menu.Item key={mark.key} title={mark.word} onPress={() => chooseStatus(mark.key)} testID={`attendance-status-${mark.key}`} />
-            ))}
-          </Menu>
+          <View style={styles.fieldSlot}>
+            <Menu
+              key={menuOpen ? 'open' : 'closed'}
+              visible={menuOpen}
+              onDismiss={() => setMenuOpen(false)}
+              anchorPosition="bottom"
+              anchor={
+                <Pressable
+                  style={styles.field}
+                  onPress={() => setMenuOpen(true)}
+                  accessibilityRole="button"
+                  accessibilityLabel={`สถานะ ${statusWord}`}
+                  testID="attendance-status-filter"
+                >
+                  <View style={styles.fieldTexts}>
+                    <Text style={styles.fieldLabel}>สถานะ</Text>
+                    <Text style={styles.fieldValue} numberOfLines={1}>
+                      {statusWord}
+                    </Text>
+                  </View>
+                  <Icon source="menu-down" size={24} color={GREY} />
+                </Pressable>
+              }
+            >
+              <Menu.Item title="ทุกสถานะ" onPress={() => chooseStatus(null)} testID="attendance-status-all" />
+              {MARKS.map((mark) => (
+                <Menu.Item key={mark.key} title={mark.word} onPress={() => chooseStatus(mark.key)} testID={`attendance-status-${mark.key}`} />
+              ))}
+            </Menu>
+          </View>
           <Pressable
-            style={styles.field}
+            style={[styles.field, styles.fieldSlot]}
             onPress={() => setPicking(true)}
             accessibilityRole="button"
             accessibilityLabel={`วันที่ ${day === null ? 'ทุกวัน' : formatDay(day)}`}
@@ -246,8 +248,8 @@ const AttendanceCard = memo(function AttendanceCard({ row, index }: { row: Sched
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F5F6FA' },
   filters: { flexDirection: 'row', gap: 10, paddingHorizontal: 16, paddingTop: 12, paddingBottom: 4 },
+  fieldSlot: { flex: 1 },
   field: {
-    flex: 1,
     minHeight: 52,
     flexDirection: 'row',
     alignItems: 'center',

@@ -93,6 +93,15 @@ export interface ClockTimePickerProps {
   onDismiss: () => void;
 }
 
+/**
+ * A time within the day. The clock's typed hours go up to 24, which names no
+ * time of a 24-hour clock: it is taken as 23.
+ */
+export function clockTime(hours: number, minutes: number): ClockTime {
+  const clamp = (n: number, max: number) => (Number.isFinite(n) ? Math.min(max, Math.max(0, Math.trunc(n))) : 0);
+  return { hour: clamp(hours, 23), minute: clamp(minutes, 59) };
+}
+
 /** A modal clock in the 24-hour form, in Thai. */
 export function ClockTimePicker({ visible, time, label, color, onConfirm, onDismiss }: ClockTimePickerProps) {
   if (!visible) return null;
@@ -108,7 +117,7 @@ export function ClockTimePicker({ visible, time, label, color, onConfirm, onDism
         cancelLabel="ยกเลิก"
         confirmLabel="ตกลง"
         onDismiss={onDismiss}
-        onConfirm={({ hours, minutes }) => onConfirm({ hour: hours, minute: minutes })}
+        onConfirm={({ hours, minutes }) => onConfirm(clockTime(hours, minutes))}
       />
     </Tinted>
   );
