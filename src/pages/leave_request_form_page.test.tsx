@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { SELECTED_COURSE_KEY } from '../models/selected_course';
@@ -60,6 +60,9 @@ async function opened() {
   await selectCourse();
   await open();
 }
+
+/** The background of the app's snack bar as drawn now. */
+const snackColour = () => StyleSheet.flatten(screen.getByTestId('snack-bar').props.style)?.backgroundColor;
 
 const fieldText = (testID: string) => String(screen.getByTestId(`${testID}-text`).props.children);
 
@@ -124,6 +127,7 @@ test('a sick leave from 14 March 08:00 to 15 March 17:00: the body the server re
   await send();
   expect(await screen.findByText('result true')).toBeTruthy();
   expect(screen.getByText('ส่งคำขอการลาเรียบร้อย')).toBeTruthy();
+  expect(snackColour()).toBe('#10B981');
   expect(sent()).toHaveLength(1);
   expect(sent()[0].bodyText).toBe(
     JSON.stringify({
@@ -190,6 +194,7 @@ describe('the checks, in order, each in a snack bar; nothing is sent', () => {
     if (fill) await fill();
     await send();
     expect(await screen.findByText(message)).toBeTruthy();
+    expect(snackColour()).toBe('#EF4444');
     expect(sent()).toHaveLength(0);
     expect(screen.getByTestId('leave-form-page')).toBeTruthy();
   });
