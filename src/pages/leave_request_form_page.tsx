@@ -4,7 +4,7 @@
 // true once the server has taken it; the leave list then loads again.
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Animated, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Divider, Icon, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -319,16 +319,23 @@ function TimeField({ time, onPress, testID }: { time: ClockTime | null; onPress:
 
 function LeaveTypeChip({ text, icon, chosen, onChoose, testID }: { text: string; icon: string; chosen: string; onChoose: (text: string) => void; testID: string }) {
   const selected = chosen === text;
+  // The border and ground move to the chosen look over 200 ms.
+  const [shade] = useState(() => new Animated.Value(selected ? 1 : 0));
+  useEffect(() => {
+    const move = Animated.timing(shade, { toValue: selected ? 1 : 0, duration: 200, useNativeDriver: false });
+    move.start();
+    return () => move.stop();
+  }, [selected, shade]);
+  const look = {
+    borderColor: shade.interpolate({ inputRange: [0, 1], outputRange: ['#D1D5DB', PRIMARY] }),
+    backgroundColor: shade.interpolate({ inputRange: [0, 1], outputRange: ['#FFFFFF', '#EFF6FF'] }),
+  };
   return (
-    <Pressable
-      onPress={() => onChoose(text)}
-      accessibilityRole="radio"
-      accessibilityState={{ selected }}
-      style={[styles.chip, selected ? styles.chipSelected : null]}
-      testID={testID}
-    >
-      <Icon source={icon} size={20} color={selected ? PRIMARY : GREY} />
-      <Text style={[styles.chipText, selected ? styles.chipTextSelected : null]}>{text}</Text>
+    <Pressable onPress={() => onChoose(text)} accessibilityRole="radio" accessibilityState={{ selected }} style={styles.chipSlot} testID={testID}>
+      <Animated.View style={[styles.chip, selected ? styles.chipSelected : null, look]}>
+        <Icon source={icon} size={20} color={selected ? PRIMARY : GREY} />
+        <Text style={[styles.chipText, selected ? styles.chipTextSelected : null]}>{text}</Text>
+      </Animated.View>
     </Pressable>
   );
 }
@@ -362,8 +369,8 @@ const styles = StyleSheet.create({
   },
   placeholder: { flex: 1, color: '#9CA3AF' },
   fieldText: { flex: 1, color: '#111827' },
+  chipSlot: { flex: 1 },
   chip: {
-    flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
@@ -374,7 +381,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     backgroundColor: 'white',
   },
-  chipSelected: { borderColor: PRIMARY, borderWidth: 2, backgroundColor: '#EFF6FF' },
+  chipSelected: { borderWidth: 2 },
   chipText: { color: GREY },
   chipTextSelected: { color: PRIMARY, fontWeight: 'bold' },
   reason: { backgroundColor: 'white', minHeight: 104 },
