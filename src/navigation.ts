@@ -21,6 +21,7 @@ export type RootStackParamList = {
   ScanQrPage: ResultParams | undefined;
   ScanQrCheckoutPage: ResultParams | undefined;
   LeavePage: ResultParams | undefined;
+  LeaveRequestFormPage: ResultParams | undefined;
   CalendarPage: undefined;
   SchedulePage: undefined;
   AttendanceHistoryPage: { courseId: string };

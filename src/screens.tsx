@@ -27,6 +27,7 @@ export const appScreens: ScreenEntry[] = [
   { name: 'ScanQrPage', component: lazyPage(() => import('./pages/scan_qr_page').then((m) => m.ScanQrPage)) },
   { name: 'ScanQrCheckoutPage', component: lazyPage(() => import('./pages/scan_qr_checkout_page').then((m) => m.ScanQrCheckoutPage)) },
   { name: 'LeavePage', component: lazyPage(() => import('./pages/leave_page').then((m) => m.LeavePage)) },
+  { name: 'LeaveRequestFormPage', component: lazyPage(() => import('./pages/leave_request_form_page').then((m) => m.LeaveRequestFormPage)) },
   { name: 'CalendarPage', component: lazyPage(() => import('./pages/calendar_page').then((m) => m.CalendarPage)) },
   { name: 'SchedulePage', component: lazyPage(() => import('./pages/schedule_page').then((m) => m.SchedulePage)) },
   { name: 'AttendanceHistoryPage', component: lazyPage(() => import('./pages/attendance_history_page').then((m) => m.AttendanceHistoryPage)) },

@@ -34,7 +34,7 @@ export function ActivitySubmitPage({ route }: PageProps<'ActivitySubmitPage'>) {
           api: new LearningApiService(),
           preferences,
           pickFiles: pickDeviceFiles,
-          notify: (text) => showSnackBar(text, 2000, DRAFT_SAVED_COLOUR),
+          notify: (text) => showSnackBar(text, 2000, { background: DRAFT_SAVED_COLOUR }),
         },
       ),
   );

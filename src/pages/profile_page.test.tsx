@@ -126,10 +126,11 @@ describe('figures', () => {
     expect(await screen.findByTestId('attendance-summary-card')).toBeTruthy();
     // All of the student's entries, with no course filter.
     expect(requestsTo(MAPPINGS, since)[0].query.map(([k]) => k)).not.toContain('learning_course_id');
-    // 8103 is absent (its "late" is a text), 8102 late, 8104 on leave.
-    expect(statCard('stat-card-absent').getByText('1 ครั้ง')).toBeTruthy();
-    expect(statCard('stat-card-late').getByText('1 ครั้ง')).toBeTruthy();
-    expect(statCard('stat-card-leave').getByText('1 ครั้ง')).toBeTruthy();
+    // Absent: 8103 (its "late" is a text), 8105, 8106, 8111; late: 8102, 8108;
+    // on leave: 8104, 8109, 8110.
+    expect(statCard('stat-card-absent').getByText('4 ครั้ง')).toBeTruthy();
+    expect(statCard('stat-card-late').getByText('2 ครั้ง')).toBeTruthy();
+    expect(statCard('stat-card-leave').getByText('3 ครั้ง')).toBeTruthy();
     expect(screen.getAllByText('0')).toHaveLength(3);
     expect(screen.queryByTestId('leave-health-bar')).toBeNull();
     expect(screen.getByText('อัปเดตล่าสุด วันนี้')).toBeTruthy();

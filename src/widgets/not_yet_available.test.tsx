@@ -5,7 +5,6 @@ import { Button, Text } from 'react-native-paper';
 
 import { renderScreens } from '../../test/render';
 import { pushForResult } from '../navigation';
-import { LeavePage } from '../pages/leave_page';
 import { NotYetAvailable } from './not_yet_available';
 
 function Opener({ route }: { route: { params: { target: string } } }) {
@@ -30,7 +29,6 @@ function Missing({ route }: { route: { params?: { resultKey?: string } } }) {
 
 test.each([
   ['Missing', Missing, 'ตารางเรียน', 'ยังไม่เปิดให้ใช้งาน'],
-  ['LeavePage', LeavePage, 'การลา', 'ประวัติการลายังไม่เปิดให้ใช้งาน'],
 ])('%s says it is not available yet, and going back leaves its opener with no result', async (name, page, title, notice) => {
   await renderScreens({ name: 'Opener', component: Opener as never }, { target: name }, [
     { name, component: page as never },

@@ -4,16 +4,22 @@
 // when the user moves to another screen or back. A lasting message
 // (`showLastingSnackBar`) stays over the next screen until its time is up.
 import { useEffect, useState } from 'react';
+import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { navigationRef } from '../navigation';
+
+/**
+ * A message's look: the toolkit's own, green for a success, red for a
+ * failure, or a background colour of the screen's own.
+ */
+export type SnackBarTone = 'plain' | 'success' | 'error' | { background: string };
 
 export interface SnackBarMessage {
   text: string;
   /** Milliseconds on screen; 4 s unless given. */
   duration?: number;
-  /** Background colour; the theme's unless given. */
-  colour?: string;
+  tone?: SnackBarTone;
   /** Stays when the screen changes. */
   lasting?: boolean;
   /** The route shown when the message came; none before navigation is up. */
@@ -34,15 +40,15 @@ function shownRouteKey(): string | undefined {
   }
 }
 
-function post(text: string, duration: number | undefined, lasting: boolean, colour?: string): void {
-  const message: SnackBarMessage = { text, duration, colour, lasting, routeKey: shownRouteKey() };
+function post(text: string, duration: number | undefined, lasting: boolean, tone?: SnackBarTone): void {
+  const message: SnackBarMessage = { text, duration, tone, lasting, routeKey: shownRouteKey() };
   if (listener) listener(message);
   else queued.push(message);
 }
 
 /** Shows a message at the bottom of the screen; it closes when the screen changes. */
-export function showSnackBar(text: string, duration?: number, colour?: string): void {
-  post(text, duration, false, colour);
+export function showSnackBar(text: string, duration?: number, tone?: SnackBarTone): void {
+  post(text, duration, false, tone);
 }
 
 /**
@@ -50,8 +56,15 @@ export function showSnackBar(text: string, duration?: number, colour?: string): 
  * submission reported as its screen closes, or a message for the screen
  * that opens next.
  */
-export function showLastingSnackBar(text: string, duration?: number): void {
-  post(text, duration, true);
+export function showLastingSnackBar(text: string, duration?: number, tone?: SnackBarTone): void {
+  post(text, duration, true, tone);
+}
+
+function toneStyle(tone: SnackBarTone | undefined) {
+  if (tone === 'success') return styles.success;
+  if (tone === 'error') return styles.error;
+  if (typeof tone === 'object') return { backgroundColor: tone.background };
+  return undefined;
 }
 
 /** Whether a message stays up once `routeKey` is the route on screen. */
@@ -85,10 +98,15 @@ export function SnackBarHost() {
       visible={message !== null}
       onDismiss={() => setMessage(null)}
       duration={message?.duration ?? 4000}
-      style={message?.colour ? { backgroundColor: message.colour } : undefined}
+      style={toneStyle(message?.tone)}
       testID="snack-bar"
     >
       {message?.text ?? ''}
     </Snackbar>
   );
 }
+
+const styles = StyleSheet.create({
+  success: { backgroundColor: '#10B981', borderRadius: 10 },
+  error: { backgroundColor: '#EF4444', borderRadius: 10 },
+});

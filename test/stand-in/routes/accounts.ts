@@ -156,7 +156,11 @@ export function registerAccountsRoutes(router: Router, state: StandInState): voi
   router.patch(`${LEAVES}/:id/cancel`, (ctx) => {
     const userId = signedInUser(ctx, state);
     if (userId === undefined) return failure(401, 'Unauthorized');
-    const row = store.leaves.find((l) => String(l.id) === ctx.params.id);
+    // Records may carry their id under another key, as the list shows them.
+    const row = store.leaves.find((l) => {
+      const id = l.id ?? l.leave_request_id ?? l.leaveId;
+      return id !== undefined && id !== null && String(id) === ctx.params.id;
+    });
     if (!row) return failure(404, 'ไม่พบใบลา');
     if (text(row.userId) !== userId) return failure(403, 'Forbidden');
     row.status = 'ยกเลิก';
