@@ -1,5 +1,4 @@
-// Start-up and the root app: Thai date formatting, the theme with the Kanit
-// font, the one navigation stack with its global ref, the one snack-bar host,
+// Start-up and the root app: the theme with the Kanit font, the one navigation stack with its global ref, the one snack-bar host,
 // and the app-wide listener for the digital-ID sign-in link.
 import { Kanit_400Regular, Kanit_500Medium, Kanit_600SemiBold, Kanit_700Bold } from '@expo-google-fonts/kanit';
 import { NavigationContainer } from '@react-navigation/native';
@@ -12,7 +11,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { ForgotPasswordPage } from './main/forgot_password_page';
 import { listenForLinks } from './main/deep_links';
 import { LoginPage } from './main/login_page';
-import { applyThaiLocale, initPushService } from './main/start_up';
+import { initPushService } from './main/start_up';
 import { StartupDecider } from './main/startup_decider';
 import { ThaIdLoginPage } from './main/thaid_login_page';
 import { navigationRef, type RootStackParamList } from './navigation';
@@ -81,7 +80,6 @@ export function ZelnaLmsApp() {
  * waits for it.
  */
 export function startApp(): ComponentType {
-  applyThaiLocale();
   setTimeout(() => void initPushService(), 0);
   return ZelnaLmsApp;
 }
