@@ -6,7 +6,7 @@ const globals = require('globals');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'android/*', 'ios/*', 'node_modules/*', 'e2e-artifacts/*', 'coverage/*'],
+    ignores: ['dist/*', 'android/*', 'ios/*', 'node_modules/*', 'e2e-artifacts/*', 'bench-artifacts/*', 'coverage/*'],
   },
   {
     rules: {
@@ -19,7 +19,7 @@ module.exports = defineConfig([
     languageOptions: { globals: globals.node },
   },
   {
-    files: ['test/**', '**/*.test.ts', '**/*.test.tsx', 'e2e/**', 'scripts/**', 'plugins/**', '*.config.js', 'src/platform/logger*.ts'],
+    files: ['test/**', '**/*.test.ts', '**/*.test.tsx', 'e2e/**', 'bench/**', 'scripts/**', 'plugins/**', '*.config.js', 'src/platform/logger*.ts'],
     // Test helpers such as useStandIn() are not React hooks.
     rules: { 'no-console': 'off', 'react-hooks/rules-of-hooks': 'off' },
   },
