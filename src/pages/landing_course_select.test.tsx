@@ -66,6 +66,18 @@ describe('the course list', () => {
     expect(screen.getAllByTestId('course-logo-default')).toHaveLength(2);
   });
 
+  test.each(['file:///data/user/0/th.zelna.lms/files/session.json', 'javascript:alert(1)', 'assets/images/x.png'])(
+    'a logo address %p that is not a web address is never loaded: the default picture shows',
+    async (logo) => {
+      await signInStudent();
+      standIn.current.fault({ path: HISTORY, status: 200, contentType: 'application/json', body: historyReply([{ id: 3, course_name_th: 'หลักสูตรโลโก้แปลก', logo }]) });
+      await open();
+      expect(await screen.findByText('หลักสูตรโลโก้แปลก')).toBeTruthy();
+      expect(screen.getByTestId('course-logo-default')).toBeTruthy();
+      expect(screen.queryByTestId('course-logo-remote')).toBeNull();
+    },
+  );
+
   test('rows without generation, year, organisation or type show only what is there', async () => {
     await signInStudent();
     standIn.current.fault({ path: HISTORY, status: 200, contentType: 'application/json', body: historyReply([{ id: 3, course_name_th: 'หลักสูตรว่าง' }, 'junk', null]) });

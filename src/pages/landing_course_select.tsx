@@ -3,7 +3,7 @@
 // selected course and opens the course shell on top of this screen.
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { Image as PictureView } from 'expo-image';
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { FlatList, Pressable, StyleSheet, useWindowDimensions, View, type ListRenderItem } from 'react-native';
 import { Divider, Icon, IconButton, Text } from 'react-native-paper';
 
@@ -16,6 +16,7 @@ import { LearningApiService } from '../services/learning_api_service';
 import { isJsonObject, standardSessionUserId } from '../services/session';
 import { DEFAULT_COURSE_LOGO } from '../widgets/app_images';
 import { listWindow } from '../widgets/list_window';
+import { ServerImage } from '../widgets/server_image';
 import { OrgHeader } from '../widgets/org_header';
 import { SectionTitle, SEED_BLUE } from '../widgets/section_title';
 import { useSignOutFlow } from '../widgets/sign_out_flow';
@@ -125,19 +126,12 @@ const CourseCard = memo(function CourseCard({ course, onChoose }: { course: Cour
   );
 });
 
+/** The course's logo from the server as given, else (and when it fails) the bundled one; always 48 by 48. */
 function CourseLogo({ address }: { address: string }) {
-  const [failed, setFailed] = useState(false);
-  const remote = address !== '' && !failed;
+  const fallback = <PictureView source={DEFAULT_COURSE_LOGO} style={styles.logoImage} testID="course-logo-default" />;
   return (
     <View style={styles.logo}>
-      <PictureView
-        source={remote ? { uri: address } : DEFAULT_COURSE_LOGO}
-        style={styles.logoImage}
-        contentFit="cover"
-        cachePolicy="disk"
-        onError={() => setFailed(true)}
-        testID={remote ? 'course-logo-remote' : 'course-logo-default'}
-      />
+      {address === '' ? fallback : <ServerImage uri={address} style={styles.logoImage} fallback={fallback} testID="course-logo-remote" />}
     </View>
   );
 }

@@ -24,6 +24,7 @@ import { LearningApiService } from '../services/learning_api_service';
 import { bundledPicture, CLASS_COVER_PLACEHOLDER } from '../widgets/app_images';
 import { GradientPanel } from '../widgets/gradient_panel';
 import { fixedRowLayout, listWindow } from '../widgets/list_window';
+import { ServerImage } from '../widgets/server_image';
 import { ErrorView, LoadingView } from '../widgets/status_views';
 import { useLoadOnce } from './load_once';
 
@@ -171,18 +172,14 @@ const MyClassCard = memo(function MyClassCard({
 
 /** The cover, always 180 high across the card: pictures are drawn into that box, never measured. */
 function Cover({ cover }: { cover: string }) {
-  const [failed, setFailed] = useState(false);
   const source = coverSource(cover);
-  if (source.kind === 'network' && !failed) {
+  if (source.kind === 'network') {
     return (
-      <PictureView
-        source={{ uri: source.uri }}
+      <ServerImage
+        uri={source.uri}
         style={styles.cover}
-        contentFit="cover"
-        cachePolicy="disk"
-        recyclingKey={source.uri}
-        onError={() => setFailed(true)}
         testID="class-cover-network"
+        fallback={<PictureView source={CLASS_COVER_PLACEHOLDER} style={styles.coverIcon} contentFit="contain" testID="class-cover-placeholder" />}
       />
     );
   }
