@@ -210,7 +210,7 @@ function machine(chromium: string): string {
 function report(size: SizeFigures, time: TimeFigures, about: string, rounds: number): string {
   const b = (x: Bytes) => `${formatBytes(x.raw)} / ${formatBytes(x.gzip)} gzip`;
   const r = (a: number, of: number) => (a / of).toFixed(2);
-  const mb = (n: number) => `${(n / 1e6).toFixed(1)} MB`;
+  const mb = (n: number) => `${(n / 1e6).toFixed(2)} MB`;
   const kb = (n: number) => `${(n / 1e3).toFixed(0)} KB`;
   const nodes = (n: number) => n.toFixed(0);
   const mib = (n: number) => `${(n / 1024 ** 2).toFixed(1)} MiB`;
@@ -220,19 +220,22 @@ function report(size: SizeFigures, time: TimeFigures, about: string, rounds: num
     `Browser figures: ${rounds} interleaved rounds after one warm-up, each in a fresh context with the cache off, at ${BENCH_VIEWPORT.width} × ${BENCH_VIEWPORT.height}; median ± half the interquartile range (min – max). Bytes: one export (they do not vary).`,
     '',
     '(1) Bundle bytes (raw / gzip)',
-    `  web, every script       app ${b(size.webAll.app)}   baseline ${b(size.webAll.baseline)}   app / baseline ${r(size.webAll.app.raw, size.webAll.baseline.raw)} raw, ${r(size.webAll.app.gzip, size.webAll.baseline.gzip)} gzip  ${aimMark(Number(r(size.webAll.app.raw, size.webAll.baseline.raw)), AIMS.ofBaseline)}`,
-    `  web, before 1st screen  app ${b(size.webStart.app)}   baseline ${b(size.webStart.baseline)}   raw ${aimMark(size.webStart.app.raw / 1e6, AIMS.webStartRaw / 1e6)} MB, gzip ${aimMark(size.webStart.app.gzip / 1e3, AIMS.webStartGzip / 1e3)} KB`,
-    `  Android (Hermes)        app ${b(size.android.app)}   baseline ${b(size.android.baseline)}   app / baseline ${r(size.android.app.raw, size.android.baseline.raw)}  ${aimMark(Number(r(size.android.app.raw, size.android.baseline.raw)), AIMS.ofBaseline)}; ${aimMark(size.android.app.raw / 1e6, AIMS.androidRaw / 1e6)} MB`,
-    `  (${mb(size.webStart.app.raw)} / ${kb(size.webStart.app.gzip)} of the app's web scripts load before its first screen; the rest are screens loaded on first use)`,
+    `  web, every script        app ${b(size.webAll.app)}   baseline ${b(size.webAll.baseline)}`,
+    `                           app / baseline ${r(size.webAll.app.raw, size.webAll.baseline.raw)} raw ${aimMark(Number(r(size.webAll.app.raw, size.webAll.baseline.raw)), AIMS.ofBaseline)}, ${r(size.webAll.app.gzip, size.webAll.baseline.gzip)} gzip`,
+    `  web, before 1st screen   app ${b(size.webStart.app)}   baseline ${b(size.webStart.baseline)}`,
+    `                           app ${mb(size.webStart.app.raw)} ${aimMark(size.webStart.app.raw / 1e6, AIMS.webStartRaw / 1e6, ' MB')}, ${kb(size.webStart.app.gzip)} gzip ${aimMark(Math.round(size.webStart.app.gzip / 1e3), AIMS.webStartGzip / 1e3, ' KB')}`,
+    `  Android (Hermes)         app ${b(size.android.app)}   baseline ${b(size.android.baseline)}`,
+    `                           app / baseline ${r(size.android.app.raw, size.android.baseline.raw)} ${aimMark(Number(r(size.android.app.raw, size.android.baseline.raw)), AIMS.ofBaseline)}; app ${mb(size.android.app.raw)} ${aimMark(size.android.app.raw / 1e6, AIMS.androidRaw / 1e6, ' MB')}`,
+    `  (the web scripts not loaded before the first screen are the chunks of screens loaded on first use; the baseline loads everything at once)`,
     '',
     '(2) Time to the sign-in text (navigation start to the first frame with the text drawn in a loaded Kanit face)',
     `  app       ${formatSummary(time.signIn.app, formatMs)}`,
     `  baseline  ${formatSummary(time.signIn.baseline, formatMs)}`,
-    `  app / baseline ${ratio(time.signIn.app, time.signIn.baseline).toFixed(2)}  ${aimMark(Number(ratio(time.signIn.app, time.signIn.baseline).toFixed(2)), AIMS.startUpOfBaseline)}`,
+    `  app / baseline ${ratio(time.signIn.app, time.signIn.baseline).toFixed(2)} ${aimMark(Number(ratio(time.signIn.app, time.signIn.baseline).toFixed(2)), AIMS.startUpOfBaseline)}`,
     '',
     `(3) My Class: ${LONG_COURSE.classes} classes against ${SHORT_COURSE.classes}`,
-    `  tap to first row   ${SHORT_COURSE.classes}: ${formatSummary(short.tapToFirstRow, formatMs)}   ${LONG_COURSE.classes}: ${formatSummary(long.tapToFirstRow, formatMs)}   ratio ${ratio(long.tapToFirstRow, short.tapToFirstRow).toFixed(2)}  ${aimMark(Number(ratio(long.tapToFirstRow, short.tapToFirstRow).toFixed(2)), AIMS.listTime)}`,
-    `  elements in page   ${SHORT_COURSE.classes}: ${formatSummary(short.domNodes, nodes)}   ${LONG_COURSE.classes}: ${formatSummary(long.domNodes, nodes)}   ratio ${ratio(long.domNodes, short.domNodes).toFixed(2)}  ${aimMark(Number(ratio(long.domNodes, short.domNodes).toFixed(2)), AIMS.listNodes)}`,
+    `  tap to first row   ${SHORT_COURSE.classes}: ${formatSummary(short.tapToFirstRow, formatMs)}   ${LONG_COURSE.classes}: ${formatSummary(long.tapToFirstRow, formatMs)}   ratio ${ratio(long.tapToFirstRow, short.tapToFirstRow).toFixed(2)} ${aimMark(Number(ratio(long.tapToFirstRow, short.tapToFirstRow).toFixed(2)), AIMS.listTime)}`,
+    `  elements in page   ${SHORT_COURSE.classes}: ${formatSummary(short.domNodes, nodes)}   ${LONG_COURSE.classes}: ${formatSummary(long.domNodes, nodes)}   ratio ${ratio(long.domNodes, short.domNodes).toFixed(2)} ${aimMark(Number(ratio(long.domNodes, short.domNodes).toFixed(2)), AIMS.listNodes)}`,
     `  live heap          ${SHORT_COURSE.classes}: ${formatSummary(short.heapBytes, mib)}   ${LONG_COURSE.classes}: ${formatSummary(long.heapBytes, mib)}   difference ${mib(long.heapBytes.median - short.heapBytes.median)}`,
     '',
     '(4) Members list (1 000) and gallery (first page, then 10 pages of 30): not measured yet, those screens are still to be built.',

@@ -21,6 +21,7 @@ test('a ratio is of the medians; the report marks a figure against its aim', () 
   expect(ratio(summarise([2, 4, 6]), summarise([1, 2, 3]))).toBe(2);
   expect(aimMark(1.09, 1.1)).toBe('ok (aim ≤ 1.1)');
   expect(aimMark(1.11, 1.1)).toBe('OVER (aim ≤ 1.1)');
+  expect(aimMark(1.66, 2.1, ' MB')).toBe('ok (aim ≤ 2.1 MB)');
   expect(formatSummary(summarise([600, 700, 800]), (n) => `${n} ms`)).toBe('700 ms ±7.1 % (600 ms – 800 ms, 3 rounds)');
   expect(formatSummary(summarise([42]), (n) => `${n} B`)).toBe('42 B');
 });

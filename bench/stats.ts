@@ -49,7 +49,7 @@ export function formatSummary(s: Summary, unit: (n: number) => string): string {
   return `${unit(s.median)} ±${(s.spread * 100).toFixed(1)} % (${unit(s.min)} – ${unit(s.max)}, ${s.rounds} rounds)`;
 }
 
-/** Whether a value keeps to its aim, as the report marks it. */
-export function aimMark(value: number, most: number): string {
-  return value <= most ? `ok (aim ≤ ${most})` : `OVER (aim ≤ ${most})`;
+/** Whether a value keeps to its aim, as the report marks it ("ok (aim ≤ 2.1 MB)"). */
+export function aimMark(value: number, most: number, unit = ''): string {
+  return `${value <= most ? 'ok' : 'OVER'} (aim ≤ ${most}${unit})`;
 }
