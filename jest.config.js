@@ -16,7 +16,7 @@ const project = {
   ],
   setupFilesAfterEnv: [...(preset.setupFilesAfterEnv ?? []), '<rootDir>/test/jest_setup.ts'],
   transformIgnorePatterns: [
-    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@material/material-color-utilities|react-native-paper|react-native-tab-view|react-native-pager-view|react-native-webview|react-native-safe-area-context|react-native-screens|react-native-background-actions|react-native-gesture-handler|react-native-reanimated|react-native-worklets|@gorhom|react-native-render-html|@native-html|@jsamr|react-native-paper-dates|color|color-string|color-convert|color-name|@shopify/flash-list|react-native-pdf|react-native-blob-util|date-fns|socket.io-client|engine.io-client|@socket.io))',
+    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@material/material-color-utilities|react-native-paper|react-native-tab-view|react-native-pager-view|react-native-webview|react-native-safe-area-context|react-native-screens|react-native-background-actions|react-native-gesture-handler|react-native-reanimated|react-native-worklets|@gorhom|react-native-render-html|@native-html|@jsamr|react-native-paper-dates|color|color-string|color-convert|color-name|@shopify/flash-list|react-native-pdf|react-native-blob-util|socket.io-client|engine.io-client|@socket.io))',
     '/node_modules/react-native-reanimated/plugin/',
     '/node_modules/@react-native/babel-preset/',
   ],
@@ -25,7 +25,7 @@ const project = {
     '^@react-native-async-storage/async-storage$':
       '<rootDir>/node_modules/@react-native-async-storage/async-storage/jest/async-storage-mock.js',
   },
-  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
+  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/bench-artifacts/'],
 };
 
 /**

@@ -41,3 +41,28 @@ appTest('the page declares Thai as its language, has an icon, and no control is 
   assert.ok((await reply.body()).length > 0);
   await checkScreen('sign-in');
 });
+
+appTest('the sign-in start fetches each text face once, preloaded beside the bundle, and no screen loaded on first use', async ({ page, origin, checkScreen, pageErrors }) => {
+  const requested: string[] = [];
+  page.on('request', (request) => requested.push(new URL(request.url()).pathname));
+  const html = await (await fetch(origin + '/', { headers: { Accept: 'text/html' } })).text();
+  const preloaded = [...html.matchAll(/<link rel="preload" href="([^"]+)" as="font"[^>]*crossorigin/g)].map((m) => decodeURI(m[1]));
+  assert.deepEqual(
+    preloaded.map((href) => href.replace(/^.*\/(Kanit_[A-Za-z0-9]+)\.[0-9a-f]+\.ttf$/, '$1')).sort(),
+    ['Kanit_400Regular', 'Kanit_500Medium', 'Kanit_600SemiBold', 'Kanit_700Bold'],
+  );
+  const startScripts = [...html.matchAll(/<script src="([^"]+)"/g)].map((m) => m[1]);
+
+  await page.goto(origin + '/');
+  await page.getByTestId('login-page').waitFor();
+  await page.getByText('เข้าสู่ระบบ', { exact: true }).first().waitFor();
+  await checkScreen('sign-in');
+
+  // Each face is fetched once: the preload is the fetch that @font-face uses.
+  for (const href of preloaded) assert.equal(requested.filter((p) => p === href).length, 1, `${href} fetched once`);
+  assert.equal(requested.filter((p) => /Kanit_/.test(p)).length, 4, 'no other Kanit weight is fetched');
+  // Only the page's own scripts run: no chunk of a screen loaded on first use.
+  const scripts = requested.filter((p) => p.endsWith('.js'));
+  assert.deepEqual(scripts.sort(), [...startScripts].sort());
+  assert.deepEqual(pageErrors, []);
+});

@@ -1,10 +1,8 @@
-// Start-up and the root app: Thai date formatting, the theme with the Kanit
-// font, the one navigation stack with its global ref, the one snack-bar host,
-// and the app-wide listener for the digital-ID sign-in link.
-import { Kanit_400Regular, Kanit_500Medium, Kanit_600SemiBold, Kanit_700Bold } from '@expo-google-fonts/kanit';
+// Start-up and the root app: the theme with the Kanit font, the one
+// navigation stack with its global ref, the one snack-bar host, and the
+// app-wide listener for the digital-ID sign-in link.
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useFonts } from 'expo-font';
 import { type ComponentType, useEffect } from 'react';
 import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -14,13 +12,14 @@ import { ForgotPasswordPage } from './main/forgot_password_page';
 import { listenForLinks } from './main/deep_links';
 import { LoginPage } from './main/login_page';
 import { InsecureBuildScreen } from './main/insecure_build_screen';
-import { applyThaiLocale, initPushService, releaseSettingsProblem } from './main/start_up';
+import { initPushService, releaseSettingsProblem } from './main/start_up';
 import { StartupDecider } from './main/startup_decider';
 import { ThaIdLoginPage } from './main/thaid_login_page';
 import { navigationRef, type RootStackParamList } from './navigation';
+import { useAppFonts } from './platform/app_fonts';
 import { LandingCourseSelectPage } from './pages/landing_course_select';
 import { appScreens, type ScreenEntry } from './screens';
-import { appTheme, KANIT_FAMILIES } from './theme';
+import { appTheme } from './theme';
 import { SnackBarHost } from './widgets/snack_bar';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -40,21 +39,15 @@ export function rootScreens(others: ScreenEntry[] = appScreens): ScreenEntry[] {
   return [...own, ...rest];
 }
 
-const FONTS = {
-  [KANIT_FAMILIES.regular]: Kanit_400Regular,
-  [KANIT_FAMILIES.medium]: Kanit_500Medium,
-  [KANIT_FAMILIES.semiBold]: Kanit_600SemiBold,
-  [KANIT_FAMILIES.bold]: Kanit_700Bold,
-};
-
 export function ZelnaLmsApp() {
-  const [fontsLoaded, fontError] = useFonts(FONTS);
+  const fontsReady = useAppFonts();
 
   // The sign-in link may come at any time while the app lives.
   useEffect(() => listenForLinks(), []);
 
-  // Without the font files the app still starts, in the system font.
-  if (!fontsLoaded && !fontError) return null;
+  // The first screen is drawn as soon as the text font is there (at once on
+  // the phone); without the font files the app still starts, in the system font.
+  if (!fontsReady) return null;
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
@@ -90,7 +83,6 @@ export function startApp(): ComponentType {
       return <InsecureBuildScreen settings={insecure} />;
     };
   }
-  applyThaiLocale();
   setTimeout(() => void initPushService(), 0);
   return ZelnaLmsApp;
 }

@@ -1,12 +1,25 @@
-import { format } from 'date-fns';
+import { MD3LightTheme } from 'react-native-paper';
 
-import { applyThaiLocale, initPushService } from './main/start_up';
+import { schemeColorsFromSeed } from '../scripts/theme_colors';
+import { initPushService } from './main/start_up';
 import { captureLogs } from './platform/logger';
 import { PushNotificationService } from './services/push_notification_service';
-import { appTheme, colorsFromSeed, inputDecoration, kanitFamily, SEED_COLOR } from './theme';
+import { appTheme, inputDecoration, kanitFamily, SEED_COLOR, seedColors } from './theme';
+import { SEED_SCHEME_COLORS, SEED_SCHEME_SEED } from './theme_colors';
+
+test('the precomputed scheme is what the colour library computes for the brand seed', () => {
+  // On a mismatch, write the table again: npx tsx scripts/theme_colors.ts
+  expect(SEED_SCHEME_SEED).toBe(SEED_COLOR);
+  expect(SEED_SCHEME_COLORS).toEqual(schemeColorsFromSeed(SEED_COLOR));
+  // Every colour the toolkit knows is set, the seed's own ones from the table.
+  const colors = seedColors();
+  expect(Object.keys(colors).sort()).toEqual(Object.keys(MD3LightTheme.colors).sort());
+  expect(colors.primary).toBe(SEED_SCHEME_COLORS.primary);
+  expect(colors.primary).not.toBe(MD3LightTheme.colors.primary);
+});
 
 test('the colours come from the brand seed: a blue primary with readable text on it', () => {
-  const colors = colorsFromSeed(SEED_COLOR);
+  const colors = seedColors();
   const [r, g, b] = [1, 3, 5].map((i) => parseInt(colors.primary.slice(i, i + 2), 16));
   expect(b).toBeGreaterThan(r + 60);
   expect(b).toBeGreaterThan(g);
@@ -41,11 +54,6 @@ test('inputs are outlined, light grey, with a 1-pixel border and corners of 12',
     outlineStyle: { borderRadius: 12, borderWidth: 1 },
     style: { backgroundColor: '#F5F7FA' },
   });
-});
-
-test('dates are written in Thai once the start-up has run', () => {
-  applyThaiLocale();
-  expect(format(new Date(2025, 0, 15), 'd MMMM')).toBe('15 มกราคม');
 });
 
 test('a failing push start-up is only logged', async () => {

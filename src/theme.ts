@@ -1,15 +1,9 @@
-// The app's one light theme: Material 3 colours derived from the brand seed,
-// the Kanit font family, and the look of text inputs.
-import {
-  DynamicColor,
-  DynamicScheme,
-  Hct,
-  hexFromArgb,
-  MaterialDynamicColors,
-  SchemeTonalSpot,
-} from '@material/material-color-utilities';
+// The app's one light theme: Material 3 colours derived from the brand seed
+// (computed ahead of time), the Kanit font family, and the look of text inputs.
 import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 import type { MD3Type } from 'react-native-paper/lib/typescript/types';
+
+import { SEED_SCHEME_COLORS } from './theme_colors';
 
 export const SEED_COLOR = 0xff0a67ff;
 
@@ -30,69 +24,13 @@ export function kanitFamily(weight: string | undefined): string {
   return KANIT_FAMILIES.regular;
 }
 
-function argbWithAlpha(argb: number, alpha: number): string {
-  const a = Math.round(alpha * 255);
-  return `rgba(${(argb >> 16) & 0xff}, ${(argb >> 8) & 0xff}, ${argb & 0xff}, ${a / 255})`;
-}
-
-/** Blends `overlay` over `base` with the given opacity (Material's tonal elevation). */
-function blend(base: number, overlay: number, opacity: number): string {
-  const mix = (shift: number) =>
-    Math.round(((base >> shift) & 0xff) * (1 - opacity) + ((overlay >> shift) & 0xff) * opacity);
-  return hexFromArgb((0xff << 24) | (mix(16) << 16) | (mix(8) << 8) | mix(0));
-}
-
-/** The Material 3 light colour scheme of a seed colour, in the names the toolkit uses. */
-export function colorsFromSeed(seed: number): MD3Theme['colors'] {
-  const scheme: DynamicScheme = new SchemeTonalSpot(Hct.fromInt(seed), false, 0);
-  const c = (color: DynamicColor) => color.getArgb(scheme);
-  const hex = (color: DynamicColor) => hexFromArgb(c(color));
-  const surface = c(MaterialDynamicColors.surface);
-  const primary = c(MaterialDynamicColors.primary);
-  const onSurface = c(MaterialDynamicColors.onSurface);
-  return {
-    ...MD3LightTheme.colors,
-    primary: hex(MaterialDynamicColors.primary),
-    onPrimary: hex(MaterialDynamicColors.onPrimary),
-    primaryContainer: hex(MaterialDynamicColors.primaryContainer),
-    onPrimaryContainer: hex(MaterialDynamicColors.onPrimaryContainer),
-    secondary: hex(MaterialDynamicColors.secondary),
-    onSecondary: hex(MaterialDynamicColors.onSecondary),
-    secondaryContainer: hex(MaterialDynamicColors.secondaryContainer),
-    onSecondaryContainer: hex(MaterialDynamicColors.onSecondaryContainer),
-    tertiary: hex(MaterialDynamicColors.tertiary),
-    onTertiary: hex(MaterialDynamicColors.onTertiary),
-    tertiaryContainer: hex(MaterialDynamicColors.tertiaryContainer),
-    onTertiaryContainer: hex(MaterialDynamicColors.onTertiaryContainer),
-    error: hex(MaterialDynamicColors.error),
-    onError: hex(MaterialDynamicColors.onError),
-    errorContainer: hex(MaterialDynamicColors.errorContainer),
-    onErrorContainer: hex(MaterialDynamicColors.onErrorContainer),
-    background: hex(MaterialDynamicColors.background),
-    onBackground: hex(MaterialDynamicColors.onBackground),
-    surface: hexFromArgb(surface),
-    onSurface: hexFromArgb(onSurface),
-    surfaceVariant: hex(MaterialDynamicColors.surfaceVariant),
-    onSurfaceVariant: hex(MaterialDynamicColors.onSurfaceVariant),
-    outline: hex(MaterialDynamicColors.outline),
-    outlineVariant: hex(MaterialDynamicColors.outlineVariant),
-    shadow: hex(MaterialDynamicColors.shadow),
-    scrim: hex(MaterialDynamicColors.scrim),
-    inverseSurface: hex(MaterialDynamicColors.inverseSurface),
-    inverseOnSurface: hex(MaterialDynamicColors.inverseOnSurface),
-    inversePrimary: hex(MaterialDynamicColors.inversePrimary),
-    elevation: {
-      level0: 'transparent',
-      level1: blend(surface, primary, 0.05),
-      level2: blend(surface, primary, 0.08),
-      level3: blend(surface, primary, 0.11),
-      level4: blend(surface, primary, 0.12),
-      level5: blend(surface, primary, 0.14),
-    },
-    surfaceDisabled: argbWithAlpha(onSurface, 0.12),
-    onSurfaceDisabled: argbWithAlpha(onSurface, 0.38),
-    backdrop: argbWithAlpha(c(MaterialDynamicColors.scrim), 0.4),
-  };
+/**
+ * The Material 3 light colours of the seed, in the names the toolkit uses.
+ * The seed's own colours are a table computed once from the seed
+ * (scripts/theme_colors.ts); the toolkit's defaults fill in the rest.
+ */
+export function seedColors(): MD3Theme['colors'] {
+  return { ...MD3LightTheme.colors, ...SEED_SCHEME_COLORS };
 }
 
 function kanitFonts(): MD3Theme['fonts'] {
@@ -107,7 +45,7 @@ function kanitFonts(): MD3Theme['fonts'] {
 
 export const appTheme: MD3Theme = {
   ...MD3LightTheme,
-  colors: colorsFromSeed(SEED_COLOR),
+  colors: seedColors(),
   fonts: kanitFonts(),
 };
 

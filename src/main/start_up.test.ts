@@ -1,5 +1,3 @@
-import { format, setDefaultOptions } from 'date-fns';
-
 import { startApp, ZelnaLmsApp } from '../main';
 import { captureLogs } from '../platform/logger';
 import { PushNotificationService } from '../services/push_notification_service';
@@ -12,7 +10,6 @@ jest.mock('react-native-webview', () => ({ WebView: () => null }));
 afterEach(() => {
   jest.restoreAllMocks();
   jest.useRealTimers();
-  setDefaultOptions({});
 });
 
 test.each([
@@ -26,12 +23,11 @@ test.each([
   logs.stop();
 });
 
-test('the start writes dates in Thai, hands over the root app, and only then starts the push service', async () => {
+test('the start hands over the root app, and only then starts the push service', async () => {
   jest.useFakeTimers();
   const init = jest.spyOn(PushNotificationService, 'init').mockResolvedValue();
 
   expect(startApp()).toBe(ZelnaLmsApp);
-  expect(format(new Date(2025, 2, 3), 'd MMMM')).toBe('3 มีนาคม');
   expect(init).not.toHaveBeenCalled();
 
   await jest.runOnlyPendingTimersAsync();

@@ -1,16 +1,10 @@
-// The start-up steps around the root app: Thai date formatting before it,
-// the push service after it.
-import { setDefaultOptions } from 'date-fns';
-import { th } from 'date-fns/locale';
-
+// The start-up steps around the root app: the check of a release build's
+// settings before it, the push service after it. Dates need no locale data
+// loaded first: every screen writes them with the app's own Thai tables
+// (src/models/thai_date.ts) and the one server-time reading.
 import { config, nonHttpsOrigins, type AppConfig } from '../config';
 import { debugLog } from '../platform/logger';
 import { PushNotificationService } from '../services/push_notification_service';
-
-/** Thai date formatting for every date-fns call that names no locale. */
-export function applyThaiLocale(): void {
-  setDefaultOptions({ locale: th });
-}
 
 /** Local notifications and their permission; a failure is only logged. */
 export async function initPushService(): Promise<void> {

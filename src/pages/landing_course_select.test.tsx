@@ -6,6 +6,7 @@ import { secureStorage } from '../platform/secure_storage';
 import { SELECTED_COURSE_KEY } from '../models/selected_course';
 import { BackgroundNotificationService } from '../services/background_notification_service';
 import { renderScreens } from '../../test/render';
+import { scrollListToEnd } from '../../test/scroll_list';
 import { signInStudent } from '../../test/sign_in';
 import { useStandIn } from '../../test/stand_in_helper';
 import { LandingCourseSelectPage } from './landing_course_select';
@@ -64,6 +65,18 @@ describe('the course list', () => {
     await fireEvent(screen.getByTestId('course-logo-remote'), 'error', { nativeEvent: { error: 'not found' } });
     expect(screen.getAllByTestId('course-logo-default')).toHaveLength(2);
   });
+
+  test.each(['file:///data/user/0/th.zelna.lms/files/session.json', 'javascript:alert(1)', 'assets/images/x.png'])(
+    'a logo address %p that is not a web address is never loaded: the default picture shows',
+    async (logo) => {
+      await signInStudent();
+      standIn.current.fault({ path: HISTORY, status: 200, contentType: 'application/json', body: historyReply([{ id: 3, course_name_th: 'หลักสูตรโลโก้แปลก', logo }]) });
+      await open();
+      expect(await screen.findByText('หลักสูตรโลโก้แปลก')).toBeTruthy();
+      expect(screen.getByTestId('course-logo-default')).toBeTruthy();
+      expect(screen.queryByTestId('course-logo-remote')).toBeNull();
+    },
+  );
 
   test('rows without generation, year, organisation or type show only what is there', async () => {
     await signInStudent();
@@ -193,6 +206,21 @@ describe('choosing a course', () => {
     await fireEvent.press(screen.getByText('ย้อนกลับ'));
     expect(await screen.findByText('หลักสูตรนักบริหารภาครัฐระดับกลาง')).toBeTruthy();
     expect(historyRequests()).toBe(asked);
+  });
+
+  test('a long history draws what is near the screen; the last course is reached by scrolling and chosen', async () => {
+    await signInStudent();
+    const rows = Array.from({ length: 300 }, (_, i) => ({ id: 5000 + i, course_name_th: `หลักสูตรที่ ${i}`, course_gen: String(i) }));
+    standIn.current.fault({ path: HISTORY, status: 200, contentType: 'application/json', body: historyReply(rows) });
+    await open();
+    expect(await screen.findByText('หลักสูตรที่ 0')).toBeTruthy();
+    expect(screen.getAllByTestId(/^course-card-/).length).toBeLessThan(30);
+    expect(screen.queryByText('หลักสูตรที่ 299')).toBeNull();
+
+    await scrollListToEnd(screen.getByTestId('course-select-list'), 300 * 170);
+    await fireEvent.press(await screen.findByText('หลักสูตรที่ 299'));
+    expect(await screen.findByText('opened MainWrapper {"courseName":"หลักสูตรที่ 299","startTab":0}')).toBeTruthy();
+    expect(JSON.parse((await preferences.getString(SELECTED_COURSE_KEY))!)).toMatchObject({ id: '5299', badge: '299' });
   });
 
   test('a row without id stores an empty id', async () => {

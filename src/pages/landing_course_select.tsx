@@ -2,8 +2,9 @@
 // the user attends from their course history; a tap stores the course as the
 // selected course and opens the course shell on top of this screen.
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image as PictureView } from 'expo-image';
+import { memo, useCallback, useMemo } from 'react';
+import { FlatList, Pressable, StyleSheet, useWindowDimensions, View, type ListRenderItem } from 'react-native';
 import { Button, Divider, Icon, IconButton, Text } from 'react-native-paper';
 
 import { AppVersionFooter } from '../main/app_version_footer';
@@ -14,6 +15,8 @@ import { ApiService } from '../services/api_service';
 import { LearningApiService } from '../services/learning_api_service';
 import { isJsonObject, standardSessionUserId } from '../services/session';
 import { DEFAULT_COURSE_LOGO } from '../widgets/app_images';
+import { listWindow } from '../widgets/list_window';
+import { ServerImage } from '../widgets/server_image';
 import { OrgHeader } from '../widgets/org_header';
 import { SectionTitle, SEED_BLUE } from '../widgets/section_title';
 import { useSignOutFlow } from '../widgets/sign_out_flow';
@@ -34,15 +37,29 @@ export async function loadOpenCourses(): Promise<Course[]> {
 
 type Nav = NavigationProp<RootStackParamList>;
 
+/** About how high a course card is with its gap; the list measures the real ones as it draws them. */
+const ESTIMATED_CARD_HEIGHT = 170;
+
+const keyOfCourse = (course: Course, index: number) => `${course.id}-${index}`;
+
 export function LandingCourseSelectPage() {
   const navigation = useNavigation<Nav>();
   const { loading, error, value: courses } = useLoadOnce<Course[]>(loadOpenCourses, []);
   const signOut = useSignOutFlow({ removeDeviceToken: true });
+  const { height } = useWindowDimensions();
+  const window = useMemo(() => listWindow(ESTIMATED_CARD_HEIGHT, height), [height]);
 
-  const choose = async (course: Course) => {
-    await persistSelectedCourse(course);
-    navigation.navigate('MainWrapper', { courseName: course.nameTh, startTab: 0 });
-  };
+  const choose = useCallback(
+    async (course: Course) => {
+      await persistSelectedCourse(course);
+      navigation.navigate('MainWrapper', { courseName: course.nameTh, startTab: 0 });
+    },
+    [navigation],
+  );
+  const renderItem = useCallback<ListRenderItem<Course>>(
+    ({ item }) => <CourseCard course={item} onChoose={choose} />,
+    [choose],
+  );
 
   if (loading) return <LoadingView />;
   // A stored session this screen can't use (no user id, say) must not lock
@@ -68,29 +85,33 @@ export function LandingCourseSelectPage() {
   }
   return (
     <View style={styles.page} testID="landing-course-select">
-      <ScrollView contentContainerStyle={styles.content}>
-        <OrgHeader
-          secondLineMuted
-          action={
-            <IconButton
-              icon="logout"
-              iconColor="#DC2626"
-              accessibilityLabel="ออกจากระบบ"
-              testID="course-select-sign-out"
-              onPress={signOut.requestSignOut}
+      <FlatList
+        testID="course-select-list"
+        contentContainerStyle={styles.content}
+        data={courses}
+        keyExtractor={keyOfCourse}
+        renderItem={renderItem}
+        {...window}
+        ListHeaderComponent={
+          <>
+            <OrgHeader
+              secondLineMuted
+              action={
+                <IconButton
+                  icon="logout"
+                  iconColor="#DC2626"
+                  accessibilityLabel="ออกจากระบบ"
+                  testID="course-select-sign-out"
+                  onPress={signOut.requestSignOut}
+                />
+              }
             />
-          }
-        />
-        <Divider />
-        <SectionTitle title="หลักสูตรที่กำลังอบรม" />
-        {courses.length === 0 ? (
-          <EmptyState />
-        ) : (
-          courses.map((course, index) => (
-            <CourseCard key={`${course.id}-${index}`} course={course} onPress={() => void choose(course)} />
-          ))
-        )}
-      </ScrollView>
+            <Divider />
+            <SectionTitle title="หลักสูตรที่กำลังอบรม" />
+          </>
+        }
+        ListEmptyComponent={<EmptyState />}
+      />
       <View style={styles.footer}>
         <AppVersionFooter />
       </View>
@@ -108,9 +129,9 @@ function EmptyState() {
   );
 }
 
-function CourseCard({ course, onPress }: { course: Course; onPress: () => void }) {
+const CourseCard = memo(function CourseCard({ course, onChoose }: { course: Course; onChoose: (course: Course) => Promise<void> }) {
   return (
-    <Pressable onPress={onPress} style={styles.card} accessibilityRole="button" testID={`course-card-${course.id}`}>
+    <Pressable onPress={() => void onChoose(course)} style={styles.card} accessibilityRole="button" testID={`course-card-${course.id}`}>
       <View style={styles.cardTop}>
         <CourseLogo address={course.logo} />
         <View style={styles.badges}>
@@ -123,19 +144,14 @@ function CourseCard({ course, onPress }: { course: Course; onPress: () => void }
       {course.courseType !== '' ? <Text style={styles.line}>{`ประเภทหลักสูตร: ${course.courseType}`}</Text> : null}
     </Pressable>
   );
-}
+});
 
+/** The course's logo from the server as given, else (and when it fails) the bundled one; always 48 by 48. */
 function CourseLogo({ address }: { address: string }) {
-  const [failed, setFailed] = useState(false);
-  const remote = address !== '' && !failed;
+  const fallback = <PictureView source={DEFAULT_COURSE_LOGO} style={styles.logoImage} testID="course-logo-default" />;
   return (
     <View style={styles.logo}>
-      <Image
-        source={remote ? { uri: address } : DEFAULT_COURSE_LOGO}
-        style={styles.logoImage}
-        onError={() => setFailed(true)}
-        testID={remote ? 'course-logo-remote' : 'course-logo-default'}
-      />
+      {address === '' ? fallback : <ServerImage uri={address} style={styles.logoImage} fallback={fallback} testID="course-logo-remote" />}
     </View>
   );
 }

@@ -7,7 +7,8 @@ import { renderScreens } from '../../test/render';
 import { signInStudent } from '../../test/sign_in';
 import { useStandIn } from '../../test/stand_in_helper';
 import { learningStore } from '../../test/stand-in/routes/learning_common';
-import { coverSource, MyClassPage, myClassItem } from './my_class_page';
+import { scrollListTo, scrollListToEnd } from '../../test/scroll_list';
+import { CLASS_ROW_HEIGHT, coverSource, MyClassPage, myClassItem } from './my_class_page';
 
 const standIn = useStandIn();
 const LIST = '/api/v1/_/ls/learning-course-detail';
@@ -102,7 +103,7 @@ describe('the class list', () => {
     expect(await screen.findByText('opened ClassDetailPage {"classId":""}')).toBeTruthy();
   });
 
-  test('more than 1000 classes: only the first page of 1000 is listed', async () => {
+  test('more than 1000 classes: only the first page of 1000 is listed, drawn as the user scrolls', async () => {
     await signInStudent();
     const store = learningStore(standIn.current.state);
     for (let i = 0; i < 1001; i += 1) {
@@ -111,7 +112,17 @@ describe('the class list', () => {
     const before = standIn.current.requests.filter((r) => r.path === LIST).length;
     await open({ id: '77' });
     expect(await screen.findByText('วิชาที่ 0')).toBeTruthy();
-    expect(screen.getByText('วิชาที่ 999')).toBeTruthy();
+    // Only what is near the screen is drawn.
+    expect(screen.getAllByTestId(/^class-card-/).length).toBeLessThan(20);
+    expect(screen.queryByText('วิชาที่ 999')).toBeNull();
+
+    const list = screen.getByTestId('my-class-page');
+    await scrollListTo(list, CLASS_ROW_HEIGHT * 500, CLASS_ROW_HEIGHT * 1000 + 300);
+    expect(await screen.findByText('วิชาที่ 500')).toBeTruthy();
+    expect(screen.queryByText('วิชาที่ 100')).toBeNull();
+    await scrollListToEnd(list, CLASS_ROW_HEIGHT * 1000 + 300);
+    expect(await screen.findByText('วิชาที่ 999')).toBeTruthy();
+    expect(screen.getAllByTestId(/^class-card-/).length).toBeLessThan(20);
     expect(screen.queryByText('วิชาที่ 1000')).toBeNull();
     expect(standIn.current.requests.filter((r) => r.path === LIST)).toHaveLength(before + 1);
   }, 30000);

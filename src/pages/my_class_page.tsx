@@ -1,8 +1,19 @@
 // My classes: the classes (level-4 course-detail nodes) of the selected
 // course, one card each; a tap opens the class screen.
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import { useMemo, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { Image as PictureView } from 'expo-image';
+import { memo, useCallback, useMemo, useState } from 'react';
+import {
+  FlatList,
+  Image,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type ImageSourcePropType,
+  type LayoutChangeEvent,
+  type ListRenderItem,
+} from 'react-native';
 import { Icon, IconButton, Text } from 'react-native-paper';
 
 import { config } from '../config';
@@ -12,6 +23,8 @@ import { requireSelectedCourseId } from '../models/selected_course';
 import { LearningApiService } from '../services/learning_api_service';
 import { bundledPicture, CLASS_COVER_PLACEHOLDER } from '../widgets/app_images';
 import { GradientPanel } from '../widgets/gradient_panel';
+import { fixedRowLayout, listWindow } from '../widgets/list_window';
+import { ServerImage } from '../widgets/server_image';
 import { ErrorView, LoadingView } from '../widgets/status_views';
 import { useLoadOnce } from './load_once';
 
@@ -60,34 +73,60 @@ export async function loadMyClasses(): Promise<unknown[]> {
 
 type Nav = NavigationProp<RootStackParamList>;
 
+// Every card has the same height, so the list places rows without measuring
+// them: the cover, two lines for the name and one for the group, and the gap.
+const COVER_HEIGHT = 180;
+const LINE_HEIGHT = 22;
+const CARD_TEXT_PADDING = 12;
+const CARD_TEXT_GAP = 4;
+const CARD_TEXT_HEIGHT = CARD_TEXT_PADDING * 2 + LINE_HEIGHT * 3 + CARD_TEXT_GAP;
+const CARD_GAP = 12;
+const CONTENT_PADDING = 16;
+export const CLASS_ROW_HEIGHT = COVER_HEIGHT + CARD_TEXT_HEIGHT + CARD_GAP;
+
+const keyOfRow = (item: MyClassItem, index: number) => `${item.id}-${index}`;
+
 export function MyClassPage() {
   const navigation = useNavigation<Nav>();
   const { loading, error, value: records } = useLoadOnce<unknown[]>(loadMyClasses, []);
   const items = useMemo(() => records.map(myClassItem), [records]);
+  const { height } = useWindowDimensions();
+  const [headerHeight, setHeaderHeight] = useState(0);
+  const window = useMemo(() => listWindow(CLASS_ROW_HEIGHT, height), [height]);
+  const getItemLayout = useMemo(() => fixedRowLayout(CLASS_ROW_HEIGHT, CONTENT_PADDING + headerHeight), [headerHeight]);
+  const open = useCallback((id: string) => navigation.navigate('ClassDetailPage', { classId: id }), [navigation]);
+  const renderItem = useCallback<ListRenderItem<MyClassItem>>(
+    ({ item, index }) => <MyClassCard item={item} index={index} onOpen={open} />,
+    [open],
+  );
+  const onHeaderLayout = useCallback((e: LayoutChangeEvent) => setHeaderHeight(e.nativeEvent.layout.height), []);
 
   if (loading) return <LoadingView />;
   if (error !== null) return <ErrorView message={`เกิดข้อผิดพลาด: ${error}`} testID="my-class-error" />;
   return (
-    <ScrollView contentContainerStyle={styles.content} testID="my-class-page">
-      <View style={styles.header}>
-        <IconButton icon="arrow-left" accessibilityLabel="กลับ" testID="my-class-back" onPress={() => navigation.goBack()} />
-        <Text variant="titleLarge" style={styles.bold}>
-          My Class
-        </Text>
-      </View>
-      <Banner />
-      <Text variant="titleMedium" style={[styles.bold, styles.section]}>
-        วิชาเรียน
-      </Text>
-      {items.map((item, index) => (
-        <MyClassCard
-          key={`${item.id}-${index}`}
-          item={item}
-          index={index}
-          onPress={() => navigation.navigate('ClassDetailPage', { classId: item.id })}
-        />
-      ))}
-    </ScrollView>
+    <FlatList
+      testID="my-class-page"
+      contentContainerStyle={styles.content}
+      data={items}
+      keyExtractor={keyOfRow}
+      renderItem={renderItem}
+      getItemLayout={getItemLayout}
+      {...window}
+      ListHeaderComponent={
+        <View onLayout={onHeaderLayout}>
+          <View style={styles.header}>
+            <IconButton icon="arrow-left" accessibilityLabel="กลับ" testID="my-class-back" onPress={() => navigation.goBack()} />
+            <Text variant="titleLarge" style={styles.bold}>
+              My Class
+            </Text>
+          </View>
+          <Banner />
+          <Text variant="titleMedium" style={[styles.bold, styles.section]}>
+            วิชาเรียน
+          </Text>
+        </View>
+      }
+    />
   );
 }
 
@@ -107,46 +146,53 @@ function Banner() {
   );
 }
 
-function MyClassCard({ item, index, onPress }: { item: MyClassItem; index: number; onPress: () => void }) {
+const MyClassCard = memo(function MyClassCard({
+  item,
+  index,
+  onOpen,
+}: {
+  item: MyClassItem;
+  index: number;
+  onOpen: (id: string) => void;
+}) {
   return (
-    <Pressable onPress={onPress} style={styles.card} accessibilityRole="button" testID={`class-card-${index}`}>
+    <Pressable onPress={() => onOpen(item.id)} style={styles.card} accessibilityRole="button" testID={`class-card-${index}`}>
       <Cover cover={item.cover} />
       <View style={styles.cardText}>
-        <Text numberOfLines={2} ellipsizeMode="tail" style={styles.bold}>
+        <Text numberOfLines={2} ellipsizeMode="tail" style={[styles.bold, styles.line]}>
           {item.subjectName}
         </Text>
-        <Text numberOfLines={1} ellipsizeMode="tail" style={styles.grey}>
+        <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.grey, styles.line]}>
           {item.subtitle}
         </Text>
       </View>
     </Pressable>
   );
-}
+});
 
+/** The cover, always 180 high across the card: pictures are drawn into that box, never measured. */
 function Cover({ cover }: { cover: string }) {
-  const [failed, setFailed] = useState(false);
   const source = coverSource(cover);
-  if (source.kind === 'network' && !failed) {
+  if (source.kind === 'network') {
     return (
-      <Image
-        source={{ uri: source.uri }}
+      <ServerImage
+        uri={source.uri}
         style={styles.cover}
-        resizeMode="cover"
-        onError={() => setFailed(true)}
         testID="class-cover-network"
+        fallback={<PictureView source={CLASS_COVER_PLACEHOLDER} style={styles.coverIcon} contentFit="contain" testID="class-cover-placeholder" />}
       />
     );
   }
   const picture = source.kind === 'asset' ? source.source : CLASS_COVER_PLACEHOLDER;
   return (
     <View style={[styles.cover, styles.coverBox]} testID={source.kind === 'asset' ? 'class-cover-asset' : 'class-cover-placeholder'}>
-      <Image source={picture} style={styles.coverIcon} resizeMode="contain" />
+      <PictureView source={picture} style={styles.coverIcon} contentFit="contain" />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  content: { padding: 16, paddingBottom: 32 },
+  content: { padding: CONTENT_PADDING, paddingBottom: 32 },
   header: { flexDirection: 'row', alignItems: 'center', marginLeft: -8 },
   bold: { fontWeight: 'bold' },
   white: { color: 'white' },
@@ -156,19 +202,21 @@ const styles = StyleSheet.create({
   banner: { height: 120, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20 },
   bannerImage: { width: 72, height: 72 },
   card: {
+    height: CLASS_ROW_HEIGHT - CARD_GAP,
     backgroundColor: 'white',
     borderRadius: 16,
-    marginBottom: 12,
+    marginBottom: CARD_GAP,
     elevation: 3,
     shadowColor: '#000',
     shadowOpacity: 0.08,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
   },
-  cover: { height: 180, width: '100%', borderTopLeftRadius: 16, borderTopRightRadius: 16 },
+  cover: { height: COVER_HEIGHT, width: '100%', borderTopLeftRadius: 16, borderTopRightRadius: 16 },
   coverBox: { backgroundColor: '#E5E7EB', alignItems: 'center', justifyContent: 'center' },
   coverIcon: { width: 60, height: 60 },
-  cardText: { padding: 12, gap: 4 },
+  cardText: { height: CARD_TEXT_HEIGHT, padding: CARD_TEXT_PADDING, gap: CARD_TEXT_GAP, overflow: 'hidden' },
+  line: { lineHeight: LINE_HEIGHT },
 });
 
 export default MyClassPage;

@@ -86,6 +86,13 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const server = http.createServer((req, res) => {
     void handle(req, res);
   });
+  // An idle kept-alive connection stays open until the client closes it (or
+  // the stand-in stops). With Node's default of closing it after 5 s, a
+  // client that sends its next request just as the server closes the
+  // connection gets "read ECONNRESET": a test that was busy for a few seconds
+  // between two requests (a slow machine, a cold transform cache) then
+  // failed on a socket the server had given up on.
+  server.keepAliveTimeout = 0;
   server.on('connection', (socket) => {
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));

@@ -1,9 +1,9 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { startStandIn, StandIn } from './server';
-import { resolveStaticFile, webAppFallback } from './web_app';
+import { addFontPreloads, resolveStaticFile, webAppFallback } from './web_app';
 
 let root: string;
 let standIn: StandIn;
@@ -72,4 +72,52 @@ test.each([
 test('a traversal request over HTTP gets no file from outside the build', async () => {
   const reply = await fetch(`${standIn.url}/..%2foutside-web-app.txt`);
   expect(await reply.text()).not.toContain('secret');
+});
+
+describe('font preloads of the exported page', () => {
+  const PAGE = '<!DOCTYPE html>\n<html lang="en">\n  <head>\n    <meta charset="utf-8" />\n  </head>\n  <body><script src="/_expo/static/js/web/index-1.js" defer></script></body>\n</html>';
+  let out: string;
+
+  beforeEach(() => {
+    out = mkdtempSync(path.join(tmpdir(), 'web-fonts-'));
+    const put = (file: string, text = 'x') => {
+      mkdirSync(path.dirname(path.join(out, file)), { recursive: true });
+      writeFileSync(path.join(out, file), text);
+    };
+    put('index.html', PAGE);
+    put('assets/node_modules/@expo-google-fonts/kanit/400Regular/Kanit_400Regular.4e90956a.ttf');
+    put('assets/node_modules/@expo-google-fonts/kanit/700Bold/Kanit_700Bold.e397bc14.ttf');
+    put('assets/node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.6e43.ttf');
+  });
+
+  afterEach(() => rmSync(out, { recursive: true, force: true }));
+
+  test('the text faces are preloaded from the head, in the mode @font-face fetches them; icon fonts are not', () => {
+    expect(addFontPreloads(out)).toEqual([
+      'assets/node_modules/@expo-google-fonts/kanit/400Regular/Kanit_400Regular.4e90956a.ttf',
+      'assets/node_modules/@expo-google-fonts/kanit/700Bold/Kanit_700Bold.e397bc14.ttf',
+    ]);
+    const html = readFileSync(path.join(out, 'index.html'), 'utf8');
+    const links = html.match(/<link [^>]*>/g) ?? [];
+    expect(links).toEqual([
+      '<link rel="preload" href="/assets/node_modules/@expo-google-fonts/kanit/400Regular/Kanit_400Regular.4e90956a.ttf" as="font" type="font/ttf" crossorigin>',
+      '<link rel="preload" href="/assets/node_modules/@expo-google-fonts/kanit/700Bold/Kanit_700Bold.e397bc14.ttf" as="font" type="font/ttf" crossorigin>',
+    ]);
+    // Before anything else in the head, so the fetches start first.
+    expect(html.indexOf('<link')).toBeLessThan(html.indexOf('<meta'));
+    expect(html).not.toContain('MaterialCommunityIcons');
+  });
+
+  test('a second pass adds nothing', () => {
+    addFontPreloads(out);
+    const once = readFileSync(path.join(out, 'index.html'), 'utf8');
+    addFontPreloads(out);
+    expect(readFileSync(path.join(out, 'index.html'), 'utf8')).toBe(once);
+  });
+
+  test('an export without the text faces keeps its page as it is', () => {
+    rmSync(path.join(out, 'assets', 'node_modules', '@expo-google-fonts'), { recursive: true });
+    expect(addFontPreloads(out)).toEqual([]);
+    expect(readFileSync(path.join(out, 'index.html'), 'utf8')).toBe(PAGE);
+  });
 });

@@ -4,7 +4,7 @@
 // app's static files from that one origin.
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { copyFileSync, createReadStream, existsSync, mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { copyFileSync, createReadStream, existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 
@@ -19,6 +19,13 @@ export interface WebBuildOptions {
   env?: Record<string, string>;
   /** Passes the bundler's output through (default: only on failure). */
   verbose?: boolean;
+  /**
+   * Another entry file to bundle instead of the app's (a benchmark's
+   * baseline); it need not read the settings. See metro.config.js.
+   */
+  entry?: string;
+  /** Also writes source maps beside the bundles. */
+  sourceMaps?: boolean;
 }
 
 /** The build-time settings that point every service of the app at `origin`. */
@@ -62,12 +69,59 @@ function copyRuntimeFiles(outDir: string): void {
   }
 }
 
+const FONT_TYPES: Record<string, string> = { '.ttf': 'font/ttf', '.otf': 'font/otf', '.woff': 'font/woff', '.woff2': 'font/woff2' };
+
+/** Paths (from the served root, with "/" separators) of the text font's files in an export. */
+export function exportedTextFonts(outDir: string): string[] {
+  const found: string[] = [];
+  const walk = (dir: string) => {
+    if (!existsSync(dir)) return;
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const full = path.join(dir, entry.name);
+      if (entry.isDirectory()) walk(full);
+      else if (FONT_TYPES[path.extname(entry.name).toLowerCase()]) found.push(path.relative(outDir, full).split(path.sep).join('/'));
+    }
+  };
+  // The app's text faces come from the Google Fonts packages; icon fonts are
+  // loaded by the icons that need them and are not worth holding the page for.
+  walk(path.join(outDir, 'assets', 'node_modules', '@expo-google-fonts'));
+  return found.sort();
+}
+
+/**
+ * Adds `<link rel="preload">` for the text font's files to the exported page,
+ * so the browser fetches them beside the bundle instead of only once the
+ * bundle has run and asked for them. The files' names carry content hashes,
+ * so the links are written after every export. `crossorigin` matches the
+ * mode in which @font-face fetches fonts; without it the preload is not used.
+ */
+export function addFontPreloads(outDir: string): string[] {
+  const indexFile = path.join(outDir, 'index.html');
+  const html = readFileSync(indexFile, 'utf8');
+  const fonts = exportedTextFonts(outDir);
+  const links = fonts
+    .map((file) => `/${encodeURI(file)}`)
+    .filter((href) => !html.includes(`href="${href}"`))
+    .map((href) => `<link rel="preload" href="${href}" as="font" type="${FONT_TYPES[path.extname(href).toLowerCase()]}" crossorigin>`);
+  if (links.length > 0) {
+    const at = html.search(/<head[^>]*>/i);
+    const headEnd = at < 0 ? 0 : at + (html.slice(at).match(/<head[^>]*>/i)?.[0].length ?? 0);
+    writeFileSync(indexFile, `${html.slice(0, headEnd)}\n    ${links.join('\n    ')}${html.slice(headEnd)}`);
+  }
+  return fonts;
+}
+
 /** Runs `expo export --platform web`; resolves with the output folder. */
 export function buildWebApp(options: WebBuildOptions): Promise<string> {
   const outDir = path.resolve(PROJECT_ROOT, options.outDir);
   const expoBin = path.join(PROJECT_ROOT, 'node_modules', '.bin', 'expo');
-  const args = ['export', '--platform', 'web', '--output-dir', outDir];
-  const settings = { ...standInSettings(options.origin), ...(options.env ?? {}) };
+  const args = ['export', '--platform', 'web', '--output-dir', outDir, ...(options.sourceMaps ? ['--source-maps'] : [])];
+  const settings = {
+    ...standInSettings(options.origin),
+    ...(options.env ?? {}),
+    // Never inherited from the shell: the app's own build bundles index.ts.
+    BUNDLE_ENTRY: options.entry ?? '',
+  };
   const cacheDir = metroCacheDir(settings);
   mkdirSync(cacheDir, { recursive: true });
   return new Promise((resolve, reject) => {
@@ -90,10 +144,11 @@ export function buildWebApp(options: WebBuildOptions): Promise<string> {
     child.on('exit', (code) => {
       if (code !== 0 || !existsSync(path.join(outDir, 'index.html'))) {
         reject(new Error(`web build failed (exit ${code})\n${output.slice(-8000)}`));
-      } else if (!bundleMentions(outDir, options.origin)) {
+      } else if (!options.entry && !bundleMentions(outDir, options.origin)) {
         reject(new Error(`web build in ${outDir} does not carry the origin ${options.origin}; remove ${cacheDir} and build again`));
       } else {
         copyRuntimeFiles(outDir);
+        addFontPreloads(outDir);
         resolve(outDir);
       }
     });

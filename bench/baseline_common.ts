@@ -1,0 +1,41 @@
+// Libraries of the app's dependencies that both builds bundle, each imported
+// once by its main entry. A module is bundled whole when it is imported, so a
+// bare import is enough; nothing here is called.
+import '@expo/metro-runtime';
+import '@expo/vector-icons';
+import '@gorhom/bottom-sheet';
+import '@react-native-async-storage/async-storage';
+import '@react-navigation/material-top-tabs';
+import '@react-navigation/native';
+import '@react-navigation/native-stack';
+import '@shopify/flash-list';
+import 'expo';
+import 'expo-application';
+import 'expo-camera';
+import 'expo-clipboard';
+import 'expo-constants';
+import 'expo-document-picker';
+import 'expo-file-system';
+import 'expo-font';
+import 'expo-image';
+import 'expo-image-manipulator';
+import 'expo-image-picker';
+import 'expo-linking';
+import 'expo-screen-capture';
+import 'expo-screen-orientation';
+import 'expo-sharing';
+import 'expo-status-bar';
+import 'react';
+import 'react-native';
+import 'react-native-gesture-handler';
+import 'react-native-paper';
+import 'react-native-paper-dates';
+import 'react-native-reanimated';
+import 'react-native-render-html';
+import 'react-native-safe-area-context';
+import 'react-native-screens';
+import 'react-native-svg';
+import 'react-native-tab-view';
+import 'react-native-webview';
+import 'react-native-worklets';
+import 'socket.io-client';
