@@ -10,7 +10,7 @@ const SRC = path.join(__dirname, '..', 'src');
 /** Rank of a source file: a file may import files of its own rank or lower. */
 function rank(file: string): number {
   const rel = path.relative(SRC, file).split(path.sep).join('/');
-  if (/^(config|theme)\.tsx?$/.test(rel)) return 0;
+  if (/^(config|theme|theme_colors)\.tsx?$/.test(rel)) return 0;
   if (rel.startsWith('platform/') || rel.startsWith('models/')) return 1;
   if (rel.startsWith('services/')) return 2;
   if (rel.startsWith('widgets/') || /^navigation\.tsx?$/.test(rel)) return 3;
