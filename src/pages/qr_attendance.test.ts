@@ -86,7 +86,13 @@ function requestsTo(path: string | RegExp, since: number) {
   return standIn.current.requests.slice(since).filter((r) => (typeof path === 'string' ? r.path === path : path.test(r.path)));
 }
 
-async function keys() {
+interface StoredKeys {
+  flag: boolean | null;
+  schedule: string | null;
+  owner: string | null;
+}
+
+async function keys(): Promise<StoredKeys> {
   return {
     flag: await preferences.getBool(CHECKED_IN_KEY),
     schedule: await preferences.getString(CHECKED_IN_SCHEDULE_KEY),
@@ -153,7 +159,7 @@ describe('check-in', () => {
     expect(await keys()).toEqual({ flag: true, schedule: '7001', owner: '101' });
   });
 
-  test.each<[string, object, (keys: Awaited<ReturnType<typeof keys>>) => void]>([
+  test.each<[string, object, (stored: StoredKeys) => void]>([
     ['"requires_checkout" true', { requires_checkout: true }, (k) => expect(k).toEqual({ flag: true, schedule: '7101', owner: '101' })],
     ['"requires_checkout" 1', { requires_checkout: 1 }, (k) => expect(k).toEqual(NO_KEYS)],
     ['"requires_checkout" "true"', { requires_checkout: 'true' }, (k) => expect(k).toEqual(NO_KEYS)],
