@@ -231,7 +231,7 @@ function QrDialogs({ dialog, texts, onAnswer }: { dialog: QrDialog | null; texts
     return (
       <Portal>
         <Dialog visible dismissable={false} dismissableBackButton onDismiss={close} style={styles.dialog} testID={confirm ? 'qr-confirm-dialog' : 'qr-drop-dialog'}>
-          <View style={styles.dialogBody}>
+          <View style={styles.dialogBody} role="dialog" aria-modal>
             <Text style={styles.dialogTitle}>{confirm ? texts.confirmTitle : 'ยกเลิกรายการรอเช็คเอาท์?'}</Text>
             {confirm ? (
               <>
@@ -245,7 +245,7 @@ function QrDialogs({ dialog, texts, onAnswer }: { dialog: QrDialog | null; texts
               </>
             ) : (
               <Text style={styles.greyLine}>
-                {`เครื่องนี้จะไม่รอเช็คเอาท์${dialog.scheduleId !== null ? `ของรหัสตารางเรียน ${dialog.scheduleId}` : ''}อีกต่อไป (ไม่มีการส่งข้อมูลไปยังระบบ) และปุ่มสแกนจะกลับไปเปิดหน้าเช็คชื่อเข้าเรียน`}
+                {`เครื่องนี้จะไม่รอเช็คเอาท์${dialog.scheduleId !== null ? `ของรหัสตารางเรียน ${dialog.scheduleId} ` : ''}อีกต่อไป (ไม่มีการส่งข้อมูลไปยังระบบ) และปุ่มสแกนจะกลับไปเปิดหน้าเช็คชื่อเข้าเรียน`}
               </Text>
             )}
             <View style={styles.buttonRow}>
@@ -266,7 +266,7 @@ function QrDialogs({ dialog, texts, onAnswer }: { dialog: QrDialog | null; texts
   return (
     <Portal>
       <Dialog visible dismissable={false} dismissableBackButton onDismiss={close} style={styles.dialog} testID={look.testID}>
-        <View style={styles.dialogBody}>
+        <View style={styles.dialogBody} role="dialog" aria-modal>
           <View style={[styles.badge, { backgroundColor: look.color }]}>
             <Icon source={look.icon} size={40} color="#FFFFFF" />
           </View>
