@@ -4,7 +4,12 @@
 // ("/zxing_reader.wasm", copied into the web build), so reading works
 // offline and no outside host is contacted. Without a camera, or where the
 // page may not use it, a text field for a typed or pasted code stands in.
-import { setZXingModuleOverrides } from 'barcode-detector/ponyfill';
+//
+// The reader is loaded with the same import that expo-camera makes
+// ("barcode-detector", whose setZXingModuleOverrides is the ponyfill's), so
+// the bundler keeps it in one chunk loaded on first use; imported here
+// directly, or through "barcode-detector/ponyfill", it would be shared by two
+// chunks and land in the start-up one.
 import { CameraView, useCameraPermissions, type BarcodeScanningResult, type BarcodeSettings } from 'expo-camera';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
@@ -12,9 +17,17 @@ import type { CameraAccessState, QrCameraAccess, QrCameraViewProps } from './qr_
 
 export type { CameraAccessState, CameraFacing, QrCameraAccess, QrCameraViewProps } from './qr_camera_types';
 
-setZXingModuleOverrides({
-  locateFile: (file: string, prefix: string) => (file.endsWith('.wasm') ? `/${file}` : prefix + file),
-});
+let readerPrepared: Promise<void> | null = null;
+
+/** Points the reader at the app's own copy of its WebAssembly file; resolves once that is set. */
+function prepareReader(): Promise<void> {
+  readerPrepared ??= import('barcode-detector').then(({ setZXingModuleOverrides }) => {
+    setZXingModuleOverrides({
+      locateFile: (file: string, prefix: string) => (file.endsWith('.wasm') ? `/${file}` : prefix + file),
+    });
+  });
+  return readerPrepared;
+}
 
 const QR_ONLY: BarcodeSettings = { barcodeTypes: ['qr'] };
 
@@ -75,6 +88,22 @@ export function QrCameraView({ facing, onCode, onCameraError, style, testID }: Q
   useLayoutEffect(() => {
     handlers.current = { onCode, onCameraError };
   }, [onCode, onCameraError]);
+  // The camera starts reading only once the reader knows where its file is.
+  const [readerReady, setReaderReady] = useState(false);
+  useEffect(() => {
+    let shown = true;
+    prepareReader().then(
+      () => {
+        if (shown) setReaderReady(true);
+      },
+      (error: unknown) => {
+        if (shown) handlers.current.onCameraError(String(error));
+      },
+    );
+    return () => {
+      shown = false;
+    };
+  }, []);
   const onBarcodeScanned = useCallback((result: BarcodeScanningResult) => {
     if (typeof result.data === 'string' && result.data.length > 0) handlers.current.onCode(result.data);
   }, []);
@@ -84,7 +113,7 @@ export function QrCameraView({ facing, onCode, onCameraError, style, testID }: Q
       style={style}
       facing={facing}
       barcodeScannerSettings={QR_ONLY}
-      onBarcodeScanned={onBarcodeScanned}
+      onBarcodeScanned={readerReady ? onBarcodeScanned : undefined}
       onMountError={onMountError}
       testID={testID}
     />
