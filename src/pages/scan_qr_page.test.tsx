@@ -95,6 +95,14 @@ describe('the scanner', () => {
     expect(fakeCamera.requests).toBe(2);
   });
 
+  test('a question dismissed without an answer counts as refused', async () => {
+    fakeCamera.setPermission(permissionOf('undetermined'));
+    fakeCamera.answerRequestsWith(permissionOf('undetermined'));
+    await openScanner('ScanQrPage');
+    expect(await screen.findByTestId('camera-refused')).toBeTruthy();
+    expect(fakeCamera.requests).toBe(1);
+  });
+
   test('a permission the system no longer asks for opens the app settings', async () => {
     const openSettings = jest.spyOn(Linking, 'openSettings').mockResolvedValue(undefined);
     fakeCamera.setPermission(permissionOf('denied', false));

@@ -2,7 +2,7 @@
 // QR codes only, and its permission. A refused permission is asked again on
 // request, or, once the system no longer asks, the app's settings open.
 import { CameraView, useCameraPermissions, type BarcodeScanningResult, type BarcodeSettings } from 'expo-camera';
-import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Linking } from 'react-native';
 
 import type { CameraAccessState, QrCameraAccess, QrCameraViewProps } from './qr_camera_types';
@@ -27,12 +27,16 @@ export function useTypedCodeEntry(shown: boolean | undefined): void {
 export function useQrCameraAccess(): QrCameraAccess {
   const [permission, request] = useCameraPermissions();
   const askedOnce = useRef(false);
+  // A question the user dismissed may leave the permission undetermined: it then counts as refused.
+  const [answered, setAnswered] = useState(false);
 
   useEffect(() => {
     if (permission === null || permission.granted || askedOnce.current) return;
     if (permission.status === 'undetermined' && permission.canAskAgain) {
       askedOnce.current = true;
-      void request();
+      void request()
+        .catch(() => undefined)
+        .then(() => setAnswered(true));
     }
   }, [permission, request]);
 
@@ -47,7 +51,7 @@ export function useQrCameraAccess(): QrCameraAccess {
   let state: CameraAccessState = 'checking';
   if (permission?.granted) state = 'granted';
   else if (permission !== null && permission.status !== 'undetermined') state = 'refused';
-  else if (permission !== null && !permission.canAskAgain) state = 'refused';
+  else if (permission !== null && (!permission.canAskAgain || answered)) state = 'refused';
   return { state, ask };
 }
 
