@@ -66,9 +66,14 @@ export const CHROMIUM_FLAGS = [
   '--disable-sync',
 ];
 
-/** Playwright starts Chromium headless with a fresh temporary profile. */
-export function launchChromium(): Promise<Browser> {
-  return chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_FLAGS, timeout: 60_000 });
+/** Playwright starts Chromium headless with a fresh temporary profile (and any extra flags). */
+export function launchChromium(extraArgs: string[] = []): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), headless: true, args: [...CHROMIUM_FLAGS, ...extraArgs], timeout: 60_000 });
+}
+
+export interface SuiteOptions {
+  /** Extra Chromium flags for this file's browser (a fake camera, for one). */
+  chromiumArgs?: string[];
 }
 
 function fileSafe(name: string): string {
@@ -115,10 +120,13 @@ export type AppTestBody = (app: AppPage) => Promise<void>;
  * viewport and the Thai locale, and leaves a screenshot of its last screen as
  * `<file>--<test>.png`, whether it passed or failed.
  */
-export function e2eSuite(file: string): (name: string, body: AppTestBody, options?: { skip?: string | false }) => void {
+export function e2eSuite(
+  file: string,
+  suiteOptions: SuiteOptions = {},
+): (name: string, body: AppTestBody, options?: { skip?: string | false }) => void {
   let browser: Browser | undefined;
   before(async () => {
-    browser = await launchChromium();
+    browser = await launchChromium(suiteOptions.chromiumArgs);
   });
   after(async () => {
     await browser?.close();

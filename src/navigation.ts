@@ -9,6 +9,13 @@ export interface ResultParams {
   resultKey?: string;
 }
 
+/** What the bottom bar's direct check-out did before it opened the check-out screen. */
+export interface DirectCheckoutParams {
+  scheduleId: string;
+  /** "refused": the server answered and did not take it; "failed": no answer or another failure. */
+  outcome: 'checked-out' | 'refused' | 'failed';
+}
+
 export type RootStackParamList = {
   StartupDecider: undefined;
   LoginPage: undefined;
@@ -19,7 +26,7 @@ export type RootStackParamList = {
   ChangePasswordPage: undefined;
   NotificationsPage: undefined;
   ScanQrPage: ResultParams | undefined;
-  ScanQrCheckoutPage: ResultParams | undefined;
+  ScanQrCheckoutPage: (ResultParams & { directCheckout?: DirectCheckoutParams }) | undefined;
   LeavePage: ResultParams | undefined;
   LeaveRequestFormPage: ResultParams | undefined;
   CalendarPage: undefined;

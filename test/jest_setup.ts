@@ -2,6 +2,8 @@ import { cleanup } from '@testing-library/react-native/pure';
 
 import { useMemoryPreferences } from '../src/platform/preferences';
 import { useMemorySecureStorage } from '../src/platform/secure_storage';
+import { useTypedCodeEntry } from '../src/platform/qr_camera';
+import { fakeCamera } from './expo_camera_fake';
 
 // Restore Node's fetch (saved by keep_node_fetch.js) so HTTP goes over real sockets.
 const g = globalThis as any;
@@ -18,6 +20,8 @@ if (g.originalfetch) {
 beforeEach(() => {
   useMemoryPreferences();
   useMemorySecureStorage();
+  fakeCamera.reset();
+  useTypedCodeEntry(undefined);
 });
 
 // Unmount what a test drew as soon as it ends, inside act. Timers the widgets

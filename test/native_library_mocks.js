@@ -62,3 +62,7 @@ jest.mock('@gorhom/bottom-sheet', () => {
   });
   return { ...mock, __esModule: true, BottomSheetModal, default: mock.default };
 });
+
+// expo-camera's native view and permission do not exist in Node; tests feed
+// codes and permissions through test/expo_camera_fake.tsx.
+jest.mock('expo-camera', () => require('./expo_camera_fake'));

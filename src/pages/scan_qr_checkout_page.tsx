@@ -1,31 +1,19 @@
-// QR check-out. Camera scanning is not in this build yet: the screen offers a
-// simulated check-out that clears the pending check-out as a real one would,
-// and pops with a reply shaped like the server's.
-import { useNavigation } from '@react-navigation/native';
-import { Button } from 'react-native-paper';
+// QR check-out: the check-in screen's twin. A class's QR code, confirmed,
+// is checked out at the learning service and the pending check-out of that
+// class forgotten. The bottom bar opens it after its own direct check-out and
+// says how that went (`directCheckout`). The screen closes with the server's
+// reply.
+import type { PageProps } from '../navigation';
+import { QrScanScreen } from './qr_scan_screen';
 
-import { PendingCheckout } from '../models/pending_checkout';
-import { completePage, type PageProps } from '../navigation';
-import { LearningApiService } from '../services/learning_api_service';
-import { QrPreviewFrame } from './qr_preview';
-
-export function ScanQrCheckoutPage({ route }: PageProps<'ScanQrCheckoutPage'>) {
-  const navigation = useNavigation();
-  const resultKey = route.params?.resultKey;
-
-  const finish = async () => {
-    const userId = await new LearningApiService().getLoggedInUserId().catch(() => null);
-    await PendingCheckout.clearFor(userId);
-    completePage(resultKey, { code: '200', response_status: 'SUCCESS', data: { message: 'ออกเรียนสำเร็จ' } });
-    navigation.goBack();
-  };
-
+export function ScanQrCheckoutPage({ route, navigation }: PageProps<'ScanQrCheckoutPage'>) {
   return (
-    <QrPreviewFrame title="สแกน QR เช็คเอาท์" resultKey={resultKey} testID="scan-qr-checkout-page">
-      <Button mode="contained" onPress={() => void finish()}>
-        ทดลองเช็คเอาท์
-      </Button>
-    </QrPreviewFrame>
+    <QrScanScreen
+      mode="checkout"
+      navigation={navigation}
+      resultKey={route.params?.resultKey}
+      directCheckout={route.params?.directCheckout}
+    />
   );
 }
 

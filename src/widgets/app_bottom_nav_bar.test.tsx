@@ -1,6 +1,6 @@
 // The course shell and its bottom bar against the stand-in: switching pages,
 // the profile loading before it is shown, and both roads of the scan button.
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import { CHECKED_IN_KEY, CHECKED_IN_SCHEDULE_KEY, CHECKED_IN_USER_KEY } from '../models/pending_checkout';
@@ -9,6 +9,7 @@ import { ScanQrCheckoutPage } from '../pages/scan_qr_checkout_page';
 import { ScanQrPage } from '../pages/scan_qr_page';
 import { preferences } from '../platform/preferences';
 import { secureStorage } from '../platform/secure_storage';
+import { fakeCamera } from '../../test/expo_camera_fake';
 import { renderScreens } from '../../test/render';
 import { signInStudent } from '../../test/sign_in';
 import { useStandIn } from '../../test/stand_in_helper';
@@ -47,6 +48,14 @@ async function storedKeys() {
 
 async function pressScan() {
   await fireEvent.press(screen.getByTestId('scan-button'));
+}
+
+/** The check-in screen reads a code; the user confirms and closes the success dialog. */
+async function checkInByScanning(code: string) {
+  await act(async () => fakeCamera.scan(code));
+  await fireEvent.press(within(await screen.findByTestId('qr-confirm-dialog')).getByTestId('qr-dialog-confirm'));
+  await fireEvent.press(within(await screen.findByTestId('qr-success-dialog')).getByTestId('qr-dialog-ok'));
+  await waitFor(() => expect(screen.queryByTestId('scan-qr-page')).toBeNull());
 }
 
 async function backOut() {
@@ -144,9 +153,7 @@ describe('scan button', () => {
     await openShell();
     await pressScan();
     expect(await screen.findByTestId('scan-qr-page')).toBeTruthy();
-    await fireEvent.changeText(screen.getByTestId('schedule-id-input'), '7001');
-    await fireEvent.press(screen.getByText('ทดลองเช็คอิน (ต้องเช็คเอาท์ภายหลัง)'));
-    await waitFor(() => expect(screen.queryByTestId('scan-qr-page')).toBeNull());
+    await checkInByScanning('7001');
     expect(await storedKeys()).toEqual({ flag: true, schedule: '7001' });
 
     // The stand-in holds an open check-in for this student and schedule.
@@ -248,6 +255,66 @@ describe('scan button', () => {
     expect(await storedKeys()).toEqual({ flag: null, schedule: null });
   });
 
+  describe('the check-out screen after the direct check-out', () => {
+    test.each<[string, object | null, 'checked-out' | 'offer' | 'nothing']>([
+      ['a success', null, 'checked-out'],
+      ['a refusal in a success reply', { status: 200, body: JSON.stringify({ code: '400', message: 'ปิดรับเช็คเอาท์แล้ว' }) }, 'offer'],
+      ['an error status', { status: 500, body: JSON.stringify({ message: 'boom' }) }, 'offer'],
+      ['no answer', { destroy: true }, 'nothing'],
+    ])('after %s', async (_label, fault, expected) => {
+      await signInStudent();
+      await pendingCheckout('7001');
+      learningStore(standIn.current.state).openCheckins.add('101:7001');
+      if (fault) standIn.current.fault({ path: CHECKOUT_PATH, contentType: 'application/json', times: 1, ...fault });
+      await openShell();
+      await pressScan();
+      await screen.findByTestId('scan-qr-checkout-page');
+      if (expected === 'checked-out') {
+        // The class just checked out is not sent again.
+        const before = standIn.current.requests.length;
+        await act(async () => fakeCamera.scan('7001'));
+        expect(await screen.findByText('รหัสตารางเรียน 7001 เช็คเอาท์เรียบร้อยแล้ว')).toBeTruthy();
+        expect(standIn.current.requests.slice(before).some((r) => r.path === CHECKOUT_PATH)).toBe(false);
+      } else if (expected === 'offer') {
+        expect(await screen.findByTestId('drop-offer-card')).toBeTruthy();
+      } else {
+        await screen.findByText(/^เช็คเอาท์ล้มเหลว: ApiNetworkException/);
+        expect(screen.queryByTestId('drop-offer-card')).toBeNull();
+      }
+    });
+
+    test('a pending check-out the server keeps refusing can be dropped; the next tap opens the check-in', async () => {
+      await signInStudent();
+      await pendingCheckout('7001');
+      standIn.current.fault({ path: CHECKOUT_PATH, status: 200, contentType: 'application/json', body: JSON.stringify({ code: '400', message: 'ไม่พบการเช็คอิน' }) });
+      await openShell();
+      await pressScan();
+      await fireEvent.press(await screen.findByTestId('drop-offer'));
+      await fireEvent.press(within(await screen.findByTestId('qr-drop-dialog')).getByTestId('qr-dialog-confirm'));
+      await waitFor(() => expect(screen.queryByTestId('scan-qr-checkout-page')).toBeNull());
+      expect(await storedKeys()).toEqual({ flag: null, schedule: null });
+      const before = standIn.current.requests.length;
+      await pressScan();
+      expect(await screen.findByTestId('scan-qr-page')).toBeTruthy();
+      expect(standIn.current.requests.slice(before).some((r) => r.path === CHECKOUT_PATH)).toBe(false);
+    });
+
+    test('keys that cannot be removed after the server took the check-out: said so, and the screen does not send it again', async () => {
+      await signInStudent();
+      await pendingCheckout('7001');
+      learningStore(standIn.current.state).openCheckins.add('101:7001');
+      await openShell();
+      const remove = jest.spyOn(preferences, 'remove').mockRejectedValueOnce(new Error('ที่เก็บข้อมูลเสีย'));
+      await pressScan();
+      expect(await screen.findByText('ระบบบันทึกการออกเรียนแล้ว แต่เครื่องนี้บันทึกสถานะไม่สำเร็จ: Error: ที่เก็บข้อมูลเสีย')).toBeTruthy();
+      remove.mockRestore();
+      const before = standIn.current.requests.length;
+      await act(async () => fakeCamera.scan('7001'));
+      expect(await screen.findByText('รหัสตารางเรียน 7001 เช็คเอาท์เรียบร้อยแล้ว')).toBeTruthy();
+      expect(standIn.current.requests.slice(before).some((r) => r.path === CHECKOUT_PATH)).toBe(false);
+    });
+  });
+
   describe('another user of the phone', () => {
     async function pendingOf(owner: string, scheduleId: string) {
       await pendingCheckout(scheduleId);
@@ -264,9 +331,7 @@ describe('scan button', () => {
       expect(standIn.current.requests.slice(before).some((r) => r.path === CHECKOUT_PATH)).toBe(false);
       expect(await preferences.getString(CHECKED_IN_USER_KEY)).toBe('102');
 
-      await fireEvent.changeText(screen.getByTestId('schedule-id-input'), '7001');
-      await fireEvent.press(screen.getByText('ทดลองเช็คอิน (ต้องเช็คเอาท์ภายหลัง)'));
-      await waitFor(() => expect(screen.queryByTestId('scan-qr-page')).toBeNull());
+      await checkInByScanning('7001');
       expect(await storedKeys()).toEqual({ flag: true, schedule: '7001' });
       expect(await preferences.getString(CHECKED_IN_USER_KEY)).toBe('101');
     });
@@ -288,9 +353,8 @@ describe('scan button', () => {
       await openShell();
       await pressScan();
       await screen.findByTestId('scan-qr-page');
-      await fireEvent.changeText(screen.getByTestId('schedule-id-input'), '7001');
-      await fireEvent.press(screen.getByText('ทดลองเช็คอิน (ไม่ต้องเช็คเอาท์)'));
-      await waitFor(() => expect(screen.queryByTestId('scan-qr-page')).toBeNull());
+      // 7002 needs no check-out.
+      await checkInByScanning('7002');
       expect(await storedKeys()).toEqual({ flag: true, schedule: '7002' });
       expect(await preferences.getString(CHECKED_IN_USER_KEY)).toBe('102');
     });

@@ -11,9 +11,9 @@ import { Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { PendingCheckout } from '../models/pending_checkout';
-import { pushForResult } from '../navigation';
+import { pushForResult, type DirectCheckoutParams } from '../navigation';
 import { debugLog } from '../platform/logger';
-import { errorText } from '../services/api_errors';
+import { ApiException, errorText } from '../services/api_errors';
 import { LearningApiService } from '../services/learning_api_service';
 import { isJsonObject, jsonText, readStoredSession, strictSessionUserId } from '../services/session';
 import { showLastingSnackBar, showSnackBar } from './snack_bar';
@@ -35,6 +35,7 @@ export const CHECKOUT_DONE_TEXT = 'ออกเรียนสำเร็จ!';
 export const CHECKOUT_FAILED_PREFIX = 'เช็คเอาท์ล้มเหลว: ';
 export const NO_SCHEDULE_TEXT = 'ไม่พบรหัสนัดหมายสำหรับออกเรียน';
 export const NO_USER_TEXT = 'ไม่พบผู้ใช้ที่ล็อกอิน';
+export const CHECKOUT_NOT_STORED_PREFIX = 'ระบบบันทึกการออกเรียนแล้ว แต่เครื่องนี้บันทึกสถานะไม่สำเร็จ: ';
 
 /** The strict session user id, or null when there is none or the stored session can't be read. */
 async function signedInUserId(): Promise<string | null> {
@@ -137,9 +138,10 @@ export function AppBottomNavBar({ currentIndex, onItemSelected }: AppBottomNavBa
 
   /**
    * Checks out with the stored schedule id. "stop" ends the tap here;
-   * "check-in" means the pending check-out is no longer this user's.
+   * "check-in" means the pending check-out is no longer this user's;
+   * otherwise what came of it, for the check-out screen that opens next.
    */
-  const checkOutDirectly = async (): Promise<'checked-out' | 'stop' | 'check-in'> => {
+  const checkOutDirectly = async (): Promise<'stop' | 'check-in' | DirectCheckoutParams> => {
     const client = new LearningApiService();
     let userId: string | null = null;
     let sessionUnreadable = false;
@@ -162,30 +164,42 @@ export function AppBottomNavBar({ currentIndex, onItemSelected }: AppBottomNavBa
       showSnackBar(NO_USER_TEXT);
       return 'stop';
     }
+    let recorded = false;
     try {
       const outcome = checkoutOutcome(await client.checkoutByQr(scheduleId, userId));
       if (!outcome.ok) throw new CheckoutRefused(outcome.message);
+      // The server has the check-out: the screen that opens next must not send it again.
+      recorded = true;
       await PendingCheckout.clearFor(userId);
       if (mounted.current) setWaitingCheckout(false);
       // Both outcomes are shown as the check-out screen opens.
       showLastingSnackBar(outcome.message);
     } catch (error) {
+      if (recorded) {
+        showLastingSnackBar(`${CHECKOUT_NOT_STORED_PREFIX}${errorText(error)}`);
+        return { scheduleId, outcome: 'checked-out' };
+      }
       showLastingSnackBar(`${CHECKOUT_FAILED_PREFIX}${errorText(error)}`);
+      const refused = error instanceof ApiException || error instanceof CheckoutRefused;
+      return { scheduleId, outcome: refused ? 'refused' : 'failed' };
     }
-    return 'checked-out';
+    return { scheduleId, outcome: 'checked-out' };
   };
 
   const handleScan = async () => {
     if (scanning.current) return;
     scanning.current = true;
     try {
-      let screen: 'ScanQrPage' | 'ScanQrCheckoutPage' = 'ScanQrPage';
       if (waitingCheckout) {
         const outcome = await checkOutDirectly();
         if (outcome === 'stop') return;
-        if (outcome === 'checked-out') screen = 'ScanQrCheckoutPage';
+        if (outcome !== 'check-in') {
+          await pushForResult(navigation, 'ScanQrCheckoutPage', { directCheckout: outcome });
+          await loadWaitingCheckout();
+          return;
+        }
       }
-      await pushForResult(navigation, screen);
+      await pushForResult(navigation, 'ScanQrPage');
       await loadWaitingCheckout();
     } finally {
       scanning.current = false;

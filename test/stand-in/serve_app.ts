@@ -45,6 +45,7 @@ async function main(): Promise<void> {
   console.log('');
   console.log(`ZELNA LMS (web build) with the stand-in LMS server: open ${standIn.url}/`);
   console.log('Sign in with somchai@zelna.ac.th / Passw0rd! (see README.md). Ctrl+C stops it.');
+  console.log(`QR codes of today's classes, for the scan button: ${standIn.url}/qr-codes`);
 
   let stopping = false;
   stop = () => {

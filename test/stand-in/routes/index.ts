@@ -5,6 +5,7 @@ import { registerAccountsRoutes } from './accounts';
 import { registerLearningAttendanceRoutes } from './learning_attendance';
 import { registerLearningCourseRoutes } from './learning_courses';
 import { registerLearningExamRoutes } from './learning_exams';
+import { registerQrCodesPage } from './qr_codes_page';
 import { registerThaIdRoutes } from './thaid';
 import { registerTimetableRoutes } from './timetable';
 import { registerUploadRoutes } from './upload';
@@ -17,4 +18,5 @@ export function registerAllRoutes(router: Router, state: StandInState): void {
   registerUploadRoutes(router, state);
   registerThaIdRoutes(router, state);
   registerTimetableRoutes(router, state);
+  registerQrCodesPage(router, state);
 }

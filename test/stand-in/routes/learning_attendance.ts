@@ -50,11 +50,22 @@ export function registerLearningAttendanceRoutes(router: Router, state: StandInS
     if (body.student_id === undefined || body.student_id === '') {
       return { json: { response_status: 'ERROR', code: '400', message: 'ไม่พบรหัสผู้เรียน' } };
     }
+    if (typeof schedule.checkin_refusal === 'string') {
+      return { json: { response_status: 'ERROR', code: '400', message: schedule.checkin_refusal } };
+    }
+    const checkinError = schedule.checkin_error as { status: number; message: string } | undefined;
+    if (checkinError) return fail(checkinError.status, checkinError.message);
+    const checkedInBy = Array.isArray(schedule.checked_in_by) ? (schedule.checked_in_by as string[]) : null;
+    if (checkedInBy?.includes(String(body.student_id))) {
+      return ok(ctx, { already_evaluated: true, requires_checkout: false, message: 'คุณได้เช็คชื่อคาบเรียนนี้ไปแล้ว' }, 'คุณได้บันทึกเวลาเรียนแล้ว');
+    }
     if (schedule.already_evaluated === true) {
-      return ok(ctx, { already_evaluated: true, requires_checkout: false }, 'คุณได้บันทึกเวลาเรียนแล้ว');
+      const already = typeof schedule.already_message === 'string' ? { message: schedule.already_message } : {};
+      return ok(ctx, { already_evaluated: true, requires_checkout: false, ...already }, 'คุณได้บันทึกเวลาเรียนแล้ว');
     }
     const requiresCheckout = Number(schedule.type) === 3;
     if (requiresCheckout) store().openCheckins.add(`${body.student_id}:${schedule.id}`);
+    checkedInBy?.push(String(body.student_id));
     return ok(
       ctx,
       { already_evaluated: false, requires_checkout: requiresCheckout, learning_class_schedule_id: schedule.id, checkin_date: new Date().toISOString() },
@@ -67,6 +78,10 @@ export function registerLearningAttendanceRoutes(router: Router, state: StandInS
     if (refused(user)) return user;
     const body = ctx.body();
     const key = `${body.student_id}:${body.learning_class_schedule_id}`;
+    const schedule = store().classSchedules.find((s) => sameId(s.id, body.learning_class_schedule_id));
+    if (typeof schedule?.checkout_refusal === 'string') {
+      return { json: { response_status: 'ERROR', code: '400', message: schedule.checkout_refusal } };
+    }
     if (!store().openCheckins.has(key)) {
       return { json: { response_status: 'ERROR', code: '400', message: 'ยังไม่ได้เช็คอินสำหรับคาบเรียนนี้' } };
     }

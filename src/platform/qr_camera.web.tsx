@@ -1,0 +1,121 @@
+// The browser's camera as a QR-code reader. Chromium has no BarcodeDetector
+// of its own, so expo-camera reads codes with zxing's WebAssembly reader,
+// which it would fetch from a public CDN: the app serves the file itself
+// ("/zxing_reader.wasm", copied into the web build), so reading works
+// offline and no outside host is contacted. Without a camera, or where the
+// page may not use it, a text field for a typed or pasted code stands in.
+//
+// The reader is loaded with the same import that expo-camera makes
+// ("barcode-detector", whose setZXingModuleOverrides is the ponyfill's), so
+// the bundler keeps it in one chunk loaded on first use; imported here
+// directly, or through "barcode-detector/ponyfill", it would be shared by two
+// chunks and land in the start-up one.
+import { CameraView, useCameraPermissions, type BarcodeScanningResult, type BarcodeSettings } from 'expo-camera';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+
+import type { CameraAccessState, QrCameraAccess, QrCameraViewProps } from './qr_camera_types';
+
+export type { CameraAccessState, CameraFacing, QrCameraAccess, QrCameraViewProps } from './qr_camera_types';
+
+let readerPrepared: Promise<void> | null = null;
+
+/** Points the reader at the app's own copy of its WebAssembly file; resolves once that is set. */
+function prepareReader(): Promise<void> {
+  readerPrepared ??= import('barcode-detector').then(({ setZXingModuleOverrides }) => {
+    setZXingModuleOverrides({
+      locateFile: (file: string, prefix: string) => (file.endsWith('.wasm') ? `/${file}` : prefix + file),
+    });
+  });
+  return readerPrepared;
+}
+
+const QR_ONLY: BarcodeSettings = { barcodeTypes: ['qr'] };
+
+let typedOverride: boolean | undefined;
+
+export function typedCodeEntry(): boolean {
+  return typedOverride ?? true;
+}
+
+export function useTypedCodeEntry(shown: boolean | undefined): void {
+  typedOverride = shown;
+}
+
+/** Whether the browser has a camera at all; asking for it where there is none only fails. */
+function useHasCamera(): boolean | null {
+  const [hasCamera, setHasCamera] = useState<boolean | null>(null);
+  useEffect(() => {
+    let shown = true;
+    CameraView.isAvailableAsync()
+      .catch(() => false)
+      .then((available) => {
+        if (shown) setHasCamera(available);
+      });
+    return () => {
+      shown = false;
+    };
+  }, []);
+  return hasCamera;
+}
+
+export function useQrCameraAccess(): QrCameraAccess {
+  const hasCamera = useHasCamera();
+  const [permission, request] = useCameraPermissions();
+  const askedOnce = useRef(false);
+
+  useEffect(() => {
+    if (hasCamera !== true || permission === null || permission.granted || askedOnce.current) return;
+    if (permission.status === 'undetermined') {
+      askedOnce.current = true;
+      void request();
+    }
+  }, [hasCamera, permission, request]);
+
+  const ask = useCallback(async () => {
+    await request();
+  }, [request]);
+
+  let state: CameraAccessState = 'checking';
+  if (hasCamera === false) state = 'unavailable';
+  else if (hasCamera === true && permission?.granted) state = 'granted';
+  else if (hasCamera === true && permission !== null && permission.status !== 'undetermined') state = 'refused';
+  return { state, ask };
+}
+
+export function QrCameraView({ facing, onCode, onCameraError, style, testID }: QrCameraViewProps) {
+  // The web reader keeps the first handler it was given: pass it one that always calls the latest.
+  const handlers = useRef({ onCode, onCameraError });
+  useLayoutEffect(() => {
+    handlers.current = { onCode, onCameraError };
+  }, [onCode, onCameraError]);
+  // The camera starts reading only once the reader knows where its file is.
+  const [readerReady, setReaderReady] = useState(false);
+  useEffect(() => {
+    let shown = true;
+    prepareReader().then(
+      () => {
+        if (shown) setReaderReady(true);
+      },
+      (error: unknown) => {
+        if (shown) handlers.current.onCameraError(String(error));
+      },
+    );
+    return () => {
+      shown = false;
+    };
+  }, []);
+  const onBarcodeScanned = useCallback((result: BarcodeScanningResult) => {
+    if (typeof result.data === 'string' && result.data.length > 0) handlers.current.onCode(result.data);
+  }, []);
+  const onMountError = useCallback((event: { message: string }) => handlers.current.onCameraError(event.message), []);
+  return (
+    <CameraView
+      style={style}
+      facing={facing}
+      barcodeScannerSettings={QR_ONLY}
+      onBarcodeScanned={readerReady ? onBarcodeScanned : undefined}
+      onMountError={onMountError}
+      testID={testID}
+    />
+  );
+}
