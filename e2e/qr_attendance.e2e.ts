@@ -84,7 +84,7 @@ appTest('check in by a typed code, the bar checks out on the next tap, the check
   await typeCode(page, code('with-checkout'));
   await snackBar(page).getByText('รหัสตารางเรียน 7101 เช็คเอาท์เรียบร้อยแล้ว').waitFor();
   assert.equal(standIn.requests.slice(before).filter((r) => r.path === CHECKOUT_PATH).length, 1);
-  await checkOut.getByLabel('Back').click();
+  await checkOut.getByLabel('กลับ').click();
   await checkOut.waitFor({ state: 'detached' });
 
   // Nothing waits any more: the scan button opens the check-in.

@@ -184,7 +184,7 @@ describe('check-in', () => {
 
   test('the back button closes the screen without a reply', async () => {
     await openScanner('ScanQrPage');
-    await fireEvent.press(screen.getByLabelText('Back'));
+    await fireEvent.press(screen.getByLabelText('กลับ'));
     expect(await closedWith()).toBe('closed without a reply');
   });
 });
