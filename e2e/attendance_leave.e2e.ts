@@ -32,7 +32,7 @@ async function typeDay(page: Page, day: string): Promise<void> {
 
 /** Sets the open clock by typing its hours and minutes, and confirms it. */
 async function typeTime(page: Page, hours: string, minutes: string): Promise<void> {
-  await page.getByLabel('toggle keyboard').filter({ visible: true }).click();
+  await page.getByLabel('สลับวิธีป้อนเวลา').filter({ visible: true }).click();
   const fields = page.locator('input[placeholder="00"]').filter({ visible: true });
   for (const [at, text] of [hours, minutes].entries()) {
     // As a user types: into the chosen field, over what it shows.
