@@ -13,6 +13,7 @@ import { courseAdmins, groupMembers, learningGroups, staffContacts, students } f
 import { galleryFolders, galleryImages } from '../fixtures/gallery';
 import { notifications } from '../fixtures/notifications';
 import { withClassTabFixtures } from './class_tab_fixtures';
+import { withCohortFixtures } from './cohort_fixtures';
 
 export const LS = '/api/v1/_/ls';
 
@@ -96,7 +97,7 @@ function createStore(): LearningStore {
 
 /** The learning store of this server (made on first use). */
 export function learningStore(state: StandInState): LearningStore {
-  if (!state.learning) state.learning = withClassTabFixtures(createStore());
+  if (!state.learning) state.learning = withCohortFixtures(withClassTabFixtures(createStore()));
   return state.learning as LearningStore;
 }
 
