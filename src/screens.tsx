@@ -35,4 +35,10 @@ export const appScreens: ScreenEntry[] = [
   { name: 'EvaluationListPage', component: lazyPage(() => import('./pages/evaluation_list_page').then((m) => m.EvaluationListPage)) },
   { name: 'GradeResultPage', component: lazyPage(() => import('./pages/grade_result_page').then((m) => m.GradeResultPage)) },
   { name: 'NotificationsPage', component: NotificationsPage },
+  { name: 'ActivityPhotosPage', component: lazyPage(() => import('./pages/activity_photos_page').then((m) => m.ActivityPhotosPage)) },
+  { name: 'FullScreenGalleryPage', component: lazyPage(() => import('./pages/full_screen_gallery_page').then((m) => m.FullScreenGalleryPage)) },
+  { name: 'LearningGroupSelectPage', component: lazyPage(() => import('./pages/learning_group_select_page').then((m) => m.LearningGroupSelectPage)) },
+  { name: 'CohortMembersPage', component: lazyPage(() => import('./pages/cohort_members_page').then((m) => m.CohortMembersPage)) },
+  { name: 'ContactStaffPage', component: lazyPage(() => import('./pages/contact_staff_page').then((m) => m.ContactStaffPage)) },
+  { name: 'CourseAdminsPage', component: lazyPage(() => import('./pages/course_admins_page').then((m) => m.CourseAdminsPage)) },
 ];

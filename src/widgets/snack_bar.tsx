@@ -3,11 +3,21 @@
 import { useEffect, useState } from 'react';
 import { Snackbar } from 'react-native-paper';
 
+/** A message's colour: the usual one, green for a success, red for a failure. */
+export type SnackBarTone = 'plain' | 'success' | 'error';
+
 export interface SnackBarMessage {
   text: string;
   /** Milliseconds on screen; 4 s unless given. */
   duration?: number;
+  tone?: SnackBarTone;
 }
+
+const TONE_COLOURS: Record<SnackBarTone, string | undefined> = {
+  plain: undefined,
+  success: '#2E7D32',
+  error: '#C62828',
+};
 
 type Listener = (message: SnackBarMessage) => void;
 
@@ -15,8 +25,8 @@ let listener: Listener | null = null;
 const queued: SnackBarMessage[] = [];
 
 /** Shows a message at the bottom of the screen. */
-export function showSnackBar(text: string, duration?: number): void {
-  const message = { text, duration };
+export function showSnackBar(text: string, duration?: number, tone: SnackBarTone = 'plain'): void {
+  const message = { text, duration, tone };
   if (listener) listener(message);
   else queued.push(message);
 }
@@ -41,11 +51,13 @@ export function SnackBarHost() {
     };
   }, []);
 
+  const toneColour = TONE_COLOURS[message?.tone ?? 'plain'];
   return (
     <Snackbar
       visible={message !== null}
       onDismiss={() => setMessage(null)}
       duration={message?.duration ?? 4000}
+      style={toneColour ? { backgroundColor: toneColour } : undefined}
       testID="snack-bar"
     >
       {message?.text ?? ''}
