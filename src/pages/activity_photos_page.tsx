@@ -100,7 +100,7 @@ export function ActivityPhotosPage({ route, navigation }: PageProps<'ActivityPho
           <Appbar.Action icon="refresh" accessibilityLabel="รีเฟรช" onPress={() => void gallery.loadData()} testID="gallery-refresh" />
         </Tooltip>
       </Appbar.Header>
-      <View style={styles.page} onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}>
+      <View style={styles.page} onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)} testID="gallery-body">
         {body}
       </View>
     </View>
