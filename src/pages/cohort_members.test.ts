@@ -120,8 +120,9 @@ describe('loading', () => {
     const api = new LearningApiService();
     const loadSession = api.loadSession.bind(api);
     jest.spyOn(api, 'loadSession').mockImplementation(async () => {
-      await loadSession();
+      const session = await loadSession();
       shown = false;
+      return session;
     });
     await expect(loadMembers(api, '812', false, () => shown)).rejects.toBeInstanceOf(LoadGone);
     expect(requests('/learning-group-detail')).toHaveLength(0);
