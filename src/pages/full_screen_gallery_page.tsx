@@ -121,6 +121,7 @@ export function FullScreenGalleryPage({ route, navigation }: PageProps<'FullScre
           {page.width > 0 && page.height > 0 ? (
             <FlatList
               ref={list}
+              testID="full-screen-list"
               data={images}
               horizontal
               pagingEnabled

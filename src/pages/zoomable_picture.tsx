@@ -1,7 +1,7 @@
 // One page of the full-screen pager: the picture whole (scaled to fit),
 // zoomed by pinching or a double tap and moved about while zoomed. While it
 // is zoomed the pager does not turn, so a drag moves the picture instead.
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { Icon } from 'react-native-paper';
@@ -26,6 +26,8 @@ export const ZoomablePicture = memo(function ZoomablePicture({ uri, width, heigh
   const y = useSharedValue(0);
   const startX = useSharedValue(0);
   const startY = useSharedValue(0);
+  /** Where the last gesture left the zoom (the scale may still be moving there). */
+  const zoomedIn = useSharedValue(false);
   const [zoomed, setZoomed] = useState(false);
   const report = useCallback(
     (now: boolean) => {
@@ -35,58 +37,63 @@ export const ZoomablePicture = memo(function ZoomablePicture({ uri, width, heigh
     [onZoomChange],
   );
 
-  const pinch = Gesture.Pinch()
-    .onStart(() => {
-      startScale.value = scale.value;
-    })
-    .onUpdate((event) => {
-      scale.value = clampZoom(startScale.value * event.scale);
-      x.value = clampPan(x.value, scale.value, width);
-      y.value = clampPan(y.value, scale.value, height);
-    })
-    .onEnd(() => {
-      if (isZoomed(scale.value)) {
-        runOnJS(report)(true);
-      } else {
-        scale.value = withTiming(MIN_ZOOM);
+  // Made once per page size, so the gesture handlers stay the same between redraws.
+  const gesture = useMemo(() => {
+    const pinch = Gesture.Pinch()
+      .onStart(() => {
+        startScale.value = scale.value;
+      })
+      .onUpdate((event) => {
+        scale.value = clampZoom(startScale.value * event.scale);
+        x.value = clampPan(x.value, scale.value, width);
+        y.value = clampPan(y.value, scale.value, height);
+      })
+      .onEnd(() => {
+        zoomedIn.value = isZoomed(scale.value);
+        if (zoomedIn.value) {
+          runOnJS(report)(true);
+        } else {
+          scale.value = withTiming(MIN_ZOOM);
+          x.value = withTiming(0);
+          y.value = withTiming(0);
+          runOnJS(report)(false);
+        }
+      })
+      .withTestId(testID ? `${testID}-pinch` : 'picture-pinch');
+
+    // A drag moves the picture only while it is zoomed; otherwise it is left
+    // to the pager, which turns the page.
+    const pan = Gesture.Pan()
+      .averageTouches(true)
+      .manualActivation(true)
+      .onTouchesMove((_event, state) => {
+        if (zoomedIn.value) state.activate();
+        else state.fail();
+      })
+      .onStart(() => {
+        startX.value = x.value;
+        startY.value = y.value;
+      })
+      .onUpdate((event) => {
+        x.value = clampPan(startX.value + event.translationX, scale.value, width);
+        y.value = clampPan(startY.value + event.translationY, scale.value, height);
+      })
+      .withTestId(testID ? `${testID}-pan` : 'picture-pan');
+
+    const doubleTap = Gesture.Tap()
+      .numberOfTaps(2)
+      .onEnd(() => {
+        const zoomIn = !zoomedIn.value;
+        zoomedIn.value = zoomIn;
+        scale.value = withTiming(zoomIn ? DOUBLE_TAP_ZOOM : MIN_ZOOM);
         x.value = withTiming(0);
         y.value = withTiming(0);
-        runOnJS(report)(false);
-      }
-    })
-    .withTestId(testID ? `${testID}-pinch` : 'picture-pinch');
+        runOnJS(report)(zoomIn);
+      })
+      .withTestId(testID ? `${testID}-double-tap` : 'picture-double-tap');
 
-  // A drag moves the picture only while it is zoomed; otherwise it is left
-  // to the pager, which turns the page.
-  const pan = Gesture.Pan()
-    .averageTouches(true)
-    .manualActivation(true)
-    .onTouchesMove((_event, state) => {
-      if (isZoomed(scale.value)) state.activate();
-      else state.fail();
-    })
-    .onStart(() => {
-      startX.value = x.value;
-      startY.value = y.value;
-    })
-    .onUpdate((event) => {
-      x.value = clampPan(startX.value + event.translationX, scale.value, width);
-      y.value = clampPan(startY.value + event.translationY, scale.value, height);
-    })
-    .withTestId(testID ? `${testID}-pan` : 'picture-pan');
-
-  const doubleTap = Gesture.Tap()
-    .numberOfTaps(2)
-    .onEnd(() => {
-      const zoomIn = !isZoomed(scale.value);
-      scale.value = withTiming(zoomIn ? DOUBLE_TAP_ZOOM : MIN_ZOOM);
-      x.value = withTiming(0);
-      y.value = withTiming(0);
-      runOnJS(report)(zoomIn);
-    })
-    .withTestId(testID ? `${testID}-double-tap` : 'picture-double-tap');
-
-  const gesture = Gesture.Race(doubleTap, Gesture.Simultaneous(pinch, pan));
+    return Gesture.Race(doubleTap, Gesture.Simultaneous(pinch, pan));
+  }, [width, height, testID, report, scale, startScale, x, y, startX, startY, zoomedIn]);
 
   const moved = useAnimatedStyle(() => ({
     transform: [{ translateX: x.value }, { translateY: y.value }, { scale: scale.value }],
