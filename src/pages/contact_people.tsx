@@ -164,7 +164,7 @@ export function ContactPeoplePage({ setup }: { setup: ContactPeopleSetup }) {
       <View style={styles.page} testID={setup.testID}>
         <Appbar.Header mode="center-aligned" style={styles.bar} elevated={false}>
           <Appbar.BackAction color="black" onPress={() => navigation.goBack()} accessibilityLabel="กลับ" testID="contacts-back" />
-          <Appbar.Content title={setup.title} titleStyle={styles.barTitle} color="black" />
+          <Appbar.Content title={setup.title} titleStyle={styles.barTitle} color="black" testID="contacts-title" />
         </Appbar.Header>
         {body}
       </View>
@@ -248,7 +248,10 @@ const PersonCard = memo(function PersonCard({ card, index, actions }: { card: Co
   );
 });
 
-/** One contact row: a row without a value shows "-" and cannot be tapped. */
+/**
+ * One contact row. A row without a value shows "-" and has no action of its
+ * own: a tap on it counts as a tap on the card.
+ */
 function ContactRow({
   icon,
   iconColour,
