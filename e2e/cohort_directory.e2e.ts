@@ -1,4 +1,4 @@
-// The cohort directory of the second course (1 200 students, 130 groups of
+// The cohort directory of the second course (1 200 students, 131 groups of
 // three types): a type, a group found by its code, a member's details, and
 // back to the types for the whole course's list.
 import assert from 'node:assert/strict';
@@ -24,7 +24,7 @@ appTest('the cohort: a group type, a group, a member, and every student of the c
   const types = await picker.getByTestId(/^group-type-card-/).allInnerTexts();
   assert.deepEqual(
     types.map((t) => t.replace(/[\u{e000}-\u{f8ff}\u{f0000}-\u{fffff}]/gu, '').replace(/\s+/g, ' ').trim()),
-    ['กลุ่มกีฬาสี 6 กลุ่ม', 'กลุ่มศึกษาดูงาน 120 กลุ่ม', 'คณะกรรมการรุ่น 4 กลุ่ม'],
+    ['กลุ่มกีฬาสี 6 กลุ่ม', 'กลุ่มศึกษาดูงาน 120 กลุ่ม', 'คณะกรรมการรุ่น 5 กลุ่ม'],
   );
   // two pages of groups, then one student search of two pages
   const groupPages = standIn.requests.filter((r) => r.path.endsWith('/learning-group')).map((r) => r.query.find(([k]) => k === 'page')?.[1]);

@@ -181,7 +181,7 @@ describe('the group step', () => {
 });
 
 describe('loading', () => {
-  test('the second course: 130 groups over two pages and 1 200 students over two', async () => {
+  test('the second course: 131 groups over two pages and 1 200 students over two', async () => {
     await preferences.setString(SELECTED_COURSE_KEY, JSON.stringify({ id: '15' }));
     await openPicker();
     await screen.findByTestId('types-list');

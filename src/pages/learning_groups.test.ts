@@ -117,10 +117,10 @@ describe('loading every group', () => {
     return loadAllGroups(api);
   }
 
-  test('130 groups of the second course: two pages, then the 1 200 students in two pages', async () => {
+  test('131 groups of the second course: two pages, then the 1 200 students in two pages', async () => {
     await preferences.setString(SELECTED_COURSE_KEY, JSON.stringify({ id: '15' }));
     const loaded = await load();
-    expect(loaded.groups).toHaveLength(130);
+    expect(loaded.groups).toHaveLength(131);
     expect(loaded.studentTotal).toBe(1200);
     expect(loaded.capped).toBe(false);
     expect(requests('/learning-group').map((r) => r.query.slice(0, -1))).toEqual([
