@@ -3,10 +3,13 @@
 // saved, which in the browser is a download).
 import assert from 'node:assert/strict';
 
-import { e2eSuite } from './harness';
+import { e2eSuite, LAYOUT_VIEWPORTS } from './harness';
 import { signInByPassword } from './flows';
 
 const appTest = e2eSuite(__filename);
+
+/** The gallery is also checked on its side, where a row holds five tiles. */
+const WITH_LANDSCAPE = { viewports: [...LAYOUT_VIEWPORTS, { width: 844, height: 390 }] };
 
 appTest('the gallery: the top level, a folder page by page, and one picture full screen', async ({ page, origin, standIn, pageErrors, checkScreen }) => {
   await signInByPassword(page, origin);
@@ -30,7 +33,7 @@ appTest('the gallery: the top level, a folder page by page, and one picture full
   assert.ok(first && beside && fourth);
   assert.equal(Math.round(first.y), Math.round(beside.y), 'two folders side by side');
   assert.ok(fourth.y > first.y + first.height - 1, 'the fourth tile starts the second row');
-  await checkScreen('gallery-top-level');
+  await checkScreen('gallery-top-level', WITH_LANDSCAPE);
 
   await gallery.getByText('กีฬาสีสัมพันธ์', { exact: true }).click();
   await page.waitForFunction(() => document.querySelector('[data-testid="gallery-title"]')?.textContent?.includes('กีฬาสีสัมพันธ์'));
@@ -41,7 +44,7 @@ appTest('the gallery: the top level, a folder page by page, and one picture full
       .filter((r) => r.path.endsWith('/learning-activity-gallery') && r.query.some(([k, v]) => k === 'folder_id' && v === '35'))
       .map((r) => r.query.find(([k]) => k === 'page')?.[1]);
   assert.deepEqual(pageRequests(), ['1']);
-  await checkScreen('gallery-folder');
+  await checkScreen('gallery-folder', WITH_LANDSCAPE);
 
   // Scrolling to the end asks for the next page.
   const second = page.waitForRequest((r) => /\/learning-activity-gallery\?.*[?&]page=2(&|$)/.test(r.url()));
@@ -58,7 +61,8 @@ appTest('the gallery: the top level, a folder page by page, and one picture full
   await viewer.waitFor();
   assert.equal((await viewer.getByTestId('full-screen-title').innerText()).trim(), 'กีฬาสี ภาพที่ 1');
   await viewer.getByTestId('full-screen-picture-0-image').waitFor();
-  await checkScreen('gallery-full-screen');
+  await checkScreen('gallery-full-screen', WITH_LANDSCAPE);
+  assert.equal((await viewer.getByTestId('full-screen-title').innerText()).trim(), 'กีฬาสี ภาพที่ 1', 'the same picture after turning');
 
   // Saving: in the browser the picture is downloaded under its gallery name.
   const download = page.waitForEvent('download');
