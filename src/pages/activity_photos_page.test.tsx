@@ -250,7 +250,10 @@ describe('failures and bad replies', () => {
     const kinds = screen.queryAllByTestId(/^gallery-(image|folder-card)-\d+$/).map((t) => (t.props.testID as string).replace(/^gallery-|-\d+$/g, ''));
     expect(kinds).toEqual(expected);
     if (path === FOLDERS) expect(screen.getAllByText('โฟลเดอร์').length + screen.queryAllByText('4').length).toBe(2);
-    // a picture without a usable address shows the broken-image tile
-    else expect(screen.getByTestId('gallery-picture-0-fallback')).toBeTruthy();
+    else {
+      // a picture without a usable address shows the broken-image tile, and no spinner
+      expect(screen.getByTestId('gallery-picture-0-fallback')).toBeTruthy();
+      expect(within(screen.getByTestId('gallery-image-0')).queryByTestId('gallery-image-spinner')).toBeNull();
+    }
   });
 });

@@ -19,7 +19,7 @@ import { textOf } from '../models/json_values';
 import type { GalleryFolderRecord, GalleryImageRecord } from '../models/gallery_records';
 import type { PageProps } from '../navigation';
 import { LearningApiService } from '../services/learning_api_service';
-import { ServerImage } from '../widgets/server_image';
+import { isLoadableImageUri, ServerImage } from '../widgets/server_image';
 import { LoadingView } from '../widgets/status_views';
 import {
   ActivityGallery,
@@ -225,7 +225,7 @@ const PictureTile = memo(function PictureTile({
       accessibilityRole="imagebutton"
       testID={`gallery-image-${index}`}
     >
-      {loadedUri !== uri ? (
+      {loadedUri !== uri && isLoadableImageUri(uri) ? (
         <View style={styles.tileSpinner}>
           <ActivityIndicator size="small" testID="gallery-image-spinner" />
         </View>
