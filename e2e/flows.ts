@@ -41,3 +41,25 @@ export async function openProfile(page: Page): Promise<void> {
   await page.getByTestId('profile-page').waitFor();
   await page.getByTestId('attendance-summary-card').filter({ visible: true }).waitFor();
 }
+
+/** Waits until the element with this test id has stopped moving (a sheet that has finished rising). */
+export async function settledAt(page: Page, testId: string): Promise<void> {
+  await page.waitForFunction(
+    (id) => {
+      const el = document.querySelector(`[data-testid="${id}"]`);
+      if (!el) return false;
+      const top = Math.round(el.getBoundingClientRect().top);
+      const w = window as unknown as Record<string, unknown>;
+      const key = `__settled_${id}`;
+      const last = w[key] as { top: number; since: number } | undefined;
+      const now = performance.now();
+      if (!last || last.top !== top) {
+        w[key] = { top, since: now };
+        return false;
+      }
+      return now - last.since > 300;
+    },
+    testId,
+    { polling: 50 },
+  );
+}

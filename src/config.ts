@@ -23,7 +23,10 @@ export interface AppConfig {
   thaIdOrigin: string;
   /** This app's client identifier at the digital-ID provider. */
   thaIdClientId: string;
-  /** Prefix of LINE add-friend addresses; a LINE id is appended to it. */
+  /**
+   * Prefix of LINE add-friend addresses: the LINE web origin and "/ti/p/~";
+   * a LINE id is appended to it as one encoded path segment.
+   */
   lineAddFriendPrefix: string;
   /**
    * Path of an extra certificate authority (PEM) that the Android build trusts
@@ -38,7 +41,7 @@ export const config: AppConfig = {
   uploadOrigin: origin(process.env.EXPO_PUBLIC_UPLOAD_ORIGIN, STAND_IN_ORIGIN),
   thaIdOrigin: origin(process.env.EXPO_PUBLIC_THAID_ORIGIN, STAND_IN_ORIGIN),
   thaIdClientId: setting(process.env.EXPO_PUBLIC_THAID_CLIENT_ID, 'zelna-lms-dev'),
-  lineAddFriendPrefix: setting(process.env.EXPO_PUBLIC_LINE_ADD_FRIEND_PREFIX, 'https://line.me/R/ti/p/'),
+  lineAddFriendPrefix: setting(process.env.EXPO_PUBLIC_LINE_ADD_FRIEND_PREFIX, 'https://line.me/ti/p/~'),
   extraCaCertPath: setting(process.env.EXPO_PUBLIC_EXTRA_CA_CERT, ''),
 };
 

@@ -4,6 +4,8 @@
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
+import type { GalleryImageRecord } from './models/gallery_records';
+
 /** Parameters every page that returns a result receives from `pushForResult`. */
 export interface ResultParams {
   resultKey?: string;
@@ -42,6 +44,14 @@ export type RootStackParamList = {
   PdfViewerPage: { url: string; title: string };
   ActivityDetailPage: { activity: Record<string, unknown>; studentId: string };
   ActivitySubmitPage: ResultParams & { activity: Record<string, unknown>; studentId: string; submission: Record<string, unknown> | null };
+  ActivityPhotosPage: { courseId: string };
+  /** The pictures handed over, shown one per page from `initialIndex`. */
+  FullScreenGalleryPage: { images: GalleryImageRecord[]; initialIndex: number };
+  LearningGroupSelectPage: undefined;
+  /** One group's members (`groupId`), or every student of the course (`allStudents`). */
+  CohortMembersPage: { groupId: string; title: string; allStudents: boolean };
+  ContactStaffPage: undefined;
+  CourseAdminsPage: undefined;
   [screen: string]: object | undefined;
 };
 

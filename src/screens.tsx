@@ -40,4 +40,10 @@ export const appScreens: ScreenEntry[] = [
   { name: 'PdfViewerPage', component: lazyPage(() => import('./pages/pdf_viewer_page').then((m) => m.PdfViewerPage)) },
   { name: 'ActivityDetailPage', component: lazyPage(() => import('./pages/activity_detail_page').then((m) => m.ActivityDetailPage)) },
   { name: 'ActivitySubmitPage', component: lazyPage(() => import('./pages/activity_submit_page').then((m) => m.ActivitySubmitPage)) },
+  { name: 'ActivityPhotosPage', component: lazyPage(() => import('./pages/activity_photos_page').then((m) => m.ActivityPhotosPage)) },
+  { name: 'FullScreenGalleryPage', component: lazyPage(() => import('./pages/full_screen_gallery_page').then((m) => m.FullScreenGalleryPage)) },
+  { name: 'LearningGroupSelectPage', component: lazyPage(() => import('./pages/learning_group_select_page').then((m) => m.LearningGroupSelectPage)) },
+  { name: 'CohortMembersPage', component: lazyPage(() => import('./pages/cohort_members_page').then((m) => m.CohortMembersPage)) },
+  { name: 'ContactStaffPage', component: lazyPage(() => import('./pages/contact_staff_page').then((m) => m.ContactStaffPage)) },
+  { name: 'CourseAdminsPage', component: lazyPage(() => import('./pages/course_admins_page').then((m) => m.CourseAdminsPage)) },
 ];

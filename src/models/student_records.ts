@@ -47,3 +47,13 @@ export function groupTypeName(group: LearningGroupRecord): string {
 export function studentCode(student: StudentRecord): string | undefined {
   return firstText(student, ['student_code', 'code']);
 }
+
+/**
+ * A group picture's or member photo's address: a value that does not start
+ * with "http" is taken as a path on the LMS server (`origin`, "/" unless the
+ * value has one, then the value); the empty text stays empty.
+ */
+export function withServerOrigin(value: string, origin: string): string {
+  if (value === '' || value.startsWith('http')) return value;
+  return `${origin}${value.startsWith('/') ? '' : '/'}${value}`;
+}

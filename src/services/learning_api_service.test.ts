@@ -2,7 +2,7 @@ import { useStandIn } from '../../test/stand_in_helper';
 import { signInStudent, STUDENT_TOKEN } from '../../test/learning_session_helper';
 import { timetableLearningEvents, timetableSessions } from '../../test/stand-in/fixtures/timetable';
 import { captureLogs } from '../platform/logger';
-import { ApiException, LearningApiService, LESSON_TEACHER_REQUESTS_IN_FLIGHT } from './learning_api_service';
+import { ApiException, LearningApiService, LESSON_TEACHER_REQUESTS_IN_FLIGHT, STUDENT_SEARCH_MAX_PAGES } from './learning_api_service';
 
 const standIn = useStandIn();
 const LS = '/api/v1/_/ls';
@@ -523,5 +523,80 @@ describe('calendar PDF export', () => {
     standIn.current.fault({ path: `${LS}/learning-events/export-pdf`, hang: true });
     const error = await api.downloadCalendarPdf('12').catch((e: unknown) => e);
     expect((error as Error).name).toBe('TimeoutError');
+  });
+});
+
+describe('the student search of a whole course', () => {
+  let before = 0;
+  beforeEach(() => {
+    before = standIn.current.requests.length;
+  });
+  /** The queries (without the request id) of this test's student searches. */
+  const searches = () =>
+    standIn.current.requests
+      .slice(before)
+      .filter((r) => r.path === `${LS}/learning-student/search`)
+      .map((r) => r.query.slice(0, -1));
+  const rows = (from: number, count: number) => Array.from({ length: count }, (_, i) => ({ id: from + i }));
+  // The newest fault answers first, so a test queues its pages last to first.
+  const page = (list: unknown[], times: number | undefined = 1) => ({
+    path: `${LS}/learning-student/search`,
+    contentType: 'application/json',
+    body: JSON.stringify({ data: { data: list } }),
+    times,
+  });
+
+  test('a course of 1 200 students takes two pages, the second asked for like the first', async () => {
+    const api = await client();
+    const students = await api.searchLearningStudents('15');
+    expect(students).toHaveLength(1200);
+    expect(new Set(students.map((s) => s.id)).size).toBe(1200);
+    expect(searches()).toEqual([
+      [['limit', '1000'], ['page', '1'], ['learning_course_id', '15']],
+      [['limit', '1000'], ['page', '2'], ['learning_course_id', '15']],
+    ]);
+  });
+
+  test('exactly 1 000 students: an empty second page ends the list', async () => {
+    const api = await client();
+    standIn.current.fault(page([]));
+    standIn.current.fault(page(rows(1, 1000)));
+    await expect(api.searchLearningStudents('1')).resolves.toHaveLength(1000);
+    expect(searches().map((q) => q[1])).toEqual([['page', '1'], ['page', '2']]);
+  });
+
+  test('a server that ignores "page" is asked twice, not for ever', async () => {
+    const api = await client();
+    standIn.current.fault(page(rows(1, 1000), undefined));
+    await expect(api.searchLearningStudents('1')).resolves.toHaveLength(1000);
+    expect(searches()).toHaveLength(2);
+  });
+
+  test('a failed second page fails the search', async () => {
+    const api = await client();
+    standIn.current.fault({ path: `${LS}/learning-student/search`, status: 500, body: '{"message":"boom"}', contentType: 'application/json' });
+    standIn.current.fault(page(rows(1, 1000)));
+    await expect(api.searchLearningStudents('1')).rejects.toMatchObject({ statusCode: 500 });
+    expect(searches()).toHaveLength(2);
+  });
+
+  test('a server that never gives a short page is asked at most the page limit', async () => {
+    const api = await client();
+    // every page brings 1 000 rows not seen before
+    let next = 0;
+    const original = global.fetch;
+    const spy = jest.spyOn(global, 'fetch').mockImplementation(async (input, init) => {
+      const url = new URL(String(input));
+      if (!url.pathname.endsWith('/learning-student/search')) return original(input, init);
+      next += 1;
+      const body = JSON.stringify({ data: { data: rows(next * 1000, 1000) } });
+      return new Response(body, { status: 200, headers: { 'content-type': 'application/json' } });
+    });
+    try {
+      await expect(api.searchLearningStudents('1')).resolves.toHaveLength(STUDENT_SEARCH_MAX_PAGES * 1000);
+      expect(next).toBe(STUDENT_SEARCH_MAX_PAGES);
+    } finally {
+      spy.mockRestore();
+    }
   });
 });

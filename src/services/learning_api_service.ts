@@ -14,6 +14,7 @@ import type { ExamPersonRecord, ExamRecord } from '../models/exam_records';
 import type { EvaluationCompletionStatus, StudentTranscript } from '../models/evaluation_records';
 import type { LearningEventRecord, QrAttendanceResponse, ScheduleMappingRecord, StudentProfileSummary } from '../models/attendance_records';
 import type { NotificationItem } from '../models/notification_records';
+import { collectPages } from '../models/page_collector';
 import { debugLog } from '../platform/logger';
 import { decodeBody, httpRequest } from '../platform/http';
 import { buildUploadForm, UploadFile, uploadByteCount } from '../platform/multipart';
@@ -43,6 +44,11 @@ export const LESSON_TEACHER_REQUESTS_IN_FLIGHT = 6;
 function sameEmailKey(email: string): string {
   return email.trim().toLowerCase();
 }
+
+/** Rows of one student-search page. */
+export const STUDENT_SEARCH_PAGE_SIZE = 1000;
+/** Student-search pages asked for at most (50 000 students). */
+export const STUDENT_SEARCH_MAX_PAGES = 50;
 
 /** An id that goes into a path as one segment. */
 function seg(id: string | number): string {
@@ -357,10 +363,24 @@ export class LearningApiService extends LearningApiClient {
     return sameEmail(student.email, email) ? student : undefined;
   }
 
+  /**
+   * Every student of the course. Page 1 is asked for first; page 2, 3, …
+   * follow only while the last page was full (1000 rows), and the loop stops
+   * at a page of rows already seen or after `STUDENT_SEARCH_MAX_PAGES` pages.
+   */
   async searchLearningStudents(courseId: string | number): Promise<StudentRecord[]> {
-    debugLog(`/learning-student/search?limit=1000&page=1&learning_course_id=${courseId}`);
+    const { rows, end, pages } = await collectPages((page) => this._studentSearchPage(courseId, page), {
+      pageSize: STUDENT_SEARCH_PAGE_SIZE,
+      maxPages: STUDENT_SEARCH_MAX_PAGES,
+    });
+    if (end !== 'short') debugLog(`[searchLearningStudents] stopped after page ${pages} (${end}) with ${rows.length} students`);
+    return rows;
+  }
+
+  private async _studentSearchPage(courseId: string | number, page: number): Promise<StudentRecord[]> {
+    debugLog(`/learning-student/search?limit=${STUDENT_SEARCH_PAGE_SIZE}&page=${page}&learning_course_id=${courseId}`);
     const reply = await this.getJson('/learning-student/search', {
-      query: { limit: 1000, page: 1, learning_course_id: String(courseId) },
+      query: { limit: STUDENT_SEARCH_PAGE_SIZE, page, learning_course_id: String(courseId) },
     });
     return unwrapPageOrList(reply);
   }

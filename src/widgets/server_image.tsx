@@ -12,6 +12,8 @@ export interface ServerImageProps {
   contentFit?: ImageContentFit;
   /** Drawn when there is no usable address or the picture fails to load. */
   fallback?: ReactNode;
+  /** Called once the picture has been drawn. */
+  onLoad?: () => void;
   testID?: string;
 }
 
@@ -20,7 +22,7 @@ export function isLoadableImageUri(uri: unknown): uri is string {
   return typeof uri === 'string' && /^(https?:\/\/[^\s\\]+|data:image\/[a-z+.-]+;base64,)/i.test(uri.trim());
 }
 
-function ServerImageInner({ uri, style, contentFit = 'cover', fallback, testID }: ServerImageProps) {
+function ServerImageInner({ uri, style, contentFit = 'cover', fallback, onLoad, testID }: ServerImageProps) {
   const [failedUri, setFailedUri] = useState<string | null>(null);
   if (!isLoadableImageUri(uri) || failedUri === uri) {
     return (
@@ -38,6 +40,7 @@ function ServerImageInner({ uri, style, contentFit = 'cover', fallback, testID }
       transition={150}
       recyclingKey={uri}
       onError={() => setFailedUri(uri)}
+      onLoad={onLoad}
       testID={testID}
     />
   );

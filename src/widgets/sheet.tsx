@@ -13,7 +13,7 @@ import {
   BottomSheetView,
 } from '@gorhom/bottom-sheet';
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 export function SheetHost({ children }: { children: ReactNode }) {
@@ -34,12 +34,14 @@ export interface AppSheetProps {
   initialIndex?: number;
   /** When true the content scrolls itself (pass a BottomSheetScrollView/FlatList child). */
   scrollable?: boolean;
+  /** The sheet's panel (its colour, the rounding of its top corners). */
+  backgroundStyle?: StyleProp<ViewStyle>;
   testID?: string;
   children: ReactNode;
 }
 
 /** A modal bottom sheet with a dimmed backdrop that closes it on a tap. */
-export function AppSheet({ visible, onClose, snapPoints, initialIndex = 0, scrollable, testID, children }: AppSheetProps) {
+export function AppSheet({ visible, onClose, snapPoints, initialIndex = 0, scrollable, backgroundStyle, testID, children }: AppSheetProps) {
   const ref = useRef<BottomSheetModal>(null);
   // Dismissing a sheet that was never presented leaves the library's modal
   // "dismissing" for good, and it then never draws again: dismiss only what
@@ -78,6 +80,7 @@ export function AppSheet({ visible, onClose, snapPoints, initialIndex = 0, scrol
       handleComponent={handle}
       backgroundComponent={background}
       accessibilityLabel="แผ่นเนื้อหา"
+      backgroundStyle={backgroundStyle}
       onDismiss={onClose}
     >
       {scrollable ? children : <BottomSheetView style={styles.fill} testID={testID}>{children}</BottomSheetView>}

@@ -16,6 +16,7 @@ import { galleryFolders, galleryImages } from '../fixtures/gallery';
 import { notifications } from '../fixtures/notifications';
 import { withClassTabFixtures } from './class_tab_fixtures';
 import { withQrFixtures } from './qr_fixtures';
+import { withCohortFixtures } from './cohort_fixtures';
 
 export const LS = '/api/v1/_/ls';
 
@@ -99,7 +100,7 @@ function createStore(): LearningStore {
 
 /** The learning store of this server (made on first use). */
 export function learningStore(state: StandInState): LearningStore {
-  if (!state.learning) state.learning = withQrFixtures(withClassTabFixtures(createStore()));
+  if (!state.learning) state.learning = withCohortFixtures(withQrFixtures(withClassTabFixtures(createStore())));
   return state.learning as LearningStore;
 }
 

@@ -1,0 +1,50 @@
+// Saving the picture shown full screen to the phone's photo gallery: a plain
+// download of its address, then the platform's saver under the name
+// "activity_" and the time of saving.
+import { textOf } from '../models/json_values';
+import type { GalleryImageRecord } from '../models/gallery_records';
+import { debugLog } from '../platform/logger';
+import { photoGallerySaver } from '../platform/photo_gallery';
+import { plainDownload } from '../platform/plain_download';
+
+export const SAVED_TEXT = 'บันทึกรูปภาพสำเร็จ';
+export const NOT_SAVED_TEXT = 'ไม่สามารถบันทึกรูปภาพได้';
+
+/** 'nothing': the picture has no address, so the save does nothing. */
+export type SaveOutcome = 'saved' | 'failed' | 'nothing';
+
+/** The name a picture saved at `millis` gets (without its extension). */
+export function savedPictureName(millis: number): string {
+  return `activity_${millis}`;
+}
+
+/**
+ * Downloads and saves one picture. Only a web address is downloaded; any
+ * other address, a reply other than 200, a failed download and a saver that
+ * fails or reports no success all count as a failed save.
+ */
+export async function saveGalleryPicture(image: GalleryImageRecord, now: () => number = Date.now): Promise<SaveOutcome> {
+  const address = (textOf(image.image_url) ?? '').trim();
+  if (address === '') return 'nothing';
+  if (!/^https?:\/\/[^\s\\]+$/i.test(address)) {
+    debugLog('[gallery] not saved: not a web address');
+    return 'failed';
+  }
+  try {
+    const reply = await plainDownload(address);
+    if (reply.status !== 200) {
+      debugLog(`[gallery] not saved: the download answered ${reply.status}`);
+      return 'failed';
+    }
+    const result = await photoGallerySaver().save({
+      bytes: reply.bytes,
+      name: savedPictureName(now()),
+      mediaType: reply.contentType || 'image/jpeg',
+      quality: 100,
+    });
+    return result.isSuccess === true ? 'saved' : 'failed';
+  } catch (error) {
+    debugLog(`[gallery] not saved: ${String(error)}`);
+    return 'failed';
+  }
+}
