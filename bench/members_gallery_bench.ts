@@ -17,7 +17,6 @@
 //   picture, with the DOM node count and the picture tiles mounted after it.
 // The results are printed as a table and written to
 // e2e-artifacts/bench/members_gallery.json.
-/* eslint-disable no-console -- a command-line tool that prints its figures */
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 

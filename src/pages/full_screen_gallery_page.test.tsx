@@ -149,7 +149,7 @@ describe('saving the picture shown', () => {
     expect(saved[0].name).toMatch(/^activity_\d{13}$/);
     await act(async () => finish({ isSuccess: true }));
     expect(await screen.findByText('บันทึกรูปภาพสำเร็จ')).toBeTruthy();
-    expect(StyleSheet.flatten(screen.getByTestId('snack-bar').props.style).backgroundColor).toBe('#2E7D32');
+    expect(StyleSheet.flatten(screen.getByTestId('snack-bar').props.style).backgroundColor).toBe('#10B981');
     expect(screen.getByTestId('full-screen-save')).toBeTruthy();
   });
 
@@ -161,7 +161,7 @@ describe('saving the picture shown', () => {
     await openViewer(1);
     await fireEvent.press(screen.getByTestId('full-screen-save'));
     expect(await screen.findByText('ไม่สามารถบันทึกรูปภาพได้')).toBeTruthy();
-    expect(StyleSheet.flatten(screen.getByTestId('snack-bar').props.style).backgroundColor).toBe('#C62828');
+    expect(StyleSheet.flatten(screen.getByTestId('snack-bar').props.style).backgroundColor).toBe('#EF4444');
     expect(screen.getByTestId('full-screen-save')).toBeTruthy();
   });
 
