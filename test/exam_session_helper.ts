@@ -18,6 +18,12 @@ export interface RecordingUi extends ExamSessionUi {
   /** What the next dialogs answer. */
   answers: { identity: boolean | undefined; submit: boolean; leave: boolean };
   runFrames(): void;
+  warnings: { text: string; tone: string }[];
+  /** How many resume-code dialogs were opened, and whether one is open now. */
+  resumeDialogs: number;
+  resumeDialogOpen: boolean;
+  /** Types a code into the open resume-code dialog and presses "ยืนยัน": the error shown, or null once it closed. */
+  enterResumeCode(text: string): Promise<string | null>;
 }
 
 export function recordingUi(): RecordingUi {
@@ -59,6 +65,38 @@ export function recordingUi(): RecordingUi {
     runFrames: () => {
       const steps = ui.frames.splice(0);
       for (const step of steps) step();
+    },
+    warnings: [],
+    showTimeWarning: (text, tone) => {
+      ui.warnings.push({ text, tone });
+    },
+    resumeDialogs: 0,
+    resumeDialogOpen: false,
+    enterResumeCode: async () => {
+      throw new Error('no resume-code dialog is open');
+    },
+    askResumeCode: (check) => {
+      ui.calls.push('resume dialog');
+      ui.resumeDialogs += 1;
+      ui.resumeDialogOpen = true;
+      return new Promise<void>((resolve) => {
+        const close = () => {
+          ui.resumeDialogOpen = false;
+          resolve();
+        };
+        ui.enterResumeCode = async (text) => {
+          const answer = await check(text);
+          if (answer === null) close();
+          return answer;
+        };
+        const showTimeout = ui.showTimeoutDialog;
+        // The time-up closes the dialog, as the screen does.
+        ui.showTimeoutDialog = () => {
+          close();
+          ui.showTimeoutDialog = showTimeout;
+          showTimeout();
+        };
+      });
     },
   };
   return ui;

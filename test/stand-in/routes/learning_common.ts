@@ -15,6 +15,7 @@ import { courseAdmins, groupMembers, learningGroups, staffContacts, students } f
 import { galleryFolders, galleryImages } from '../fixtures/gallery';
 import { notifications } from '../fixtures/notifications';
 import { withClassTabFixtures } from './class_tab_fixtures';
+import { withProctoredExams } from '../fixtures/exam_proctoring';
 
 export const LS = '/api/v1/_/ls';
 
@@ -98,7 +99,7 @@ function createStore(): LearningStore {
 
 /** The learning store of this server (made on first use). */
 export function learningStore(state: StandInState): LearningStore {
-  if (!state.learning) state.learning = withClassTabFixtures(createStore());
+  if (!state.learning) state.learning = withProctoredExams(withClassTabFixtures(createStore()));
   return state.learning as LearningStore;
 }
 
