@@ -158,6 +158,7 @@ export interface OpenedSession {
 export interface OpenOptions {
   title?: string;
   now?: () => Date;
+  monotonicNow?: () => number;
   timeoutMs?: number;
   features?: Partial<ExamFeatures>;
   /** Do not wait for the opening to end. */
@@ -177,6 +178,7 @@ export async function openSession(id: number, options: OpenOptions = {}): Promis
     ui,
     features,
     now: options.now,
+    monotonicNow: options.monotonicNow,
     api: new LearningApiService(options.timeoutMs ? { timeout: options.timeoutMs } : {}),
   });
   const opening = session.start();
@@ -205,4 +207,73 @@ export function questionById(session: ExamSession, id: number): Record<string, u
   const found = session.questions.find((q) => typeof q === 'object' && q !== null && (q as { id?: unknown }).id === id);
   if (!found) throw new Error(`no question ${id}`);
   return found as Record<string, unknown>;
+}
+
+/** Waits (on the real clock) until `check` holds; fails after `ms`. */
+export async function eventually(check: () => boolean | Promise<boolean>, ms = 3000): Promise<void> {
+  const started = Date.now();
+  for (;;) {
+    if (await check()) return;
+    if (Date.now() - started > ms) throw new Error('the condition never held');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+/**
+ * Fake repeating timers only: the countdown's one-second tick then fires when
+ * a test says so, while one-shot timers (HTTP time-outs, the stand-in) and the
+ * clocks stay real. Tests hand the session a `testClock` of their own.
+ */
+export function fakeTickTimers(): void {
+  jest.useFakeTimers({
+    doNotFake: [
+      'Date',
+      'hrtime',
+      'nextTick',
+      'performance',
+      'queueMicrotask',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'requestIdleCallback',
+      'cancelIdleCallback',
+      'setImmediate',
+      'clearImmediate',
+      'setTimeout',
+      'clearTimeout',
+    ],
+  });
+}
+
+/** A phone clock and a monotonic clock that a test moves. */
+export interface TestClock {
+  now: () => Date;
+  monotonicNow: () => number;
+  /** `seconds` go by, one at a time: both clocks move and each due tick fires. */
+  pass(seconds: number): void;
+  /** The phone's clock is set by `ms` (negative: back); the monotonic clock does not move. */
+  setPhoneClock(ms: number): void;
+  /** The phone sleeps `ms`: its clock moves, the monotonic clock stands still, no tick fires. */
+  sleep(ms: number): void;
+}
+
+export function testClock(start = new Date(2025, 2, 1, 9, 0, 0, 0)): TestClock {
+  let wall = start.getTime();
+  let steady = 1_000_000;
+  return {
+    now: () => new Date(wall),
+    monotonicNow: () => steady,
+    pass(seconds) {
+      for (let i = 0; i < seconds; i += 1) {
+        wall += 1000;
+        steady += 1000;
+        jest.advanceTimersByTime(1000);
+      }
+    },
+    setPhoneClock(ms) {
+      wall += ms;
+    },
+    sleep(ms) {
+      wall += ms;
+    },
+  };
 }

@@ -212,7 +212,10 @@ export class ExamSession {
     this.antiCheatLevel = textOf(exam.anti_cheat_level) === 'off' ? 'off' : 'basic';
     this.requireResumeCode = isLenientTrue(exam.require_resume_code);
 
-    await this.features.applyScreenshotPolicy(isStrictTrue(exam.allow_screenshot)).catch(() => undefined);
+    // A screen closed while the details loaded has switched its protection
+    // off already; applying the policy now would block screenshots again for
+    // the rest of the app.
+    if (!this.disposed) await this.features.applyScreenshotPolicy(isStrictTrue(exam.allow_screenshot)).catch(() => undefined);
 
     const complete = textAt(record, 'submit_status') === 'complete';
     const remedial = isRemedial(exam, record);
