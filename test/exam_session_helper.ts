@@ -211,10 +211,12 @@ export function questionById(session: ExamSession, id: number): Record<string, u
 
 /** Waits (on the real clock) until `check` holds; fails after `ms`. */
 export async function eventually(check: () => boolean | Promise<boolean>, ms = 3000): Promise<void> {
-  const started = Date.now();
+  // The process's own clock: tests may fake Date and performance.
+  const elapsedMs = (since: bigint) => Number(process.hrtime.bigint() - since) / 1e6;
+  const started = process.hrtime.bigint();
   for (;;) {
     if (await check()) return;
-    if (Date.now() - started > ms) throw new Error('the condition never held');
+    if (elapsedMs(started) > ms) throw new Error('the condition never held');
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
 }
