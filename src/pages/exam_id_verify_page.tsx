@@ -133,7 +133,10 @@ export function ExamIdVerifyPage({ route }: PageProps<'ExamIdVerifyPage'>) {
       const address = await api.uploadProfileImage({ bytes, name });
       if (!address) throw new Error('อัพโหลดรูปไม่สำเร็จ');
       // A screen closed during the upload reports nothing.
-      if (!mounted.current) return;
+      if (!mounted.current) {
+        debugLog('[exam-id] the screen closed during the upload; the photo is not reported');
+        return;
+      }
       await api.verifyExamIdentity(examPersonId, address);
       if (!mounted.current) return;
       completePage(resultKey, true);
