@@ -8,7 +8,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
 
 import { completePage, type PageProps } from '../navigation';
@@ -151,81 +151,110 @@ export function ExamIdVerifyPage({ route }: PageProps<'ExamIdVerifyPage'>) {
   };
 
   const CameraView = frontCamera().View;
+  // A phone held sideways has no height for the preview above the buttons: they go beside it.
+  const { width, height } = useWindowDimensions();
+  const sideways = width > height && height < 600;
+
+  const intro = (
+    <>
+      <Text style={styles.title} testID="identity-exam-title">
+        {title}
+      </Text>
+      <Text style={styles.hint}>ข้อสอบนี้กำหนดให้ต้องถ่ายภาพยืนยันตัวตนก่อนเริ่มทำข้อสอบ</Text>
+    </>
+  );
+
+  const preview = (
+    <View style={styles.preview} testID="identity-preview-card">
+      {cameraOpen ? (
+        <>
+          <CameraView
+            ref={camera}
+            style={StyleSheet.absoluteFill}
+            onReady={() => {
+              if (mounted.current) setCameraReady(true);
+            }}
+            onFailure={cameraFailed}
+            testID="identity-camera"
+          />
+          <View style={styles.cameraBar}>
+            <Button mode="contained-tonal" onPress={cancelCamera} disabled={capturing} testID="identity-camera-cancel">
+              ยกเลิก
+            </Button>
+            <Pressable
+              onPress={() => void capture()}
+              disabled={!cameraReady || capturing}
+              accessibilityRole="button"
+              accessibilityLabel="ถ่ายภาพ"
+              accessibilityState={{ disabled: !cameraReady || capturing }}
+              style={[styles.shutter, !cameraReady || capturing ? styles.shutterWaiting : null]}
+              testID="identity-shutter"
+            >
+              {capturing ? <ActivityIndicator color={ACCENT} /> : <View style={styles.shutterDot} />}
+            </Pressable>
+            <View style={styles.cameraBarSpacer} />
+          </View>
+        </>
+      ) : photo ? (
+        <Image source={{ uri: photo.uri }} style={StyleSheet.absoluteFill} contentFit="cover" testID="identity-photo" />
+      ) : (
+        <View style={styles.empty}>
+          <Icon source="camera-account" size={72} color="#9CA3AF" />
+          <Text style={styles.emptyText}>ยังไม่ได้ถ่ายภาพ</Text>
+        </View>
+      )}
+    </View>
+  );
+
+  const controls = (
+    <>
+      {error !== null ? (
+        <Text style={styles.error} testID="identity-error">
+          {error}
+        </Text>
+      ) : null}
+      <Button
+        mode="outlined"
+        icon="camera"
+        onPress={() => void takePhoto()}
+        disabled={submitting || cameraOpen}
+        style={styles.button}
+        contentStyle={styles.buttonContent}
+        testID="identity-take"
+      >
+        {photo ? 'ถ่ายใหม่' : 'ถ่ายภาพยืนยัน'}
+      </Button>
+      <Button
+        mode="contained"
+        onPress={() => void submit()}
+        disabled={photo === null || submitting || cameraOpen}
+        style={styles.button}
+        contentStyle={styles.buttonContent}
+        labelStyle={styles.confirmLabel}
+        testID="identity-confirm"
+      >
+        {submitting ? <ActivityIndicator size={18} color="#FFFFFF" testID="identity-submitting" /> : 'ยืนยันและเริ่มสอบ'}
+      </Button>
+    </>
+  );
 
   return (
     <BackBarPage title="ยืนยันตัวตนก่อนสอบ" resultKey={resultKey} testID="exam_id_verify_page" style={styles.page}>
-      <View style={styles.body}>
-        <Text style={styles.title} testID="identity-exam-title">
-          {title}
-        </Text>
-        <Text style={styles.hint}>ข้อสอบนี้กำหนดให้ต้องถ่ายภาพยืนยันตัวตนก่อนเริ่มทำข้อสอบ</Text>
-        <View style={styles.preview} testID="identity-preview-card">
-          {cameraOpen ? (
-            <>
-              <CameraView
-                ref={camera}
-                style={StyleSheet.absoluteFill}
-                onReady={() => {
-                  if (mounted.current) setCameraReady(true);
-                }}
-                onFailure={cameraFailed}
-                testID="identity-camera"
-              />
-              <View style={styles.cameraBar}>
-                <Button mode="contained-tonal" onPress={cancelCamera} disabled={capturing} testID="identity-camera-cancel">
-                  ยกเลิก
-                </Button>
-                <Pressable
-                  onPress={() => void capture()}
-                  disabled={!cameraReady || capturing}
-                  accessibilityRole="button"
-                  accessibilityLabel="ถ่ายภาพ"
-                  accessibilityState={{ disabled: !cameraReady || capturing }}
-                  style={[styles.shutter, !cameraReady || capturing ? styles.shutterWaiting : null]}
-                  testID="identity-shutter"
-                >
-                  {capturing ? <ActivityIndicator color={ACCENT} /> : <View style={styles.shutterDot} />}
-                </Pressable>
-                <View style={styles.cameraBarSpacer} />
-              </View>
-            </>
-          ) : photo ? (
-            <Image source={{ uri: photo.uri }} style={StyleSheet.absoluteFill} contentFit="cover" testID="identity-photo" />
-          ) : (
-            <View style={styles.empty}>
-              <Icon source="camera-front-variant" size={72} color="#9CA3AF" />
-              <Text style={styles.emptyText}>ยังไม่ได้ถ่ายภาพ</Text>
-            </View>
-          )}
+      {sideways ? (
+        <View style={[styles.body, styles.bodySideways]}>
+          {preview}
+          <View style={styles.side}>
+            {intro}
+            {controls}
+          </View>
         </View>
-        {error !== null ? (
-          <Text style={styles.error} testID="identity-error">
-            {error}
-          </Text>
-        ) : null}
-        <Button
-          mode="outlined"
-          icon="camera"
-          onPress={() => void takePhoto()}
-          disabled={submitting || cameraOpen}
-          style={styles.button}
-          contentStyle={styles.buttonContent}
-          testID="identity-take"
-        >
-          {photo ? 'ถ่ายใหม่' : 'ถ่ายภาพยืนยัน'}
-        </Button>
-        <Button
-          mode="contained"
-          onPress={() => void submit()}
-          disabled={photo === null || submitting || cameraOpen}
-          style={styles.button}
-          contentStyle={styles.buttonContent}
-          labelStyle={styles.confirmLabel}
-          testID="identity-confirm"
-        >
-          {submitting ? <ActivityIndicator size={18} color="#FFFFFF" testID="identity-submitting" /> : 'ยืนยันและเริ่มสอบ'}
-        </Button>
-      </View>
+      ) : (
+        <View style={styles.body}>
+          {intro}
+          {preview}
+          {controls}
+        </View>
+      )}
     </BackBarPage>
   );
 }
@@ -235,6 +264,8 @@ export default ExamIdVerifyPage;
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F7F8FA' },
   body: { flex: 1, padding: 16, gap: 12 },
+  bodySideways: { flexDirection: 'row', paddingVertical: 12 },
+  side: { width: '42%', gap: 10, justifyContent: 'center' },
   title: { fontFamily: KANIT_FAMILIES.bold, fontSize: 18, color: '#111827' },
   hint: { color: '#6B7280', marginTop: -6 },
   preview: {

@@ -498,41 +498,43 @@ function ResumeCodeDialog({ request, onAccepted }: { request: ResumeRequest; onA
   return (
     <Portal>
       <Dialog visible dismissable={false} dismissableBackButton={false} testID="exam-resume-dialog">
-        <Dialog.Icon icon="lock-outline" color={ACCENT} />
-        <Dialog.Title style={styles.dialogTitle}>กรอกรหัสกลับเข้าสอบ</Dialog.Title>
-        <Dialog.Content style={styles.resumeContent}>
-          <Text style={styles.dialogText}>คุณออกจากแอประหว่างทำข้อสอบ กรุณาขอรหัส 6 หลักจากผู้คุมสอบเพื่อกลับเข้าสอบต่อ</Text>
-          <TextInput
-            mode="outlined"
-            label="รหัส 6 หลัก"
-            value={code}
-            onChangeText={(text) => setCode(text.replace(/[^0-9]/g, '').slice(0, 6))}
-            keyboardType="number-pad"
-            secureTextEntry
-            maxLength={6}
-            autoFocus
-            disabled={verifying}
-            returnKeyType="done"
-            onSubmitEditing={() => void confirm()}
-            error={error !== null}
-            testID="exam-resume-code"
-          />
-          {error !== null ? (
-            <Text style={styles.resumeError} testID="exam-resume-error">
-              {error}
-            </Text>
-          ) : null}
-          <Button
-            mode="contained"
-            disabled={verifying}
-            onPress={() => void confirm()}
-            style={styles.resumeButton}
-            contentStyle={styles.resumeButtonContent}
-            testID="exam-resume-confirm"
-          >
-            {verifying ? <ActivityIndicator size={18} color="#FFFFFF" testID="exam-resume-verifying" /> : 'ยืนยัน'}
-          </Button>
-        </Dialog.Content>
+        <View role="dialog" aria-modal>
+          <Dialog.Icon icon="lock-outline" color={ACCENT} />
+          <Dialog.Title style={styles.dialogTitle}>กรอกรหัสกลับเข้าสอบ</Dialog.Title>
+          <Dialog.Content style={styles.resumeContent}>
+            <Text style={styles.dialogText}>คุณออกจากแอประหว่างทำข้อสอบ กรุณาขอรหัส 6 หลักจากผู้คุมสอบเพื่อกลับเข้าสอบต่อ</Text>
+            <TextInput
+              mode="outlined"
+              label="รหัส 6 หลัก"
+              value={code}
+              onChangeText={(text) => setCode(text.replace(/[^0-9]/g, '').slice(0, 6))}
+              keyboardType="number-pad"
+              secureTextEntry
+              maxLength={6}
+              autoFocus
+              disabled={verifying}
+              returnKeyType="done"
+              onSubmitEditing={() => void confirm()}
+              error={error !== null}
+              testID="exam-resume-code"
+            />
+            {error !== null ? (
+              <Text style={styles.resumeError} testID="exam-resume-error">
+                {error}
+              </Text>
+            ) : null}
+            <Button
+              mode="contained"
+              disabled={verifying}
+              onPress={() => void confirm()}
+              style={styles.resumeButton}
+              contentStyle={styles.resumeButtonContent}
+              testID="exam-resume-confirm"
+            >
+              {verifying ? <ActivityIndicator size={18} color="#FFFFFF" testID="exam-resume-verifying" /> : 'ยืนยัน'}
+            </Button>
+          </Dialog.Content>
+        </View>
       </Dialog>
     </Portal>
   );
@@ -544,7 +546,7 @@ function TimeoutDialog({ visible }: { visible: boolean }) {
   return (
     <Portal>
       <Dialog visible dismissable={false} dismissableBackButton={false} testID="exam-timeout-dialog">
-        <Dialog.Content style={styles.timeoutContent}>
+        <Dialog.Content style={styles.timeoutContent} role="alertdialog" aria-modal>
           <View style={styles.timeoutIcon}>
             <Icon source="timer-off-outline" size={40} color="#DC2626" />
           </View>
