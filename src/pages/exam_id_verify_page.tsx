@@ -142,7 +142,7 @@ export function ExamIdVerifyPage({ route }: PageProps<'ExamIdVerifyPage'>) {
       completePage(resultKey, true);
       if (navigation.canGoBack()) navigation.goBack();
     } catch (failure) {
-      debugLog(`[exam-id] submit failed: ${errorMessage(failure)}`);
+      debugLog(() => `[exam-id] submit failed: ${errorMessage(failure)}`);
       busy.current.submitting = false;
       if (!mounted.current) return;
       setSubmitting(false);

@@ -113,6 +113,21 @@ describe('ticking', () => {
     expect(requestsTo(standIn.current, submitPath(ONE_MINUTE_ENTRY_ID))).toHaveLength(1);
   });
 
+  test('a tick redraws the time pill only; the time-up redraws the screen', async () => {
+    const clock = testClock();
+    const { session } = await open(ONE_MINUTE_ENTRY_ID, clock);
+    const screenDraws = jest.fn();
+    const pillDraws = jest.fn();
+    session.subscribe(screenDraws);
+    session.subscribeTime(pillDraws);
+    clock.pass(3);
+    expect(pillDraws).toHaveBeenCalledTimes(3);
+    expect(screenDraws).not.toHaveBeenCalled();
+    clock.pass(57);
+    expect(screenDraws).toHaveBeenCalled();
+    session.dispose();
+  });
+
   test('the warnings come once each, at 300 s while the pill is green and at 60 s while it is amber', async () => {
     detailReply(standIn.current, PLAIN_ENTRY_ID, timedExam(6));
     const clock = testClock();

@@ -40,7 +40,7 @@ export function countdownTick(session: ExamSession): void {
       session.ui.showTimeWarning(ONE_MINUTE_WARNING, 'red');
     }
     session.remainingSeconds = remaining;
-    session.changed();
+    session.timeChanged();
     return;
   }
   stopCountdown(session);

@@ -227,6 +227,8 @@ export function ExamScreen({ route, navigation }: PageProps<'ExamTakingPage'>) {
 }
 
 function TimePill({ session }: { session: ExamSession }) {
+  // The pill follows the tick on its own; the rest of the screen does not redraw each second.
+  useSyncExternalStore(session.subscribeTime, session.getTimeVersion);
   if (session.totalSeconds < 1) {
     return (
       <View style={[styles.pill, styles.unlimitedPill]} testID="exam-time-pill">

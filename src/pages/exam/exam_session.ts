@@ -130,6 +130,8 @@ export class ExamSession {
   private disposed = false;
   private version = 0;
   private readonly listeners = new Set<() => void>();
+  private timeVersion = 0;
+  private readonly timeListeners = new Set<() => void>();
 
   constructor(options: ExamSessionOptions) {
     this.examPersonId = options.examPersonId;
@@ -161,6 +163,24 @@ export class ExamSession {
     if (this.disposed) return;
     this.version += 1;
     for (const listener of [...this.listeners]) listener();
+    this.timeChanged();
+  }
+
+  /**
+   * The time left changed and nothing else: only the time pill redraws (a
+   * tick a second must not redraw the questions).
+   */
+  subscribeTime = (listener: () => void): (() => void) => {
+    this.timeListeners.add(listener);
+    return () => this.timeListeners.delete(listener);
+  };
+
+  getTimeVersion = (): number => this.timeVersion;
+
+  timeChanged(): void {
+    if (this.disposed) return;
+    this.timeVersion += 1;
+    for (const listener of [...this.timeListeners]) listener();
   }
 
   // ---- Life ---------------------------------------------------------------------
@@ -183,6 +203,7 @@ export class ExamSession {
     this.textControllers.clear();
     void this.features.disableScreenProtection().catch(() => undefined);
     this.listeners.clear();
+    this.timeListeners.clear();
   }
 
   // ---- Opening --------------------------------------------------------------------
