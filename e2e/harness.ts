@@ -66,14 +66,17 @@ export const CHROMIUM_FLAGS = [
   '--disable-sync',
 ];
 
-/** Playwright starts Chromium headless with a fresh temporary profile (and any extra flags). */
-export function launchChromium(extraArgs: string[] = []): Promise<Browser> {
-  return chromium.launch({ executablePath: findChromium(), headless: true, args: [...CHROMIUM_FLAGS, ...extraArgs], timeout: 60_000 });
+/** Playwright starts Chromium headless with a fresh temporary profile; `extraFlags` are added to the usual ones. */
+export function launchChromium(extraFlags: readonly string[] = []): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), headless: true, args: [...CHROMIUM_FLAGS, ...extraFlags], timeout: 60_000 });
 }
 
+/** Chromium's test camera: a generated picture, and every camera prompt accepted. */
+export const FAKE_CAMERA_FLAGS = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
+
 export interface SuiteOptions {
-  /** Extra Chromium flags for this file's browser (a fake camera, for one). */
-  chromiumArgs?: string[];
+  /** Flags for this file's browser only (other files keep the usual ones). */
+  chromiumFlags?: readonly string[];
 }
 
 function fileSafe(name: string): string {
@@ -120,13 +123,10 @@ export type AppTestBody = (app: AppPage) => Promise<void>;
  * viewport and the Thai locale, and leaves a screenshot of its last screen as
  * `<file>--<test>.png`, whether it passed or failed.
  */
-export function e2eSuite(
-  file: string,
-  suiteOptions: SuiteOptions = {},
-): (name: string, body: AppTestBody, options?: { skip?: string | false }) => void {
+export function e2eSuite(file: string, suite: SuiteOptions = {}): (name: string, body: AppTestBody, options?: { skip?: string | false }) => void {
   let browser: Browser | undefined;
   before(async () => {
-    browser = await launchChromium(suiteOptions.chromiumArgs);
+    browser = await launchChromium(suite.chromiumFlags);
   });
   after(async () => {
     await browser?.close();

@@ -30,7 +30,7 @@ before(async () => {
 });
 
 const appTest = e2eSuite(__filename, {
-  chromiumArgs: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${VIDEO}`],
+  chromiumFlags: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${VIDEO}`],
 });
 
 const WASM = '/zxing_reader.wasm';

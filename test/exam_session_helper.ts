@@ -18,6 +18,12 @@ export interface RecordingUi extends ExamSessionUi {
   /** What the next dialogs answer. */
   answers: { identity: boolean | undefined; submit: boolean; leave: boolean };
   runFrames(): void;
+  warnings: { text: string; tone: string }[];
+  /** How many resume-code dialogs were opened, and whether one is open now. */
+  resumeDialogs: number;
+  resumeDialogOpen: boolean;
+  /** Types a code into the open resume-code dialog and presses "ยืนยัน": the error shown, or null once it closed. */
+  enterResumeCode(text: string): Promise<string | null>;
 }
 
 export function recordingUi(): RecordingUi {
@@ -59,6 +65,38 @@ export function recordingUi(): RecordingUi {
     runFrames: () => {
       const steps = ui.frames.splice(0);
       for (const step of steps) step();
+    },
+    warnings: [],
+    showTimeWarning: (text, tone) => {
+      ui.warnings.push({ text, tone });
+    },
+    resumeDialogs: 0,
+    resumeDialogOpen: false,
+    enterResumeCode: async () => {
+      throw new Error('no resume-code dialog is open');
+    },
+    askResumeCode: (check) => {
+      ui.calls.push('resume dialog');
+      ui.resumeDialogs += 1;
+      ui.resumeDialogOpen = true;
+      return new Promise<void>((resolve) => {
+        const close = () => {
+          ui.resumeDialogOpen = false;
+          resolve();
+        };
+        ui.enterResumeCode = async (text) => {
+          const answer = await check(text);
+          if (answer === null) close();
+          return answer;
+        };
+        const showTimeout = ui.showTimeoutDialog;
+        // The time-up closes the dialog, as the screen does.
+        ui.showTimeoutDialog = () => {
+          close();
+          ui.showTimeoutDialog = showTimeout;
+          showTimeout();
+        };
+      });
     },
   };
   return ui;
@@ -120,6 +158,7 @@ export interface OpenedSession {
 export interface OpenOptions {
   title?: string;
   now?: () => Date;
+  monotonicNow?: () => number;
   timeoutMs?: number;
   features?: Partial<ExamFeatures>;
   /** Do not wait for the opening to end. */
@@ -139,6 +178,7 @@ export async function openSession(id: number, options: OpenOptions = {}): Promis
     ui,
     features,
     now: options.now,
+    monotonicNow: options.monotonicNow,
     api: new LearningApiService(options.timeoutMs ? { timeout: options.timeoutMs } : {}),
   });
   const opening = session.start();
@@ -167,4 +207,75 @@ export function questionById(session: ExamSession, id: number): Record<string, u
   const found = session.questions.find((q) => typeof q === 'object' && q !== null && (q as { id?: unknown }).id === id);
   if (!found) throw new Error(`no question ${id}`);
   return found as Record<string, unknown>;
+}
+
+/** Waits (on the real clock) until `check` holds; fails after `ms`. */
+export async function eventually(check: () => boolean | Promise<boolean>, ms = 3000): Promise<void> {
+  // The process's own clock: tests may fake Date and performance.
+  const elapsedMs = (since: bigint) => Number(process.hrtime.bigint() - since) / 1e6;
+  const started = process.hrtime.bigint();
+  for (;;) {
+    if (await check()) return;
+    if (elapsedMs(started) > ms) throw new Error('the condition never held');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+/**
+ * Fake repeating timers only: the countdown's one-second tick then fires when
+ * a test says so, while one-shot timers (HTTP time-outs, the stand-in) and the
+ * clocks stay real. Tests hand the session a `testClock` of their own.
+ */
+export function fakeTickTimers(): void {
+  jest.useFakeTimers({
+    doNotFake: [
+      'Date',
+      'hrtime',
+      'nextTick',
+      'performance',
+      'queueMicrotask',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'requestIdleCallback',
+      'cancelIdleCallback',
+      'setImmediate',
+      'clearImmediate',
+      'setTimeout',
+      'clearTimeout',
+    ],
+  });
+}
+
+/** A phone clock and a monotonic clock that a test moves. */
+export interface TestClock {
+  now: () => Date;
+  monotonicNow: () => number;
+  /** `seconds` go by, one at a time: both clocks move and each due tick fires. */
+  pass(seconds: number): void;
+  /** The phone's clock is set by `ms` (negative: back); the monotonic clock does not move. */
+  setPhoneClock(ms: number): void;
+  /** The phone sleeps `ms`: its clock moves, the monotonic clock stands still, no tick fires. */
+  sleep(ms: number): void;
+}
+
+export function testClock(start = new Date(2025, 2, 1, 9, 0, 0, 0)): TestClock {
+  let wall = start.getTime();
+  let steady = 1_000_000;
+  return {
+    now: () => new Date(wall),
+    monotonicNow: () => steady,
+    pass(seconds) {
+      for (let i = 0; i < seconds; i += 1) {
+        wall += 1000;
+        steady += 1000;
+        jest.advanceTimersByTime(1000);
+      }
+    },
+    setPhoneClock(ms) {
+      wall += ms;
+    },
+    sleep(ms) {
+      wall += ms;
+    },
+  };
 }

@@ -466,7 +466,17 @@ describe('writes: method, path and body', () => {
     ['submit: an object without a list', (a) => a.submitExamAsMaker(1, []), '/learning-exam/person-submit/submit/1/maker',
       { code: '200', data: { done: true } }, []],
     ['identity: a null data', (a) => a.verifyExamIdentity(1, 'http://x'), '/learning-exam/exam-person/1/verify-identity',
-      { code: '500', data: null }, undefined],
+      { code: '200', data: null }, undefined],
+    ['identity: neither "code" nor "response_status" passes', (a) => a.verifyExamIdentity(1, 'http://x'), '/learning-exam/exam-person/1/verify-identity',
+      { data: { id: 1 } }, { id: 1 }],
+    ['identity: a numeric code 200 passes', (a) => a.verifyExamIdentity(1, 'http://x'), '/learning-exam/exam-person/1/verify-identity',
+      { code: 200, data: { id: 1 } }, { id: 1 }],
+    ['identity: code "500" is a refusal without a message', (a) => a.verifyExamIdentity(1, 'http://x'), '/learning-exam/exam-person/1/verify-identity',
+      { code: '500', data: null }, { statusCode: 400, message: 'ยืนยันตัวตนไม่สำเร็จ' }],
+    ['identity: "response_status" "ERROR" with code 200 is a refusal', (a) => a.verifyExamIdentity(1, 'http://x'), '/learning-exam/exam-person/1/verify-identity',
+      { response_status: 'ERROR', code: '200', message: 'ภาพไม่ชัด' }, { statusCode: 400, message: 'ภาพไม่ชัด' }],
+    ['identity: code "403" with its message', (a) => a.verifyExamIdentity(1, 'http://x'), '/learning-exam/exam-person/1/verify-identity',
+      { code: 403, message: 'ไม่พบใบหน้า' }, { statusCode: 400, message: 'ไม่พบใบหน้า' }],
   ])('exam code check, %s', async (_name, call, path, reply, expected) => {
     const api = await client();
     standIn.current.fault({ path: LS + path, body: JSON.stringify(reply), contentType: 'application/json' });

@@ -87,6 +87,9 @@ function memberOf(value: unknown, key: string): unknown {
  * Throws when a reply carries a "code" that is not 200: the server's refusal
  * with its own message (status 400, no diagnostics).
  */
+/** The refusal of an identity photo whose reply gives no message. */
+const IDENTITY_REFUSED = 'ยืนยันตัวตนไม่สำเร็จ';
+
 function checkCode(reply: unknown, defaultMessage: string): void {
   if (!isJsonMap(reply) || reply.code === undefined || reply.code === null) return;
   if (textOf(reply.code) === '200') return;
@@ -507,10 +510,19 @@ export class LearningApiService extends LearningApiClient {
     return unwrapRecordOrReply(reply);
   }
 
+  /**
+   * Reports the identity photo of an exam entry. A reply whose
+   * "response_status" is "ERROR", or whose "code" is present and not 200, is
+   * a refusal (the photo was not accepted) and fails with its "message".
+   */
   async verifyExamIdentity(examPersonId: number, photoAddress: string): Promise<JsonMap | undefined> {
     const reply = await this.postJson(`/learning-exam/exam-person/${seg(examPersonId)}/verify-identity`, {
       body: { id_verification_photo: photoAddress },
     });
+    if (isJsonMap(reply) && reply.response_status === 'ERROR') {
+      throw new ApiException(400, textOf(reply.message) ?? IDENTITY_REFUSED);
+    }
+    checkCode(reply, IDENTITY_REFUSED);
     return unwrapRecord(reply);
   }
 

@@ -4,10 +4,11 @@
 // when the user moves to another screen or back. A lasting message
 // (`showLastingSnackBar`) stays over the next screen until its time is up.
 import { useEffect, useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { Snackbar } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Icon, Snackbar, Text } from 'react-native-paper';
 
 import { navigationRef } from '../navigation';
+import { KANIT_FAMILIES } from '../theme';
 
 /**
  * A message's look: the toolkit's own, green for a success, red for a
@@ -15,11 +16,18 @@ import { navigationRef } from '../navigation';
  */
 export type SnackBarTone = 'plain' | 'success' | 'error' | { background: string };
 
+/** A white icon before the text, and the text in bold white. */
+export interface SnackBarLook {
+  icon?: string;
+  bold?: boolean;
+}
+
 export interface SnackBarMessage {
   text: string;
   /** Milliseconds on screen; 4 s unless given. */
   duration?: number;
   tone?: SnackBarTone;
+  look?: SnackBarLook;
   /** Stays when the screen changes. */
   lasting?: boolean;
   /** The route shown when the message came; none before navigation is up. */
@@ -40,15 +48,15 @@ function shownRouteKey(): string | undefined {
   }
 }
 
-function post(text: string, duration: number | undefined, lasting: boolean, tone?: SnackBarTone): void {
-  const message: SnackBarMessage = { text, duration, tone, lasting, routeKey: shownRouteKey() };
+function post(text: string, duration: number | undefined, lasting: boolean, tone?: SnackBarTone, look?: SnackBarLook): void {
+  const message: SnackBarMessage = { text, duration, tone, look, lasting, routeKey: shownRouteKey() };
   if (listener) listener(message);
   else queued.push(message);
 }
 
 /** Shows a message at the bottom of the screen; it closes when the screen changes. */
-export function showSnackBar(text: string, duration?: number, tone?: SnackBarTone): void {
-  post(text, duration, false, tone);
+export function showSnackBar(text: string, duration?: number, tone?: SnackBarTone, look?: SnackBarLook): void {
+  post(text, duration, false, tone, look);
 }
 
 /**
@@ -56,8 +64,8 @@ export function showSnackBar(text: string, duration?: number, tone?: SnackBarTon
  * submission reported as its screen closes, or a message for the screen
  * that opens next.
  */
-export function showLastingSnackBar(text: string, duration?: number, tone?: SnackBarTone): void {
-  post(text, duration, true, tone);
+export function showLastingSnackBar(text: string, duration?: number, tone?: SnackBarTone, look?: SnackBarLook): void {
+  post(text, duration, true, tone, look);
 }
 
 function toneStyle(tone: SnackBarTone | undefined) {
@@ -75,9 +83,14 @@ export function staysOn(message: SnackBarMessage, routeKey: string | undefined):
 export function SnackBarHost() {
   // A message shown before the host mounted is shown first.
   const [message, setMessage] = useState<SnackBarMessage | null>(() => queued.splice(0).pop() ?? null);
+  // A new message replaces the one on view with its own full time.
+  const [serial, setSerial] = useState(0);
 
   useEffect(() => {
-    listener = (next) => setMessage(next);
+    listener = (next) => {
+      setSerial((n) => n + 1);
+      setMessage(next);
+    };
     return () => {
       listener = null;
     };
@@ -95,13 +108,23 @@ export function SnackBarHost() {
 
   return (
     <Snackbar
+      key={serial}
       visible={message !== null}
       onDismiss={() => setMessage(null)}
       duration={message?.duration ?? 4000}
       style={toneStyle(message?.tone)}
       testID="snack-bar"
     >
-      {message?.text ?? ''}
+      {message?.look ? (
+        <View style={styles.row}>
+          {message.look.icon ? <Icon source={message.look.icon} size={20} color="#FFFFFF" /> : null}
+          <Text style={[styles.lookText, message.look.bold ? styles.bold : null]} testID="snack-bar-text">
+            {message.text}
+          </Text>
+        </View>
+      ) : (
+        (message?.text ?? '')
+      )}
     </Snackbar>
   );
 }
@@ -109,4 +132,7 @@ export function SnackBarHost() {
 const styles = StyleSheet.create({
   success: { backgroundColor: '#10B981', borderRadius: 10 },
   error: { backgroundColor: '#EF4444', borderRadius: 10 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  lookText: { flexShrink: 1, color: '#FFFFFF' },
+  bold: { fontFamily: KANIT_FAMILIES.bold },
 });

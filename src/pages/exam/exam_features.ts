@@ -1,8 +1,11 @@
 // The exam's watchful parts, which the session calls at fixed points: screen
 // protection, watching the app leave the foreground (proctor events and the
 // resume code), and the countdown with its time-up. The session works
-// without them; `basicExamFeatures` is what the app uses until each part is
-// built, and `createExamFeatures` is the one place the screen takes them from.
+// without them (`basicExamFeatures`, for tests of the session alone);
+// `createExamFeatures` is the one place the screen takes the real ones from.
+import { handleTimeout, startCountdown, stopCountdown } from './exam_countdown';
+import { createProctoring, type LifecycleWatcher } from './exam_proctoring';
+import { applyScreenshotPolicy, disableScreenProtection, enableScreenProtection } from './exam_protection';
 import type { ExamSession } from './exam_session';
 
 export interface ExamFeatures {
@@ -48,7 +51,23 @@ export const basicExamFeatures: ExamFeatures = {
   },
 };
 
-/** The features every exam screen runs with. */
-export function createExamFeatures(): ExamFeatures {
-  return basicExamFeatures;
+export interface ExamFeatureOptions {
+  /** Where the app's lifecycle comes from (the platform's by default). */
+  watchLifecycle?: LifecycleWatcher;
+}
+
+/** The features every exam screen runs with: protection, proctoring and the countdown. */
+export function createExamFeatures(options: ExamFeatureOptions = {}): ExamFeatures {
+  const proctoring = createProctoring(options.watchLifecycle);
+  return {
+    enableScreenProtection,
+    applyScreenshotPolicy,
+    disableScreenProtection,
+    startProctoring: proctoring.startProctoring,
+    stopProctoring: proctoring.stopProctoring,
+    promptResumeCodeIfNeeded: proctoring.promptResumeCodeIfNeeded,
+    startCountdown,
+    stopCountdown,
+    handleTimeout,
+  };
 }

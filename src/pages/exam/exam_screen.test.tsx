@@ -155,7 +155,7 @@ describe('submitting', () => {
     await fireEvent.press(screen.getByTestId('exam-submit'));
     await fireEvent.press(await screen.findByTestId('exam-submit-confirm'));
     await waitFor(() => expect(result()).toHaveTextContent('result true'));
-    expect(screen.getByTestId('snack-bar')).toHaveTextContent('ส่งข้อสอบเรียบร้อยแล้ว');
+    expect(screen.getByTestId('snack-bar-text')).toHaveTextContent('ส่งข้อสอบเรียบร้อยแล้ว');
     expect(await preferences.getString(`exam_state_${PLAIN_ENTRY_ID}`)).toBeNull();
   });
 
@@ -218,7 +218,7 @@ describe('submitting', () => {
     await fireEvent.press(await screen.findByTestId('exam-submit-confirm'));
     expect(await screen.findByTestId('exam-error')).toBeTruthy();
     expect(screen.getByTestId('exam-error-text')).toHaveTextContent(/^เซิร์ฟเวอร์ขัดข้อง กรุณาลองใหม่ภายหลัง/);
-    expect(screen.getByTestId('snack-bar')).toHaveTextContent(/^ส่งข้อสอบไม่สำเร็จ: เซิร์ฟเวอร์ขัดข้อง/);
+    expect(screen.getByTestId('snack-bar-text')).toHaveTextContent(/^ส่งข้อสอบไม่สำเร็จ: เซิร์ฟเวอร์ขัดข้อง/);
     expect(screen.queryByTestId('exam-submit')).toBeNull();
     await fireEvent.press(screen.getByTestId('exam-error-back'));
     await waitFor(() => expect(result()).toHaveTextContent('result undefined'));

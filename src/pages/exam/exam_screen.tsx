@@ -4,15 +4,16 @@
 // snack bars. The back arrow and the system back both ask the session first.
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { ActivityIndicator, Button, Dialog, Icon, IconButton, Portal, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Dialog, Icon, IconButton, Portal, ProgressBar, Text, TextInput } from 'react-native-paper';
 
 import { isJsonMap, isStrictTrue, JsonMap } from '../../models/json_values';
 import { abandonPage, completePage, pushForResult, type PageProps } from '../../navigation';
 import { KANIT_FAMILIES } from '../../theme';
 import { SheetHost } from '../../widgets/sheet';
-import { showLastingSnackBar } from '../../widgets/snack_bar';
+import { showLastingSnackBar, showSnackBar } from '../../widgets/snack_bar';
 import { createExamFeatures } from './exam_features';
 import { ACCENT, matchingLists, QuestionCard, type QuestionActions } from './exam_question_card';
+import { resumeCodeProblem } from './exam_proctoring';
 import { ExamReview } from './exam_review';
 import { pagePlan } from './exam_rules';
 import { ExamSession, type ExamSessionUi } from './exam_session';
@@ -25,12 +26,28 @@ type DialogState =
   | { kind: 'expired'; text: string; resolve: () => void }
   | { kind: 'leave'; resolve: (leave: boolean) => void };
 
+/** The open resume-code dialog: its check, and what closes it. */
+export interface ResumeRequest {
+  check: (text: string) => Promise<string | null>;
+  close: () => void;
+}
+
 type Navigation = PageProps<'ExamTakingPage'>['navigation'];
+
+const SNACK_LOOKS = {
+  success: { colour: '#059669', icon: 'check-circle' },
+  timeout: { colour: '#DC2626', icon: 'timer-off-outline' },
+  failure: { colour: '#DC2626', icon: 'alert-circle' },
+} as const;
+
+const WARNING_COLOURS = { amber: '#D97706', red: '#DC2626' } as const;
 
 /** The ways the screen and its session reach each other, wired once per screen. */
 function useExamSession(examPersonId: number, title: string, resultKey: string | undefined, navigation: Navigation) {
   const [dialog, setDialog] = useState<DialogState | null>(null);
   const [timeoutOpen, setTimeoutOpen] = useState(false);
+  const [picker, setPicker] = useState<PickerRequest | null>(null);
+  const [resume, setResume] = useState<ResumeRequest | null>(null);
   // Set once the screen closes by its own decision, so the stack's guard lets it go.
   const [{ session, leaving }] = useState(() => {
     const leaving = { current: false };
@@ -48,9 +65,37 @@ function useExamSession(examPersonId: number, title: string, resultKey: string |
       confirmSubmit: (answered, total) => new Promise((resolve) => setDialog({ kind: 'submit', answered, total, resolve })),
       showExpiredDialog: (text) => new Promise((resolve) => setDialog({ kind: 'expired', text, resolve })),
       confirmLeave: () => new Promise((resolve) => setDialog({ kind: 'leave', resolve })),
-      showSnack: (text) => showLastingSnackBar(text, 3000),
-      showTimeoutDialog: () => setTimeoutOpen(true),
+      showSnack: (text, tone) => {
+        const look = SNACK_LOOKS[tone];
+        showLastingSnackBar(text, 3000, { background: look.colour }, { icon: look.icon });
+      },
+      showTimeWarning: (text, tone) => showSnackBar(text, 3000, { background: WARNING_COLOURS[tone] }, { icon: 'timer-outline', bold: true }),
+      // At time-up the answers are sent as they stand: the submit confirmation
+      // closes (its late "send" would send nothing more), the leave question
+      // closes as "stay" (the submission then closes the screen), the
+      // matching picker closes without a pick, and the resume-code dialog
+      // closes, there being nothing left to unlock.
+      showTimeoutDialog: () => {
+        setDialog((current) => {
+          if (current?.kind === 'submit' || current?.kind === 'leave') {
+            current.resolve(false);
+            return null;
+          }
+          return current;
+        });
+        setPicker(null);
+        setResume((current) => {
+          current?.close();
+          return null;
+        });
+        setTimeoutOpen(true);
+      },
       closeTimeoutDialog: () => setTimeoutOpen(false),
+      askResumeCode: (check) =>
+        new Promise<void>((resolve) => {
+          const request: ResumeRequest = { check, close: resolve };
+          setResume(request);
+        }),
       close,
       afterNextFrame: (step) => requestAnimationFrame(() => setTimeout(step, 0)),
     };
@@ -91,16 +136,26 @@ function useExamSession(examPersonId: number, title: string, resultKey: string |
     [],
   );
 
-  return { session, dialog, answerDialog, timeoutOpen };
+  /** The resume-code dialog closes itself once its code is accepted. */
+  const resumeAccepted = useCallback((request: ResumeRequest) => {
+    setResume((current) => (current === request ? null : current));
+    request.close();
+  }, []);
+
+  return { session, dialog, answerDialog, timeoutOpen, picker, setPicker, resume, resumeAccepted };
 }
 
 export function ExamScreen({ route, navigation }: PageProps<'ExamTakingPage'>) {
   const examPersonId = Number(route.params.examPersonId);
   const title = route.params.title || 'ทำข้อสอบ';
-  const { session, dialog, answerDialog, timeoutOpen } = useExamSession(examPersonId, title, route.params.resultKey, navigation);
+  const { session, dialog, answerDialog, timeoutOpen, picker, setPicker, resume, resumeAccepted } = useExamSession(
+    examPersonId,
+    title,
+    route.params.resultKey,
+    navigation,
+  );
   useSyncExternalStore(session.subscribe, session.getVersion);
   const { width } = useWindowDimensions();
-  const [picker, setPicker] = useState<PickerRequest | null>(null);
 
   const actions = useMemo<QuestionActions>(
     () => ({
@@ -113,7 +168,7 @@ export function ExamScreen({ route, navigation }: PageProps<'ExamTakingPage'>) {
         setPicker({ qid, left, leftText: lists.lefts[left] ?? '', rights: lists.rights, order: lists.order, pairs: session.matchingPairs.get(qid) ?? new Map() });
       },
     }),
-    [session],
+    [session, setPicker],
   );
 
   // The back arrow asks the session (through the stack's guard); "กลับ" on the error and submitted views does not.
@@ -165,12 +220,15 @@ export function ExamScreen({ route, navigation }: PageProps<'ExamTakingPage'>) {
         }}
       />
       <ExamDialogs dialog={dialog} onAnswer={answerDialog} />
+      {resume ? <ResumeCodeDialog request={resume} onAccepted={resumeAccepted} /> : null}
       <TimeoutDialog visible={timeoutOpen} />
     </SheetHost>
   );
 }
 
 function TimePill({ session }: { session: ExamSession }) {
+  // The pill follows the tick on its own; the rest of the screen does not redraw each second.
+  useSyncExternalStore(session.subscribeTime, session.getTimeVersion);
   if (session.totalSeconds < 1) {
     return (
       <View style={[styles.pill, styles.unlimitedPill]} testID="exam-time-pill">
@@ -398,16 +456,105 @@ function ExamDialogs({ dialog, onAnswer }: { dialog: DialogState | null; onAnswe
   );
 }
 
+/**
+ * The resume-code dialog: six digits, hidden as they are typed, checked by
+ * the learning service. Neither a tap outside nor the system back closes it,
+ * and it has no cancel; only an accepted code (or the time-up) does.
+ */
+function ResumeCodeDialog({ request, onAccepted }: { request: ResumeRequest; onAccepted: (request: ResumeRequest) => void }) {
+  const [code, setCode] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const [verifying, setVerifying] = useState(false);
+  // A second press while a check runs does nothing.
+  const checking = useRef(false);
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+
+  const confirm = async () => {
+    if (checking.current) return;
+    checking.current = true;
+    const problem = resumeCodeProblem(code);
+    if (problem !== null) {
+      checking.current = false;
+      setError(problem);
+      return;
+    }
+    setVerifying(true);
+    setError(null);
+    const answer = await request.check(code);
+    checking.current = false;
+    if (!mounted.current) return;
+    if (answer === null) {
+      onAccepted(request);
+      return;
+    }
+    setVerifying(false);
+    setError(answer);
+  };
+
+  return (
+    <Portal>
+      <Dialog visible dismissable={false} dismissableBackButton={false} testID="exam-resume-dialog">
+        <View role="dialog" aria-modal>
+          <Dialog.Icon icon="lock-outline" color={ACCENT} />
+          <Dialog.Title style={styles.dialogTitle}>กรอกรหัสกลับเข้าสอบ</Dialog.Title>
+          <Dialog.Content style={styles.resumeContent}>
+            <Text style={styles.dialogText}>คุณออกจากแอประหว่างทำข้อสอบ กรุณาขอรหัส 6 หลักจากผู้คุมสอบเพื่อกลับเข้าสอบต่อ</Text>
+            <TextInput
+              mode="outlined"
+              label="รหัส 6 หลัก"
+              value={code}
+              onChangeText={(text) => setCode(text.replace(/[^0-9]/g, '').slice(0, 6))}
+              keyboardType="number-pad"
+              secureTextEntry
+              maxLength={6}
+              autoFocus
+              disabled={verifying}
+              returnKeyType="done"
+              onSubmitEditing={() => void confirm()}
+              error={error !== null}
+              testID="exam-resume-code"
+            />
+            {error !== null ? (
+              <Text style={styles.resumeError} testID="exam-resume-error">
+                {error}
+              </Text>
+            ) : null}
+            <Button
+              mode="contained"
+              disabled={verifying}
+              onPress={() => void confirm()}
+              style={styles.resumeButton}
+              contentStyle={styles.resumeButtonContent}
+              testID="exam-resume-confirm"
+            >
+              {verifying ? <ActivityIndicator size={18} color="#FFFFFF" testID="exam-resume-verifying" /> : 'ยืนยัน'}
+            </Button>
+          </Dialog.Content>
+        </View>
+      </Dialog>
+    </Portal>
+  );
+}
+
 /** Shown while an automatic submission runs; nothing closes it but the end of that submission. */
 function TimeoutDialog({ visible }: { visible: boolean }) {
   if (!visible) return null;
   return (
     <Portal>
       <Dialog visible dismissable={false} dismissableBackButton={false} testID="exam-timeout-dialog">
-        <Dialog.Icon icon="timer-off-outline" color="#DC2626" />
-        <Dialog.Title style={styles.dialogTitle}>หมดเวลาสอบ</Dialog.Title>
-        <Dialog.Content>
-          <Text style={[styles.dialogText, styles.centred]}>ระบบกำลังส่งคำตอบของคุณอัตโนมัติ...</Text>
+        <Dialog.Content style={styles.timeoutContent} role="alertdialog" aria-modal>
+          <View style={styles.timeoutIcon}>
+            <Icon source="timer-off-outline" size={40} color="#DC2626" />
+          </View>
+          <Text style={styles.timeoutTitle}>หมดเวลาสอบ</Text>
+          <Text style={[styles.dialogText, styles.centred, styles.grey]}>ระบบกำลังส่งคำตอบของคุณอัตโนมัติ...</Text>
+          <ProgressBar indeterminate color="#DC2626" style={styles.timeoutBar} testID="exam-timeout-progress" />
         </Dialog.Content>
       </Dialog>
     </Portal>
@@ -453,4 +600,13 @@ const styles = StyleSheet.create({
   dialogTitle: { textAlign: 'center' },
   dialogText: { color: '#374151' },
   centred: { textAlign: 'center' },
+  grey: { color: '#6B7280' },
+  resumeContent: { gap: 12 },
+  resumeError: { color: '#DC2626', fontSize: 13 },
+  resumeButton: { borderRadius: 12, alignSelf: 'stretch' },
+  resumeButtonContent: { height: 48 },
+  timeoutContent: { alignItems: 'center', gap: 12, paddingTop: 24 },
+  timeoutIcon: { width: 72, height: 72, borderRadius: 36, backgroundColor: '#FEE2E2', alignItems: 'center', justifyContent: 'center' },
+  timeoutTitle: { fontFamily: KANIT_FAMILIES.bold, fontSize: 20, color: '#111827' },
+  timeoutBar: { width: 220, height: 6, borderRadius: 3 },
 });

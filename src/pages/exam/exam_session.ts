@@ -30,7 +30,7 @@ import {
   textAt,
 } from './exam_rules';
 import { applyShuffle, remapPairsToAttempt } from './exam_shuffle';
-import { computeRemaining } from './exam_time';
+import { computeRemaining, examElapsedMs, monotonicNow, type OpeningClock, remainingAfter } from './exam_time';
 import { asInt, isMatchingType, isTextType, jsonKindName, questionId, questionType, rawText, wholeNumberText } from './exam_values';
 
 /** What the session asks of the screen that shows it. */
@@ -53,6 +53,14 @@ export interface ExamSessionUi {
   close(result?: true): void;
   /** Runs `step` once the screen has been drawn with the present state. */
   afterNextFrame(step: () => void): void;
+  /** A time warning, over the screen for a few seconds (it replaces the one on view). */
+  showTimeWarning(text: string, tone: 'amber' | 'red'): void;
+  /**
+   * The resume-code dialog, which only an accepted code (or the time-up)
+   * closes. `check` is given the typed text and answers the error text to
+   * show, or null once the code is accepted; returns when the dialog closes.
+   */
+  askResumeCode(check: (text: string) => Promise<string | null>): Promise<void>;
 }
 
 export interface ExamSessionOptions {
@@ -64,6 +72,8 @@ export interface ExamSessionOptions {
   api?: LearningApiService;
   /** The phone's clock (tests set it). */
   now?: () => Date;
+  /** A clock that never goes back, in milliseconds (tests set it). */
+  monotonicNow?: () => number;
 }
 
 /** How long answers wait before they are saved: a burst of changes is written once. */
@@ -85,6 +95,8 @@ export class ExamSession {
   textControllers = new Map<number, string>();
   currentPage = 0;
   persistTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The one-second countdown, while it runs. */
+  countdownTimer: ReturnType<typeof setInterval> | null = null;
   remainingSeconds = 0;
   completed = false;
   startedAt: Date | null = null;
@@ -107,10 +119,19 @@ export class ExamSession {
 
   readonly ui: ExamSessionUi;
   readonly features: ExamFeatures;
-  private readonly now: () => Date;
+  /** The phone's clock. */
+  readonly now: () => Date;
+  /** The monotonic clock, in milliseconds. */
+  readonly monotonicNow: () => number;
+  /** The clocks as the exam opened, for the time left. */
+  private openingClock: OpeningClock | null = null;
+  /** Set as the answers are sent: a screen sends its answers once. */
+  private submissionSent = false;
   private disposed = false;
   private version = 0;
   private readonly listeners = new Set<() => void>();
+  private timeVersion = 0;
+  private readonly timeListeners = new Set<() => void>();
 
   constructor(options: ExamSessionOptions) {
     this.examPersonId = options.examPersonId;
@@ -119,6 +140,7 @@ export class ExamSession {
     this.features = options.features ?? basicExamFeatures;
     this.api = options.api ?? new LearningApiService();
     this.now = options.now ?? (() => new Date());
+    this.monotonicNow = options.monotonicNow ?? monotonicNow;
   }
 
   /** Whether the screen is still shown (the session has not been disposed). */
@@ -141,6 +163,24 @@ export class ExamSession {
     if (this.disposed) return;
     this.version += 1;
     for (const listener of [...this.listeners]) listener();
+    this.timeChanged();
+  }
+
+  /**
+   * The time left changed and nothing else: only the time pill redraws (a
+   * tick a second must not redraw the questions).
+   */
+  subscribeTime = (listener: () => void): (() => void) => {
+    this.timeListeners.add(listener);
+    return () => this.timeListeners.delete(listener);
+  };
+
+  getTimeVersion = (): number => this.timeVersion;
+
+  timeChanged(): void {
+    if (this.disposed) return;
+    this.timeVersion += 1;
+    for (const listener of [...this.timeListeners]) listener();
   }
 
   // ---- Life ---------------------------------------------------------------------
@@ -163,6 +203,7 @@ export class ExamSession {
     this.textControllers.clear();
     void this.features.disableScreenProtection().catch(() => undefined);
     this.listeners.clear();
+    this.timeListeners.clear();
   }
 
   // ---- Opening --------------------------------------------------------------------
@@ -192,7 +233,10 @@ export class ExamSession {
     this.antiCheatLevel = textOf(exam.anti_cheat_level) === 'off' ? 'off' : 'basic';
     this.requireResumeCode = isLenientTrue(exam.require_resume_code);
 
-    await this.features.applyScreenshotPolicy(isStrictTrue(exam.allow_screenshot)).catch(() => undefined);
+    // A screen closed while the details loaded has switched its protection
+    // off already; applying the policy now would block screenshots again for
+    // the rest of the app.
+    if (!this.disposed) await this.features.applyScreenshotPolicy(isStrictTrue(exam.allow_screenshot)).catch(() => undefined);
 
     const complete = textAt(record, 'submit_status') === 'complete';
     const remedial = isRemedial(exam, record);
@@ -307,6 +351,7 @@ export class ExamSession {
     }
 
     const now = this.now();
+    const monotonicAtOpening = this.monotonicNow();
 
     // One text input per text-type question.
     const texts = new Map<number, string>();
@@ -336,6 +381,7 @@ export class ExamSession {
     this.textControllers = texts;
     this.completed = complete;
     this.startedAt = start;
+    this.openingClock = { monotonicMs: monotonicAtOpening, elapsedMs: now.getTime() - start.getTime() };
     this.totalSeconds = totalSeconds;
     this.remainingSeconds = remaining;
     this.resumeUnlockRequired = this.requireResumeCode && !complete ? savedLock : false;
@@ -357,6 +403,23 @@ export class ExamSession {
         if (!this.disposed) void this.features.promptResumeCodeIfNeeded(this);
       });
     }
+  }
+
+  // ---- Time --------------------------------------------------------------------------
+
+  /**
+   * Whole seconds left now: the limit less the time taken since the start,
+   * the larger of the phone's clock and the monotonic clock since opening
+   * counting; 0 without a limit or before the exam has opened.
+   */
+  remainingNow(): number {
+    if (this.totalSeconds < 1 || this.startedAt === null) return 0;
+    return remainingAfter(this.totalSeconds, examElapsedMs(this.now(), this.startedAt, this.monotonicNow(), this.openingClock));
+  }
+
+  /** Whether a submission has been sent from this screen (or is being sent). */
+  get submissionStarted(): boolean {
+    return this.submissionSent;
   }
 
   // ---- Answering -------------------------------------------------------------------
@@ -435,15 +498,17 @@ export class ExamSession {
   /** Sends the answers once: after the confirmation, or at once when `auto` (time-up). */
   async submit(options: { auto?: boolean } = {}): Promise<void> {
     const auto = options.auto === true;
-    if (this.submitting) return;
+    if (this.submitting || this.submissionSent) return;
     if (!auto) {
       const confirmed = await this.ui.confirmSubmit(this.countAnswered(), this.questions.length);
-      // A time-up may have started the automatic submission while the dialog was open.
-      if (!confirmed || this.submitting) return;
+      // A time-up may have sent the answers while the dialog was open (it also
+      // closes the dialog); a late confirmation sends nothing more.
+      if (!confirmed || this.submitting || this.submissionSent) return;
     }
     this.features.stopCountdown(this);
     if (this.disposed) return;
     this.submitting = true;
+    this.submissionSent = true;
     this.changed();
 
     const items = buildSubmitItems(this.questions, this.answers);

@@ -17,6 +17,7 @@ import { notifications } from '../fixtures/notifications';
 import { withClassTabFixtures } from './class_tab_fixtures';
 import { withQrFixtures } from './qr_fixtures';
 import { withCohortFixtures } from './cohort_fixtures';
+import { withProctoredExams } from '../fixtures/exam_proctoring';
 
 export const LS = '/api/v1/_/ls';
 
@@ -100,7 +101,7 @@ function createStore(): LearningStore {
 
 /** The learning store of this server (made on first use). */
 export function learningStore(state: StandInState): LearningStore {
-  if (!state.learning) state.learning = withCohortFixtures(withQrFixtures(withClassTabFixtures(createStore())));
+  if (!state.learning) state.learning = withProctoredExams(withCohortFixtures(withQrFixtures(withClassTabFixtures(createStore()))));
   return state.learning as LearningStore;
 }
 

@@ -112,6 +112,7 @@ export function registerLearningExamRoutes(router: Router, state: StandInState):
     if (!p) return fail(404, 'ไม่พบข้อมูลผู้เข้าสอบ');
     const photo = ctx.body().id_verification_photo;
     if (typeof photo !== 'string' || !/^https?:\/\//.test(photo)) return fail(400, 'id_verification_photo is required');
+    if (typeof p.identity_refusal === 'string') return { json: { response_status: 'ERROR', code: '400', message: p.identity_refusal } };
     p.verification_status = 'verified';
     p.id_verification_photo = photo;
     return ok(ctx, { id: p.id, verification_status: 'verified' });

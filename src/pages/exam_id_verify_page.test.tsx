@@ -1,0 +1,309 @@
+// The identity-photo screen as a user meets it: the in-app camera (a stand-in
+// that hands back a chosen photo or failure), the upload and the report to
+// the stand-in, and the exam that opened it.
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { ImageManipulator } from 'expo-image-manipulator';
+import { forwardRef, useEffect, useImperativeHandle, useState } from 'react';
+import { Text, View } from 'react-native';
+
+import { pushForResult } from '../navigation';
+import { captureLogs } from '../platform/logger';
+import { CameraAccessRefused, useFrontCamera, type FrontCameraHandle, type FrontCameraProps, type PhotoOptions, type TakenPhoto } from '../platform/front_camera';
+import { type ScreenProtection, useScreenProtection } from '../platform/screen_protection';
+import { renderScreens } from '../../test/render';
+import { LS, requestsTo } from '../../test/exam_session_helper';
+import { IDENTITY_ENTRY_ID, IDENTITY_EXAM, PHOTO_REFUSAL, REFUSED_PHOTO_ENTRY_ID } from '../../test/stand-in/fixtures/exam_proctoring';
+import { uploadStore } from '../../test/stand-in/routes/upload';
+import { useStandIn } from '../../test/stand_in_helper';
+import { cameraFailureText, ExamIdVerifyPage, identityPhotoName } from './exam_id_verify_page';
+import { ExamTakingPage } from './exam_taking_page';
+
+jest.mock('expo-image-manipulator', () => ({
+  ImageManipulator: { manipulate: jest.fn() },
+  SaveFormat: { JPEG: 'jpeg', PNG: 'png', WEBP: 'webp' },
+}));
+
+const standIn = useStandIn();
+const verifyPath = (id: number) => `/learning-exam/exam-person/${id}/verify-identity`;
+
+/** What the camera stand-in does next. */
+const camera: {
+  access: () => Promise<void>;
+  photos: TakenPhoto[];
+  mountFailure: unknown;
+  shutterFailure: unknown;
+  options: PhotoOptions[];
+} = { access: async () => undefined, photos: [], mountFailure: undefined, shutterFailure: undefined, options: [] };
+
+const FakeCameraView = forwardRef<FrontCameraHandle, FrontCameraProps>(function FakeCameraView({ onReady, onFailure, testID }, ref) {
+  useImperativeHandle(ref, () => ({
+    takePhoto: async (options) => {
+      camera.options.push(options);
+      if (camera.shutterFailure) throw camera.shutterFailure;
+      const next = camera.photos.shift();
+      if (!next) throw new Error('no photo prepared');
+      return next;
+    },
+  }));
+  useEffect(() => {
+    if (camera.mountFailure) onFailure(camera.mountFailure);
+    else onReady?.();
+  }, [onFailure, onReady]);
+  return <View testID={testID} />;
+});
+
+const photo = (name: string, width = 640, height = 480): TakenPhoto => ({ uri: `file:///cache/${name}.jpg`, width, height, base64: Buffer.from(`jpeg:${name}`).toString('base64') });
+
+const mockTarget = { id: IDENTITY_ENTRY_ID, title: IDENTITY_EXAM, screen: 'ExamIdVerifyPage' };
+
+function Launcher({ navigation }: { navigation: never }) {
+  const [result, setResult] = useState('not yet');
+  return (
+    <>
+      <Text
+        onPress={() => {
+          void pushForResult(navigation, mockTarget.screen, { examPersonId: mockTarget.id, title: mockTarget.title }).then((value) => setResult(String(value)));
+        }}
+      >
+        เปิด
+      </Text>
+      <Text testID="launcher-result">{`result ${result}`}</Text>
+    </>
+  );
+}
+
+const result = () => screen.getByTestId('launcher-result', { includeHiddenElements: true });
+
+async function openPage(id = IDENTITY_ENTRY_ID, screenName = 'ExamIdVerifyPage', title = IDENTITY_EXAM) {
+  Object.assign(mockTarget, { id, title, screen: screenName });
+  await renderScreens({ name: 'Launcher', component: Launcher as never }, undefined, [
+    { name: 'ExamTakingPage', component: ExamTakingPage as never },
+    { name: 'ExamIdVerifyPage', component: ExamIdVerifyPage as never },
+  ]);
+  await fireEvent.press(screen.getByText('เปิด'));
+  await screen.findByTestId('exam_id_verify_page');
+}
+
+async function takePhoto() {
+  await fireEvent.press(screen.getByTestId('identity-take'));
+  await waitFor(() => expect(screen.getByTestId('identity-shutter')).toBeEnabled());
+  await fireEvent.press(screen.getByTestId('identity-shutter'));
+  await waitFor(() => expect(screen.queryByTestId('identity-camera')).toBeNull());
+}
+
+/** The address of the photo the preview shows. */
+const shownPhoto = () => ([screen.getByTestId('identity-photo').props.source].flat()[0] as { uri?: string } | undefined)?.uri;
+
+const quiet: ScreenProtection = {
+  blockScreenshots: async () => undefined,
+  allowScreenshots: async () => undefined,
+  hideInTaskSwitcher: async () => undefined,
+  showInTaskSwitcher: async () => undefined,
+};
+
+beforeEach(() => {
+  delete standIn.current.state.learning;
+  delete standIn.current.state.uploads;
+  standIn.current.requests.length = 0;
+  Object.assign(camera, { access: async () => undefined, photos: [], mountFailure: undefined, shutterFailure: undefined, options: [] });
+  useFrontCamera({ askAccess: () => camera.access(), View: FakeCameraView });
+  useScreenProtection(quiet);
+  (ImageManipulator.manipulate as jest.Mock).mockReset();
+});
+
+afterEach(() => {
+  useFrontCamera(undefined);
+  useScreenProtection(undefined);
+});
+
+describe('taking the photo', () => {
+  test('at first: the exam, no photo, the camera button, and a confirm button that is off', async () => {
+    await openPage();
+    expect(screen.getByTestId('identity-exam-title')).toHaveTextContent(IDENTITY_EXAM);
+    expect(screen.getByText('ยืนยันตัวตนก่อนสอบ')).toBeTruthy();
+    expect(screen.getByText('ข้อสอบนี้กำหนดให้ต้องถ่ายภาพยืนยันตัวตนก่อนเริ่มทำข้อสอบ')).toBeTruthy();
+    expect(screen.getByText('ยังไม่ได้ถ่ายภาพ')).toBeTruthy();
+    expect(screen.getByTestId('identity-take')).toHaveTextContent(/ถ่ายภาพยืนยัน$/);
+    expect(screen.getByTestId('identity-confirm')).toBeDisabled();
+  });
+
+  test('the camera opens inside the screen; a photo is kept, a second replaces it, leaving the camera keeps it', async () => {
+    camera.photos.push(photo('first'), photo('second'));
+    await openPage();
+    await fireEvent.press(screen.getByTestId('identity-take'));
+    expect(screen.getByTestId('identity-camera')).toBeTruthy();
+    expect(screen.getByTestId('identity-confirm')).toBeDisabled();
+    await fireEvent.press(screen.getByTestId('identity-shutter'));
+    await waitFor(() => expect(shownPhoto()).toBe('file:///cache/first.jpg'));
+    expect(camera.options).toEqual([{ quality: 0.7, maxWidth: 800 }]);
+    expect(screen.getByTestId('identity-take')).toHaveTextContent(/ถ่ายใหม่$/);
+    expect(screen.getByTestId('identity-confirm')).toBeEnabled();
+
+    await takePhoto();
+    expect(shownPhoto()).toBe('file:///cache/second.jpg');
+
+    await fireEvent.press(screen.getByTestId('identity-take'));
+    await fireEvent.press(screen.getByTestId('identity-camera-cancel'));
+    expect(shownPhoto()).toBe('file:///cache/second.jpg');
+    expect(screen.getByTestId('identity-confirm')).toBeEnabled();
+    // A photo that fits is not touched again.
+    expect(ImageManipulator.manipulate).not.toHaveBeenCalled();
+  });
+
+  test('a photo wider than 800 pixels is reduced to 800 wide at quality 70, its height in proportion', async () => {
+    const resize = jest.fn();
+    (ImageManipulator.manipulate as jest.Mock).mockReturnValue({
+      resize: (size: { width: number; height: number }) => {
+        resize(size);
+        return {
+          renderAsync: async () => ({
+            saveAsync: async (options: object) => {
+              resize(options);
+              return { uri: 'file:///cache/small.jpg', width: size.width, height: size.height, base64: 'c21hbGw=' };
+            },
+            release: () => undefined,
+          }),
+        };
+      },
+      release: () => undefined,
+    });
+    camera.photos.push(photo('large', 1920, 2560));
+    await openPage();
+    await takePhoto();
+    expect(resize.mock.calls).toEqual([[{ width: 800, height: 1067 }], [{ compress: 0.7, format: 'jpeg', base64: true }]]);
+    expect(shownPhoto()).toBe('file:///cache/small.jpg');
+  });
+
+  test.each<[string, Partial<typeof camera>, string]>([
+    ['the permission is refused', { access: async () => Promise.reject(new CameraAccessRefused()) }, 'ไม่ได้รับอนุญาตให้ใช้กล้อง'],
+    ['the camera cannot start', { mountFailure: new Error('Camera is in use by another app') }, 'Camera is in use by another app'],
+    ['the browser finds no camera', { mountFailure: Object.assign(new Error('Requested device not found'), { name: 'NotFoundError' }) }, 'NotFoundError: Requested device not found'],
+    ['the shutter fails', { shutterFailure: new Error('Image could not be captured') }, 'Image could not be captured'],
+  ])('%s: the reason under the preview, the photo as it was', async (_name, setup, text) => {
+    camera.photos.push(photo('kept'));
+    await openPage();
+    await takePhoto();
+    Object.assign(camera, setup);
+    await fireEvent.press(screen.getByTestId('identity-take'));
+    if (screen.queryByTestId('identity-shutter')) await fireEvent.press(screen.getByTestId('identity-shutter'));
+    expect(await screen.findByTestId('identity-error')).toHaveTextContent(`ไม่สามารถเปิดกล้องได้: ${text}`);
+    expect(screen.queryByTestId('identity-camera')).toBeNull();
+    expect(shownPhoto()).toBe('file:///cache/kept.jpg');
+    // A new photo clears the line.
+    Object.assign(camera, { access: async () => undefined, mountFailure: undefined, shutterFailure: undefined });
+    camera.photos.push(photo('next'));
+    await takePhoto();
+    expect(screen.queryByTestId('identity-error')).toBeNull();
+  });
+
+  test('a failure\'s own text', () => {
+    expect(cameraFailureText(new Error('x'))).toBe('x');
+    expect(cameraFailureText(new TypeError('y'))).toBe('TypeError: y');
+    expect(cameraFailureText('z')).toBe('z');
+    expect(identityPhotoName(9064, 1735689600000)).toBe('exam_verify_9064_1735689600000.jpg');
+  });
+});
+
+describe('confirming', () => {
+  test('the photo is uploaded as a JPEG under its name, reported without a token, and the screen closes with true', async () => {
+    camera.photos.push(photo('face'));
+    await openPage();
+    await takePhoto();
+    const before = Date.now();
+    await fireEvent.press(screen.getByTestId('identity-confirm'));
+    await waitFor(() => expect(result()).toHaveTextContent('result true'));
+    const uploads = [...uploadStore(standIn.current.state).byPath.values()];
+    expect(uploads).toHaveLength(1);
+    expect(uploads[0].fileName).toMatch(new RegExp(`^exam_verify_${IDENTITY_ENTRY_ID}_(\\d+)\\.jpg$`));
+    const stamp = Number(/_(\d+)\.jpg$/.exec(uploads[0].fileName)?.[1]);
+    expect(stamp).toBeGreaterThanOrEqual(before);
+    expect(uploads[0].mimeType).toBe('image/jpeg');
+    expect(uploads[0].type).toBe('default');
+    expect(uploads[0].bytes.toString()).toBe('jpeg:face');
+    const report = requestsTo(standIn.current, verifyPath(IDENTITY_ENTRY_ID));
+    expect(report).toHaveLength(1);
+    expect(report[0].json).toEqual({ id_verification_photo: `${standIn.current.url}/${uploads[0].path}` });
+    expect(report[0].headers.authorization).toBeUndefined();
+  });
+
+  test('an upload without an address: the general message, no report, the photo kept', async () => {
+    standIn.current.fault({ path: '/upload/formData', status: 200, contentType: 'application/json', body: '{"response_status":"SUCCESS","data":""}' });
+    camera.photos.push(photo('face'));
+    await openPage();
+    await takePhoto();
+    await fireEvent.press(screen.getByTestId('identity-confirm'));
+    expect(await screen.findByTestId('identity-error')).toHaveTextContent('เกิดข้อผิดพลาด กรุณาลองใหม่อีกครั้ง');
+    expect(requestsTo(standIn.current, verifyPath(IDENTITY_ENTRY_ID))).toHaveLength(0);
+    expect(screen.getByTestId('identity-confirm')).toBeEnabled();
+    expect(screen.getByTestId('identity-take')).toBeEnabled();
+    expect(result()).toHaveTextContent('result not yet');
+  });
+
+  test('a 403 to the report: "คุณไม่มีสิทธิ์เข้าถึง" with the details; pressing again sends again', async () => {
+    standIn.current.fault({ path: `${LS}${verifyPath(IDENTITY_ENTRY_ID)}`, status: 403, contentType: 'application/json', body: '{"message":"forbidden"}', times: 1 });
+    camera.photos.push(photo('face'));
+    await openPage();
+    await takePhoto();
+    await fireEvent.press(screen.getByTestId('identity-confirm'));
+    const line = await screen.findByTestId('identity-error');
+    expect(String(line.children.join(''))).toMatch(/^คุณไม่มีสิทธิ์เข้าถึง\n\n— รายละเอียด —\n• Request ID: /);
+    expect(screen.getByTestId('identity-photo')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('identity-confirm'));
+    await waitFor(() => expect(result()).toHaveTextContent('result true'));
+    expect(requestsTo(standIn.current, verifyPath(IDENTITY_ENTRY_ID))).toHaveLength(2);
+  });
+
+  test.each([
+    ['the stand-in refuses this entry\'s photo', REFUSED_PHOTO_ENTRY_ID, undefined, PHOTO_REFUSAL],
+    ['a "code" that is not 200', IDENTITY_ENTRY_ID, '{"code":"422","message":"ไม่พบใบหน้าในภาพ"}', 'ไม่พบใบหน้าในภาพ'],
+    ['"response_status" "ERROR" without a message', IDENTITY_ENTRY_ID, '{"response_status":"ERROR"}', 'ยืนยันตัวตนไม่สำเร็จ'],
+  ])('a refused report (%s) keeps the student on the photo screen with the message', async (_name, id, body, text) => {
+    if (body) standIn.current.fault({ path: `${LS}${verifyPath(id)}`, status: 200, contentType: 'application/json', body });
+    camera.photos.push(photo('face'));
+    await openPage(id);
+    await takePhoto();
+    await fireEvent.press(screen.getByTestId('identity-confirm'));
+    expect(await screen.findByTestId('identity-error')).toHaveTextContent(text);
+    expect(screen.getByTestId('exam_id_verify_page')).toBeTruthy();
+    expect(result()).toHaveTextContent('result not yet');
+  });
+
+  test('a spinner while it is sent; going back meanwhile closes without an answer and reports nothing', async () => {
+    standIn.current.fault({
+      path: '/upload/formData',
+      delayMs: 200,
+      status: 200,
+      contentType: 'application/json',
+      body: '{"response_status":"SUCCESS","data":"uploads/default/late.jpg"}',
+    });
+    camera.photos.push(photo('face'));
+    await openPage();
+    await takePhoto();
+    const logs = captureLogs();
+    try {
+      await fireEvent.press(screen.getByTestId('identity-confirm'));
+      expect(await screen.findByTestId('identity-submitting')).toBeTruthy();
+      expect(screen.getByTestId('identity-take')).toBeDisabled();
+      await fireEvent.press(screen.getByLabelText(/back/i));
+      await waitFor(() => expect(result()).toHaveTextContent('result undefined'));
+      // The upload's answer comes after the screen closed.
+      await waitFor(() => expect(logs.lines).toContain('[exam-id] the screen closed during the upload; the photo is not reported'));
+    } finally {
+      logs.stop();
+    }
+    expect(requestsTo(standIn.current, verifyPath(IDENTITY_ENTRY_ID))).toHaveLength(0);
+  });
+});
+
+describe('from the exam', () => {
+  test('an exam that asks for a photo starts once it is accepted, and asks no more when opened again', async () => {
+    camera.photos.push(photo('face'));
+    await openPage(IDENTITY_ENTRY_ID, 'ExamTakingPage');
+    expect(requestsTo(standIn.current, `/exam-person/${IDENTITY_ENTRY_ID}/start-attempt`)).toHaveLength(0);
+    await takePhoto();
+    await fireEvent.press(screen.getByTestId('identity-confirm'));
+    expect(await screen.findByTestId('question-card-1')).toBeTruthy();
+    expect(screen.queryByTestId('exam_id_verify_page')).toBeNull();
+    expect(requestsTo(standIn.current, `/exam-person/${IDENTITY_ENTRY_ID}/start-attempt`)).toHaveLength(1);
+  });
+});

@@ -1,0 +1,122 @@
+// The front camera drawn inside a screen (expo-camera's CameraView), so that
+// taking a photo never hands the screen to another app. The screen asks for
+// access first, draws the view, and takes a photo through the view's handle.
+// The browser build has its own sibling on the browser's camera.
+import { Camera, CameraView } from 'expo-camera';
+import { forwardRef, useImperativeHandle, useRef, type ForwardRefExoticComponent, type RefAttributes } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+/** A photo on the device: its address, its size, and its bytes in base64 when they were read. */
+export interface TakenPhoto {
+  uri: string;
+  width: number;
+  height: number;
+  base64?: string | null;
+}
+
+export interface PhotoOptions {
+  /** JPEG quality, 0 to 1. */
+  quality: number;
+  /** Widest photo wanted; the phone's camera takes its own size (the caller reduces it). */
+  maxWidth: number;
+}
+
+export interface FrontCameraHandle {
+  takePhoto(options: PhotoOptions): Promise<TakenPhoto>;
+}
+
+export interface FrontCameraProps {
+  /** The preview runs and a photo can be taken. */
+  onReady?: () => void;
+  /** The camera could not be started. */
+  onFailure: (error: unknown) => void;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+export type FrontCameraView = ForwardRefExoticComponent<FrontCameraProps & RefAttributes<FrontCameraHandle>>;
+
+export interface FrontCamera {
+  /** Asks for the camera permission when it is not granted yet; fails when it is refused. */
+  askAccess(): Promise<void>;
+  View: FrontCameraView;
+}
+
+/** The failure when the user refuses the camera. */
+export class CameraAccessRefused extends Error {
+  constructor() {
+    super('ไม่ได้รับอนุญาตให้ใช้กล้อง');
+    this.name = 'CameraAccessRefused';
+  }
+}
+
+const ExpoFrontCameraView: FrontCameraView = forwardRef<FrontCameraHandle, FrontCameraProps>(function ExpoFrontCameraView(
+  { onReady, onFailure, style, testID },
+  ref,
+) {
+  const camera = useRef<CameraView>(null);
+  useImperativeHandle(
+    ref,
+    () => ({
+      async takePhoto(options) {
+        const view = camera.current;
+        if (!view) throw new Error('กล้องยังไม่พร้อม');
+        const picture = await view.takePictureAsync({ quality: options.quality });
+        if (!picture?.uri) throw new Error('ถ่ายภาพไม่สำเร็จ');
+        return { uri: picture.uri, width: picture.width, height: picture.height, base64: picture.base64 ?? null };
+      },
+    }),
+    [],
+  );
+  return (
+    <View style={[styles.box, style]} testID={testID}>
+      <CameraView
+        ref={camera}
+        style={StyleSheet.absoluteFill}
+        facing="front"
+        mode="picture"
+        onCameraReady={onReady}
+        onMountError={(event) => onFailure(new Error(event.message))}
+      />
+    </View>
+  );
+});
+
+const expoFrontCamera: FrontCamera = {
+  async askAccess() {
+    const current = await Camera.getCameraPermissionsAsync();
+    if (current.granted) return;
+    const asked = await Camera.requestCameraPermissionsAsync();
+    if (!asked.granted) throw new CameraAccessRefused();
+  },
+  View: ExpoFrontCameraView,
+};
+
+let camera: FrontCamera = expoFrontCamera;
+
+export function frontCamera(): FrontCamera {
+  return camera;
+}
+
+/** Replaces the camera (tests); `undefined` restores the platform's. */
+export function useFrontCamera(next: FrontCamera | undefined): void {
+  camera = next ?? expoFrontCamera;
+}
+
+function base64Bytes(text: string): Uint8Array {
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+/** The whole photo in memory: from its base64 copy when it has one, else read from its file. */
+export async function readPhotoBytes(photo: TakenPhoto): Promise<Uint8Array> {
+  if (photo.base64) return base64Bytes(photo.base64);
+  const { File } = await import('expo-file-system');
+  return new File(photo.uri).bytes();
+}
+
+const styles = StyleSheet.create({
+  box: { overflow: 'hidden', backgroundColor: '#000000' },
+});
