@@ -284,7 +284,7 @@ describe('confirming', () => {
       await fireEvent.press(screen.getByTestId('identity-confirm'));
       expect(await screen.findByTestId('identity-submitting')).toBeTruthy();
       expect(screen.getByTestId('identity-take')).toBeDisabled();
-      await fireEvent.press(screen.getByLabelText(/back/i));
+      await fireEvent.press(screen.getByLabelText('กลับ'));
       await waitFor(() => expect(result()).toHaveTextContent('result undefined'));
       // The upload's answer comes after the screen closed.
       await waitFor(() => expect(logs.lines).toContain('[exam-id] the screen closed during the upload; the photo is not reported'));
