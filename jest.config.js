@@ -47,6 +47,11 @@ const TIME_ZONE_SUITES = [
 module.exports = {
   watchPlugins,
   testTimeout: 20000,
+  // A worker whose heap has grown past this after a file is replaced. Workers
+  // that reach 1.5 GB take longer than Jest's half second to end once the run
+  // is over, and Jest then reports them as "failed to exit gracefully" though
+  // nothing of theirs is left running.
+  workerIdleMemoryLimit: '800MB',
   projects: [
     { ...project, displayName: { name: 'Android', color: 'blueBright' }, testEnvironmentOptions: { timeZone: 'Asia/Bangkok' } },
     {
