@@ -41,6 +41,28 @@ const TIME_ZONE_SUITES = [
   'src/pages/class_detail_info.test.ts',
   'src/pages/class_detail_page.test.tsx',
   'src/pages/profile_figures.test.ts',
+  // timetable
+  'src/models/timetable_events.test.ts',
+  'src/models/month_grid.test.ts',
+  'src/pages/schedule_load.test.ts',
+  'src/pages/schedule_page.test.tsx',
+  // activities
+  'src/models/activity_rules.test.ts',
+  'src/pages/activities_tab.test.tsx',
+  'src/pages/activity_detail_page.test.tsx',
+  // class evaluations
+  'src/pages/class_evaluations.test.ts',
+  'src/pages/class_evaluations_tab.test.tsx',
+  // exams tab (its schedule is in Thai time whatever the phone's zone)
+  'src/pages/class_exams_rules.test.ts',
+  'src/pages/class_exams_tab.test.tsx',
+  // attendance and leave
+  'src/pages/attendance_history.test.ts',
+  'src/pages/attendance_history_page.test.tsx',
+  'src/pages/leave_requests.test.ts',
+  'src/pages/leave_page.test.tsx',
+  'src/pages/leave_request_form.test.ts',
+  'src/pages/leave_request_form_page.test.tsx',
 ];
 
 /** @type {import('jest').Config} */
