@@ -41,12 +41,39 @@ const TIME_ZONE_SUITES = [
   'src/pages/class_detail_info.test.ts',
   'src/pages/class_detail_page.test.tsx',
   'src/pages/profile_figures.test.ts',
+  // timetable
+  'src/models/timetable_events.test.ts',
+  'src/models/month_grid.test.ts',
+  'src/pages/schedule_load.test.ts',
+  'src/pages/schedule_page.test.tsx',
+  // activities
+  'src/models/activity_rules.test.ts',
+  'src/pages/activities_tab.test.tsx',
+  'src/pages/activity_detail_page.test.tsx',
+  // class evaluations
+  'src/pages/class_evaluations.test.ts',
+  'src/pages/class_evaluations_tab.test.tsx',
+  // exams tab (its schedule is in Thai time whatever the phone's zone)
+  'src/pages/class_exams_rules.test.ts',
+  'src/pages/class_exams_tab.test.tsx',
+  // attendance and leave
+  'src/pages/attendance_history.test.ts',
+  'src/pages/attendance_history_page.test.tsx',
+  'src/pages/leave_requests.test.ts',
+  'src/pages/leave_page.test.tsx',
+  'src/pages/leave_request_form.test.ts',
+  'src/pages/leave_request_form_page.test.tsx',
 ];
 
 /** @type {import('jest').Config} */
 module.exports = {
   watchPlugins,
   testTimeout: 20000,
+  // A worker whose heap has grown past this after a file is replaced. Workers
+  // that reach 1.5 GB take longer than Jest's half second to end once the run
+  // is over, and Jest then reports them as "failed to exit gracefully" though
+  // nothing of theirs is left running.
+  workerIdleMemoryLimit: '800MB',
   projects: [
     { ...project, displayName: { name: 'Android', color: 'blueBright' }, testEnvironmentOptions: { timeZone: 'Asia/Bangkok' } },
     {

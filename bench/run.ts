@@ -14,11 +14,11 @@
 //   (4) to come: the members list (1 000) and the gallery (first page, then
 //       10 pages of 30), once those screens exist.
 import { mkdirSync, readFileSync, writeFileSync, existsSync } from 'node:fs';
-import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
 import { findChromium, launchChromium } from '../e2e/harness';
+import { freePort } from '../test/free_port';
 import { addLongCourse } from '../test/stand-in/fixtures/long_lists';
 import { startStandIn } from '../test/stand-in/server';
 import { PROJECT_ROOT, webAppFallback } from '../test/stand-in/web_app';
@@ -69,18 +69,6 @@ const AIMS = {
 
 const LONG_COURSE = { id: 9100, classes: 1000 };
 const SHORT_COURSE = { id: 9010, classes: 10 };
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.on('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 function log(line: string): void {
   process.stdout.write(`${line}\n`);

@@ -6,20 +6,12 @@ import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 
 import { e2eSuite, LAYOUT_VIEWPORTS } from './harness';
-import { signInByPassword } from './flows';
+import { openCourseHome } from './flows';
 
 const appTest = e2eSuite(__filename);
 
 /** Portrait phones and a phone turned sideways. */
 const SIZES = [...LAYOUT_VIEWPORTS, { width: 844, height: 390 }];
-
-async function openCourseHome(page: Page, origin: string): Promise<Locator> {
-  await signInByPassword(page, origin);
-  await page.getByText('หลักสูตรนักบริหารภาครัฐระดับกลาง').filter({ visible: true }).first().click();
-  const home = page.getByTestId('course-landing').filter({ visible: true });
-  await home.waitFor();
-  return home;
-}
 
 /** Types a day into the open calendar (dd/mm/yyyy) and confirms it. */
 async function typeDay(page: Page, day: string): Promise<void> {

@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 
 import { e2eSuite } from './harness';
-import { signInByPassword } from './flows';
+import { openCourseHome } from './flows';
 import { layoutProblems } from './layout_check';
 
 const appTest = e2eSuite(__filename);
@@ -15,9 +15,8 @@ const FIELD_TRIP = 'กิจกรรมศึกษาดูงาน';
 
 /** Signs in, picks the main course and opens a class (the field trip by default) on one of its tabs. */
 async function openClassTab(page: Page, origin: string, tab: 'documents' | 'activities', className = FIELD_TRIP): Promise<Locator> {
-  await signInByPassword(page, origin);
-  await page.getByText('หลักสูตรนักบริหารภาครัฐระดับกลาง').filter({ visible: true }).first().click();
-  await page.getByTestId('course-landing').filter({ visible: true }).getByTestId('menu-tile-1').click();
+  const home = await openCourseHome(page, origin);
+  await home.getByTestId('menu-tile-1').click();
   await page.getByTestId('my-class-page').filter({ visible: true }).getByText(className, { exact: true }).click();
   const detail = page.getByTestId('class-detail-page').filter({ visible: true });
   await detail.waitFor();

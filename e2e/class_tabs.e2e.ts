@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { e2eSuite } from './harness';
-import { signInByPassword } from './flows';
+import { openCourseHome } from './flows';
 
 const appTest = e2eSuite(__filename);
 
@@ -21,10 +21,7 @@ async function tabsSettled(page: Page) {
 
 /** Signs in, picks the main course and opens one class from My Class. */
 async function openClass(page: Page, origin: string, className: string) {
-  await signInByPassword(page, origin);
-  await page.getByText('หลักสูตรนักบริหารภาครัฐระดับกลาง').filter({ visible: true }).first().click();
-  const home = page.getByTestId('course-landing').filter({ visible: true });
-  await home.waitFor();
+  const home = await openCourseHome(page, origin);
   await home.getByTestId('menu-tile-1').click();
   const classes = page.getByTestId('my-class-page').filter({ visible: true });
   await classes.getByText(className, { exact: true }).click();

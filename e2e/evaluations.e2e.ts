@@ -7,18 +7,10 @@ import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 
 import { e2eSuite } from './harness';
-import { signInByPassword } from './flows';
+import { openCourseHome } from './flows';
 import { learningStore } from '../test/stand-in/routes/learning_common';
 
 const appTest = e2eSuite(__filename);
-
-async function openCourseHome(page: Page, origin: string): Promise<Locator> {
-  await signInByPassword(page, origin);
-  await page.getByText('หลักสูตรนักบริหารภาครัฐระดับกลาง').filter({ visible: true }).first().click();
-  const home = page.getByTestId('course-landing').filter({ visible: true });
-  await home.waitFor();
-  return home;
-}
 
 /** The card whose title is `title`, on the shown list. */
 function cardOf(list: Locator, title: string): Locator {

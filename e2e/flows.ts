@@ -1,5 +1,5 @@
 // Steps that several end-to-end tests share, done the way a user does them.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { STUDENT } from '../test/fixtures_users';
 
@@ -26,6 +26,15 @@ export async function signInByPassword(page: Page, origin: string): Promise<void
 }
 
 export const MAIN_COURSE_TITLE = 'หลักสูตรนักบริหารภาครัฐระดับกลาง';
+
+/** Signs in, picks the main course from the course selection and waits for its home. */
+export async function openCourseHome(page: Page, origin: string): Promise<Locator> {
+  await signInByPassword(page, origin);
+  await page.getByText(MAIN_COURSE_TITLE).filter({ visible: true }).first().click();
+  const home = page.getByTestId('course-landing').filter({ visible: true });
+  await home.waitFor();
+  return home;
+}
 
 /** Signs in and opens the main course's shell on its course home. */
 export async function openCourseShell(page: Page, origin: string): Promise<void> {

@@ -8,30 +8,14 @@
 //   E2E_NO_BUILD=1 npm run e2e        reuse e2e-artifacts/web (built for E2E_PORT)
 import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import path from 'node:path';
 
+import { freePort } from '../test/free_port';
 import { buildWebApp, PROJECT_ROOT } from '../test/stand-in/web_app';
 import { ARTIFACTS, findChromium, SCREENSHOTS } from './harness';
 
 /** The usual port, so the bundler's cache for its settings stays warm. */
 const DEFAULT_PORT = 4180;
-
-/** `wanted` when it is free, else any free port (0: any). */
-function freePort(wanted = 0): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.on('error', (error: NodeJS.ErrnoException) => {
-      if (wanted !== 0 && error.code === 'EADDRINUSE') resolve(freePort(0));
-      else reject(error);
-    });
-    probe.listen(wanted, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 async function main(): Promise<number> {
   // Fail early and plainly when there is no browser to drive.

@@ -4,11 +4,9 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 
-import type { Page } from 'playwright-core';
-
 import { dayTitle, monthTitle } from '../src/models/month_grid';
 import { e2eSuite } from './harness';
-import { signInByPassword } from './flows';
+import { openCourseHome } from './flows';
 
 const appTest = e2eSuite(__filename);
 
@@ -17,14 +15,6 @@ const COURSE = 'หลักสูตรนักบริหารภาคร�
 function dayId(day: Date): string {
   const pad = (n: number) => String(n).padStart(2, '0');
   return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
-}
-
-async function openCourseHome(page: Page, origin: string) {
-  await signInByPassword(page, origin);
-  await page.getByText(COURSE).filter({ visible: true }).first().click();
-  const home = page.getByTestId('course-landing').filter({ visible: true });
-  await home.waitFor();
-  return home;
 }
 
 appTest('the timetable shows this month with its entries, moves to the next month and opens an entry', async ({ page, origin, pageErrors, checkScreen }) => {

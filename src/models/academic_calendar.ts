@@ -2,9 +2,9 @@
 // navigations the calendar's web view may make, the script that makes the
 // page fit a phone, and the name of an exported PDF file.
 import { pad2 } from './iso_date';
+import { parseStrictUrl } from './outside_address';
 import { courseIdOf } from './selected_course';
 import { firstPresent, JsonObject, textOf } from './record_values';
-import { originOf, parseUrl } from './url_parts';
 
 export const CALENDAR_TITLE = 'ปฏิทินการศึกษา';
 
@@ -25,26 +25,23 @@ export function calendarPageAddress(lmsOrigin: string, courseId: string): string
   return `${lmsOrigin}/calendar-activity?learning_course_id=${encodeURIComponent(courseId)}`;
 }
 
-// A control character or a backslash can make two readers of one address see
-// two hosts; such addresses never count as the LMS's.
-const UNSAFE = /[\u0000-\u001f\u007f\\]/;
-
-/** "scheme://host:port" of an http(s) address, or null. */
+/**
+ * "scheme://host:port" of an http(s) address written with its "//"
+ * authority, as `location.origin` writes it, or null. The address is read as
+ * the web view reads it (the WHATWG parser); one with a blank, a backslash
+ * or a control character, which two readers could see on two hosts, is
+ * never the LMS's.
+ */
 function webOrigin(address: string): string | null {
-  if (UNSAFE.test(address)) return null;
-  const parts = parseUrl(address);
-  if (!parts || (parts.scheme !== 'http' && parts.scheme !== 'https') || parts.host === '') return null;
-  return originOf(parts);
+  if (!/^https?:\/\//i.test(address)) return null;
+  const parsed = parseStrictUrl(address);
+  if (!parsed || (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') || parsed.hostname === '') return null;
+  return parsed.origin;
 }
 
 /** The origin as a page sees it in `location.origin` ("https://lms.example.org", default port left out). */
 export function pageOrigin(lmsOrigin: string): string {
-  const parts = parseUrl(lmsOrigin);
-  if (!parts) return lmsOrigin;
-  const defaultPort = parts.scheme === 'https' ? '443' : parts.scheme === 'http' ? '80' : '';
-  const host = parts.host.includes(':') ? `[${parts.host}]` : parts.host;
-  const port = parts.port && parts.port !== defaultPort ? `:${parts.port}` : '';
-  return `${parts.scheme}://${host}${port}`;
+  return webOrigin(lmsOrigin) ?? lmsOrigin;
 }
 
 /** Whether `address` is on the LMS's origin (scheme, host and port; http counts as well as https). */

@@ -10,8 +10,9 @@ import {
   tabDateLine,
   taskFiles,
 } from './activity_rules';
+import { byZone } from '../../test/time_zone';
 
-// These tests run in Asia/Bangkok (UTC+7), as `npm run jest` sets TZ.
+// These tests run in Asia/Bangkok (UTC+7) and again in UTC (see jest.config.js).
 
 describe('the activities tab writes the Gregorian year without " น."', () => {
   test.each([
@@ -25,8 +26,8 @@ describe('the activities tab writes the Gregorian year without " น."', () => {
     [undefined, '09:00', '-'],
     [null, undefined, '-'],
     // a date with a zone is an instant: its day is the phone's
-    ['2024-06-04T17:00:00.000Z', '09:00', '05 มิ.ย. 2024 , 09:00'],
-    ['2024-06-05T02:00:00+07:00', undefined, '05 มิ.ย. 2024'],
+    ['2024-06-04T17:00:00.000Z', '09:00', byZone({ 'Asia/Bangkok': '05 มิ.ย. 2024 , 09:00', UTC: '04 มิ.ย. 2024 , 09:00' })],
+    ['2024-06-05T02:00:00+07:00', undefined, byZone({ 'Asia/Bangkok': '05 มิ.ย. 2024', UTC: '04 มิ.ย. 2024' })],
     ['2024-06-05T00:00:00', undefined, '05 มิ.ย. 2024'],
   ])('%j with %j gives %j', (date, time, text) => {
     expect(formatTabDate(date, time)).toBe(text);
@@ -61,30 +62,34 @@ describe('date lines', () => {
 });
 
 describe('the deadline', () => {
+  // A moment written without zone is the phone's time, as the deadline is.
   const at = (text: string) => new Date(text);
 
   test.each([
     // [task, moment, past]
-    [{ deadline_date: '2024-05-01' }, '2024-05-01T23:59:59+07:00', false],
-    [{ deadline_date: '2024-05-01' }, '2024-05-02T00:00:00+07:00', true],
-    [{ deadline_date: '2024-05-01', deadline_time: '16:30' }, '2024-05-01T16:30:01+07:00', true],
-    [{ deadline_date: '2024-05-01', deadline_time: '16:30' }, '2024-05-01T16:30:00+07:00', false],
+    [{ deadline_date: '2024-05-01' }, '2024-05-01T23:59:59', false],
+    [{ deadline_date: '2024-05-01' }, '2024-05-02T00:00:00', true],
+    [{ deadline_date: '2024-05-01', deadline_time: '16:30' }, '2024-05-01T16:30:01', true],
+    [{ deadline_date: '2024-05-01', deadline_time: '16:30' }, '2024-05-01T16:30:00', false],
     // a date written with a time part counts by its day
-    [{ deadline_date: '2024-05-01T00:00:00' }, '2024-05-02T00:00:00+07:00', true],
-    [{ deadline_date: '2024-05-01T00:00:00' }, '2024-05-01T12:00:00+07:00', false],
-    // a zoned date counts by the phone's day of that instant (2 May in Bangkok)
-    [{ deadline_date: '2024-05-01T17:00:00.000Z' }, '2024-05-02T12:00:00+07:00', false],
-    [{ deadline_date: '' }, '2030-01-01T00:00:00+07:00', false],
-    [{}, '2030-01-01T00:00:00+07:00', false],
-    [{ deadline_date: 'สิ้นเดือน' }, '2030-01-01T00:00:00+07:00', false],
-    [{ deadline_date: '2024-05-01', deadline_time: '9:30' }, '2030-01-01T00:00:00+07:00', false],
-    [{ deadline_date: '2024-05-01', deadline_time: '' }, '2030-01-01T00:00:00+07:00', false],
+    [{ deadline_date: '2024-05-01T00:00:00' }, '2024-05-02T00:00:00', true],
+    [{ deadline_date: '2024-05-01T00:00:00' }, '2024-05-01T12:00:00', false],
+    // a zoned date counts by the phone's day of that instant (2 May in Bangkok, 1 May in UTC)
+    [{ deadline_date: '2024-05-01T17:00:00.000Z' }, '2024-05-02T12:00:00', byZone({ 'Asia/Bangkok': false, UTC: true })],
+    [{ deadline_date: '2024-05-01T17:00:00.000Z' }, '2024-05-01T23:59:59', false],
+    [{ deadline_date: '' }, '2030-01-01T00:00:00', false],
+    [{}, '2030-01-01T00:00:00', false],
+    [{ deadline_date: 'สิ้นเดือน' }, '2030-01-01T00:00:00', false],
+    [{ deadline_date: '2024-05-01', deadline_time: '9:30' }, '2030-01-01T00:00:00', false],
+    [{ deadline_date: '2024-05-01', deadline_time: '' }, '2030-01-01T00:00:00', false],
   ])('%j at %s: past %s', (task, moment, past) => {
     expect(isPastDeadline(task, at(moment))).toBe(past);
   });
 
   test('is the day at 23:59:59 local time without a time', () => {
-    expect(deadlineOf({ deadline_date: '2024-05-01' })?.toISOString()).toBe('2024-05-01T16:59:59.000Z');
+    expect(deadlineOf({ deadline_date: '2024-05-01' })?.toISOString()).toBe(
+      byZone({ 'Asia/Bangkok': '2024-05-01T16:59:59.000Z', UTC: '2024-05-01T23:59:59.000Z' }),
+    );
   });
 });
 
@@ -106,9 +111,9 @@ test.each([
   ['2024-05-01T03:15:00', '01 พ.ค. 2567 , 03:15 น.'],
   ['2024-05-01T03:15:00.123456', '01 พ.ค. 2567 , 03:15 น.'],
   // an instant is shown in the phone's time, its day too
-  ['2024-05-01T03:15:00.000Z', '01 พ.ค. 2567 , 10:15 น.'],
-  ['2024-04-30T20:00:00Z', '01 พ.ค. 2567 , 03:00 น.'],
-  ['2024-05-01T03:15:00+09:00', '01 พ.ค. 2567 , 01:15 น.'],
+  ['2024-05-01T03:15:00.000Z', byZone({ 'Asia/Bangkok': '01 พ.ค. 2567 , 10:15 น.', UTC: '01 พ.ค. 2567 , 03:15 น.' })],
+  ['2024-04-30T20:00:00Z', byZone({ 'Asia/Bangkok': '01 พ.ค. 2567 , 03:00 น.', UTC: '30 เม.ย. 2567 , 20:00 น.' })],
+  ['2024-05-01T03:15:00+09:00', byZone({ 'Asia/Bangkok': '01 พ.ค. 2567 , 01:15 น.', UTC: '30 เม.ย. 2567 , 18:15 น.' })],
   ['2024-05-01', '01 พ.ค. 2567'],
   ['เมื่อวาน', 'เมื่อวาน'],
 ])('handed in at %s shows %j', (text, shown) => {

@@ -15,8 +15,9 @@ import {
 } from './timetable_events';
 import { lunarHolidayDate } from './thai_lunar_holidays';
 import { captureLogs } from '../platform/logger';
+import { byZone } from '../../test/time_zone';
 
-// Jest runs in Asia/Bangkok (UTC+7).
+// Dates in the zone the suite runs in (Asia/Bangkok, UTC+7, and UTC).
 const local = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0) => new Date(y, mo - 1, d, h, mi, s);
 
 function entry(title: string, start: Date, extra: Partial<CalendarEvent> = {}): CalendarEvent {
@@ -37,10 +38,30 @@ describe('extractEventDateTime', () => {
     ['a null time is no time', '2025-06-01T10:00:00', null, local(2025, 6, 1, 10)],
     ['the time replaces the clock of a date-time', '2025-06-01T10:00:00', '14:00', local(2025, 6, 1, 14)],
     // Texts with a zone are instants, shown in the phone's time.
-    ['Z in the evening is the next morning in Thailand', '2025-06-01T17:30:00Z', undefined, local(2025, 6, 2, 0, 30)],
-    ['+07:00 stays as written', '2025-06-01T09:00:00+07:00', undefined, local(2025, 6, 1, 9)],
-    ['+07:00 after midnight stays on its day', '2025-06-02T01:00:00+07:00', undefined, local(2025, 6, 2, 1)],
-    ['a UTC midnight date takes its Thai day', '2025-06-04T17:00:00.000Z', '09:00', local(2025, 6, 5, 9)],
+    [
+      'Z in the evening is the next morning in Thailand',
+      '2025-06-01T17:30:00Z',
+      undefined,
+      byZone({ 'Asia/Bangkok': local(2025, 6, 2, 0, 30), UTC: local(2025, 6, 1, 17, 30) }),
+    ],
+    [
+      '+07:00 stays as written in Thailand',
+      '2025-06-01T09:00:00+07:00',
+      undefined,
+      byZone({ 'Asia/Bangkok': local(2025, 6, 1, 9), UTC: local(2025, 6, 1, 2) }),
+    ],
+    [
+      '+07:00 after midnight stays on its day in Thailand',
+      '2025-06-02T01:00:00+07:00',
+      undefined,
+      byZone({ 'Asia/Bangkok': local(2025, 6, 2, 1), UTC: local(2025, 6, 1, 18) }),
+    ],
+    [
+      'a UTC midnight date takes its day in the phone\'s time',
+      '2025-06-04T17:00:00.000Z',
+      '09:00',
+      byZone({ 'Asia/Bangkok': local(2025, 6, 5, 9), UTC: local(2025, 6, 4, 9) }),
+    ],
     ['empty', '', '09:00', null],
     ['blank', '   ', undefined, null],
     ['absent', undefined, '09:00', null],

@@ -3,21 +3,16 @@ import { Text } from 'react-native';
 
 import { renderScreens } from '../../test/render';
 import { signInStudent } from '../../test/sign_in';
+import { useRecordedOutsideOpens } from '../../test/outside_opens';
 import { useStandIn } from '../../test/stand_in_helper';
 import { secureStorage } from '../platform/secure_storage';
-import { useOutsideOpener } from '../platform/outside_links';
 import { ActivitiesTab } from './activities_tab';
 
 const standIn = useStandIn();
 const TASKS = '/api/v1/_/ls/learning-task';
 const taskRequests = () => standIn.current.requests.filter((r) => r.path === TASKS);
 
-let opened: string[];
-beforeEach(() => {
-  opened = [];
-  useOutsideOpener({ canOpen: async () => true, open: async (url) => void opened.push(url) });
-});
-afterEach(() => useOutsideOpener(undefined));
+const opened = useRecordedOutsideOpens();
 
 function Host({ route }: { route: { params: { classId: string } } }) {
   return <ActivitiesTab classId={route.params.classId} />;

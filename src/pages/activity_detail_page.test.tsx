@@ -5,6 +5,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { renderScreens } from '../../test/render';
 import { signInStudent } from '../../test/sign_in';
 import { useStandIn } from '../../test/stand_in_helper';
+import { byZone } from '../../test/time_zone';
 import { navigationRef } from '../navigation';
 import type { TaskRecord } from '../models/task_records';
 import { useLocalFileOpener, type CachedFile } from '../platform/cached_files';
@@ -89,7 +90,10 @@ describe('the status of the user\'s work', () => {
 
   test('the submitted work: an instant in the phone\'s time, a zone-less time as written, only files with an address', async () => {
     await open(504);
-    expect(screen.getByTestId('submitted-at')).toHaveTextContent('ส่งเมื่อ: 10 มิ.ย. 2569 , 09:15 น.');
+    // 02:15 UTC
+    expect(screen.getByTestId('submitted-at')).toHaveTextContent(
+      byZone({ 'Asia/Bangkok': 'ส่งเมื่อ: 10 มิ.ย. 2569 , 09:15 น.', UTC: 'ส่งเมื่อ: 10 มิ.ย. 2569 , 02:15 น.' }),
+    );
     expect(screen.getByTestId('submission-answer')).toHaveTextContent('สรุปกรณีศึกษาตามแบบที่กำหนด');
   });
 

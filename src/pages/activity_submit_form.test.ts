@@ -61,6 +61,16 @@ const submits = () => standIn.current.requests.slice(seen).filter((r) => r.path 
 const uploads = () => standIn.current.requests.slice(seen).filter((r) => r.path === '/upload/formData');
 const storedDraft = () => JSON.parse(store.entries.get(KEY) ?? 'null');
 const draftOf = (value: object) => JSON.stringify({ studentId: '101', ...value });
+/** Uploads that succeed after 300 ms (every one, or the next `times`). */
+const slowUploads = (limit: { times?: number } = {}) =>
+  standIn.current.fault({
+    path: '/upload/formData',
+    status: 200,
+    contentType: 'application/json',
+    body: '{"response_status":"SUCCESS","data":"uploads/task-submission/slow.txt"}',
+    delayMs: 300,
+    ...limit,
+  });
 
 describe('opening the form', () => {
   const submission = {
@@ -257,14 +267,7 @@ describe('submitting', () => {
   });
 
   test('a file removed while its upload runs is not sent', async () => {
-    standIn.current.fault({
-      path: '/upload/formData',
-      status: 200,
-      contentType: 'application/json',
-      body: '{"response_status":"SUCCESS","data":"uploads/task-submission/slow.txt"}',
-      delayMs: 300,
-      times: 1,
-    });
+    slowUploads({ times: 1 });
     const f = form();
     f.setText('คำตอบ');
     picks.push([good('ช้า.txt')]);
@@ -337,13 +340,7 @@ describe('drafts', () => {
   });
 
   test('while one action runs the other does nothing', async () => {
-    standIn.current.fault({
-      path: '/upload/formData',
-      status: 200,
-      contentType: 'application/json',
-      body: '{"response_status":"SUCCESS","data":"uploads/task-submission/slow.txt"}',
-      delayMs: 300,
-    });
+    slowUploads();
     const f = form();
     f.setText('คำตอบ');
     picks.push([good('ช้า.txt')]);

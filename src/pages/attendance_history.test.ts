@@ -8,6 +8,7 @@ import {
   modeOf,
   type MarkKey,
 } from './attendance_history';
+import { byZone } from '../../test/time_zone';
 
 type Row = Record<string, unknown>;
 
@@ -65,8 +66,9 @@ describe('status filter', () => {
 describe('day filter', () => {
   const day = new Date(2025, 2, 14);
   test.each<[string, Row, boolean]>([
-    ['a check-in that falls on the day in the phone\'s time', { checkin_date: '2025-03-13T17:30:00Z' }, true],
+    ['a check-in that falls on the day in Thai time', { checkin_date: '2025-03-13T17:30:00Z' }, byZone({ 'Asia/Bangkok': true, UTC: false })],
     ['a check-in of the day before in the phone\'s time', { checkin_date: '2025-03-13T16:30:00Z' }, false],
+    ['a check-in late on the day in UTC', { checkin_date: '2025-03-14T20:00:00Z' }, byZone({ 'Asia/Bangkok': false, UTC: true })],
     ['a check-in without zone, with a space', { checkin_date: '2025-03-14 08:10:00' }, true],
     ['a check-in that does not read', { checkin_date: '14/03/2025', attendance_date: '2025-03-14' }, false],
     ['no check-in, its own date that day', { attendance_date: '2025-03-14', absent: true }, true],
@@ -93,8 +95,8 @@ describe('day filter', () => {
 describe('texts', () => {
   test.each([
     ['', '-', '-'],
-    ['2025-03-13T17:30:00Z', '14/03/2025 00:30 น.', '14/03/2025'],
-    ['2025-03-14T08:05:00+07:00', '14/03/2025 08:05 น.', '14/03/2025'],
+    ['2025-03-13T17:30:00Z', ...byZone({ 'Asia/Bangkok': ['14/03/2025 00:30 น.', '14/03/2025'], UTC: ['13/03/2025 17:30 น.', '13/03/2025'] })],
+    ['2025-03-14T08:05:00+07:00', ...byZone({ 'Asia/Bangkok': ['14/03/2025 08:05 น.', '14/03/2025'], UTC: ['14/03/2025 01:05 น.', '14/03/2025'] })],
     ['2025-03-14 08:05', '14/03/2025 08:05 น.', '14/03/2025'],
     ['2025-03-14', '14/03/2025 00:00 น.', '14/03/2025'],
     ['เมื่อวาน', 'เมื่อวาน', 'เมื่อวาน'],
@@ -150,10 +152,10 @@ describe('card', () => {
       title: 'ภาวะผู้นำ',
       modeBadge: 'สแกนเข้าเรียน - สแกนออกเรียน',
       shiftBadge: 'ช่วงเช้า',
-      checkin: '02/06/2025 08:55 น.',
+      checkin: byZone({ 'Asia/Bangkok': '02/06/2025 08:55 น.', UTC: '02/06/2025 01:55 น.' }),
       date: null,
       hours: null,
-      checkout: '02/06/2025 16:05 น.',
+      checkout: byZone({ 'Asia/Bangkok': '02/06/2025 16:05 น.', UTC: '02/06/2025 09:05 น.' }),
       status: 'เข้าเรียนปกติ • ลา',
     });
   });

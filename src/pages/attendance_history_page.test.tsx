@@ -4,6 +4,7 @@ import { secureStorage } from '../platform/secure_storage';
 import { renderScreens } from '../../test/render';
 import { signInStudent } from '../../test/sign_in';
 import { useStandIn } from '../../test/stand_in_helper';
+import { byZone } from '../../test/time_zone';
 import { calendarShown, dayTestId, pickDay, typeDay } from '../../test/date_pickers';
 import { useMeasuredViews } from '../../test/measured_views';
 import { AttendanceHistoryPage } from './attendance_history_page';
@@ -82,8 +83,9 @@ test('what the cards show', async () => {
   const lead = card('ภาวะผู้นำในภาครัฐ');
   expect(lead.getByText('สแกนเข้าเรียน - สแกนออกเรียน')).toBeTruthy();
   expect(lead.getByText('ช่วงเช้า')).toBeTruthy();
-  expect(lead.getByText('เข้าชั้นเรียน: 02/06/2025 08:55 น.')).toBeTruthy();
-  expect(lead.getByText('ออกชั้นเรียน: 02/06/2025 16:05 น.')).toBeTruthy();
+  // 01:55 and 09:05 UTC, shown in the phone's time
+  expect(lead.getByText(byZone({ 'Asia/Bangkok': 'เข้าชั้นเรียน: 02/06/2025 08:55 น.', UTC: 'เข้าชั้นเรียน: 02/06/2025 01:55 น.' }))).toBeTruthy();
+  expect(lead.getByText(byZone({ 'Asia/Bangkok': 'ออกชั้นเรียน: 02/06/2025 16:05 น.', UTC: 'ออกชั้นเรียน: 02/06/2025 09:05 น.' }))).toBeTruthy();
   expect(lead.getByText('สถานะ: เข้าเรียนปกติ')).toBeTruthy();
 
   // No check-in: the day, and no hours when the class has none; "late" as a text is no mark.

@@ -3,9 +3,8 @@
 // panel until it has loaded and an error panel when it fails. The page stays
 // on the LMS: a link or redirect to another site opens outside the app,
 // anything else that is not a web address is blocked.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
 import { WebView } from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
@@ -18,52 +17,18 @@ import { config } from '../config';
 import { calendarNavigation, calendarPageScript } from '../models/academic_calendar';
 import { debugLog } from '../platform/logger';
 import { openOutside } from '../widgets/open_outside';
-import { CalendarLoadingPanel, CalendarErrorPanel } from './calendar_panels';
-import { calendarSetup, type CalendarSetup } from './calendar_load';
+import { CalendarCover, CalendarSetupView, useCalendarLoad } from './calendar_panels';
 
-/** The page must have loaded within this time. */
-export const PAGE_TIMEOUT_MS = 120_000;
-export const PAGE_TIMEOUT_TEXT = 'net::ERR_TIMED_OUT';
+export { PAGE_TIMEOUT_MS, PAGE_TIMEOUT_TEXT } from './calendar_panels';
 
 export function CalendarOverview() {
-  const shown = useRef(true);
   const webView = useRef<WebView>(null);
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   // A main-frame HTTP error stays shown through the rest of its own load.
   const erroredLoad = useRef(false);
-  const [setup, setSetup] = useState<CalendarSetup | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [loadError, setLoadError] = useState<string | null>(null);
+  const { shown, setup, loading, setLoading, loadError, setLoadError, startTimer, stopTimer } = useCalendarLoad(() =>
+    webView.current?.stopLoading(),
+  );
   const script = useMemo(() => calendarPageScript(config.lmsOrigin), []);
-
-  const stopTimer = () => {
-    clearTimeout(timer.current);
-    timer.current = undefined;
-  };
-
-  const startTimer = useCallback(() => {
-    clearTimeout(timer.current);
-    timer.current = setTimeout(() => {
-      timer.current = undefined;
-      webView.current?.stopLoading();
-      if (!shown.current) return;
-      setLoading(false);
-      setLoadError(PAGE_TIMEOUT_TEXT);
-    }, PAGE_TIMEOUT_MS);
-  }, []);
-
-  useEffect(() => {
-    shown.current = true;
-    void calendarSetup().then((result) => {
-      if (!shown.current) return;
-      setSetup(result);
-      if (result.kind === 'page') startTimer();
-    });
-    return () => {
-      shown.current = false;
-      stopTimer();
-    };
-  }, [startTimer]);
 
   const onLoadStart = (event: WebViewNavigationEvent) => {
     // The web view also reports a start when an address enters the history
@@ -110,20 +75,7 @@ export function CalendarOverview() {
     webView.current?.reload();
   };
 
-  if (setup?.kind === 'error') {
-    return (
-      <View style={styles.center} testID="calendar-setup-error">
-        <Text style={styles.setupText}>{setup.text}</Text>
-      </View>
-    );
-  }
-  if (setup === null) {
-    return (
-      <View style={styles.center} testID="calendar-setup-loading">
-        <ActivityIndicator />
-      </View>
-    );
-  }
+  if (setup?.kind !== 'page') return <CalendarSetupView setup={setup} />;
   return (
     <View style={styles.fill}>
       <WebView
@@ -145,17 +97,11 @@ export function CalendarOverview() {
         style={styles.fill}
         testID="calendar-webview"
       />
-      {loadError !== null ? (
-        <CalendarErrorPanel text={loadError} onRetry={reload} />
-      ) : loading ? (
-        <CalendarLoadingPanel />
-      ) : null}
+      <CalendarCover loading={loading} loadError={loadError} onRetry={reload} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  setupText: { textAlign: 'center' },
 });

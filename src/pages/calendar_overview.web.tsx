@@ -13,19 +13,16 @@
 //   page from navigating the app itself.
 // Nothing of a page of another origin can be read or changed: it shows as
 // it is.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { config } from '../config';
 import { CALENDAR_TITLE, calendarNavigation, calendarPageScript, pageOrigin } from '../models/academic_calendar';
 import { debugLog } from '../platform/logger';
 import { openOutside } from '../widgets/open_outside';
-import { CalendarErrorPanel, CalendarLoadingPanel } from './calendar_panels';
-import { calendarSetup, type CalendarSetup } from './calendar_load';
+import { CalendarCover, CalendarSetupView, useCalendarLoad } from './calendar_panels';
 
-export const PAGE_TIMEOUT_MS = 120_000;
-export const PAGE_TIMEOUT_TEXT = 'net::ERR_TIMED_OUT';
+export { PAGE_TIMEOUT_MS, PAGE_TIMEOUT_TEXT } from './calendar_panels';
 
 // Scripts, forms and new tabs are allowed; navigating the app's own window is not.
 const SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox allow-downloads';
@@ -66,41 +63,9 @@ function guardLinks(win: Window): void {
 }
 
 export function CalendarOverview() {
-  const shown = useRef(true);
   const frame = useRef<HTMLIFrameElement | null>(null);
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const [setup, setSetup] = useState<CalendarSetup | null>(null);
   const [frameKey, setFrameKey] = useState(0);
-  const [loading, setLoading] = useState(true);
-  const [loadError, setLoadError] = useState<string | null>(null);
-
-  const stopTimer = () => {
-    clearTimeout(timer.current);
-    timer.current = undefined;
-  };
-
-  const startTimer = useCallback(() => {
-    clearTimeout(timer.current);
-    timer.current = setTimeout(() => {
-      timer.current = undefined;
-      if (!shown.current) return;
-      setLoading(false);
-      setLoadError(PAGE_TIMEOUT_TEXT);
-    }, PAGE_TIMEOUT_MS);
-  }, []);
-
-  useEffect(() => {
-    shown.current = true;
-    void calendarSetup().then((result) => {
-      if (!shown.current) return;
-      setSetup(result);
-      if (result.kind === 'page') startTimer();
-    });
-    return () => {
-      shown.current = false;
-      stopTimer();
-    };
-  }, [startTimer]);
+  const { shown, setup, loading, setLoading, loadError, setLoadError, startTimer, stopTimer } = useCalendarLoad();
 
   const onLoad = () => {
     stopTimer();
@@ -138,20 +103,7 @@ export function CalendarOverview() {
     else setFrameKey((k) => k + 1);
   };
 
-  if (setup?.kind === 'error') {
-    return (
-      <View style={styles.center} testID="calendar-setup-error">
-        <Text style={styles.setupText}>{setup.text}</Text>
-      </View>
-    );
-  }
-  if (setup === null) {
-    return (
-      <View style={styles.center} testID="calendar-setup-loading">
-        <ActivityIndicator />
-      </View>
-    );
-  }
+  if (setup?.kind !== 'page') return <CalendarSetupView setup={setup} />;
   return (
     <View style={styles.fill}>
       <iframe
@@ -164,11 +116,7 @@ export function CalendarOverview() {
         style={frameStyle}
         data-testid="calendar-frame"
       />
-      {loadError !== null ? (
-        <CalendarErrorPanel text={loadError} onRetry={reload} />
-      ) : loading ? (
-        <CalendarLoadingPanel />
-      ) : null}
+      <CalendarCover loading={loading} loadError={loadError} onRetry={reload} />
     </View>
   );
 }
@@ -177,6 +125,4 @@ const frameStyle = { border: 0, width: '100%', height: '100%', flex: 1, backgrou
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  setupText: { textAlign: 'center' },
 });

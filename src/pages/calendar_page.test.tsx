@@ -3,11 +3,11 @@ import { Text } from 'react-native';
 
 import { renderScreens } from '../../test/render';
 import { signInStudent } from '../../test/sign_in';
+import { useRecordedOutsideOpens } from '../../test/outside_opens';
 import { useStandIn } from '../../test/stand_in_helper';
 import { calendarPageScript } from '../models/academic_calendar';
 import { SELECTED_COURSE_KEY } from '../models/selected_course';
 import { captureLogs } from '../platform/logger';
-import { useOutsideOpener } from '../platform/outside_links';
 import { usePdfSharer } from '../platform/pdf_share';
 import { preferences } from '../platform/preferences';
 import { CalendarPage } from './calendar_page';
@@ -38,7 +38,7 @@ interface Shared {
 }
 
 let shared: Shared[] = [];
-let opened: string[] = [];
+const opened = useRecordedOutsideOpens();
 let requestsBefore = 0;
 let logs: ReturnType<typeof captureLogs> | null = null;
 
@@ -46,7 +46,6 @@ beforeEach(() => {
   logs = captureLogs();
   requestsBefore = standIn.current.requests.length;
   shared = [];
-  opened = [];
   mockWebViewCalls.reload.mockClear();
   mockWebViewCalls.stopLoading.mockClear();
   usePdfSharer({
@@ -54,13 +53,11 @@ beforeEach(() => {
       shared.push({ bytes, name });
     },
   });
-  useOutsideOpener({ canOpen: async () => true, open: async (url) => void opened.push(url) });
 });
 
 afterEach(() => {
   logs?.stop();
   usePdfSharer(undefined);
-  useOutsideOpener(undefined);
   jest.useRealTimers();
 });
 

@@ -242,8 +242,11 @@ describe('tabs', () => {
     let answer: (value: ClassEvaluations) => void = () => {};
     mockEvaluationLoad.next = () => new Promise<ClassEvaluations>((resolve) => (answer = resolve));
     let refreshed = false;
-    void mockProbe.lastContext!.refreshEvaluations().then(() => (refreshed = true));
-    await act(() => new Promise((r) => setTimeout(r, 30)));
+    // The refresh marks the list as loading at once: start it inside act.
+    await act(async () => {
+      void mockProbe.lastContext!.refreshEvaluations().then(() => (refreshed = true));
+      await new Promise((r) => setTimeout(r, 30));
+    });
     // the set is kept while the load runs
     expect(refreshed).toBe(false);
     expect(screen.getByText('probe class 1201 answered 63,77')).toBeTruthy();

@@ -1,4 +1,5 @@
-// Run with TZ=Asia/Bangkok: "local" below is Bangkok time.
+// Runs in Asia/Bangkok and again in UTC: "local" below is the zone's time.
+import { byZone } from '../../test/time_zone';
 import { evaluationCard, readEvaluationList, windowDateText, windowEnd, END_DEFAULTS, START_DEFAULTS } from './class_evaluations';
 
 describe('reading the list reply', () => {
@@ -51,7 +52,14 @@ describe('the window', () => {
     ['an hour alone: end minute 59', '2025-06-11', '10', END_DEFAULTS, [2025, 5, 11, 10, 59], '10'],
     ['an unreadable hour', '2025-06-11', 'x:30', START_DEFAULTS, [2025, 5, 11, 0, 30], 'x:30'],
     ['a date-time counts by its date', '2025-06-11T15:00:00', '08:00', START_DEFAULTS, [2025, 5, 11, 8, 0], '08:00'],
-    ['a zoned date-time by its day in phone time', '2025-06-10T17:00:00.000Z', undefined, START_DEFAULTS, [2025, 5, 11, 0, 0], '00:00'],
+    [
+      'a zoned date-time by its day in phone time',
+      '2025-06-10T17:00:00.000Z',
+      undefined,
+      START_DEFAULTS,
+      byZone<[number, number, number, number, number]>({ 'Asia/Bangkok': [2025, 5, 11, 0, 0], UTC: [2025, 5, 10, 0, 0] }),
+      '00:00',
+    ],
     ['no date', undefined, '09:00', START_DEFAULTS, null, ''],
     ['an empty date', '', '09:00', START_DEFAULTS, null, ''],
     ['not a date', 'พรุ่งนี้', '09:00', START_DEFAULTS, null, ''],

@@ -4,21 +4,16 @@ import { Text } from 'react-native';
 
 import { renderScreens } from '../../test/render';
 import { signInStudent } from '../../test/sign_in';
+import { useRecordedOutsideOpens } from '../../test/outside_opens';
 import { useStandIn } from '../../test/stand_in_helper';
 import { captureLogs } from '../platform/logger';
-import { useOutsideOpener } from '../platform/outside_links';
 import { DocumentsTab } from './documents_tab';
 
 const standIn = useStandIn();
 const LESSONS = '/api/v1/_/ls/learning-lesson';
 const lessonRequests = () => standIn.current.requests.filter((r) => r.path === LESSONS);
 
-let opened: string[];
-beforeEach(() => {
-  opened = [];
-  useOutsideOpener({ canOpen: async () => true, open: async (url) => void opened.push(url) });
-});
-afterEach(() => useOutsideOpener(undefined));
+const opened = useRecordedOutsideOpens();
 
 /** The tab on a screen of its own, with buttons that change the class id. */
 function Host({ route }: { route: { params: { classId: string } } }) {

@@ -12,6 +12,7 @@ import { secureStorage } from '../platform/secure_storage';
 import { renderScreens } from '../../test/render';
 import { signInStudent } from '../../test/sign_in';
 import { useStandIn } from '../../test/stand_in_helper';
+import { byZone } from '../../test/time_zone';
 import { LeavePage } from './leave_page';
 
 const standIn = useStandIn();
@@ -143,7 +144,8 @@ test('what a card says', async () => {
   const other = cardAt(9);
   expect(other.getByText('ประเภท : ลากิจ')).toBeTruthy();
   expect(other.getByText('เหตุผลการลา : งานแต่งงานญาติ')).toBeTruthy();
-  expect(other.getByText('วันที่ลา : 06 พ.ค. 73  09:00 น. – 15:00 น.')).toBeTruthy();
+  // 09:00 to 15:00 at +07:00, shown in the phone's time
+  expect(other.getByText(byZone({ 'Asia/Bangkok': 'วันที่ลา : 06 พ.ค. 73  09:00 น. – 15:00 น.', UTC: 'วันที่ลา : 06 พ.ค. 73  02:00 น. – 08:00 น.' }))).toBeTruthy();
   // Dates that do not read: "-" everywhere, never today.
   const unread = cardAt(11);
   expect(unread.getByText('วันที่ลา : -')).toBeTruthy();

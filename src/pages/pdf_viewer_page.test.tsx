@@ -4,9 +4,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { fakeCacheRoot } from '../../test/expo_file_system_fake';
 import { renderScreens } from '../../test/render';
+import { useRecordedOutsideOpens } from '../../test/outside_opens';
 import { useStandIn } from '../../test/stand_in_helper';
 import { CACHE_FOLDER } from '../platform/cached_files';
-import { useOutsideOpener } from '../platform/outside_links';
 import { PdfViewerPage } from './pdf_viewer_page';
 
 jest.mock('expo-file-system', () => jest.requireActual('../../test/expo_file_system_fake'));
@@ -29,14 +29,11 @@ jest.mock('react-native-pdf', () => {
 const standIn = useStandIn();
 const cacheFolder = () => `${fakeCacheRoot()}/${CACHE_FOLDER}`;
 
-let opened: string[];
+const opened = useRecordedOutsideOpens();
 beforeEach(() => {
   mockPdf.props = null;
-  opened = [];
-  useOutsideOpener({ canOpen: async () => true, open: async (url) => void opened.push(url) });
   fs.rmSync(cacheFolder(), { recursive: true, force: true });
 });
-afterEach(() => useOutsideOpener(undefined));
 
 async function open(path: string, title = 'คู่มือการศึกษาดูงาน.pdf') {
   await renderScreens({ name: 'PdfViewerPage', component: PdfViewerPage as never }, { url: `${standIn.current.url}${path}`, title });

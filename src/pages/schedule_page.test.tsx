@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { renderScreens } from '../../test/render';
 import { signInStudent } from '../../test/sign_in';
 import { useStandIn } from '../../test/stand_in_helper';
+import { byZone } from '../../test/time_zone';
 import { dayTitle, monthTitle } from '../models/month_grid';
 import { SELECTED_COURSE_KEY } from '../models/selected_course';
 import { allowEveryOrientation, holdLandscape } from '../platform/screen_orientation';
@@ -139,19 +140,25 @@ test('a day opens its entries; an entry opens its details with the HTML descript
   await waitFor(() => expect(screen.queryByTestId('event-dialog')).toBeNull());
 });
 
-test('times with a zone are shown in Thai time: an evening stays on its day, an early morning too', async () => {
+test('times with a zone are shown in the phone\'s time: in Thai time an evening stays on its day, an early morning too', async () => {
   await open();
   await monthView();
   await fireEvent.press(screen.getByTestId(`day-card-${dayId(day(9))}`));
-  expect(within(await screen.findByTestId('day-dialog')).getByText('19:00 - 21:00 น.')).toBeTruthy();
+  // 19:00 to 21:00 at +07:00
+  expect(within(await screen.findByTestId('day-dialog')).getByText(byZone({ 'Asia/Bangkok': '19:00 - 21:00 น.', UTC: '12:00 - 14:00 น.' }))).toBeTruthy();
   await fireEvent.press(screen.getByTestId('day-dialog-close'));
   await waitFor(() => expect(screen.queryByTestId('day-dialog')).toBeNull());
   await fireEvent.press(screen.getByTestId(`day-card-${dayId(day(24))}`));
-  expect(within(await screen.findByTestId('day-dialog')).getByText('09:00 - 12:00 น.')).toBeTruthy();
+  // 02:00 to 05:00 UTC
+  expect(within(await screen.findByTestId('day-dialog')).getByText(byZone({ 'Asia/Bangkok': '09:00 - 12:00 น.', UTC: '02:00 - 05:00 น.' }))).toBeTruthy();
   await fireEvent.press(screen.getByTestId('day-dialog-close'));
   await waitFor(() => expect(screen.queryByTestId('day-dialog')).toBeNull());
+  // 06:00 to 08:00 at +07:00 on the 20th: 23:00 on the 19th to 01:00 on the 20th in UTC
   expect(within(screen.getByTestId(`day-card-${dayId(day(20))}`)).getByText('กิจกรรมเดินการกุศล')).toBeTruthy();
   expect(within(screen.getByTestId(`day-card-${dayId(day(19))}`)).queryByText('กิจกรรมเดินการกุศล')).toBeNull();
+  await fireEvent.press(screen.getByTestId(`day-card-${dayId(day(19))}`));
+  const dialog = within(await screen.findByTestId('day-dialog'));
+  expect(dialog.queryAllByText('กิจกรรมเดินการกุศล')).toHaveLength(byZone({ 'Asia/Bangkok': 0, UTC: 1 }));
 });
 
 test('months move without a new load; "today" is blue only in the current month', async () => {

@@ -3,60 +3,24 @@
 // when fetched again), and "opening with another app" hands it to the
 // browser as a download.
 import { cacheFileName } from '../models/cache_names';
-import { checkOutsideAddress } from '../models/outside_address';
+import {
+  CACHE_FOLDER,
+  DownloadStatusError,
+  UnsafeAddressError,
+  downloadAddress,
+  mimeTypeByExtension,
+  type CachedFile,
+  type DownloadOptions,
+  type LocalFileOpener,
+} from '../models/cached_file';
 import { httpRequest } from './http';
 
-export const CACHE_FOLDER = 'downloads';
+export { CACHE_FOLDER, DownloadStatusError, UnsafeAddressError, downloadAddress };
+export type { CachedFile, DownloadOptions, LocalFileOpener };
 
-export interface CachedFile {
-  /** A blob: address of the downloaded bytes. */
-  uri: string;
-  name: string;
-  mimeType: string;
-}
-
-export interface DownloadOptions {
-  extension?: string;
-  timeoutMs?: number;
-  reuse?: boolean;
-}
-
-export class DownloadStatusError extends Error {
-  readonly status: number;
-
-  constructor(status: number) {
-    super(`ดาวน์โหลดล้มเหลว (${status})`);
-    this.name = 'DownloadStatusError';
-    this.status = status;
-  }
-}
-
-export class UnsafeAddressError extends Error {
-  constructor() {
-    super('ที่อยู่ไฟล์ไม่ถูกต้อง');
-    this.name = 'UnsafeAddressError';
-  }
-}
-
-const MIME_TYPES: Record<string, string> = {
-  pdf: 'application/pdf',
-  png: 'image/png',
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  gif: 'image/gif',
-  webp: 'image/webp',
-  txt: 'text/plain',
-};
-
+/** The media type of a file name by its extension (a Blob's "application/octet-stream" when unknown). */
 export function mimeTypeOf(name: string): string {
-  const dot = name.lastIndexOf('.');
-  return (dot >= 0 && MIME_TYPES[name.slice(dot + 1).toLowerCase()]) || 'application/octet-stream';
-}
-
-export function downloadAddress(address: unknown): string {
-  const checked = checkOutsideAddress(address);
-  if (!checked.ok) throw new UnsafeAddressError();
-  return checked.url;
+  return mimeTypeByExtension(name, 'application/octet-stream');
 }
 
 const cache = new Map<string, CachedFile>();
@@ -79,8 +43,6 @@ export async function downloadToCache(address: string, options: DownloadOptions 
   if (replaced) URL.revokeObjectURL(replaced.uri);
   return file;
 }
-
-export type LocalFileOpener = (file: CachedFile, shownName?: string) => Promise<void>;
 
 const browserOpener: LocalFileOpener = async (file, shownName) => {
   const link = document.createElement('a');
