@@ -1,5 +1,5 @@
-// The app's layers import one way: platform and models at the bottom, then
-// services, then widgets (with the navigation), then pages, then the
+// The app's layers import one way: the device facilities at the bottom, then
+// the records and their rules, then services, then widgets (with the navigation), then pages, then the
 // start-up and sign-in code (with the screen table); config and theme lie
 // below everything. Tests are left out: they may draw whole screens.
 import fs from 'node:fs';
@@ -11,15 +11,16 @@ const SRC = path.join(__dirname, '..', 'src');
 function rank(file: string): number {
   const rel = path.relative(SRC, file).split(path.sep).join('/');
   if (/^(config|theme|theme_colors)\.tsx?$/.test(rel)) return 0;
-  if (rel.startsWith('platform/') || rel.startsWith('models/')) return 1;
-  if (rel.startsWith('services/')) return 2;
-  if (rel.startsWith('widgets/') || /^navigation\.tsx?$/.test(rel)) return 3;
-  if (rel.startsWith('pages/')) return 4;
-  if (rel.startsWith('main/') || /^(main|screens)\.tsx?$/.test(rel)) return 5;
+  if (rel.startsWith('platform/')) return 1;
+  if (rel.startsWith('models/')) return 2;
+  if (rel.startsWith('services/')) return 3;
+  if (rel.startsWith('widgets/') || /^navigation\.tsx?$/.test(rel)) return 4;
+  if (rel.startsWith('pages/')) return 5;
+  if (rel.startsWith('main/') || /^(main|screens)\.tsx?$/.test(rel)) return 6;
   throw new Error(`no layer for src/${rel}`);
 }
 
-const LAYER_NAMES = ['config/theme', 'platform/models', 'services', 'widgets/navigation', 'pages', 'main/screens'];
+const LAYER_NAMES = ['config/theme', 'platform', 'models', 'services', 'widgets/navigation', 'pages', 'main/screens'];
 
 /** Upward imports that stand: the version footer stays with the start-up code. */
 const ALLOWED = new Set([

@@ -5,7 +5,7 @@
 import { StackActions } from '@react-navigation/native';
 
 import { navigationRef, resetTo } from '../navigation';
-import { parseStrictUrl } from '../models/outside_address';
+import { parseStrictUrl } from '../platform/outside_address';
 import { onReturnToForeground } from '../platform/app_foreground';
 import { addLinkListener, getInitialLink } from '../platform/app_links';
 import { taggedLogger } from '../platform/logger';

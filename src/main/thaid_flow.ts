@@ -2,7 +2,7 @@
 // address, what the sign-in web view does with each address it is about to
 // open, and when a "zelnalms://thaid-callback" link is accepted.
 import { config } from '../config';
-import { parseStrictUrl } from '../models/outside_address';
+import { parseStrictUrl } from '../platform/outside_address';
 import { preferences } from '../platform/preferences';
 
 export const THAID_AUTH_PATH = '/api/v2/oauth2/auth/';

@@ -9,7 +9,7 @@ import { WebView } from 'react-native-webview';
 import type { ShouldStartLoadRequest, WebViewErrorEvent } from 'react-native-webview/lib/WebViewTypes';
 
 import { config } from '../config';
-import { parseStrictUrl } from '../models/outside_address';
+import { parseStrictUrl } from '../platform/outside_address';
 import { abandonPage, type PageProps } from '../navigation';
 import { openOutside } from '../widgets/open_outside';
 import { authorizationUrl, decideNavigation, forgetThaIdHandOff, recordThaIdHandOff, type NavigationDecision } from './thaid_flow';

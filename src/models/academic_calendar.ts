@@ -2,7 +2,7 @@
 // navigations the calendar's web view may make, the script that makes the
 // page fit a phone, and the name of an exported PDF file.
 import { pad2 } from './iso_date';
-import { parseStrictUrl } from './outside_address';
+import { parseStrictUrl } from '../platform/outside_address';
 import { courseIdOf } from './selected_course';
 import { firstPresent, JsonObject, textOf } from './record_values';
 

@@ -2,7 +2,7 @@
 // downloaded into the cache under a name made from its address, then opened
 // with another app. When that fails the address is offered to another app
 // instead, as far as one can open it.
-import { cleanExtension } from '../models/cache_names';
+import { cleanExtension } from '../platform/cache_names';
 import { downloadToCache, openCachedFile } from '../platform/cached_files';
 import { debugLog } from '../platform/logger';
 import { openOutside } from '../widgets/open_outside';

@@ -4,7 +4,7 @@ import * as path from 'node:path';
 import { fakeCacheRoot } from '../../test/expo_file_system_fake';
 import { useStandIn } from '../../test/stand_in_helper';
 import { multiPagePdf } from '../../test/stand-in/fixtures/files';
-import { cacheFileName } from '../models/cache_names';
+import { cacheFileName } from './cache_names';
 import { CACHE_FOLDER, DownloadStatusError, downloadToCache, mimeTypeOf, UnsafeAddressError } from './cached_files';
 import { TimeoutError } from './http';
 

@@ -1,6 +1,6 @@
 // Downloaded files in the app's cache, and opening a local file with another
 // app. A download lands in one folder of the cache under a name made from its
-// address (see models/cache_names), first under a name of its own and then
+// address (see cache_names), first under a name of its own and then
 // moved into place, so a broken download never leaves half a file behind and
 // two downloads of one address at once do not write into each other.
 //
@@ -9,7 +9,7 @@
 // certificate authority) and carry none of the services' headers.
 import { Directory, File, Paths } from 'expo-file-system';
 
-import { cacheFileName } from '../models/cache_names';
+import { cacheFileName } from './cache_names';
 import {
   CACHE_FOLDER,
   DownloadStatusError,
@@ -19,7 +19,7 @@ import {
   type CachedFile,
   type DownloadOptions,
   type LocalFileOpener,
-} from '../models/cached_file';
+} from './cached_file';
 import { TimeoutError } from './http';
 
 export { CACHE_FOLDER, DownloadStatusError, UnsafeAddressError, downloadAddress };

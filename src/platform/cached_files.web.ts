@@ -2,7 +2,7 @@
 // Blob under the same cache name as on the phone (one per address, replaced
 // when fetched again), and "opening with another app" hands it to the
 // browser as a download.
-import { cacheFileName } from '../models/cache_names';
+import { cacheFileName } from './cache_names';
 import {
   CACHE_FOLDER,
   DownloadStatusError,
@@ -12,7 +12,7 @@ import {
   type CachedFile,
   type DownloadOptions,
   type LocalFileOpener,
-} from '../models/cached_file';
+} from './cached_file';
 import { httpRequest } from './http';
 
 export { CACHE_FOLDER, DownloadStatusError, UnsafeAddressError, downloadAddress };

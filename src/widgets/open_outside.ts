@@ -1,6 +1,6 @@
 // The app's one way of opening an outside address: checked, handed to
 // another app, and never failing silently.
-import { checkOutsideAddress, WEB_SCHEMES } from '../models/outside_address';
+import { checkOutsideAddress, WEB_SCHEMES } from '../platform/outside_address';
 import { debugLog } from '../platform/logger';
 import { outsideOpener } from '../platform/outside_links';
 import { showSnackBar } from './snack_bar';
