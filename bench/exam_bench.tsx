@@ -1,10 +1,14 @@
 // How the exam screen scales with the exam's length: an exam of 200
-// questions against one of 10, measured in the same run and printed as
-// ratios (the absolute times depend on the machine; the ratios should stay
-// near 1 for a tap and a page change, and grow far less than 20 times for
-// the opening). Run with
-//   TZ=Asia/Bangkok npx jest -c bench/jest.config.js bench/exam_bench.tsx
+// questions against one of 10, measured in the same run and printed with
+// their ratios (the absolute times depend on the machine; the ratios should
+// stay near 1 for a tap and a page change, and grow far less than 20 times
+// for the opening). Run with
+//   npx jest -c bench/jest.config.js bench/exam_bench.tsx
+// (BENCH_EXAM_ROUNDS: rounds, 5 unless given; BENCH_EXAM_OUT: a file to
+// write the figures to as JSON, which `npm run bench` reads for its report).
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import { ExamTakingPage } from '../src/pages/exam_taking_page';
@@ -12,9 +16,11 @@ import { detailReply, openSession } from '../test/exam_session_helper';
 import { renderScreens } from '../test/render';
 import { PLAIN_ENTRY_ID } from '../test/stand-in/fixtures/exam_sittings';
 import { useStandIn } from '../test/stand_in_helper';
+import { EXAM_SIZES, examLines, type ExamFigures, type ExamMeasures } from './exam_figures';
+import { summarise } from './stats';
 
 const standIn = useStandIn();
-const ROUNDS = 5;
+const ROUNDS = Math.max(1, Number(process.env.BENCH_EXAM_ROUNDS ?? 5) || 5);
 const TAPS = 20;
 
 /** An exam of `count` questions of every type, five to a page, shuffled. */
@@ -36,20 +42,7 @@ function syntheticExam(count: number) {
   return { id: PLAIN_ENTRY_ID, submit_status: 'pending', exam: { id: 1, exam_time: 60, shuffle_exam: true, shuffle_choice: true, page_per_choice: 5, details } };
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-interface Measures {
-  controllerOpen: number;
-  screenOpen: number;
-  tap: number;
-  page: number;
-}
-
-async function measure(count: number): Promise<Measures> {
+async function measure(count: number): Promise<ExamMeasures> {
   const controllerOpens: number[] = [];
   const screenOpens: number[] = [];
   const taps: number[] = [];
@@ -88,26 +81,22 @@ async function measure(count: number): Promise<Measures> {
     }
     view.unmount();
   }
-  return { controllerOpen: median(controllerOpens), screenOpen: median(screenOpens), tap: median(taps), page: median(pages) };
+  return { controllerOpen: summarise(controllerOpens), screenOpen: summarise(screenOpens), tap: summarise(taps), page: summarise(pages) };
 }
 
 test('exam of 200 questions against one of 10', async () => {
   // A first, unmeasured opening warms the modules and the stand-in.
-  await measure(10);
-  const small = await measure(10);
-  const large = await measure(200);
-  const row = (name: string, key: keyof Measures) =>
-    `${name.padEnd(28)} ${small[key].toFixed(1).padStart(8)} ms ${large[key].toFixed(1).padStart(9)} ms   × ${(large[key] / small[key]).toFixed(2)}`;
+  await measure(EXAM_SIZES.small);
+  const small = await measure(EXAM_SIZES.small);
+  const large = await measure(EXAM_SIZES.large);
+  const figures: ExamFigures = { rounds: ROUNDS, small, large };
   process.stdout.write(
-    [
-      '',
-      'exam screen                   10 questions  200 questions   ratio',
-      row('open (session only)', 'controllerOpen'),
-      row('open (to the first card)', 'screenOpen'),
-      row('answer tap (median)', 'tap'),
-      row('next / previous page (median)', 'page'),
-      '',
-    ].join('\n'),
+    ['', `exam screen, ${EXAM_SIZES.small} questions against ${EXAM_SIZES.large}, ${ROUNDS} rounds: median ± half the interquartile range (min – max)`, ...examLines(figures), ''].join('\n'),
   );
-  expect(large.tap).toBeGreaterThan(0);
+  const out = process.env.BENCH_EXAM_OUT;
+  if (out) {
+    mkdirSync(path.dirname(out), { recursive: true });
+    writeFileSync(out, JSON.stringify(figures, null, 2));
+  }
+  expect(large.tap.median).toBeGreaterThan(0);
 });

@@ -1,5 +1,5 @@
-// `npm run bench`: the app's size, start-up and long-list figures against a
-// baseline measured in the same run. Not part of `npm test`.
+// `npm run bench`: every benchmark of the app, each figure against a
+// baseline measured in the same run, in one report. Not part of `npm test`.
 //
 //   npm run bench                        build everything, 11 rounds
 //   BENCH_ROUNDS=5 npm run bench         fewer rounds
@@ -11,8 +11,14 @@
 //       before its first screen) and Android (Hermes), app and baseline;
 //   (2) time to the sign-in text in Chromium, app and baseline;
 //   (3) My Class: tap to first row, elements in the page, heap; 1 000 classes against 10;
-//   (4) to come: the members list (1 000) and the gallery (first page, then
-//       10 pages of 30), once those screens exist.
+//   (4) the members list (1 000 against 10) and the gallery (first page, then
+//       10 pages of 30): bench/members_gallery_bench.ts on this run's build;
+//   (5) the exam screen, 200 questions against 10: bench/exam_bench.tsx, run
+//       under Jest in a child process;
+//   (6) the timetable's rules, the largest load against a tenth of it:
+//       bench/timetable.bench.ts.
+// Each of (4) to (6) also runs alone (see its file).
+import { spawn } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync, existsSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -20,9 +26,12 @@ import path from 'node:path';
 import { findChromium, launchChromium } from '../e2e/harness';
 import { freePort } from '../test/free_port';
 import { addLongCourse } from '../test/stand-in/fixtures/long_lists';
+import { enableBenchData } from '../test/stand-in/routes/bench_data';
 import { startStandIn } from '../test/stand-in/server';
 import { PROJECT_ROOT, webAppFallback } from '../test/stand-in/web_app';
 import { BASELINE_TEXT } from './baseline_text';
+import { examLines, type ExamFigures } from './exam_figures';
+import { measureMembersGallery, MEMBERS_VIEWPORT, membersGalleryLines, type MembersGalleryFigures } from './members_gallery_bench';
 import { openMyClass, signedInStorage, timeToText, BENCH_VIEWPORT, type ListOpening } from './browser';
 import {
   androidBundles,
@@ -38,6 +47,7 @@ import {
   type Bytes,
 } from './exports';
 import { aimMark, formatBytes, formatMs, formatSummary, ratio, summarise, type Summary } from './stats';
+import { measureTimetable, timetableLines, TIMETABLE_LOADS, type TimetableFigures } from './timetable.bench';
 
 const OUT = path.join(PROJECT_ROOT, 'bench-artifacts');
 
@@ -136,6 +146,7 @@ function sizes(builds: Builds): SizeFigures {
 interface TimeFigures {
   signIn: { app: Summary; baseline: Summary };
   myClass: { short: Record<keyof ListOpening, Summary>; long: Record<keyof ListOpening, Summary> };
+  membersGallery: MembersGalleryFigures;
 }
 
 function summariseOpenings(openings: ListOpening[]): Record<keyof ListOpening, Summary> {
@@ -175,11 +186,16 @@ async function measureInBrowser(builds: Builds, port: number, rounds: number): P
         if (round > 0) openings[which].push(opening);
       }
     }
+
+    log(`Members list and gallery, ${rounds} openings each ...`);
+    enableBenchData(appServer.state);
+    const membersGallery = await measureMembersGallery(browser, appServer.url, rounds);
     return {
       chromium: browser.version(),
       figures: {
         signIn: { app: summarise(signIn.app), baseline: summarise(signIn.baseline) },
         myClass: { short: summariseOpenings(openings.short), long: summariseOpenings(openings.long) },
+        membersGallery,
       },
     };
   } finally {
@@ -189,13 +205,34 @@ async function measureInBrowser(builds: Builds, port: number, rounds: number): P
   }
 }
 
+/** The exam bench under Jest in a child process; its figures come back through a file. */
+function measureExam(rounds: number): Promise<ExamFigures> {
+  const out = path.join(OUT, 'exam.json');
+  const jestBin = path.join(PROJECT_ROOT, 'node_modules', '.bin', 'jest');
+  return new Promise((resolve, reject) => {
+    const child = spawn(jestBin, ['-c', 'bench/jest.config.js', 'bench/exam_bench.tsx'], {
+      cwd: PROJECT_ROOT,
+      env: { ...process.env, TZ: 'Asia/Bangkok', BENCH_EXAM_OUT: out, BENCH_EXAM_ROUNDS: String(rounds) },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.on('error', reject);
+    child.on('exit', (code) => {
+      if (code === 0 && existsSync(out)) resolve(JSON.parse(readFileSync(out, 'utf8')) as ExamFigures);
+      else reject(new Error(`the exam bench failed (exit ${code})\n${output.slice(-6000)}`));
+    });
+  });
+}
+
 function machine(chromium: string): string {
   const cpus = os.cpus();
   const gib = (os.totalmem() / 1024 ** 3).toFixed(0);
   return `${cpus[0]?.model.trim() ?? 'unknown CPU'} × ${cpus.length}, ${gib} GiB, ${os.type()} ${os.release()}, Node ${process.version}, Chromium ${chromium}`;
 }
 
-function report(size: SizeFigures, time: TimeFigures, about: string, rounds: number): string {
+function report(size: SizeFigures, time: TimeFigures, exam: ExamFigures, timetable: TimetableFigures, about: string, rounds: number): string {
   const b = (x: Bytes) => `${formatBytes(x.raw)} / ${formatBytes(x.gzip)} gzip`;
   const r = (a: number, of: number) => (a / of).toFixed(2);
   const mb = (n: number) => `${(n / 1e6).toFixed(2)} MB`;
@@ -226,7 +263,14 @@ function report(size: SizeFigures, time: TimeFigures, about: string, rounds: num
     `  elements in page   ${SHORT_COURSE.classes}: ${formatSummary(short.domNodes, nodes)}   ${LONG_COURSE.classes}: ${formatSummary(long.domNodes, nodes)}   ratio ${ratio(long.domNodes, short.domNodes).toFixed(2)} ${aimMark(Number(ratio(long.domNodes, short.domNodes).toFixed(2)), AIMS.listNodes)}`,
     `  live heap          ${SHORT_COURSE.classes}: ${formatSummary(short.heapBytes, mib)}   ${LONG_COURSE.classes}: ${formatSummary(long.heapBytes, mib)}   difference ${mib(long.heapBytes.median - short.heapBytes.median)}`,
     '',
-    '(4) Members list (1 000) and gallery (first page, then 10 pages of 30): not measured yet, those screens are still to be built.',
+    `(4) Members list and gallery (the same build, one page at ${MEMBERS_VIEWPORT.width} × ${MEMBERS_VIEWPORT.height}, ${time.membersGallery.runs} openings each)`,
+    ...membersGalleryLines(time.membersGallery),
+    '',
+    `(5) Exam screen (Jest, rendered with Testing Library against the stand-in, ${exam.rounds} rounds; a tap: 20 a round, a page move: 4 a round)`,
+    ...examLines(exam),
+    '',
+    `(6) Timetable rules (learning events / class rows, ${TIMETABLE_LOADS.large.events}/${TIMETABLE_LOADS.large.rows} against ${TIMETABLE_LOADS.small.events}/${TIMETABLE_LOADS.small.rows}, ${rounds} rounds after a warm-up)`,
+    ...timetableLines(timetable),
     '',
     'Checks of the start (scripts the page loads before its first screen)',
     `  screens loaded on first use found in them: ${size.lazyScreensAtStart.length === 0 ? 'none (ok)' : size.lazyScreensAtStart.join(', ') + ' (WRONG)'}`,
@@ -251,9 +295,13 @@ async function main(): Promise<void> {
   const builds = await build(origin, reuse);
   const size = sizes(builds);
   const { figures, chromium } = await measureInBrowser(builds, port, rounds);
-  const text = report(size, figures, machine(chromium), rounds);
+  log(`The exam screen under Jest, ${rounds} rounds ...`);
+  const exam = await measureExam(rounds);
+  log(`The timetable's rules, ${rounds} rounds ...`);
+  const timetable = measureTimetable(rounds);
+  const text = report(size, figures, exam, timetable, machine(chromium), rounds);
   writeFileSync(path.join(OUT, 'report.txt'), `${text}\n`);
-  writeFileSync(path.join(OUT, 'results.json'), JSON.stringify({ size, figures, machine: machine(chromium), rounds }, null, 2));
+  writeFileSync(path.join(OUT, 'results.json'), JSON.stringify({ size, figures, exam, timetable, machine: machine(chromium), rounds }, null, 2));
   log('');
   log(text);
   log('');
