@@ -1,14 +1,13 @@
 // A teacher's biography in a bottom sheet: the card's position, workplace and
 // gender, then education at home and abroad and work history, asked of the
 // server each time the sheet opens.
-import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Icon, Text } from 'react-native-paper';
 
 import type { JsonObject } from '../models/record_values';
 import type { LearningApiService } from '../services/learning_api_service';
-import { AppSheet } from '../widgets/sheet';
+import { AppSheet, SheetScrollView } from '../widgets/sheet';
 import { TeacherPhoto } from './class_teacher_photo';
 import {
   educationLine,
@@ -77,7 +76,7 @@ function BioContent({ api, bio }: { api: LearningApiService; bio: TeacherBio }) 
   }, [api, bio.teacher]);
 
   return (
-    <BottomSheetScrollView contentContainerStyle={styles.content} testID="teacher-bio-sheet">
+    <SheetScrollView contentContainerStyle={styles.content} testID="teacher-bio-sheet">
       <View style={styles.who}>
         <TeacherPhoto photo={bio.photo} size={72} testID="teacher-bio-photo" />
         <Text variant="titleMedium" style={styles.name} testID="teacher-bio-name">
@@ -112,7 +111,7 @@ function BioContent({ api, bio }: { api: LearningApiService; bio: TeacherBio }) 
           );
         })}
       </Section>
-    </BottomSheetScrollView>
+    </SheetScrollView>
   );
 }
 

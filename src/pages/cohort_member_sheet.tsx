@@ -1,11 +1,10 @@
 // One member's details in a bottom sheet: the photo, the name, then the
 // general and the contact details as plain text (nothing in it is tappable).
-import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Divider, Icon, IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppSheet } from '../widgets/sheet';
+import { AppSheet, SheetScrollView } from '../widgets/sheet';
 import { MemberPhoto } from './cohort_member_photo';
 import type { MemberRow } from './cohort_members';
 
@@ -25,7 +24,7 @@ export function MemberDetailSheet({ row, visible, onClose }: MemberDetailSheetPr
   const photoSize = Math.max(0, width - 48);
   return (
     <AppSheet visible={visible} onClose={onClose} snapPoints={MEMBER_SHEET_SNAP_POINTS} scrollable>
-      <BottomSheetScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 24 }]} testID="member-sheet">
+      <SheetScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 24 }]} testID="member-sheet">
         <View style={styles.top}>
           <IconButton icon="close" iconColor="#6B7280" onPress={onClose} accessibilityLabel="ปิด" testID="member-sheet-close" />
         </View>
@@ -51,7 +50,7 @@ export function MemberDetailSheet({ row, visible, onClose }: MemberDetailSheetPr
           <Divider />
           <DetailTile icon="chat-outline" label="LINE" value={row.line_id} />
         </View>
-      </BottomSheetScrollView>
+      </SheetScrollView>
     </AppSheet>
   );
 }

@@ -3,7 +3,6 @@
 // rows (call, mail, LINE); a tap elsewhere on the card opens a sheet with a
 // large photo. A number or an address that cannot be opened is copied to the
 // clipboard instead. Each twin hands in its configuration.
-import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
@@ -17,7 +16,7 @@ import { errorMessage, LearningApiService } from '../services/learning_api_servi
 import { menuIcon } from '../widgets/app_images';
 import { openOutside } from '../widgets/open_outside';
 import { ServerImage } from '../widgets/server_image';
-import { SheetHost, AppSheet } from '../widgets/sheet';
+import { AppSheet, SheetHost, SheetScrollView } from '../widgets/sheet';
 import { showSnackBar } from '../widgets/snack_bar';
 import { LoadingView } from '../widgets/status_views';
 import { copiedText, dialLink, lineLink, mailLink, type ContactCard } from './contact_people_rules';
@@ -332,12 +331,12 @@ function PhotoSheet({
       backgroundStyle={{ borderTopLeftRadius: radius, borderTopRightRadius: radius, backgroundColor: 'white' }}
       scrollable
     >
-      <BottomSheetScrollView contentContainerStyle={[styles.sheet, { paddingBottom: insets.bottom + 16 }]} testID="contact-sheet">
+      <SheetScrollView contentContainerStyle={[styles.sheet, { paddingBottom: insets.bottom + 16 }]} testID="contact-sheet">
         <ContactPhoto photo={photo} size={200} radius={16} testID="contact-sheet-photo" />
         <Text variant="titleLarge" style={styles.sheetName} testID="contact-sheet-name">
           {name}
         </Text>
-      </BottomSheetScrollView>
+      </SheetScrollView>
     </AppSheet>
   );
 }

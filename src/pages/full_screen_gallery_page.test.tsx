@@ -8,7 +8,7 @@ import { usePhotoGallerySaver, type PictureToSave } from '../platform/photo_gall
 import { renderScreens } from '../../test/render';
 import { useStandIn } from '../../test/stand_in_helper';
 import { FullScreenGalleryPage } from './full_screen_gallery_page';
-import { clampPan, clampZoom, isZoomed } from './picture_zoom';
+import { clampPan, clampZoom, isZoomed } from '../models/picture_zoom';
 
 const standIn = useStandIn();
 

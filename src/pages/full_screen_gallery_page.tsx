@@ -10,16 +10,16 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { ActivityIndicator, Appbar, Tooltip } from 'react-native-paper';
 
 import { textOf } from '../models/json_values';
 import type { GalleryImageRecord } from '../models/gallery_records';
 import type { PageProps } from '../navigation';
+import { GestureRoot } from '../widgets/sheet';
 import { showSnackBar } from '../widgets/snack_bar';
+import { ZoomablePicture } from '../widgets/zoomable_picture';
 import { pictureTitle } from './activity_photos_gallery';
 import { NOT_SAVED_TEXT, SAVED_TEXT, saveGalleryPicture } from './gallery_saving';
-import { ZoomablePicture } from './zoomable_picture';
 
 const MESSAGE_MS = 2000;
 
@@ -96,7 +96,7 @@ export function FullScreenGalleryPage({ route, navigation }: PageProps<'FullScre
   );
 
   return (
-    <GestureHandlerRootView style={styles.page}>
+    <GestureRoot style={styles.page}>
       <View style={styles.page} testID="full-screen-gallery">
         <Appbar.Header style={styles.bar} dark>
           <Appbar.BackAction color="white" onPress={() => navigation.goBack()} accessibilityLabel="กลับ" testID="full-screen-back" />
@@ -140,7 +140,7 @@ export function FullScreenGalleryPage({ route, navigation }: PageProps<'FullScre
           ) : null}
         </View>
       </View>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

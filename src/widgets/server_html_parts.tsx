@@ -1,5 +1,4 @@
-// Server HTML (lesson details, descriptions) drawn by a native renderer that
-// runs no script. Links do nothing unless the screen asks for them.
+// Server HTML drawn by react-native-render-html, through server_html.tsx.
 import { memo, useMemo } from 'react';
 import { useWindowDimensions } from 'react-native';
 import RenderHtml, { type MixedStyleDeclaration } from 'react-native-render-html';
@@ -52,3 +51,4 @@ function ServerHtmlInner({ html, contentWidth, baseStyle, onLinkPress, tagsStyle
 }
 
 export const ServerHtml = memo(ServerHtmlInner);
+

@@ -1,7 +1,5 @@
-// The app's bottom sheets: one host for a screen that shows sheets, and one
-// sheet component over @gorhom/bottom-sheet. Screens that use a sheet are
-// loaded on first use, so the gesture and animation libraries never load at
-// start-up; such a screen wraps its content in `SheetHost`.
+// The bottom sheets over @gorhom/bottom-sheet, drawn through sheet.tsx: one
+// host for a screen that shows sheets, and one sheet component.
 import {
   BottomSheetBackdrop,
   type BottomSheetBackdropProps,

@@ -1,5 +1,5 @@
-// The browser's tabs that keep only the tab that is shown (see
-// shown_tab_view.tsx for the phone's). React-native-tab-view drives its pager
+// The browser's tabs that keep only the tab that is shown, drawn through
+// shown_tab_view.web.tsx (see shown_tab_view.tsx for the phone's). React-native-tab-view drives its pager
 // from JavaScript here, so the swipe's position can be listened to: while a
 // swipe runs, the one neighbour coming into view is built as well.
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
@@ -7,8 +7,6 @@ import { type Animated, useWindowDimensions } from 'react-native';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 
 import { enteringTab, LABEL_COLOUR, tabRoutes, tabsSignature, tabStyles, type ShownTabViewProps } from './shown_tab_parts';
-
-export type { ShownTab, ShownTabViewProps } from './shown_tab_parts';
 
 interface SwipeSceneProps {
   at: number;

@@ -7,8 +7,8 @@ import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { Icon } from 'react-native-paper';
 import Animated, { runOnJS, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
-import { ServerImage } from '../widgets/server_image';
-import { clampPan, clampZoom, DOUBLE_TAP_ZOOM, isZoomed, MIN_ZOOM } from './picture_zoom';
+import { clampPan, clampZoom, DOUBLE_TAP_ZOOM, isZoomed, MIN_ZOOM } from '../models/picture_zoom';
+import { ServerImage } from './server_image';
 
 export interface ZoomablePictureProps {
   uri: string;

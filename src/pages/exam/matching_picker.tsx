@@ -1,12 +1,11 @@
 // The sheet that picks the right item for one left item of a matching
 // question. A right item paired with another left item is greyed and cannot
 // be chosen; "ล้างคำตอบข้อนี้" clears the pair.
-import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { KANIT_FAMILIES } from '../../theme';
-import { AppSheet } from '../../widgets/sheet';
+import { AppSheet, SheetScrollView } from '../../widgets/sheet';
 import { ACCENT } from './exam_question_card';
 import { matchingLetter } from './exam_values';
 
@@ -38,7 +37,7 @@ export function MatchingPicker({ request, onPick, onClose }: MatchingPickerProps
   return (
     <AppSheet visible={request !== null} onClose={onClose} snapPoints={SNAP_POINTS} initialIndex={1} scrollable>
       {request ? (
-        <BottomSheetScrollView contentContainerStyle={styles.content} testID="matching-picker">
+        <SheetScrollView contentContainerStyle={styles.content} testID="matching-picker">
           <Text style={styles.title}>{`เลือกคำตอบสำหรับข้อ ${request.left + 1}`}</Text>
           <Text style={styles.leftText}>{request.leftText}</Text>
           {request.order.map((r, p) => {
@@ -66,7 +65,7 @@ export function MatchingPicker({ request, onPick, onClose }: MatchingPickerProps
               ล้างคำตอบข้อนี้
             </Button>
           ) : null}
-        </BottomSheetScrollView>
+        </SheetScrollView>
       ) : null}
     </AppSheet>
   );
