@@ -7,6 +7,15 @@ import { ExamSession, type ExamSessionUi } from '../src/pages/exam/exam_session'
 import { LearningApiService } from '../src/services/learning_api_service';
 import type { StandIn } from './stand-in/server';
 
+// Sessions a test opened and did not close end with the test: a save still
+// waiting (500 ms after the last answer) would otherwise write its answers
+// into whichever test runs when it fires.
+const openSessions = new Set<ExamSession>();
+afterEach(() => {
+  for (const session of openSessions) session.dispose();
+  openSessions.clear();
+});
+
 export const LS = '/api/v1/_/ls';
 
 export interface RecordingUi extends ExamSessionUi {
@@ -181,6 +190,7 @@ export async function openSession(id: number, options: OpenOptions = {}): Promis
     monotonicNow: options.monotonicNow,
     api: new LearningApiService(options.timeoutMs ? { timeout: options.timeoutMs } : {}),
   });
+  openSessions.add(session);
   const opening = session.start();
   if (!options.noWait) await opening;
   return { session, ui, features };
