@@ -3,52 +3,21 @@
 // access first, draws the view, and takes a photo through the view's handle.
 // The browser build has its own sibling on the browser's camera.
 import { Camera, CameraView } from 'expo-camera';
-import { forwardRef, useImperativeHandle, useRef, type ForwardRefExoticComponent, type RefAttributes } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { forwardRef, useImperativeHandle, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-/** A photo on the device: its address, its size, and its bytes in base64 when they were read. */
-export interface TakenPhoto {
-  uri: string;
-  width: number;
-  height: number;
-  base64?: string | null;
-}
+import {
+  CameraAccessRefused,
+  type FrontCamera,
+  type FrontCameraHandle,
+  type FrontCameraProps,
+  type FrontCameraView,
+  type PhotoOptions,
+  type TakenPhoto,
+} from './front_camera_types';
 
-export interface PhotoOptions {
-  /** JPEG quality, 0 to 1. */
-  quality: number;
-  /** Widest photo wanted; the phone's camera takes its own size (the caller reduces it). */
-  maxWidth: number;
-}
-
-export interface FrontCameraHandle {
-  takePhoto(options: PhotoOptions): Promise<TakenPhoto>;
-}
-
-export interface FrontCameraProps {
-  /** The preview runs and a photo can be taken. */
-  onReady?: () => void;
-  /** The camera could not be started. */
-  onFailure: (error: unknown) => void;
-  style?: StyleProp<ViewStyle>;
-  testID?: string;
-}
-
-export type FrontCameraView = ForwardRefExoticComponent<FrontCameraProps & RefAttributes<FrontCameraHandle>>;
-
-export interface FrontCamera {
-  /** Asks for the camera permission when it is not granted yet; fails when it is refused. */
-  askAccess(): Promise<void>;
-  View: FrontCameraView;
-}
-
-/** The failure when the user refuses the camera. */
-export class CameraAccessRefused extends Error {
-  constructor() {
-    super('ไม่ได้รับอนุญาตให้ใช้กล้อง');
-    this.name = 'CameraAccessRefused';
-  }
-}
+export { CameraAccessRefused };
+export type { FrontCamera, FrontCameraHandle, FrontCameraProps, FrontCameraView, PhotoOptions, TakenPhoto };
 
 const ExpoFrontCameraView: FrontCameraView = forwardRef<FrontCameraHandle, FrontCameraProps>(function ExpoFrontCameraView(
   { onReady, onFailure, style, testID },

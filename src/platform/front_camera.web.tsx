@@ -4,45 +4,21 @@
 // at most `maxWidth` wide, as a JPEG data address. The browser asks for the
 // permission itself when the view starts; a refusal or a missing camera is
 // the view's failure.
-import { forwardRef, useEffect, useImperativeHandle, useRef, type ForwardRefExoticComponent, type RefAttributes } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-export interface TakenPhoto {
-  uri: string;
-  width: number;
-  height: number;
-  base64?: string | null;
-}
+import {
+  CameraAccessRefused,
+  type FrontCamera,
+  type FrontCameraHandle,
+  type FrontCameraProps,
+  type FrontCameraView,
+  type PhotoOptions,
+  type TakenPhoto,
+} from './front_camera_types';
 
-export interface PhotoOptions {
-  quality: number;
-  maxWidth: number;
-}
-
-export interface FrontCameraHandle {
-  takePhoto(options: PhotoOptions): Promise<TakenPhoto>;
-}
-
-export interface FrontCameraProps {
-  onReady?: () => void;
-  onFailure: (error: unknown) => void;
-  style?: StyleProp<ViewStyle>;
-  testID?: string;
-}
-
-export type FrontCameraView = ForwardRefExoticComponent<FrontCameraProps & RefAttributes<FrontCameraHandle>>;
-
-export interface FrontCamera {
-  askAccess(): Promise<void>;
-  View: FrontCameraView;
-}
-
-export class CameraAccessRefused extends Error {
-  constructor() {
-    super('ไม่ได้รับอนุญาตให้ใช้กล้อง');
-    this.name = 'CameraAccessRefused';
-  }
-}
+export { CameraAccessRefused };
+export type { FrontCamera, FrontCameraHandle, FrontCameraProps, FrontCameraView, PhotoOptions, TakenPhoto };
 
 function stopStream(stream: MediaStream | null): void {
   for (const track of stream?.getTracks() ?? []) track.stop();
