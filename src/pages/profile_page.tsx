@@ -11,6 +11,7 @@ import { ActivityIndicator, Appbar, Icon, Modal, Portal, ProgressBar, Text } fro
 import { AppVersionFooter } from '../main/app_version_footer';
 import { readSelectedCourseText } from '../models/selected_course';
 import type { RootStackParamList } from '../navigation';
+import { base64Bytes } from '../platform/base64_bytes';
 import { debugLog, taggedLogger } from '../platform/logger';
 import { fitPhotoWithin } from '../platform/photo_resize';
 import { errorText } from '../services/api_errors';
@@ -49,14 +50,6 @@ type Nav = NavigationProp<RootStackParamList>;
 export interface PickedPhoto {
   uri: string;
   bytes?: Uint8Array;
-}
-
-/** Decodes a base64 text (the picker's copy of the photo) into bytes. */
-function base64Bytes(text: string): Uint8Array {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
-  return bytes;
 }
 
 function textOrEmpty(value: unknown): string {

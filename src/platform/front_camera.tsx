@@ -6,6 +6,7 @@ import { Camera, CameraView } from 'expo-camera';
 import { forwardRef, useImperativeHandle, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { base64Bytes } from './base64_bytes';
 import {
   CameraAccessRefused,
   type FrontCamera,
@@ -70,13 +71,6 @@ export function frontCamera(): FrontCamera {
 /** Replaces the camera (tests); `undefined` restores the platform's. */
 export function useFrontCamera(next: FrontCamera | undefined): void {
   camera = next ?? expoFrontCamera;
-}
-
-function base64Bytes(text: string): Uint8Array {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
-  return bytes;
 }
 
 /** The whole photo in memory: from its base64 copy when it has one, else read from its file. */

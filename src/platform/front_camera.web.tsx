@@ -7,6 +7,7 @@
 import { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { base64Bytes } from './base64_bytes';
 import {
   CameraAccessRefused,
   type FrontCamera,
@@ -114,13 +115,6 @@ export function frontCamera(): FrontCamera {
 
 export function useFrontCamera(next: FrontCamera | undefined): void {
   camera = next ?? browserFrontCamera;
-}
-
-function base64Bytes(text: string): Uint8Array {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
-  return bytes;
 }
 
 export async function readPhotoBytes(photo: TakenPhoto): Promise<Uint8Array> {
