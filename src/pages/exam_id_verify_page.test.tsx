@@ -3,20 +3,18 @@
 // the stand-in, and the exam that opened it.
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ImageManipulator } from 'expo-image-manipulator';
-import { forwardRef, useEffect, useImperativeHandle, useState } from 'react';
-import { Text, View } from 'react-native';
+import { forwardRef, useEffect, useImperativeHandle } from 'react';
+import { View } from 'react-native';
 
-import { pushForResult } from '../navigation';
 import { captureLogs } from '../platform/logger';
 import { CameraAccessRefused, useFrontCamera, type FrontCameraHandle, type FrontCameraProps, type PhotoOptions, type TakenPhoto } from '../platform/front_camera';
 import { type ScreenProtection, useScreenProtection } from '../platform/screen_protection';
-import { renderScreens } from '../../test/render';
+import { launcherResult, OPEN_EXAM_TEXT, renderExamLauncher } from '../../test/exam_launcher';
 import { LS, requestsTo } from '../../test/exam_session_helper';
 import { IDENTITY_ENTRY_ID, IDENTITY_EXAM, PHOTO_REFUSAL, REFUSED_PHOTO_ENTRY_ID } from '../../test/stand-in/fixtures/exam_proctoring';
 import { uploadStore } from '../../test/stand-in/routes/upload';
 import { useStandIn } from '../../test/stand_in_helper';
-import { cameraFailureText, ExamIdVerifyPage, identityPhotoName } from './exam_id_verify_page';
-import { ExamTakingPage } from './exam_taking_page';
+import { cameraFailureText, identityPhotoName } from './exam_id_verify_page';
 
 jest.mock('expo-image-manipulator', () => ({
   ImageManipulator: { manipulate: jest.fn() },
@@ -54,33 +52,11 @@ const FakeCameraView = forwardRef<FrontCameraHandle, FrontCameraProps>(function 
 
 const photo = (name: string, width = 640, height = 480): TakenPhoto => ({ uri: `file:///cache/${name}.jpg`, width, height, base64: Buffer.from(`jpeg:${name}`).toString('base64') });
 
-const mockTarget = { id: IDENTITY_ENTRY_ID, title: IDENTITY_EXAM, screen: 'ExamIdVerifyPage' };
+const result = launcherResult;
 
-function Launcher({ navigation }: { navigation: never }) {
-  const [result, setResult] = useState('not yet');
-  return (
-    <>
-      <Text
-        onPress={() => {
-          void pushForResult(navigation, mockTarget.screen, { examPersonId: mockTarget.id, title: mockTarget.title }).then((value) => setResult(String(value)));
-        }}
-      >
-        เปิด
-      </Text>
-      <Text testID="launcher-result">{`result ${result}`}</Text>
-    </>
-  );
-}
-
-const result = () => screen.getByTestId('launcher-result', { includeHiddenElements: true });
-
-async function openPage(id = IDENTITY_ENTRY_ID, screenName = 'ExamIdVerifyPage', title = IDENTITY_EXAM) {
-  Object.assign(mockTarget, { id, title, screen: screenName });
-  await renderScreens({ name: 'Launcher', component: Launcher as never }, undefined, [
-    { name: 'ExamTakingPage', component: ExamTakingPage as never },
-    { name: 'ExamIdVerifyPage', component: ExamIdVerifyPage as never },
-  ]);
-  await fireEvent.press(screen.getByText('เปิด'));
+async function openPage(id = IDENTITY_ENTRY_ID, screenName: 'ExamTakingPage' | 'ExamIdVerifyPage' = 'ExamIdVerifyPage', title = IDENTITY_EXAM) {
+  await renderExamLauncher({ id, title, screenName });
+  await fireEvent.press(screen.getByText(OPEN_EXAM_TEXT));
   await screen.findByTestId('exam_id_verify_page');
 }
 

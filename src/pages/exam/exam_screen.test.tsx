@@ -1,51 +1,21 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { useState } from 'react';
-import { Text } from 'react-native';
 
-import { pushForResult } from '../../navigation';
 import { captureLogs } from '../../platform/logger';
 import { preferences } from '../../platform/preferences';
-import { renderScreens } from '../../../test/render';
+import { launcherResult, OPEN_EXAM_TEXT, renderExamLauncher } from '../../../test/exam_launcher';
 import { detailReply, LS, requestsTo } from '../../../test/exam_session_helper';
 import { PLAIN_ENTRY_ID, SHUFFLED_ENTRY_ID } from '../../../test/stand-in/fixtures/exam_sittings';
 import { useStandIn } from '../../../test/stand_in_helper';
-import { ExamIdVerifyPage } from '../exam_id_verify_page';
-import { ExamTakingPage } from '../exam_taking_page';
 
 const standIn = useStandIn();
-const mockTarget = { id: PLAIN_ENTRY_ID, title: 'สอบย่อย ระดับของแผน' };
-
-/** A screen that opens the exam the way the exams tab does and shows what it closed with. */
-function Launcher({ navigation }: { navigation: never }) {
-  const [result, setResult] = useState('not yet');
-  return (
-    <>
-      <Text
-        onPress={() => {
-          void pushForResult(navigation, 'ExamTakingPage', { examPersonId: mockTarget.id, title: mockTarget.title }).then((value) =>
-            setResult(String(value)),
-          );
-        }}
-      >
-        เปิดข้อสอบ
-      </Text>
-      <Text testID="launcher-result">{`result ${result}`}</Text>
-    </>
-  );
-}
 
 async function openExam(id: number, title = 'สอบย่อย ระดับของแผน') {
-  mockTarget.id = id;
-  mockTarget.title = title;
-  await renderScreens({ name: 'Launcher', component: Launcher as never }, undefined, [
-    { name: 'ExamTakingPage', component: ExamTakingPage as never },
-    { name: 'ExamIdVerifyPage', component: ExamIdVerifyPage as never },
-  ]);
-  await fireEvent.press(screen.getByText('เปิดข้อสอบ'));
+  await renderExamLauncher({ id, title });
+  await fireEvent.press(screen.getByText(OPEN_EXAM_TEXT));
   await waitFor(() => expect(screen.queryByTestId('exam-loading')).toBeNull());
 }
 
-const result = () => screen.getByTestId('launcher-result', { includeHiddenElements: true });
+const result = launcherResult;
 const stored = async (id: number) => JSON.parse((await preferences.getString(`exam_state_${id}`)) ?? 'null');
 
 beforeEach(() => {

@@ -3,54 +3,27 @@
 // the time-up dialog with the automatic submission, which also closes what
 // else was open.
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { pushForResult } from '../../navigation';
 import { type AppStateSource, useAppStateSource } from '../../platform/app_lifecycle';
 import { preferences } from '../../platform/preferences';
 import { type ScreenProtection, useScreenProtection } from '../../platform/screen_protection';
-import { renderScreens } from '../../../test/render';
+import { launcherResult, OPEN_EXAM_TEXT, renderExamLauncher } from '../../../test/exam_launcher';
 import { detailReply, LS, requestsTo } from '../../../test/exam_session_helper';
 import { RESUME_CODE } from '../../../test/stand-in/fixtures/exams';
 import { ONE_MINUTE_ENTRY_ID, proctoredExams, RESUME_CODE_ENTRY_ID } from '../../../test/stand-in/fixtures/exam_proctoring';
 import { PLAIN_ENTRY_ID, PLAIN_EXAM_ID, sittingExams } from '../../../test/stand-in/fixtures/exam_sittings';
 import { useStandIn } from '../../../test/stand_in_helper';
-import { ExamIdVerifyPage } from '../exam_id_verify_page';
-import { ExamTakingPage } from '../exam_taking_page';
 import { localIsoText } from './exam_progress';
 
 const standIn = useStandIn();
-const mockTarget = { id: RESUME_CODE_ENTRY_ID, title: 'ข้อสอบ' };
 const submitPath = (id: number) => `/learning-exam/person-submit/submit/${id}/maker`;
 
-function Launcher({ navigation }: { navigation: never }) {
-  const [result, setResult] = useState('not yet');
-  return (
-    <>
-      <Text
-        onPress={() => {
-          void pushForResult(navigation, 'ExamTakingPage', { examPersonId: mockTarget.id, title: mockTarget.title }).then((value) =>
-            setResult(String(value)),
-          );
-        }}
-      >
-        เปิดข้อสอบ
-      </Text>
-      <Text testID="launcher-result">{`result ${result}`}</Text>
-    </>
-  );
-}
-
-const result = () => screen.getByTestId('launcher-result', { includeHiddenElements: true });
+const result = launcherResult;
 
 async function openExam(id: number, wait: (check: () => boolean) => Promise<void>) {
-  mockTarget.id = id;
-  await renderScreens({ name: 'Launcher', component: Launcher as never }, undefined, [
-    { name: 'ExamTakingPage', component: ExamTakingPage as never },
-    { name: 'ExamIdVerifyPage', component: ExamIdVerifyPage as never },
-  ]);
-  await fireEvent.press(screen.getByText('เปิดข้อสอบ'));
+  await renderExamLauncher({ id, title: 'ข้อสอบ' });
+  await fireEvent.press(screen.getByText(OPEN_EXAM_TEXT));
   await wait(() => screen.queryByTestId('question-card-1') !== null);
 }
 
