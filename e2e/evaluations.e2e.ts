@@ -129,15 +129,18 @@ appTest('a long form scrolls to the required item it refuses, and keeps its answ
 
   await form.getByTestId('question-244-input').fill('ตอบข้อ 245');
   const scroller = form.getByTestId('evaluation-form-list');
-  await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
+  // Where the refusal brought the list: the same offset shows the same row
+  // when the list comes back to it. The offset is set on the element itself:
+  // the scroll view's own scrollTo({ top }) would read it as an animated
+  // scroll to 0, still running while the test scrolled down again.
+  const refusedAt = await scroller.evaluate((el) => el.scrollTop);
+  assert.ok(refusedAt > 0);
+  await scroller.evaluate((el) => (el.scrollTop = 0));
   await form.getByTestId('question-1-input').waitFor();
   await page.waitForFunction(() => !document.querySelector('[data-testid="question-244-input"]'));
-  // Scroll back down until the item is drawn again: it shows the stored answer.
+  await scroller.evaluate((el, top) => (el.scrollTop = top), refusedAt);
+  // Drawn again, the row shows the stored answer.
   const input = form.getByTestId('question-244-input');
-  for (let step = 0; step < 60 && (await input.count()) === 0; step += 1) {
-    await scroller.evaluate((el) => el.scrollBy({ top: 800 }));
-    await page.waitForTimeout(50);
-  }
   await input.scrollIntoViewIfNeeded();
   assert.equal(await input.inputValue(), 'ตอบข้อ 245');
   await form.getByTestId('evaluation-form-send').click();

@@ -1,6 +1,6 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Text } from 'react-native';
+import { FlatList, Text } from 'react-native';
 
 import { pushForResult } from '../navigation';
 import { captureLogs } from '../platform/logger';
@@ -332,6 +332,44 @@ describe('a long form', () => {
     expect(submits().length).toBe(before);
     // The drawn required item shows its message at once.
     expect(errorUnder(2)).toBe('กรุณาเลือกข้อมูล');
+  });
+
+  test('a refused row far down is sought while the list cannot reach it, aimed at a few times more, and a drag stops it', async () => {
+    const form = longForm(300) as { evaluateSystemForms: Record<string, unknown>[] };
+    form.evaluateSystemForms.forEach((item, i) => (item.questionIsRequired = i === 244));
+    answerForm(form);
+    await signInStudent();
+    await open('69');
+    await screen.findByText('แบบประเมินกิจกรรมศึกษาดูงาน (แบบยาว)');
+    const sentBefore = submits().length;
+    const aims = jest.spyOn(FlatList.prototype, 'scrollToIndex');
+    const jumps = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+    const pause = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
+    try {
+      // Nothing is ever measured here, so the row cannot be reached: the list
+      // keeps going towards it until the user drags it.
+      await fireEvent.press(screen.getByTestId('evaluation-form-send'));
+      await pause(900);
+      expect(aims.mock.calls.length).toBeGreaterThan(5);
+      expect(aims.mock.calls.every(([to]) => to.index === 244 && to.animated === false)).toBe(true);
+      expect(jumps).toHaveBeenCalled();
+      await fireEvent(screen.getByTestId('evaluation-form-list'), 'scrollBeginDrag');
+      const afterDrag = aims.mock.calls.length;
+      await pause(300);
+      expect(aims).toHaveBeenCalledTimes(afterDrag);
+
+      // A row the list reaches is aimed at five times in all, then left alone.
+      aims.mockClear();
+      aims.mockImplementation(() => undefined);
+      await fireEvent.press(screen.getByTestId('evaluation-form-send'));
+      await waitFor(() => expect(aims).toHaveBeenCalledTimes(5), { timeout: 3000 });
+      await pause(300);
+      expect(aims).toHaveBeenCalledTimes(5);
+      expect(submits()).toHaveLength(sentBefore);
+    } finally {
+      aims.mockRestore();
+      jumps.mockRestore();
+    }
   });
 });
 

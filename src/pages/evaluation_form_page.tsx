@@ -28,6 +28,23 @@ import {
 import { QuestionRow, type AnswerStore } from './evaluation_form_items';
 import { failureText } from './failure_text';
 
+/**
+ * How many times, and how far apart, the list is aimed at a refused row once
+ * it can reach it, and how many tries in all it has to get there.
+ */
+const ROW_AIMS = 5;
+const ROW_TRIES = 200;
+const ROW_AIM_PAUSE_MS = 100;
+
+/** The list's way to the row the send refused. */
+interface Aim {
+  index: number;
+  left: number;
+  tries: number;
+  failed: boolean;
+  timer: ReturnType<typeof setTimeout> | null;
+}
+
 type Loaded = { kind: 'loading' } | { kind: 'error'; message: string } | { kind: 'form'; form: EvaluationForm };
 
 /** Loads the questionnaire and who answers it. */
@@ -59,17 +76,22 @@ export function EvaluationFormPage({ route }: PageProps<'EvaluationFormPage'>) {
   const sending = useRef(false);
   const [succeeded, setSucceeded] = useState(false);
   const list = useRef<FlatList<EvaluationQuestion>>(null);
-  const retryScroll = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const aim = useRef<Aim | null>(null);
+
+  const stopAiming = useCallback(() => {
+    if (aim.current?.timer) clearTimeout(aim.current.timer);
+    aim.current = null;
+  }, []);
 
   useEffect(() => {
     shown.current = true;
     return () => {
       shown.current = false;
-      if (retryScroll.current) clearTimeout(retryScroll.current);
+      stopAiming();
       // Leaving without confirming a sent form gives the opener no result.
       abandonPage(resultKey);
     };
-  }, [resultKey]);
+  }, [resultKey, stopAiming]);
 
   useEffect(() => {
     const client = api.current!;
@@ -89,9 +111,30 @@ export function EvaluationFormPage({ route }: PageProps<'EvaluationFormPage'>) {
 
   const questions = useMemo(() => (loaded.kind === 'form' ? loaded.form.questions : []), [loaded]);
 
-  const scrollToItem = useCallback((index: number) => {
-    list.current?.scrollToIndex({ index, viewPosition: 0, animated: true });
-  }, []);
+  // The rows far from the top are not measured until they are drawn, so the
+  // list cannot go straight to a row far down: it goes as far as it can and
+  // tries again while it draws more rows. Once there, it is aimed at the row
+  // a few times more, as the rows around it are measured and move it, unless
+  // the user scrolls first.
+  const scrollToItem = useCallback(
+    (index: number) => {
+      stopAiming();
+      const current: Aim = { index, left: ROW_AIMS, tries: ROW_TRIES, failed: false, timer: null };
+      aim.current = current;
+      const step = () => {
+        if (!shown.current || aim.current !== current) return;
+        current.timer = null;
+        current.failed = false;
+        list.current?.scrollToIndex({ index, viewPosition: 0, viewOffset: 16, animated: false });
+        if (!current.failed) current.left -= 1;
+        current.tries -= 1;
+        if (current.left > 0 && current.tries > 0) current.timer = setTimeout(step, ROW_AIM_PAUSE_MS);
+        else aim.current = null;
+      };
+      step();
+    },
+    [stopAiming],
+  );
 
   const submit = useCallback(async () => {
     if (sending.current || loaded.kind !== 'form') return;
@@ -159,14 +202,11 @@ export function EvaluationFormPage({ route }: PageProps<'EvaluationFormPage'>) {
             initialNumToRender={10}
             windowSize={7}
             onScrollToIndexFailed={({ index, averageItemLength }) => {
-              // The row is not measured yet: go near it, then try again.
+              // Nothing that far down is measured yet: go towards it.
+              if (aim.current) aim.current.failed = true;
               list.current?.scrollToOffset({ offset: averageItemLength * index, animated: false });
-              if (retryScroll.current) clearTimeout(retryScroll.current);
-              retryScroll.current = setTimeout(() => {
-                retryScroll.current = null;
-                if (shown.current) scrollToItem(index);
-              }, 100);
             }}
+            onScrollBeginDrag={stopAiming}
           />
           <View style={[styles.bottom, { paddingBottom: 16 + insets.bottom }]}>
             <Button
