@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { FlatList, Text } from 'react-native';
 
@@ -334,7 +334,7 @@ describe('a long form', () => {
     expect(errorUnder(2)).toBe('กรุณาเลือกข้อมูล');
   });
 
-  test('a refused row far down is sought while the list cannot reach it, aimed at a few times more, and a drag stops it', async () => {
+  test('a refused row far down is sought while the list cannot reach it, followed while the list changes, and a drag stops it', async () => {
     const form = longForm(300) as { evaluateSystemForms: Record<string, unknown>[] };
     form.evaluateSystemForms.forEach((item, i) => (item.questionIsRequired = i === 244));
     answerForm(form);
@@ -358,13 +358,19 @@ describe('a long form', () => {
       await pause(300);
       expect(aims).toHaveBeenCalledTimes(afterDrag);
 
-      // A row the list reaches is aimed at five times in all, then left alone.
+      // A row the list reaches is aimed at again while the rows around it
+      // change the list's length, and left alone once the list is quiet.
       aims.mockClear();
       aims.mockImplementation(() => undefined);
       await fireEvent.press(screen.getByTestId('evaluation-form-send'));
-      await waitFor(() => expect(aims).toHaveBeenCalledTimes(5), { timeout: 3000 });
-      await pause(300);
-      expect(aims).toHaveBeenCalledTimes(5);
+      expect(aims).toHaveBeenCalledTimes(1);
+      await fireEvent(screen.getByTestId('evaluation-form-list'), 'contentSizeChange', 390, 30_000);
+      await pause(200);
+      expect(aims).toHaveBeenCalledTimes(2);
+      await pause(700);
+      await fireEvent(screen.getByTestId('evaluation-form-list'), 'contentSizeChange', 390, 31_000);
+      await pause(200);
+      expect(aims).toHaveBeenCalledTimes(2);
       expect(submits()).toHaveLength(sentBefore);
     } finally {
       aims.mockRestore();

@@ -14,6 +14,7 @@ import { abandonPage, completePage, type PageProps } from '../navigation';
 import { debugLog } from '../platform/logger';
 import { errorMessage, LearningApiService } from '../services/learning_api_service';
 import { showSnackBar } from '../widgets/snack_bar';
+import { RowAim } from '../widgets/row_aim';
 import { LoadingView } from '../widgets/status_views';
 import {
   buildSubmission,
@@ -28,24 +29,13 @@ import {
 import { QuestionRow, type AnswerStore } from './evaluation_form_items';
 import { failureText } from './failure_text';
 
-/**
- * How many times, and how far apart, the list is aimed at a refused row once
- * it can reach it, and how many tries in all it has to get there.
- */
-const ROW_AIMS = 5;
-const ROW_TRIES = 200;
-const ROW_AIM_PAUSE_MS = 100;
-
-/** The list's way to the row the send refused. */
-interface Aim {
-  index: number;
-  left: number;
-  tries: number;
-  failed: boolean;
-  timer: ReturnType<typeof setTimeout> | null;
-}
-
 type Loaded = { kind: 'loading' } | { kind: 'error'; message: string } | { kind: 'form'; form: EvaluationForm };
+
+// The space between rows belongs to the rows (a gap of the list's content
+// would count once more for every stretch of rows the list leaves undrawn).
+function RowGap() {
+  return <View style={styles.rowGap} />;
+}
 
 /** Loads the questionnaire and who answers it. */
 export async function loadEvaluationForm(
@@ -76,12 +66,11 @@ export function EvaluationFormPage({ route }: PageProps<'EvaluationFormPage'>) {
   const sending = useRef(false);
   const [succeeded, setSucceeded] = useState(false);
   const list = useRef<FlatList<EvaluationQuestion>>(null);
-  const aim = useRef<Aim | null>(null);
-
-  const stopAiming = useCallback(() => {
-    if (aim.current?.timer) clearTimeout(aim.current.timer);
-    aim.current = null;
-  }, []);
+  const aim = useRef<RowAim | null>(null);
+  aim.current ??= new RowAim((index) =>
+    list.current?.scrollToIndex({ index, viewPosition: 0, viewOffset: 16, animated: false }),
+  );
+  const stopAiming = useCallback(() => aim.current?.stop(), []);
 
   useEffect(() => {
     shown.current = true;
@@ -111,30 +100,9 @@ export function EvaluationFormPage({ route }: PageProps<'EvaluationFormPage'>) {
 
   const questions = useMemo(() => (loaded.kind === 'form' ? loaded.form.questions : []), [loaded]);
 
-  // The rows far from the top are not measured until they are drawn, so the
-  // list cannot go straight to a row far down: it goes as far as it can and
-  // tries again while it draws more rows. Once there, it is aimed at the row
-  // a few times more, as the rows around it are measured and move it, unless
-  // the user scrolls first.
-  const scrollToItem = useCallback(
-    (index: number) => {
-      stopAiming();
-      const current: Aim = { index, left: ROW_AIMS, tries: ROW_TRIES, failed: false, timer: null };
-      aim.current = current;
-      const step = () => {
-        if (!shown.current || aim.current !== current) return;
-        current.timer = null;
-        current.failed = false;
-        list.current?.scrollToIndex({ index, viewPosition: 0, viewOffset: 16, animated: false });
-        if (!current.failed) current.left -= 1;
-        current.tries -= 1;
-        if (current.left > 0 && current.tries > 0) current.timer = setTimeout(step, ROW_AIM_PAUSE_MS);
-        else aim.current = null;
-      };
-      step();
-    },
-    [stopAiming],
-  );
+  // Rows far down are not measured until drawn: the aim goes as far as the
+  // list can and follows the row as the rows around it are measured.
+  const scrollToItem = useCallback((index: number) => aim.current?.start(index), []);
 
   const submit = useCallback(async () => {
     if (sending.current || loaded.kind !== 'form') return;
@@ -198,15 +166,21 @@ export function EvaluationFormPage({ route }: PageProps<'EvaluationFormPage'>) {
             keyExtractor={(item) => String(item.index)}
             renderItem={renderItem}
             contentContainerStyle={styles.listContent}
+            ItemSeparatorComponent={RowGap}
             keyboardShouldPersistTaps="handled"
             initialNumToRender={10}
             windowSize={7}
             onScrollToIndexFailed={({ index, averageItemLength }) => {
               // Nothing that far down is measured yet: go towards it.
-              if (aim.current) aim.current.failed = true;
+              aim.current?.missedRow();
               list.current?.scrollToOffset({ offset: averageItemLength * index, animated: false });
             }}
+            onContentSizeChange={(_width, height) => aim.current?.contentChanged(height)}
+            onScroll={({ nativeEvent: e }) =>
+              aim.current?.scrolled(e.contentOffset.y, e.layoutMeasurement.height, e.contentSize.height)
+            }
             onScrollBeginDrag={stopAiming}
+            onTouchStart={stopAiming}
           />
           <View style={[styles.bottom, { paddingBottom: 16 + insets.bottom }]}>
             <Button
@@ -252,7 +226,8 @@ const styles = StyleSheet.create({
   name: { fontSize: 18, fontWeight: 'bold', color: '#111827' },
   statement: { color: '#6B7280' },
   list: { flex: 1 },
-  listContent: { padding: 16, gap: 12 },
+  listContent: { padding: 16 },
+  rowGap: { height: 12 },
   bottom: { padding: 16, backgroundColor: 'white', borderTopWidth: 1, borderTopColor: '#E5E7EB' },
   send: { borderRadius: 10 },
   sendContent: { height: 48 },
