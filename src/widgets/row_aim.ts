@@ -59,8 +59,7 @@ export class RowAim {
 
   /** The list's content changed its length: rows were drawn or measured, and the row may have moved. */
   contentChanged(length: number): void {
-    if (length !== this.contentLength) this.grewAt = this.now();
-    this.contentLength = length;
+    this.noteLength(length);
     if (this.waiting !== 'quiet') return;
     if (this.followsLeft <= 0) {
       this.stop();
@@ -72,10 +71,9 @@ export class RowAim {
 
   /** Where the list stands, from its scroll events. */
   scrolled(offset: number, visibleLength: number, contentLength: number): void {
-    if (contentLength !== this.contentLength) this.grewAt = this.now();
+    this.noteLength(contentLength);
     this.offset = offset;
     this.visibleLength = visibleLength;
-    this.contentLength = contentLength;
   }
 
   stop(): void {
@@ -87,8 +85,7 @@ export class RowAim {
 
   private step(): void {
     if (this.index === null) return;
-    const now = this.now();
-    if (now - this.startedAt > this.timing.maxMs || now - this.grewAt > this.timing.stallMs) {
+    if (this.outOfTime()) {
       this.stop();
       return;
     }
@@ -103,9 +100,19 @@ export class RowAim {
     // Standing at the end of what is drawn, the list may have been stopped
     // short of the row: it waits for the rows still to come.
     const atEnd = this.visibleLength > 0 && this.offset + this.visibleLength >= this.contentLength - 1;
-    const now = this.now();
-    if (atEnd && now - this.grewAt <= this.timing.stallMs && now - this.startedAt <= this.timing.maxMs) this.wait('quiet', () => this.settle());
+    if (atEnd && !this.outOfTime()) this.wait('quiet', () => this.settle());
     else this.stop();
+  }
+
+  /** Past the time limit, or the list has drawn nothing more for too long. */
+  private outOfTime(): boolean {
+    const now = this.now();
+    return now - this.startedAt > this.timing.maxMs || now - this.grewAt > this.timing.stallMs;
+  }
+
+  private noteLength(length: number): void {
+    if (length !== this.contentLength) this.grewAt = this.now();
+    this.contentLength = length;
   }
 
   private wait(kind: 'retry' | 'quiet', then: () => void): void {
