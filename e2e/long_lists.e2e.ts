@@ -12,14 +12,22 @@ import { e2eSuite } from './harness';
 const appTest = e2eSuite(__filename);
 
 /**
- * Flicks a list to its end, as often as it takes for `target` to show: a list
- * that measures its rows as it draws them only knows its full height once it
- * has drawn the last ones.
+ * Flicks a list to its end, as often as it takes for `target` to show in it: a
+ * list that measures its rows as it draws them only knows its full height once
+ * it has drawn the last ones. A row drawn below the list's window is not yet
+ * shown (the list may still move away from it), so the test is its place.
  */
 async function scrollUntilShown(list: Locator, target: Locator): Promise<void> {
   const element = await list.elementHandle();
   if (!element) throw new Error('no list to scroll');
-  for (let flick = 0; flick < 60 && !(await target.isVisible()); flick += 1) {
+  const inList = async () =>
+    (await target.count()) > 0 &&
+    (await target.first().evaluate((row, listElement) => {
+      const shown = row.getBoundingClientRect();
+      const window = (listElement as Element).getBoundingClientRect();
+      return shown.height > 0 && shown.bottom > window.top && shown.top < window.bottom;
+    }, element, { timeout: 2_000 }).catch(() => false));
+  for (let flick = 0; flick < 60 && !(await inList()); flick += 1) {
     const height = await element.evaluate((el) => {
       el.scrollTop = el.scrollHeight;
       return el.scrollHeight;
