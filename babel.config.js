@@ -1,3 +1,5 @@
+const stripDebugLogs = require('./scripts/strip_debug_logs');
+
 // Jest runs the code as CommonJS without the VM-modules flag, so there a
 // screen's dynamic `import()` becomes a deferred `require`; the bundler keeps
 // `import()` and splits such screens into chunks of their own.
@@ -16,5 +18,9 @@ function dynamicImportAsRequire({ types: t }) {
 
 module.exports = function (api) {
   const testing = api.cache.using(() => process.env.NODE_ENV === 'test');
-  return { presets: ['babel-preset-expo'], plugins: testing ? [dynamicImportAsRequire] : [] };
+  // The bundler says whether it builds for development; release builds lose
+  // their debug lines at build time (scripts/strip_debug_logs.js).
+  const release = api.caller((caller) => caller?.isDev === false) && !testing;
+  const plugins = testing ? [dynamicImportAsRequire] : release ? [stripDebugLogs] : [];
+  return { presets: ['babel-preset-expo'], plugins };
 };

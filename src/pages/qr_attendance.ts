@@ -27,7 +27,7 @@
 import { extractScheduleId, extractScheduleInfo, type QrScheduleInfo } from '../models/qr_schedule_payload';
 import { isJsonMap, isStrictTrue, type JsonMap, textOf } from '../models/json_values';
 import { PendingCheckout } from '../models/pending_checkout';
-import { taggedLogger } from '../platform/logger';
+import { debugLog } from '../platform/logger';
 import type { CameraFacing } from '../platform/qr_camera';
 import type { DirectCheckoutParams } from '../navigation';
 import { ApiException } from '../services/api_errors';
@@ -186,7 +186,8 @@ export class QrAttendanceSession {
   private settled: Settled | null = null;
   private readonly host: QrAttendanceHost;
   private readonly now: () => number;
-  private readonly log: (line: string | (() => string)) => void;
+  /** The tag of this screen's debug lines. */
+  private readonly logTag: string;
   /** The schedule the bottom bar has just checked out; nothing is sent for it again. */
   private readonly checkedOut: string | null;
 
@@ -195,7 +196,7 @@ export class QrAttendanceSession {
     this.host = options.host;
     this.api = options.api ?? new LearningApiService();
     this.now = options.now ?? Date.now;
-    this.log = taggedLogger(this.mode === 'checkin' ? 'ScanQrPage' : 'ScanQrCheckoutPage');
+    this.logTag = this.mode === 'checkin' ? 'ScanQrPage' : 'ScanQrCheckoutPage';
     const direct = options.mode === 'checkout' ? options.directCheckout : undefined;
     this.checkedOut = direct?.outcome === 'checked-out' ? direct.scheduleId : null;
     if (direct?.outcome === 'refused') void this.offerDrop();
@@ -305,7 +306,7 @@ export class QrAttendanceSession {
   }
 
   private scheduleIdOf(text: string): string {
-    this.log(() => `value: ${text}`);
+    debugLog(() => `[${this.logTag}] value: ${text}`);
     const scheduleId = extractScheduleId(text);
     if (scheduleId === null) throw new ScanFailure(NO_SCHEDULE_TEXT);
     return scheduleId;
@@ -333,7 +334,7 @@ export class QrAttendanceSession {
         if (data !== null && isStrictTrue(data.requires_checkout)) await PendingCheckout.rememberFor(userId, scheduleId);
         else await PendingCheckout.clearFor(userId);
       } catch (error) {
-        this.log(() => `pending check-out not stored: ${failureText(error)}`);
+        debugLog(() => `[${this.logTag}] pending check-out not stored: ${failureText(error)}`);
         await this.ask({ kind: 'not-stored', text: notStoredText('checkin', error) });
         this.close(reply);
         return;
@@ -371,7 +372,7 @@ export class QrAttendanceSession {
         if (pending !== null && pending.scheduleId !== null && pending.scheduleId !== scheduleId) stillPending = pending.scheduleId;
         else await PendingCheckout.clearFor(userId);
       } catch (error) {
-        this.log(() => `pending check-out not removed: ${failureText(error)}`);
+        debugLog(() => `[${this.logTag}] pending check-out not removed: ${failureText(error)}`);
         await this.ask({ kind: 'not-stored', text: notStoredText('checkout', error) });
         this.close(reply);
         return;
@@ -391,7 +392,7 @@ export class QrAttendanceSession {
   /** The confirmation step: the course name (looked up when the code names a class or course), then the dialog. */
   private async confirm(text: string): Promise<boolean> {
     const info = extractScheduleInfo(text);
-    if (this.mode === 'checkout') this.log(() => `info: ${JSON.stringify(info)}`);
+    if (this.mode === 'checkout') debugLog(() => `[${this.logTag}] info: ${JSON.stringify(info)}`);
     const courseName = await this.lookUpCourseName(info, info.subject.length > 0 ? info.subject : NO_COURSE_NAME_TEXT);
     if (this.disposed) return false;
     return this.ask({ kind: 'confirm', courseName, whenLine: whenLineOf(info) });
@@ -405,12 +406,12 @@ export class QrAttendanceSession {
       if (classId.length > 0) {
         const found = courseNameOfReply(await this.api.getCourseDetailData(classId));
         if (found === undefined) return name;
-        if (this.mode === 'checkout') this.log(() => `courseName: ${found}`);
+        if (this.mode === 'checkout') debugLog(() => `[${this.logTag}] courseName: ${found}`);
         return found;
       }
       if (courseId.length > 0) return courseNameOfReply(await this.api.getCourseDetail(courseId)) ?? name;
     } catch (error) {
-      this.log(() => `course name not found: ${failureText(error)}`);
+      debugLog(() => `[${this.logTag}] course name not found: ${failureText(error)}`);
     }
     return name;
   }
@@ -423,7 +424,7 @@ export class QrAttendanceSession {
       if (this.disposed) return;
       this.update({ dropOffer: pending === null ? null : { scheduleId: pending.scheduleId } });
     } catch (error) {
-      this.log(() => `pending check-out not read: ${failureText(error)}`);
+      debugLog(() => `[${this.logTag}] pending check-out not read: ${failureText(error)}`);
     }
   }
 

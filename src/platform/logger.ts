@@ -44,6 +44,11 @@ export function debugLog(line: LogLine): void {
   for (const sink of sinks) sink(text);
 }
 
+/** Whether a line logged now would be written somewhere (never in release builds). */
+export function isLogging(): boolean {
+  return sinksNow().length > 0;
+}
+
 /** A logger that prefixes its lines with "[tag] ". */
 export function taggedLogger(tag: string): (message: LogLine) => void {
   return (message) => debugLog(() => `[${tag}] ${build(message)}`);

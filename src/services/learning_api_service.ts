@@ -15,7 +15,7 @@ import type { EvaluationCompletionStatus, StudentTranscript } from '../models/ev
 import type { LearningEventRecord, QrAttendanceResponse, ScheduleMappingRecord, StudentProfileSummary } from '../models/attendance_records';
 import type { NotificationItem } from '../models/notification_records';
 import { collectPages } from '../models/page_collector';
-import { debugLog } from '../platform/logger';
+import { debugLog, isLogging } from '../platform/logger';
 import { decodeBody, httpRequest } from '../platform/http';
 import { buildUploadForm, UploadFile, uploadByteCount } from '../platform/multipart';
 import { ApiException } from './api_errors';
@@ -293,7 +293,10 @@ export class LearningApiService extends LearningApiClient {
   async uploadProfileImage(file: UploadFile): Promise<string | undefined> {
     const address = `${config.uploadOrigin}/upload/formData`;
     try {
-      debugLog(`[uploadProfileImage] POST ${address} | file=${file.name} size=${(await uploadByteCount(file)) ?? '?'}`);
+      if (isLogging()) {
+        const size = await uploadByteCount(file);
+        debugLog(`[uploadProfileImage] POST ${address} | file=${file.name} size=${size ?? '?'}`);
+      }
       const reply = await this._upload('default', file, photoMediaType(file.name));
       const text = decodeBody(reply);
       debugLog(`[uploadProfileImage] status=${reply.status} body=${text}`);
