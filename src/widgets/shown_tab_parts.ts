@@ -53,3 +53,18 @@ export const tabStyles = StyleSheet.create({
   label: { fontFamily: KANIT_FAMILIES.medium, fontWeight: 'normal', textTransform: 'none' },
   indicator: { backgroundColor: INDICATOR_COLOUR, height: 3 },
 });
+
+/** How the tab bar looks, the phone's and the browser's alike (spread into its props). */
+export const TAB_BAR_LOOK = {
+  scrollEnabled: true,
+  activeColor: LABEL_COLOUR,
+  inactiveColor: LABEL_COLOUR,
+  indicatorStyle: tabStyles.indicator,
+  style: tabStyles.bar,
+  tabStyle: tabStyles.tab,
+} as const;
+
+/** The tab bar's options: every tab's label in the tabs' face. */
+export function tabLabelOptions(routes: readonly TabRoute[]): Record<string, { labelStyle: typeof tabStyles.label }> {
+  return Object.fromEntries(routes.map((r) => [r.key, { labelStyle: tabStyles.label }]));
+}

@@ -17,7 +17,7 @@ import PagerView, {
 } from 'react-native-pager-view';
 import { TabBar } from 'react-native-tab-view';
 
-import { enteringTab, LABEL_COLOUR, tabRoutes, tabsSignature, tabStyles, type ShownTabViewProps } from './shown_tab_parts';
+import { enteringTab, TAB_BAR_LOOK, tabLabelOptions, tabRoutes, tabsSignature, type ShownTabViewProps } from './shown_tab_parts';
 
 export type { ShownTab, ShownTabViewProps } from './shown_tab_parts';
 export { enteringTab } from './shown_tab_parts';
@@ -34,7 +34,7 @@ export function ShownTabView({ tabs, testID }: ShownTabViewProps) {
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const routes = useMemo(() => tabRoutes(tabs), [signature]);
   const shown = Math.min(index, routes.length - 1);
-  const options = useMemo(() => Object.fromEntries(routes.map((r) => [r.key, { labelStyle: tabStyles.label }])), [routes]);
+  const options = useMemo(() => tabLabelOptions(routes), [routes]);
   // Set by the pager's handlers, which may run again before a redraw.
   const dragging = useRef(false);
 
@@ -81,12 +81,7 @@ export function ShownTabView({ tabs, testID }: ShownTabViewProps) {
         jumpTo={jumpTo}
         layout={{ width, height: 0 }}
         options={options}
-        scrollEnabled
-        activeColor={LABEL_COLOUR}
-        inactiveColor={LABEL_COLOUR}
-        indicatorStyle={tabStyles.indicator}
-        style={tabStyles.bar}
-        tabStyle={tabStyles.tab}
+        {...TAB_BAR_LOOK}
       />
       <PagerView
         ref={pager}

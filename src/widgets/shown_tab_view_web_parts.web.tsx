@@ -6,7 +6,7 @@ import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { type Animated, useWindowDimensions } from 'react-native';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 
-import { enteringTab, LABEL_COLOUR, tabRoutes, tabsSignature, tabStyles, type ShownTabViewProps } from './shown_tab_parts';
+import { enteringTab, TAB_BAR_LOOK, tabLabelOptions, tabRoutes, tabsSignature, type ShownTabViewProps } from './shown_tab_parts';
 
 interface SwipeSceneProps {
   at: number;
@@ -39,7 +39,7 @@ export function ShownTabView({ tabs, testID }: ShownTabViewProps) {
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const routes = useMemo(() => tabRoutes(tabs), [signature]);
   const shown = Math.min(index, routes.length - 1);
-  const options = useMemo(() => Object.fromEntries(routes.map((r) => [r.key, { labelStyle: tabStyles.label }])), [routes]);
+  const options = useMemo(() => tabLabelOptions(routes), [routes]);
 
   const renderScene = ({ route, position }: SceneRendererProps & { route: { key: string } }) => {
     const at = routes.findIndex((r) => r.key === route.key);
@@ -66,12 +66,7 @@ export function ShownTabView({ tabs, testID }: ShownTabViewProps) {
         <TabBar
           {...props}
           options={options}
-          scrollEnabled
-          activeColor={LABEL_COLOUR}
-          inactiveColor={LABEL_COLOUR}
-          indicatorStyle={tabStyles.indicator}
-          style={tabStyles.bar}
-          tabStyle={tabStyles.tab}
+          {...TAB_BAR_LOOK}
         />
       )}
     />
