@@ -52,7 +52,7 @@ function loggerBindings(program) {
       if (imported !== 'taggedLogger') continue;
       for (const reference of binding.referencePaths) {
         const made = reference.parentPath;
-        const declarator = made && made.parentPath;
+        const declarator = made.parentPath;
         if (!made.isCallExpression() || made.node.callee !== reference.node) continue;
         if (!declarator.isVariableDeclarator() || declarator.node.init !== made.node) continue;
         if (declarator.parentPath.node.kind !== 'const' || !declarator.get('id').isIdentifier()) continue;
