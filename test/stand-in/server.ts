@@ -32,6 +32,8 @@ export interface Fault {
   times?: number;
   /** Send the headers and the first half of the body, then never the rest. */
   stallBody?: boolean;
+  /** After `delayMs`, answer as the stand-in always does (a slow server). */
+  passThrough?: boolean;
 }
 
 /** Request bodies larger than this are refused with 413. */
@@ -171,8 +173,12 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
         fault.times -= 1;
         if (fault.times <= 0) faults = faults.filter((f) => f !== fault);
       }
-      await answerFault(fault, req, res);
-      return;
+      if (fault.passThrough) {
+        if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
+      } else {
+        await answerFault(fault, req, res);
+        return;
+      }
     }
 
     let found: ReturnType<Router['match']>;

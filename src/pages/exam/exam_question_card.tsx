@@ -47,6 +47,8 @@ export interface QuestionCardProps {
   examPersonId: number;
   attemptNo: number;
   contentWidth: number;
+  /** Set once the answers have been sent: the controls take no more input. */
+  locked?: boolean;
   actions: QuestionActions;
 }
 
@@ -91,7 +93,7 @@ function AnswerControl(props: QuestionCardProps) {
   );
 }
 
-function ChoiceControl({ question, qid, type, answer, contentWidth, actions }: QuestionCardProps) {
+function ChoiceControl({ question, qid, type, answer, contentWidth, locked, actions }: QuestionCardProps) {
   const trueFalse = isTrueFalseType(type);
   const selected = typeof answer === 'number' ? answer : undefined;
   return (
@@ -107,6 +109,7 @@ function ChoiceControl({ question, qid, type, answer, contentWidth, actions }: Q
             testID={`option-${qid}-${choiceId}`}
             role="radio"
             aria-checked={isSelected}
+            disabled={locked}
             onPress={() => actions.chooseOption(qid, choiceId)}
             style={[styles.option, isSelected ? styles.optionSelected : null]}
           >
@@ -125,13 +128,14 @@ function ChoiceControl({ question, qid, type, answer, contentWidth, actions }: Q
   );
 }
 
-function TextControl({ qid, type, text, answer, actions }: QuestionCardProps) {
+function TextControl({ qid, type, text, answer, locked, actions }: QuestionCardProps) {
   const essay = type === ESSAY_TYPE;
   const value = text ?? (answer === undefined ? '' : String(answer));
   return (
     <TextInput
       testID={`answer-text-${qid}`}
       value={value}
+      editable={!locked}
       onChangeText={(next) => actions.typeText(qid, next)}
       placeholder={essay ? 'พิมพ์คำตอบของคุณ...' : 'พิมพ์คำตอบที่นี่'}
       placeholderTextColor="#9CA3AF"
@@ -163,7 +167,7 @@ export function letterOfRight(order: readonly number[], right: number): string {
   return matchingLetter(order.indexOf(right));
 }
 
-function MatchingControl({ question, qid, pairs, examPersonId, attemptNo, actions }: QuestionCardProps) {
+function MatchingControl({ question, qid, pairs, examPersonId, attemptNo, locked, actions }: QuestionCardProps) {
   const lists = useMemo(() => matchingLists(question, qid, examPersonId, attemptNo), [question, qid, examPersonId, attemptNo]);
   if (choicesOf(question).length === 0) return <Text style={styles.muted}>ยังไม่มีคู่คำตอบสำหรับข้อนี้</Text>;
   const used = new Set(pairs ? [...pairs.values()] : []);
@@ -176,6 +180,7 @@ function MatchingControl({ question, qid, pairs, examPersonId, attemptNo, action
           <Pressable
             key={k}
             testID={`matching-left-${qid}-${k}`}
+            disabled={locked}
             onPress={() => actions.openPicker(qid, k)}
             style={[styles.leftRow, paired ? styles.leftRowPaired : null]}
           >

@@ -170,6 +170,21 @@ describe('submitting', () => {
     await waitFor(() => expect(result()).toHaveTextContent('result true'));
   });
 
+  test('while the answers are on their way the options take no taps; the back arrow on the review still tells the list', async () => {
+    await openExam(SHUFFLED_ENTRY_ID);
+    await fireEvent.press(screen.getByTestId('option-4601-461'));
+    standIn.current.fault({ path: `${LS}/learning-exam/person-submit/submit/${SHUFFLED_ENTRY_ID}/maker`, delayMs: 300, passThrough: true });
+    await fireEvent.press(screen.getByTestId('exam-submit'));
+    await fireEvent.press(await screen.findByTestId('exam-submit-confirm'));
+    await waitFor(() => expect(screen.getByTestId('option-4601-462')).toBeDisabled());
+    await fireEvent.press(screen.getByTestId('option-4601-462'));
+    expect(screen.getByTestId('option-4601-461')).toBeChecked();
+    expect(await screen.findByTestId('exam-review')).toBeTruthy();
+    expect(result()).toHaveTextContent('result not yet');
+    await fireEvent.press(screen.getByTestId('exam-back'));
+    await waitFor(() => expect(result()).toHaveTextContent('result true'));
+  });
+
   test('a refusal as too late: the cannot-submit dialog, then closed with true', async () => {
     await openExam(PLAIN_ENTRY_ID);
     standIn.current.fault({ path: `${LS}/learning-exam/person-submit/submit/${PLAIN_ENTRY_ID}/maker`, status: 400, contentType: 'application/json', body: '{"message":"หมดเวลาทำข้อสอบ"}' });

@@ -7,7 +7,7 @@ import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Icon, IconButton, Portal, ProgressBar, Text, TextInput } from 'react-native-paper';
 
 import { isJsonMap, isStrictTrue, JsonMap } from '../../models/json_values';
-import { abandonPage, completePage, pushForResult, type PageProps } from '../../navigation';
+import { completePage, pushForResult, type PageProps } from '../../navigation';
 import { KANIT_FAMILIES } from '../../theme';
 import { SheetHost } from '../../widgets/sheet';
 import { showLastingSnackBar, showSnackBar } from '../../widgets/snack_bar';
@@ -106,7 +106,9 @@ function useExamSession(examPersonId: number, title: string, resultKey: string |
     void session.start();
     return () => {
       session.dispose();
-      abandonPage(resultKey);
+      // Once the answers are on the server the exams list is told so, also
+      // when the review is left with the back arrow.
+      void session.closingResult().then((result) => completePage(resultKey, result));
     };
   }, [session, resultKey]);
 
@@ -162,6 +164,7 @@ export function ExamScreen({ route, navigation }: PageProps<'ExamTakingPage'>) {
       chooseOption: (qid, choiceId) => session.chooseOption(qid, choiceId),
       typeText: (qid, text) => session.typeText(qid, text),
       openPicker: (qid, left) => {
+        if (!session.answering) return;
         const question = session.questions.find((q) => (questionId(q) ?? 0) === qid && isJsonMap(q));
         if (!isJsonMap(question)) return;
         const lists = matchingLists(question, qid, session.examPersonId, session.attemptNo);
@@ -366,6 +369,7 @@ function QuestionPage({ session, actions, width }: Omit<BodyProps, 'onClose'>) {
               examPersonId={session.examPersonId}
               attemptNo={session.attemptNo}
               contentWidth={width}
+              locked={!session.answering}
               actions={actions}
             />
           );

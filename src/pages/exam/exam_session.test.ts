@@ -560,6 +560,63 @@ describe('submission', () => {
     expect(ui.closedWith).toEqual([]);
   });
 
+  test('while the answers are on their way nothing can change them, and the review shows what was sent', async () => {
+    const { session } = await openSession(SHUFFLED_ENTRY_ID);
+    session.chooseOption(4601, 461);
+    standIn.current.fault({ path: `${LS}${submitPath(SHUFFLED_ENTRY_ID)}`, delayMs: 200, passThrough: true });
+    const sending = session.submit();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(session.answering).toBe(false);
+    const other = [...session.questions]
+      .map((q) => q as { id?: number; choices?: { id: number }[] })
+      .find((q) => q.id === 4601)!
+      .choices!.find((c) => c.id !== 461)!.id;
+    session.chooseOption(4601, other);
+    session.typeText(4602, 'เปลี่ยนใจ');
+    session.pickPair(4603, 0, 1);
+    expect(session.answers.get(4601)).toBe(461);
+    expect(session.answers.has(4602)).toBe(false);
+    expect(session.matchingPairs.get(4603)?.get(0)).toBeUndefined();
+    await sending;
+    expect(requestsTo(standIn.current, submitPath(SHUFFLED_ENTRY_ID), 'PATCH')[0].json).toContainEqual({ learning_exam_detail_id: 4601, choice_id: 461 });
+    expect(session.answers.get(4601)).toBe(461);
+  });
+
+  test('a save still waiting is written before the send, and a refusal leaves nothing saved after it', async () => {
+    const { session } = await answeredPlainExam();
+    session.chooseOption(4705, 4751);
+    standIn.current.fault({ path: `${LS}${submitPath(PLAIN_ENTRY_ID)}`, delayMs: 100, status: 400, contentType: 'application/json', body: '{"message":"หมดเวลาทำข้อสอบแล้ว"}' });
+    const sending = session.submit();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(JSON.parse((await stored(PLAIN_ENTRY_ID)) ?? '{}').answers[4705]).toBe(4751);
+    await sending;
+    await new Promise((r) => setTimeout(r, PERSIST_DELAY_MS + 100));
+    expect(await stored(PLAIN_ENTRY_ID)).toBeNull();
+  });
+
+  test.each([
+    { name: 'a success, left from the review', entryId: SHUFFLED_ENTRY_ID, reply: null, closeEarly: false, told: true },
+    { name: 'a success, closed while the reply was on its way', entryId: PLAIN_ENTRY_ID, reply: { status: 200, body: '{"data":[]}' }, closeEarly: true, told: true },
+    { name: 'a refusal (time up), closed while it was on its way', entryId: PLAIN_ENTRY_ID, reply: { status: 400, body: '{"message":"หมดเวลาทำข้อสอบแล้ว"}' }, closeEarly: true, told: true },
+    { name: 'a failure, closed while it was on its way', entryId: PLAIN_ENTRY_ID, reply: { status: 500, body: '{"message":"Internal"}' }, closeEarly: true, told: undefined },
+  ])('$name: the opener is told $told', async ({ entryId, reply, closeEarly, told }) => {
+    const { session } = await openSession(entryId);
+    const answer = reply === null ? { passThrough: true } : { ...reply, contentType: 'application/json' };
+    standIn.current.fault({ path: `${LS}${submitPath(entryId)}`, delayMs: 100, ...answer });
+    const sending = session.submit();
+    await new Promise((r) => setTimeout(r, 30));
+    if (closeEarly) session.dispose();
+    await sending;
+    session.dispose();
+    expect(await session.closingResult()).toBe(told);
+  });
+
+  test('a screen left before any submission tells the opener nothing', async () => {
+    const { session } = await openSession(PLAIN_ENTRY_ID);
+    session.dispose();
+    expect(await session.closingResult()).toBeUndefined();
+  });
+
   test('a restart after the submission shows the submitted exam', async () => {
     const { session } = await answeredPlainExam();
     await session.submit();

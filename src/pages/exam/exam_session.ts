@@ -127,6 +127,10 @@ export class ExamSession {
   private openingClock: OpeningClock | null = null;
   /** Set as the answers are sent: a screen sends its answers once. */
   private submissionSent = false;
+  /** Set once the saved progress is removed after the server took (or refused) the answers. */
+  private progressRemoved = false;
+  /** What the sent submission closes the screen with (below), once its reply is in. */
+  private submissionOutcome: Promise<true | undefined> | null = null;
   private disposed = false;
   private version = 0;
   private readonly listeners = new Set<() => void>();
@@ -417,6 +421,17 @@ export class ExamSession {
     return remainingAfter(this.totalSeconds, examElapsedMs(this.now(), this.startedAt, this.monotonicNow(), this.openingClock));
   }
 
+  /**
+   * What the screen reports to its opener as it closes: true once the server
+   * has taken the answers, or has refused them for good (time up, already
+   * submitted), however the screen is left (the back arrow on the review
+   * too); nothing otherwise. A screen closed while the answers are on their
+   * way reports when the reply is in.
+   */
+  closingResult(): Promise<true | undefined> {
+    return this.submissionOutcome ?? Promise.resolve(undefined);
+  }
+
   /** Whether a submission has been sent from this screen (or is being sent). */
   get submissionStarted(): boolean {
     return this.submissionSent;
@@ -424,8 +439,17 @@ export class ExamSession {
 
   // ---- Answering -------------------------------------------------------------------
 
+  /**
+   * Whether the answers can still change: not once a submission has been
+   * sent, since what it sends was taken when it started.
+   */
+  get answering(): boolean {
+    return !this.submissionSent && !this.completed;
+  }
+
   /** A choice or true/false option was tapped. */
   chooseOption(qid: number, choiceId: number): void {
+    if (!this.answering) return;
     this.answers.set(qid, choiceId);
     this.changed();
     this.schedulePersist();
@@ -433,6 +457,11 @@ export class ExamSession {
 
   /** A text answer changed; it is kept as typed. */
   typeText(qid: number, text: string): void {
+    if (!this.answering) {
+      // The field is drawn from the kept text again.
+      this.changed();
+      return;
+    }
     this.textControllers.set(qid, text);
     this.answers.set(qid, text);
     this.changed();
@@ -441,6 +470,7 @@ export class ExamSession {
 
   /** The matching picker gave a right index for a left item, or −1 to clear its pair. */
   pickPair(qid: number, left: number, right: number): void {
+    if (!this.answering) return;
     const next = new Map(this.matchingPairs.get(qid) ?? []);
     if (right === -1) next.delete(left);
     else next.set(left, right);
@@ -463,7 +493,7 @@ export class ExamSession {
 
   /** Writes the progress now (nothing once completed or before the exam has a start). */
   async persistState(): Promise<void> {
-    if (this.completed || this.startedAt === null) return;
+    if (this.completed || this.progressRemoved || this.startedAt === null) return;
     await writeProgress(this.examPersonId, {
       startedAt: this.startedAt,
       answers: this.answers,
@@ -511,17 +541,27 @@ export class ExamSession {
     this.submissionSent = true;
     this.changed();
 
+    let settle: (result: true | undefined) => void = () => {};
+    this.submissionOutcome = new Promise((resolve) => (settle = resolve));
     const items = buildSubmitItems(this.questions, this.answers);
+    // A save still waiting is written now, before the reply: a failed send
+    // then keeps exactly what was sent, and nothing is written after a
+    // success or a refusal has removed the saved progress.
+    if (this.persistTimer !== null) {
+      clearTimeout(this.persistTimer);
+      this.persistTimer = null;
+      await this.persistState();
+    }
     try {
       this.results = await this.api.submitExamAsMaker(this.examPersonId, items);
-      // The answers are on the server: a save still waiting must not bring them back.
-      if (this.persistTimer !== null) clearTimeout(this.persistTimer);
-      this.persistTimer = null;
+      this.progressRemoved = true;
       await clearProgress(this.examPersonId);
     } catch (error) {
+      settle(isServerRefusal(error) ? true : undefined);
       await this.submitFailed(error);
       return;
     }
+    settle(true);
     if (this.disposed) return;
     if (auto) this.ui.showSnack('หมดเวลา – ระบบส่งข้อสอบอัตโนมัติแล้ว', 'timeout');
     else this.ui.showSnack('ส่งข้อสอบเรียบร้อยแล้ว', 'success');
@@ -552,6 +592,7 @@ export class ExamSession {
     this.errorText = text;
     this.changed();
     if (isServerRefusal(error)) {
+      this.progressRemoved = true;
       await clearProgress(this.examPersonId);
       if (!this.disposed) await this.ui.showExpiredDialog(text);
       if (!this.disposed) this.ui.close(true);
