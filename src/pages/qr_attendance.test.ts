@@ -308,9 +308,17 @@ describe('check-in', () => {
     await cancelled(session.onDetect(code('check-in-only'), { typed: true }));
   });
 
-  test('a screen closed while the request runs shows nothing more', async () => {
-    standIn.current.fault({ path: CHECKIN_PATH, delayMs: 300, status: 200, contentType: 'application/json', body: '{"code":"200","data":{"requires_checkout":true}}' });
-    const { session, closed } = visit('checkin');
+  test.each<[string, QrMode, string, string | null, StoredKeys]>([
+    ['a check-in that needs a check-out: stored', 'checkin', '{"code":"200","data":{"requires_checkout":true}}', null, { flag: true, schedule: '7101', owner: '101' }],
+    ['a check-in that needs none: the earlier one forgotten', 'checkin', '{"code":"200","data":{"requires_checkout":false}}', '7001', NO_KEYS],
+    ['an already-made check-in: left as it was', 'checkin', '{"code":"200","data":{"already_evaluated":true,"requires_checkout":true}}', '7001', { flag: true, schedule: '7001', owner: '101' }],
+    ['a refused check-in: left as it was', 'checkin', '{"code":"400","message":"no"}', '7001', { flag: true, schedule: '7001', owner: '101' }],
+    ['a check-out: forgotten', 'checkout', '{"code":"200"}', '7101', NO_KEYS],
+    ['a refused check-out: left as it was', 'checkout', '{"code":"400","message":"no"}', '7101', { flag: true, schedule: '7101', owner: '101' }],
+  ])('a screen closed while the request runs shows nothing more, but what the server recorded is stored (%s)', async (_name, mode, body, pending, expected) => {
+    if (pending !== null) await PendingCheckout.rememberFor('101', pending);
+    standIn.current.fault({ path: mode === 'checkin' ? CHECKIN_PATH : CHECKOUT_PATH, delayMs: 300, status: 200, contentType: 'application/json', body });
+    const { session, closed } = visit(mode);
     const run = session.onDetect('7101');
     await dialogShown(session, 'confirm');
     session.answer(true);
@@ -318,7 +326,7 @@ describe('check-in', () => {
     await run;
     expect(session.getSnapshot().dialog).toBeNull();
     expect(closed).toEqual([]);
-    expect(await keys()).toEqual(NO_KEYS);
+    expect(await keys()).toEqual(expected);
   });
 
   test('the scanned text goes to the debug log', async () => {

@@ -14,7 +14,8 @@
 // Besides what the two screens always did, a visit
 // - stores (or forgets) the pending check-out as soon as the server has
 //   recorded the check-in or check-out, before the success dialog, so an app
-//   killed on the dialog keeps the right state; a failure to store it says
+//   killed on the dialog keeps the right state; a screen left while the
+//   request ran shows nothing but stores it all the same; a failure to store it says
 //   that the server has the attendance, and the screen closes with the reply;
 // - counts a "code" of 200 as a number as success, like the text "200";
 // - (check-out) leaves the pending check-out of another schedule in place
@@ -138,6 +139,30 @@ export function dialogFailureText(error: unknown): string {
 }
 
 /** Whether a reply's "code" says success: the text "200" or the number 200. */
+/**
+ * What a check-in's reply does to the stored pending check-out: nothing
+ * unless the server took it as a new check-in; then it is remembered when the
+ * class needs a check-out too, and forgotten otherwise.
+ */
+async function storeAfterCheckin(reply: JsonMap, userId: string, scheduleId: string): Promise<void> {
+  if (!isSuccessCode(reply.code)) return;
+  const data = isJsonMap(reply.data) ? reply.data : null;
+  if (data !== null && isStrictTrue(data.already_evaluated)) return;
+  if (data !== null && isStrictTrue(data.requires_checkout)) await PendingCheckout.rememberFor(userId, scheduleId);
+  else await PendingCheckout.clearFor(userId);
+}
+
+/**
+ * After a check-out the server took: the pending check-out is forgotten,
+ * unless it is another schedule's, whose id is then returned (it still waits).
+ */
+async function storeAfterCheckout(userId: string, scheduleId: string): Promise<string | null> {
+  const pending = await PendingCheckout.readFor(userId);
+  if (pending !== null && pending.scheduleId !== null && pending.scheduleId !== scheduleId) return pending.scheduleId;
+  await PendingCheckout.clearFor(userId);
+  return null;
+}
+
 export function isSuccessCode(code: unknown): boolean {
   return (typeof code === 'string' || typeof code === 'number') && String(code) === '200';
 }
@@ -322,7 +347,12 @@ export class QrAttendanceSession {
         return;
       }
       const reply = await this.api.checkinByQr(scheduleId, userId);
-      if (this.disposed) return;
+      if (this.disposed) {
+        // Left while the request ran: nothing is shown, but what the server
+        // has recorded is stored all the same.
+        await this.storeQuietly(() => storeAfterCheckin(reply, userId, scheduleId));
+        return;
+      }
       if (!isSuccessCode(reply.code)) throw new ScanFailure(textOf(reply.message), true);
       const data = isJsonMap(reply.data) ? reply.data : null;
       if (data !== null && isStrictTrue(data.already_evaluated)) {
@@ -331,8 +361,7 @@ export class QrAttendanceSession {
         return;
       }
       try {
-        if (data !== null && isStrictTrue(data.requires_checkout)) await PendingCheckout.rememberFor(userId, scheduleId);
-        else await PendingCheckout.clearFor(userId);
+        await storeAfterCheckin(reply, userId, scheduleId);
       } catch (error) {
         debugLog(() => `[${this.logTag}] pending check-out not stored: ${failureText(error)}`);
         await this.ask({ kind: 'not-stored', text: notStoredText('checkin', error) });
@@ -364,13 +393,15 @@ export class QrAttendanceSession {
         return;
       }
       const reply = await this.api.checkoutByQr(scheduleId, userId);
-      if (this.disposed) return;
+      if (this.disposed) {
+        const checkedOutUser = userId;
+        if (isSuccessCode(reply.code)) await this.storeQuietly(() => storeAfterCheckout(checkedOutUser, scheduleId));
+        return;
+      }
       if (!isSuccessCode(reply.code)) throw new ScanFailure(textOf(reply.message), true);
       let stillPending: string | null = null;
       try {
-        const pending = await PendingCheckout.readFor(userId);
-        if (pending !== null && pending.scheduleId !== null && pending.scheduleId !== scheduleId) stillPending = pending.scheduleId;
-        else await PendingCheckout.clearFor(userId);
+        stillPending = await storeAfterCheckout(userId, scheduleId);
       } catch (error) {
         debugLog(() => `[${this.logTag}] pending check-out not removed: ${failureText(error)}`);
         await this.ask({ kind: 'not-stored', text: notStoredText('checkout', error) });
@@ -386,6 +417,15 @@ export class QrAttendanceSession {
       this.snack(`${CHECKOUT_FAILED_PREFIX}${failureText(error)}`);
       this.settle(text);
       if (isRefusal(error)) void this.offerDrop(userId);
+    }
+  }
+
+  /** Stores what a request of a screen that has gone recorded; a failure only reaches the debug log. */
+  private async storeQuietly(store: () => Promise<unknown>): Promise<void> {
+    try {
+      await store();
+    } catch (error) {
+      debugLog(() => `[${this.logTag}] pending check-out not stored after closing: ${failureText(error)}`);
     }
   }
 
