@@ -121,10 +121,39 @@ export function completePage(resultKey: string | undefined, value: unknown): voi
   resolve(value);
 }
 
+/** Pages whose own sends are under way (how many), and whether they closed meanwhile. */
+const held = new Map<string, { count: number; closed: boolean }>();
+
 /**
  * Called when a result page unmounts: resolves its opener with undefined
- * when the page never reported a value (back button, stack reset).
+ * when the page never reported a value (back button, stack reset). A page
+ * closed while it holds its result (below) reports when its send ends.
  */
 export function abandonPage(resultKey: string | undefined): void {
-  completePage(resultKey, undefined);
+  if (!resultKey) return;
+  const hold = held.get(resultKey);
+  if (hold) hold.closed = true;
+  else completePage(resultKey, undefined);
+}
+
+/**
+ * Holds a page's result while its own send is under way, so that a page left
+ * meanwhile still tells its opener what the send did (`completePage`). The
+ * returned release ends this hold (once); a page that closed without a result
+ * meanwhile resolves its opener with undefined when its last hold ends.
+ */
+export function holdPage(resultKey: string | undefined): () => void {
+  if (!resultKey) return () => undefined;
+  const hold = held.get(resultKey) ?? { count: 0, closed: false };
+  hold.count += 1;
+  held.set(resultKey, hold);
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    hold.count -= 1;
+    if (hold.count > 0) return;
+    held.delete(resultKey);
+    if (hold.closed) completePage(resultKey, undefined);
+  };
 }

@@ -117,3 +117,19 @@ test('while the submission runs a spinner replaces the button and the draft butt
   expect(screen.getByTestId('submit-work')).toBeTruthy();
   expect(results).toEqual([]);
 });
+
+test.each<[string, object, unknown]>([
+  ['handed in', { passThrough: true }, true],
+  ['refused', { status: 500, contentType: 'application/json', body: '{"message":"x"}' }, undefined],
+])('left while the work is being handed in: the activity hears when it is %s', async (_name, reply, expected) => {
+  standIn.current.fault({ path: '/api/v1/_/ls/learning-task/detail/student/submit', delayMs: 300, times: 1, ...reply });
+  await openForm();
+  await fireEvent.changeText(screen.getByTestId('submit-answer'), 'คำตอบ');
+  await fireEvent.press(screen.getByTestId('submit-work'));
+  expect(screen.getByTestId('submitting')).toBeTruthy();
+  await leave();
+  // Waiting for the outcome, not for the page; the opener stays in view.
+  expect(results).toEqual([]);
+  await waitFor(() => expect(results).toEqual([expected]));
+  expect(screen.getByText('เปิดฟอร์ม')).toBeTruthy();
+});

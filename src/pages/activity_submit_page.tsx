@@ -7,7 +7,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Icon, IconButton, Text, TextInput } from 'react-native-paper';
 
-import { completePage, type PageProps } from '../navigation';
+import { completePage, holdPage, type PageProps } from '../navigation';
 import { textOf } from '../models/json_values';
 import type { TaskRecord, TaskSubmissionRecord } from '../models/task_records';
 import { pickDeviceFiles } from '../platform/file_picker';
@@ -46,10 +46,17 @@ export function ActivitySubmitPage({ route }: PageProps<'ActivitySubmitPage'>) {
   }, [form]);
 
   const submit = async () => {
-    if (await form.submit()) {
-      completePage(resultKey, true);
-      navigation.goBack();
+    // Left while the files go up or the work is handed in, the page still
+    // tells the activity whether it was submitted.
+    const release = holdPage(resultKey);
+    let submitted = false;
+    try {
+      submitted = await form.submit();
+    } finally {
+      if (submitted) completePage(resultKey, true);
+      release();
     }
+    if (submitted && navigation.isFocused()) navigation.goBack();
   };
 
   const editing = form.isEditing;

@@ -334,6 +334,23 @@ test('while sending the button is busy, and a second tap sends nothing more', as
   expect(sent()).toHaveLength(1);
 });
 
+test.each<[string, object, string]>([
+  ['filed', { body: '{"response_status":"SUCCESS"}' }, 'result true'],
+  ['refused', { status: 400, body: '{"message":"ซ้ำ"}' }, 'no result'],
+])('the back arrow while sending: the opener hears when the request is %s', async (_name, reply, expected) => {
+  await opened();
+  await fillIn();
+  standIn.current.fault({ path: LEAVES, method: 'POST', delayMs: 300, contentType: 'application/json', times: 1, ...reply });
+  await send();
+  expect(await screen.findByTestId('leave-form-sending')).toBeTruthy();
+  await fireEvent.press(screen.getByTestId('leave-form-back'));
+  await waitFor(() => expect(screen.queryByTestId('leave-form-page')).toBeNull());
+  // The list waits for the request's outcome, not for the page.
+  expect(screen.getByText('waiting')).toBeTruthy();
+  expect(await screen.findByText(expected)).toBeTruthy();
+  expect(sent()).toHaveLength(1);
+});
+
 test('the back arrow closes the form without a result', async () => {
   await opened();
   await fireEvent.press(screen.getByTestId('leave-form-back'));

@@ -9,7 +9,7 @@ import { ActivityIndicator, Appbar, Divider, Icon, Text, TextInput } from 'react
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { readSelectedCourseText } from '../models/selected_course';
-import { completePage, abandonPage, type PageProps } from '../navigation';
+import { abandonPage, completePage, holdPage, type PageProps } from '../navigation';
 import { debugLog } from '../platform/logger';
 import { errorMessage } from '../services/api_errors';
 import { LearningApiService } from '../services/learning_api_service';
@@ -128,9 +128,12 @@ export function LeaveRequestFormPage({ route }: PageProps<'LeaveRequestFormPage'
     sending.current = true;
     setSubmitting(true);
     setError(null);
+    // Left while the request runs, the page still tells the list whether it was filed.
+    const release = holdPage(resultKey);
     try {
       checkLeaveReply(await leaveApi.current!.createLeaveRequest(body));
     } catch (e) {
+      release();
       sending.current = false;
       log(`sending failed: ${String(e)}`);
       if (!shown.current) return;
@@ -139,10 +142,11 @@ export function LeaveRequestFormPage({ route }: PageProps<'LeaveRequestFormPage'
       showSnackBar(`ส่งคำขอไม่สำเร็จ: ${leaveFailureText(e)}`, undefined, 'error');
       return;
     }
+    completePage(resultKey, true);
+    release();
     if (!shown.current) return;
     setSubmitting(false);
     showLastingSnackBar('ส่งคำขอการลาเรียบร้อย', undefined, 'success');
-    completePage(resultKey, true);
     navigation.goBack();
   };
 
