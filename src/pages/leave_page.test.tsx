@@ -190,6 +190,23 @@ test('cancelling: "ไม่ใช่" changes nothing; "ยกเลิกใ�
   expect(stored?.status).toBe('ยกเลิก');
 });
 
+test('a second cancel tap while one cancellation runs opens nothing and sends nothing', async () => {
+  const waiting = (id: number) => ({ id, status: 'รอดำเนินการ', startDate: '2030-07-01T09:00:00', endDate: '2030-07-01T16:00:00' });
+  replyWith({ data: { data: [waiting(601), waiting(602)] } });
+  standIn.current.fault({ path: `${LEAVES}/601/cancel`, method: 'PATCH', delayMs: 300, status: 200, contentType: 'application/json', body: '{}' });
+  await opened();
+  await fireEvent.press(screen.getByTestId('leave-card-0-cancel'));
+  await fireEvent.press(await screen.findByTestId('leave-cancel-yes'));
+  await waitFor(() => expect(screen.queryByTestId('leave-cancel-dialog')).toBeNull());
+  await fireEvent.press(screen.getByTestId('leave-card-1-cancel'));
+  expect(screen.queryByTestId('leave-cancel-dialog')).toBeNull();
+  expect(await screen.findByText('ยกเลิกใบลาเรียบร้อย')).toBeTruthy();
+  expect(cancelRequests().map((r) => r.path)).toEqual([`${LEAVES}/601/cancel`]);
+  // Once it has ended, the next one asks again.
+  await fireEvent.press(screen.getByTestId('leave-card-1-cancel'));
+  expect(await screen.findByTestId('leave-cancel-dialog')).toBeTruthy();
+});
+
 test('a record listed with "leave_request_id" is cancelled by that id', async () => {
   await opened();
   await fireEvent.press(screen.getByTestId('leave-card-9-cancel'));

@@ -76,6 +76,7 @@ export function LeavePage({ route }: PageProps<'LeavePage'>) {
   // Each load takes a number; only the newest one is applied.
   const lastLoad = useRef(0);
   const adding = useRef(false);
+  const cancelling = useRef(false);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [requests, setRequests] = useState<LeaveRequest[]>([]);
@@ -124,19 +125,26 @@ export function LeavePage({ route }: PageProps<'LeavePage'>) {
 
   const onCancelLeave = useCallback(
     async (request: LeaveRequest) => {
-      const yes = await ask(request);
-      if (!yes || !shown.current) return;
+      // One cancellation at a time, from the tap until the list has reloaded.
+      if (cancelling.current) return;
+      cancelling.current = true;
       try {
-        checkLeaveReply(await api.current!.cancelLeaveRequest(request.id));
-      } catch (e) {
-        log(`cancel failed: ${String(e)}`);
-        if (shown.current) showSnackBar(`ยกเลิกไม่สำเร็จ: ${leaveErrorMessage(e)}`, undefined, 'error');
-        return;
+        const yes = await ask(request);
+        if (!yes || !shown.current) return;
+        try {
+          checkLeaveReply(await api.current!.cancelLeaveRequest(request.id));
+        } catch (e) {
+          log(`cancel failed: ${String(e)}`);
+          if (shown.current) showSnackBar(`ยกเลิกไม่สำเร็จ: ${leaveErrorMessage(e)}`, undefined, 'error');
+          return;
+        }
+        if (!shown.current) return;
+        setLoading(true);
+        await loadRequests();
+        if (shown.current) showSnackBar('ยกเลิกใบลาเรียบร้อย');
+      } finally {
+        cancelling.current = false;
       }
-      if (!shown.current) return;
-      setLoading(true);
-      await loadRequests();
-      if (shown.current) showSnackBar('ยกเลิกใบลาเรียบร้อย');
     },
     [loadRequests],
   );
