@@ -63,6 +63,9 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  // A routine left running ends its connection, which would otherwise come back.
+  backgroundHost.invoke('stop');
+  await sleep(20);
   BackgroundNotificationService._resetForTests();
   backgroundHost.useRunner(null);
   setBackgroundRoutineOptions(null);

@@ -76,6 +76,42 @@ test('registers again after the server restarts, as often as it takes', async ()
   expect(logs.lines.some((l) => l.startsWith('[BG] WebSocket error: '))).toBe(true);
 });
 
+test('comes back when the server ends the connection', async () => {
+  connect(new RecordingNotifier());
+  const [first] = await server.realtime.waitForRegistrations(1);
+  server.realtime.io.of('/notifications').sockets.get(first.socketId)?.disconnect(true);
+  const registrations = await server.realtime.waitForRegistrations(2);
+  expect(registrations[1]).toMatchObject({ userId: '101' });
+  expect(registrations[1].socketId).not.toBe(first.socketId);
+  expect(server.realtime.liveSockets()).toHaveLength(1);
+});
+
+test('comes back when the server refuses its handshakes for a while', async () => {
+  let refusals = 0;
+  server.realtime.io.of('/notifications').use((_socket, next) => {
+    refusals += 1;
+    next(refusals <= 2 ? new Error('not now') : undefined);
+  });
+  const logs = captureLogs();
+  connect(new RecordingNotifier());
+  const [registration] = await server.realtime.waitForRegistrations(1);
+  logs.stop();
+  expect(registration.userId).toBe('101');
+  expect(refusals).toBe(3);
+  expect(logs.lines.filter((l) => l === '[BG] WebSocket error: Error: not now')).toHaveLength(2);
+});
+
+test('disconnect also ends a retry that is waiting', async () => {
+  const live = connect(new RecordingNotifier(), '101', { reconnectionDelay: 150 });
+  const [first] = await server.realtime.waitForRegistrations(1);
+  server.realtime.io.of('/notifications').sockets.get(first.socketId)?.disconnect(true);
+  await sleep(50);
+  live.disconnect();
+  await sleep(300);
+  expect(server.realtime.registrations).toHaveLength(1);
+  expect(server.realtime.liveSockets()).toHaveLength(0);
+});
+
 test('one "notification" event raises exactly one notification with its title, body and payload', async () => {
   const notifier = new RecordingNotifier();
   connect(notifier, '101', { ids: new NotificationIds(() => 1_700_000_000_123) });

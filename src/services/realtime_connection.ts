@@ -30,6 +30,8 @@ export class RealtimeConnection {
   userId: string | null = null;
   serverUrl: string | null = null;
   private current: Socket | null = null;
+  /** A new attempt after the server ended the connection or refused its handshake. */
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly ids: NotificationIds;
   /** Notifications are shown one at a time, in arrival order. */
   private queue: Promise<void> = Promise.resolve();
@@ -93,13 +95,34 @@ export class RealtimeConnection {
     socket.on('notification', (data: unknown) => {
       this.queue = this.queue.then(() => this.onNotification(data));
     });
-    socket.on('disconnect', () => debugLog('[BG] WebSocket disconnected'));
-    socket.on('connect_error', (error: unknown) => debugLog(`[BG] WebSocket error: ${describeError(error)}`));
+    socket.on('disconnect', () => {
+      debugLog('[BG] WebSocket disconnected');
+      this.retryIfGivenUp(socket);
+    });
+    socket.on('connect_error', (error: unknown) => {
+      debugLog(`[BG] WebSocket error: ${describeError(error)}`);
+      this.retryIfGivenUp(socket);
+    });
     socket.connect();
+  }
+
+  /**
+   * The client reconnects by itself after a lost connection, but not after
+   * the server has ended it or refused its handshake; then it tries again
+   * after the same delay, so the connection comes back without limit.
+   */
+  private retryIfGivenUp(socket: Socket): void {
+    if (socket.active || this.current !== socket || this.retryTimer !== null) return;
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      if (this.current === socket && !socket.active) socket.connect();
+    }, this.options.reconnectionDelay ?? RECONNECTION_DELAY_MS);
   }
 
   /** Ends the current connection (it never reconnects) and forgets it. */
   disconnect(): void {
+    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
     const socket = this.current;
     if (!socket) return;
     this.current = null;
