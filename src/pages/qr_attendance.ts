@@ -33,6 +33,7 @@ import type { CameraFacing } from '../platform/qr_camera';
 import type { DirectCheckoutParams } from '../navigation';
 import { ApiException } from '../services/api_errors';
 import { LearningApiService } from '../services/learning_api_service';
+import { isDotSegment } from '../services/url_query';
 import { showLastingSnackBar, showSnackBar } from '../widgets/snack_bar';
 
 export type QrMode = 'checkin' | 'checkout';
@@ -175,11 +176,6 @@ export function isRefusal(error: unknown): boolean {
 /** The grey line under the course name: the date and the time range that are not empty. */
 export function whenLineOf(info: QrScheduleInfo): string {
   return [info.date, info.timeRange].filter((part) => part.length > 0).join(' , ');
-}
-
-/** An id that would not stay one path segment ("." or ".."), so it is not looked up. */
-function isDotSegment(id: string): boolean {
-  return id === '.' || id === '..';
 }
 
 /**

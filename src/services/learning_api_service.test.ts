@@ -145,6 +145,19 @@ describe('reads: request sent and result from the fixture data', () => {
     await expect(api.getCourseDetailData('12/../x')).rejects.toBeInstanceOf(ApiException);
     expect(standIn.current.requests[standIn.current.requests.length - 1].path).toBe(`${LS}/learning-course-detail/12%2F..%2Fx`);
   });
+
+  test.each(['.', '..'])('an id "%s", which an address would resolve away, sends nothing', async (id) => {
+    const api = await client();
+    const before = standIn.current.requests.length;
+    await expect(api.getCourseDetailData(id)).rejects.toBeInstanceOf(TypeError);
+    await expect(api.updateStudentProfileImage('https://files.example/a.png', id)).rejects.toBeInstanceOf(TypeError);
+    // An operation that never fails gives nothing.
+    await expect(api.getTeacherProfile(id)).resolves.toBeUndefined();
+    expect(standIn.current.requests.length).toBe(before);
+    // Dots inside an id are only characters.
+    await expect(api.getCourseDetailData('..12')).rejects.toBeInstanceOf(ApiException);
+    expect(standIn.current.requests.at(-1)?.path).toBe(`${LS}/learning-course-detail/..12`);
+  });
 });
 
 describe('reply shapes forced by the stand-in', () => {

@@ -21,6 +21,7 @@ import { buildUploadForm, UploadFile, uploadByteCount } from '../platform/multip
 import { ApiException } from './api_errors';
 import { mapInFlight } from './in_flight';
 import { LearningApiClient } from './learning_api_client';
+import { pathSegment } from './url_query';
 import {
   requireObject,
   unwrapAnyList,
@@ -51,9 +52,7 @@ export const STUDENT_SEARCH_PAGE_SIZE = 1000;
 export const STUDENT_SEARCH_MAX_PAGES = 50;
 
 /** An id that goes into a path as one segment. */
-function seg(id: string | number): string {
-  return encodeURIComponent(String(id));
-}
+const seg = pathSegment;
 
 function q(value: string | number): string {
   return encodeURIComponent(String(value));

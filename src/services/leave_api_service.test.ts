@@ -100,6 +100,13 @@ describe('create and cancel', () => {
     await expect((await signedInLeaves()).cancelLeaveRequest('77')).resolves.toEqual(expected);
   });
 
+  test.each(['.', '..'])('a leave id "%s" is refused before anything is sent', async (id) => {
+    const leaves = await signedInLeaves();
+    const before = standIn.current.requests.length;
+    await expect(leaves.cancelLeaveRequest(id)).rejects.toBeInstanceOf(TypeError);
+    expect(standIn.current.requests.length).toBe(before);
+  });
+
   test('a leave id with address characters stays one path segment', async () => {
     const leaves = await signedInLeaves();
     const logs = captureLogs();

@@ -2,6 +2,7 @@
 import { debugLog } from '../platform/logger';
 import { ApiService, objectOrWrapped } from './api_service';
 import { isJsonObject, SessionRecord } from './session';
+import { pathSegment } from './url_query';
 
 const LEAVE_PATH = '/leaveRequests/leave-requests';
 
@@ -48,7 +49,7 @@ export class LeaveApiService {
 
   async cancelLeaveRequest(leaveId: string | number): Promise<Record<string, unknown>> {
     // The id comes from the server's list; it must stay one path segment.
-    const path = `${LEAVE_PATH}/${encodeURIComponent(String(leaveId))}/cancel`;
+    const path = `${LEAVE_PATH}/${pathSegment(leaveId)}/cancel`;
     debugLog(`PATCH ${this.api.baseUrl}${path}`);
     const reply = await this.api.patchJson(path);
     debugLog(() => `Response: ${JSON.stringify(reply)}`);

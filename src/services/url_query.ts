@@ -2,6 +2,21 @@
 // URLSearchParams, and we need the parameters in a fixed order.
 import { jsonText } from './session';
 
+/** An id that would not stay one path segment ("." or ".."): an address keeps no such segment. */
+export function isDotSegment(id: string): boolean {
+  return id === '.' || id === '..';
+}
+
+/**
+ * An id as one segment of a path: encoded, and refused when it is "." or
+ * "..", which an address would resolve against the segments before it.
+ */
+export function pathSegment(id: string | number): string {
+  const text = String(id);
+  if (isDotSegment(text)) throw new TypeError(`"${text}" is not an id`);
+  return encodeURIComponent(text);
+}
+
 /** Form-style encoding of one query component (space as "+", only A-Z a-z 0-9 - . _ ~ kept). */
 export function encodeQueryComponent(value: string): string {
   return encodeURIComponent(value)
