@@ -8,6 +8,7 @@ import { SELECTED_COURSE_KEY } from '../models/selected_course';
 import { pushForResult } from '../navigation';
 import { preferences } from '../platform/preferences';
 import { secureStorage } from '../platform/secure_storage';
+import { EMAIL_SEARCH_ROWS } from '../services/learning_api_service';
 import { renderScreens } from '../../test/render';
 import { signInStudent } from '../../test/sign_in';
 import { useStandIn } from '../../test/stand_in_helper';
@@ -105,7 +106,7 @@ test('who is asking: the name, the student code found by e-mail and the course g
   expect(searches().map((r) => r.query.slice(0, 3))).toEqual([
     [
       ['key', 'somchai@zelna.ac.th'],
-      ['limit', '1'],
+      ['limit', String(EMAIL_SEARCH_ROWS)],
       ['page', '1'],
     ],
   ]);

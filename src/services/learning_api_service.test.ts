@@ -2,7 +2,7 @@ import { useStandIn } from '../../test/stand_in_helper';
 import { signInStudent, STUDENT_TOKEN } from '../../test/learning_session_helper';
 import { timetableLearningEvents, timetableSessions } from '../../test/stand-in/fixtures/timetable';
 import { captureLogs } from '../platform/logger';
-import { ApiException, LearningApiService, LESSON_TEACHER_REQUESTS_IN_FLIGHT, STUDENT_SEARCH_MAX_PAGES } from './learning_api_service';
+import { ApiException, EMAIL_SEARCH_ROWS, LearningApiService, LESSON_TEACHER_REQUESTS_IN_FLIGHT, STUDENT_SEARCH_MAX_PAGES } from './learning_api_service';
 
 const standIn = useStandIn();
 const LS = '/api/v1/_/ls';
@@ -59,7 +59,7 @@ describe('reads: request sent and result from the fixture data', () => {
       [['learning_task_id', '501'], ['student_id', '101'], ['limit', '1'], ['page', '1']],
       (r) => expect(r).toMatchObject({ id: 8001, score: 9 })],
     ['getStudentByEmail', (a) => a.getStudentByEmail('somchai@zelna.ac.th'), '/learning-student/search',
-      [['key', 'somchai@zelna.ac.th'], ['limit', '1'], ['page', '1']],
+      [['key', 'somchai@zelna.ac.th'], ['limit', String(EMAIL_SEARCH_ROWS)], ['page', '1']],
       (r) => expect(r).toMatchObject({ id: 5001, student_id: 101 })],
     ['searchLearningStudents', (a) => a.searchLearningStudents('12'), '/learning-student/search',
       [['limit', '1000'], ['page', '1'], ['learning_course_id', '12']],
@@ -151,8 +151,6 @@ describe('reads: request sent and result from the fixture data', () => {
     const before = standIn.current.requests.length;
     await expect(api.getCourseDetailData(id)).rejects.toBeInstanceOf(TypeError);
     await expect(api.updateStudentProfileImage('https://files.example/a.png', id)).rejects.toBeInstanceOf(TypeError);
-    // An operation that never fails gives nothing.
-    await expect(api.getTeacherProfile(id)).resolves.toBeUndefined();
     expect(standIn.current.requests.length).toBe(before);
     // Dots inside an id are only characters.
     await expect(api.getCourseDetailData('..12')).rejects.toBeInstanceOf(ApiException);

@@ -46,6 +46,12 @@ function sameEmailKey(email: string): string {
   return email.trim().toLowerCase();
 }
 
+/**
+ * Rows asked for when an e-mail address is searched: the search matches
+ * parts of addresses too, so the own row may come after others.
+ */
+export const EMAIL_SEARCH_ROWS = 20;
+
 /** Rows of one student-search page. */
 export const STUDENT_SEARCH_PAGE_SIZE = 1000;
 /** Student-search pages asked for at most (50 000 students). */
@@ -329,7 +335,7 @@ export class LearningApiService extends LearningApiClient {
     }
     try {
       debugLog(`[getStudentByEmail] searching email=${email}`);
-      const reply = await this.getJson('/learning-student/search', { query: { key: email, limit: 1, page: 1 } });
+      const reply = await this.getJson('/learning-student/search', { query: { key: email, limit: EMAIL_SEARCH_ROWS, page: 1 } });
       // Only the page list under "data" → "data" holds students; a missing
       // step means none found, a step that is no object or list is an error.
       const rows = memberOf(memberOf(reply, 'data'), 'data');
@@ -360,12 +366,11 @@ export class LearningApiService extends LearningApiClient {
    * wrong shape throws.
    */
   async findStudentByEmail(email: string): Promise<StudentRecord | undefined> {
-    const reply = await this.getJson('/learning-student/search', { query: { key: email, limit: 1, page: 1 } });
+    const reply = await this.getJson('/learning-student/search', { query: { key: email, limit: EMAIL_SEARCH_ROWS, page: 1 } });
     const rows = memberOf(memberOf(reply, 'data'), 'data');
     if (rows !== undefined && !Array.isArray(rows)) throw new TypeError(`student rows are not a list: ${jsonText(rows)}`);
-    if (!rows || rows.length === 0) return undefined;
-    const student = copyMap(rows[0], 'a student row');
-    return sameEmail(student.email, email) ? student : undefined;
+    const students = (rows ?? []).map((row) => copyMap(row, 'a student row'));
+    return students.find((student) => sameEmail(student.email, email));
   }
 
   /**

@@ -3,7 +3,7 @@
 import { useStandIn } from '../../test/stand_in_helper';
 import { signInStudent, STUDENT_TOKEN } from '../../test/learning_session_helper';
 import { failureOf } from '../../test/failure_of';
-import { ApiException, ApiNetworkException, LearningApiService } from './learning_api_service';
+import { ApiException, ApiNetworkException, EMAIL_SEARCH_ROWS, LearningApiService } from './learning_api_service';
 
 const standIn = useStandIn();
 const LS = '/api/v1/_/ls';
@@ -22,14 +22,14 @@ function answer(path: string, body: unknown) {
 }
 
 describe('findStudentByEmail', () => {
-  test('sends the search as the original does and returns the row of that e-mail', async () => {
+  test('sends the search for a page of rows and returns the row of that e-mail', async () => {
     const api = await client();
     const row = await api.findStudentByEmail('somchai@zelna.ac.th');
     expect(row).toMatchObject({ id: 5001, student_id: 101 });
     const request = standIn.current.lastRequest(SEARCH)!;
     expect(request.query.slice(0, -1)).toEqual([
       ['key', 'somchai@zelna.ac.th'],
-      ['limit', '1'],
+      ['limit', String(EMAIL_SEARCH_ROWS)],
       ['page', '1'],
     ]);
     expect(request.headers.authorization).toBe(`Bearer ${STUDENT_TOKEN}`);
@@ -38,6 +38,7 @@ describe('findStudentByEmail', () => {
   test.each<[string, unknown, string, boolean]>([
     ['the same address in other letters and blanks', { data: { data: [{ id: 1, email: ' SomChai@Zelna.ac.th ' }] } }, 'somchai@zelna.ac.th', true],
     ['a row of another address that holds the searched one', { data: { data: [{ id: 1, email: 'xsomchai@zelna.ac.th' }] } }, 'somchai@zelna.ac.th', false],
+    ['the own row after one of an address that holds it', { data: { data: [{ id: 2, email: 'xsomchai@zelna.ac.th' }, { id: 1, email: 'somchai@zelna.ac.th' }] } }, 'somchai@zelna.ac.th', true],
     ['a row without an e-mail', { data: { data: [{ id: 1 }] } }, 'somchai@zelna.ac.th', false],
     ['an empty searched address', { data: { data: [{ id: 1, email: '' }] } }, '', false],
     ['an empty list', { data: { data: [] } }, 'a@b.c', false],
