@@ -245,6 +245,28 @@ describe('scan button', () => {
     await waitFor(async () => expect(await storedKeys()).toEqual({ flag: null, schedule: null }));
   });
 
+  test('the shell closed while the direct check-out is sent: the check-out is kept, no screen opens over what is shown', async () => {
+    await signInStudent();
+    await pendingCheckout('7001');
+    learningStore(standIn.current.state).openCheckins.add('101:7001');
+    function Opener({ navigation }: { navigation: { navigate: (name: string, params: object) => void } }) {
+      return <Text onPress={() => navigation.navigate('MainWrapper', { courseName: 'x', startTab: 0 })}>courses</Text>;
+    }
+    await renderScreens({ name: 'Opener', component: Opener }, undefined, [{ name: 'MainWrapper', component: MainWrapper }, ...others]);
+    await fireEvent.press(screen.getByText('courses'));
+    await screen.findByTestId('scan-button');
+    standIn.current.fault({ path: CHECKOUT_PATH, delayMs: 300, status: 200, contentType: 'application/json', body: JSON.stringify({ code: '200', data: {} }), times: 1 });
+    await pressScan();
+    await fireEvent.press(screen.getByLabelText('ฉัน'));
+    await fireEvent.press(within(screen.getByTestId('profile-page')).getByLabelText('กลับ'));
+    await waitFor(() => expect(screen.queryByTestId('main-wrapper')).toBeNull());
+    expect(await screen.findByText('ออกเรียนสำเร็จ!')).toBeTruthy();
+    await waitFor(async () => expect(await storedKeys()).toEqual({ flag: null, schedule: null }));
+    await act(async () => new Promise((r) => setTimeout(r, 100)));
+    expect(screen.queryByTestId('scan-qr-checkout-page')).toBeNull();
+    expect(screen.getByText('courses')).toBeTruthy();
+  });
+
   test('a reply without a message shows "ออกเรียนสำเร็จ!"', async () => {
     await signInStudent();
     await pendingCheckout('7001');

@@ -192,7 +192,8 @@ export function AppBottomNavBar({ currentIndex, onItemSelected }: AppBottomNavBa
     try {
       if (waitingCheckout) {
         const outcome = await checkOutDirectly();
-        if (outcome === 'stop') return;
+        // The course's screens may have closed while the check-out was sent.
+        if (outcome === 'stop' || !mounted.current) return;
         if (outcome !== 'check-in') {
           await pushForResult(navigation, 'ScanQrCheckoutPage', { directCheckout: outcome });
           await loadWaitingCheckout();
