@@ -12,6 +12,7 @@ import { ZELNA_LOGO } from '../widgets/app_images';
 import { CheckedTextInput, RequiredLabel } from '../widgets/checked_text_input';
 import { showSnackBar } from '../widgets/snack_bar';
 import { startAfterSignIn } from './post_sign_in';
+import { forgetThaIdHandOff } from './thaid_flow';
 import {
   checkEmail,
   checkMailPassword,
@@ -70,6 +71,8 @@ async function acceptSignIn(
     return false;
   }
   await api().persistSession(reply);
+  // Signed in on this road: a digital-ID link still on its way is no longer awaited.
+  await forgetThaIdHandOff().catch(() => undefined);
   void startAfterSignIn(reply);
   if (isShown()) onSignedIn();
   return true;

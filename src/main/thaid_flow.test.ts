@@ -128,6 +128,17 @@ describe('the hand-off a link needs', () => {
     }
   });
 
+  test.each([
+    ['the return noted while a link claims the hand-off', () => [claimThaIdHandOff(T + 1000), noteAppInForeground(T + 1000)]],
+    ['a link claiming it while the return is noted', () => [noteAppInForeground(T + 1000), claimThaIdHandOff(T + 1000)]],
+  ])('%s: one link is accepted and the hand-off stays used up', async (_name, race) => {
+    await recordThaIdHandOff(T);
+    const [first, second] = await Promise.all(race());
+    expect([first, second]).toContain(true);
+    expect(await preferences.getString(HANDOFF_KEY)).toBeNull();
+    await expect(claimThaIdHandOff(T + 2000)).resolves.toBe(false);
+  });
+
   test('the hand-off is kept in the preferences store, so a restarted app still has it', async () => {
     await recordThaIdHandOff(T);
     expect(JSON.parse((await preferences.getString(HANDOFF_KEY)) ?? '{}')).toEqual({ handedOffAt: T, returnedAt: null });

@@ -137,20 +137,32 @@ function writeHandOff(handOff: HandOff): Promise<void> {
   return preferences.setString(HANDOFF_KEY, JSON.stringify(handOff));
 }
 
+// Each step below reads the record and then writes or removes it; they run
+// one after another, so that a return noted while a link claims the hand-off
+// cannot write a used hand-off back.
+let turn: Promise<unknown> = Promise.resolve();
+function inTurn<T>(step: () => Promise<T>): Promise<T> {
+  const next = turn.then(step, step);
+  turn = next.catch(() => undefined);
+  return next;
+}
+
 /** The sign-in is leaving the app (to the ThaID app or a browser): a new window starts. */
-export async function recordThaIdHandOff(now: number = Date.now()): Promise<void> {
-  await writeHandOff({ handedOffAt: now, returnedAt: null });
+export function recordThaIdHandOff(now: number = Date.now()): Promise<void> {
+  return inTurn(() => writeHandOff({ handedOffAt: now, returnedAt: null }));
 }
 
 /** No link is awaited any more (the hand-off failed, or the sign-in ended on another road). */
-export async function forgetThaIdHandOff(): Promise<void> {
-  await preferences.remove(HANDOFF_KEY);
+export function forgetThaIdHandOff(): Promise<void> {
+  return inTurn(() => preferences.remove(HANDOFF_KEY));
 }
 
 /** The app came (back) to the foreground, or started: the window of a hand-off begins now. */
-export async function noteAppInForeground(now: number = Date.now()): Promise<void> {
-  const handOff = await readHandOff();
-  if (handOff && handOff.returnedAt === null) await writeHandOff({ ...handOff, returnedAt: now });
+export function noteAppInForeground(now: number = Date.now()): Promise<void> {
+  return inTurn(async () => {
+    const handOff = await readHandOff();
+    if (handOff && handOff.returnedAt === null) await writeHandOff({ ...handOff, returnedAt: now });
+  });
 }
 
 /**
@@ -158,10 +170,12 @@ export async function noteAppInForeground(now: number = Date.now()): Promise<voi
  * Either way the hand-off is used up. A link that arrives before the app has
  * noted its return (the link is what brings it back) counts as the return.
  */
-export async function claimThaIdHandOff(now: number = Date.now()): Promise<boolean> {
-  const handOff = await readHandOff();
-  if (handOff === null) return false;
-  await forgetThaIdHandOff();
-  const returnedAt = handOff.returnedAt ?? now;
-  return returnedAt >= handOff.handedOffAt && now >= returnedAt && now - returnedAt <= RETURN_WINDOW_MS;
+export function claimThaIdHandOff(now: number = Date.now()): Promise<boolean> {
+  return inTurn(async () => {
+    const handOff = await readHandOff();
+    if (handOff === null) return false;
+    await preferences.remove(HANDOFF_KEY);
+    const returnedAt = handOff.returnedAt ?? now;
+    return returnedAt >= handOff.handedOffAt && now >= returnedAt && now - returnedAt <= RETURN_WINDOW_MS;
+  });
 }
