@@ -1,6 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { AppState } from 'react-native';
 
+import { STUDENT } from '../../test/fixtures_users';
 import { useStandIn } from '../../test/stand_in_helper';
 import { ZelnaLmsApp } from '../main';
 import { navigationRef } from '../navigation';
@@ -9,6 +12,7 @@ import { useOutsideOpener } from '../platform/outside_links';
 import { preferences } from '../platform/preferences';
 import { secureStorage } from '../platform/secure_storage';
 import { resetGlobalApi } from '../services/api_service';
+import { listenForLinks } from './deep_links';
 import { HANDOFF_KEY, RETURN_WINDOW_MS } from './thaid_flow';
 
 // Android's link source under the app's link module: the launch link and a
@@ -317,6 +321,26 @@ describe('links nobody asked for', () => {
     await waitFor(async () => expect(await preferences.getString(HANDOFF_KEY)).toBeNull());
   });
 
+  test('a sign-in on another road after a hand-off leaves no link welcome', async () => {
+    await startApp();
+    await handOffToThaIdApp();
+    await fireEvent.press(screen.getByTestId('thaid-close'));
+    await screen.findByTestId('login-page');
+    await fireEvent.changeText(screen.getByTestId('login-email'), STUDENT.email);
+    await fireEvent.changeText(screen.getByTestId('login-password'), STUDENT.password);
+    await fireEvent.press(screen.getByTestId('login-submit'));
+    await signedInScreen();
+    expect(await preferences.getString(HANDOFF_KEY)).toBeNull();
+    const session = await secureStorage.read('api_session');
+    await openLink(await appLinkFromBrowser());
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 50));
+    });
+    expect(exchanges()).toHaveLength(0);
+    expect(routeNames()).toEqual(['LandingCourseSelectPage']);
+    expect(await secureStorage.read('api_session')).toBe(session);
+  });
+
   test('the link that launched the app is ignored when no sign-in was waiting for it', async () => {
     const link = await appLinkFromBrowser();
     mockLinks.initial = link;
@@ -339,6 +363,28 @@ function slowRefusedExchange(): void {
     times: 1,
   });
 }
+
+test('the launch link waits for the screens when the first one is not up yet (the font still loading)', async () => {
+  mockLinks.initial = 'zelnalms://thaid-callback?code=abc&state=mobile';
+  const handled: string[] = [];
+  const stop = listenForLinks((url) => handled.push(url));
+  try {
+    await act(async () => new Promise((r) => setTimeout(r, 100)));
+    expect(navigationRef.isReady()).toBe(false);
+    expect(handled).toEqual([]);
+    const Stack = createNativeStackNavigator();
+    await render(
+      <NavigationContainer ref={navigationRef}>
+        <Stack.Navigator>
+          <Stack.Screen name="Only" component={() => null} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+    await waitFor(() => expect(handled).toEqual(['zelnalms://thaid-callback?code=abc&state=mobile']));
+  } finally {
+    stop();
+  }
+});
 
 test('a second link while the first is being handled is dropped, not queued', async () => {
   slowRefusedExchange();

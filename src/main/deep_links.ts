@@ -81,9 +81,13 @@ export function listenForLinks(handle: (url: string) => void = (url) => void han
   getInitialLink()
     .then((initial) => {
       if (!initial || stopped) return;
-      requestAnimationFrame(() => {
-        if (!stopped) handle(initial);
-      });
+      // Handed over once the screens are there (the first one may wait for its font).
+      const whenReady = () => {
+        if (stopped) return;
+        if (navigationRef.isReady()) handle(initial);
+        else requestAnimationFrame(whenReady);
+      };
+      requestAnimationFrame(whenReady);
     })
     .catch(() => undefined);
   let subscription: { remove: () => void } | null = null;
