@@ -1,8 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 import { FlatList, Text } from 'react-native';
 
-import { pushForResult } from '../navigation';
+import { navigationRef, pushForResult } from '../navigation';
 import { captureLogs } from '../platform/logger';
 import { secureStorage } from '../platform/secure_storage';
 import { Providers, renderScreens } from '../../test/render';
@@ -210,6 +210,43 @@ test('while sending the button is disabled and shows a spinner; a second press s
   expect(await screen.findByText('ส่งแบบประเมินสำเร็จ')).toBeTruthy();
   expect(submits().length).toBe(before + 1);
   expect(JSON.parse(submits().at(-1)!.bodyText).answers).toEqual([]);
+});
+
+test.each<[string, string, string]>([
+  ['taken', '{"response_status":"SUCCESS"}', 'true'],
+  ['refused', '{"response_status":"ERROR","message":"ปิดแล้ว"}', 'undefined'],
+])('left while its answers are on their way, the form reports when they are %s', async (_name, reply, result) => {
+  await signInStudent();
+  answerForm({ evaluateName: 'สั้น', evaluateSystemForms: [] });
+  standIn.current.fault({ path: SUBMIT, delayMs: 300, body: reply, contentType: 'application/json', times: 1 });
+  await open();
+  await screen.findByText('สั้น');
+  await fireEvent.press(screen.getByTestId('evaluation-form-send'));
+  expect(await screen.findByTestId('evaluation-form-sending')).toBeTruthy();
+  await fireEvent.press(screen.getByTestId('evaluation-form-back'));
+  await waitFor(() => expect(screen.queryByTestId('evaluation-form-page')).toBeNull());
+  expect(screen.getByText('เปิดแบบประเมิน ยังไม่ปิด')).toBeTruthy();
+  expect(await screen.findByText(`เปิดแบบประเมิน ผลลัพธ์: ${result}`)).toBeTruthy();
+});
+
+test('a sent form left without its dialog still tells the opener', async () => {
+  await signInStudent();
+  answerForm({ evaluateName: 'สั้น', evaluateSystemForms: [] });
+  standIn.current.fault({ path: SUBMIT, body: '{"response_status":"SUCCESS"}', contentType: 'application/json', times: 1 });
+  await open();
+  await screen.findByText('สั้น');
+  await fireEvent.press(screen.getByTestId('evaluation-form-send'));
+  expect(await screen.findByText('ส่งแบบประเมินสำเร็จ')).toBeTruthy();
+  await act(async () => navigationRef.goBack());
+  expect(await screen.findByText('เปิดแบบประเมิน ผลลัพธ์: true')).toBeTruthy();
+});
+
+test.each(['.', '..'])('an id "%s" asks for no other address', async (id) => {
+  await signInStudent();
+  const before = standIn.current.requests.length;
+  await open(id);
+  expect(await screen.findByText(/^เกิดข้อผิดพลาด/)).toBeTruthy();
+  expect(standIn.current.requests.slice(before).some((r) => r.path.startsWith(`${LS}/course-evaluation`))).toBe(false);
 });
 
 describe('a load that gives no questionnaire shows its error, with no retry', () => {

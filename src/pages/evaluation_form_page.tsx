@@ -10,9 +10,10 @@ import { ActivityIndicator, Appbar, Button, Dialog, Icon, Portal, Text } from 'r
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { isJsonMap, textOf } from '../models/json_values';
-import { abandonPage, completePage, type PageProps } from '../navigation';
+import { abandonPage, completePage, holdPage, type PageProps } from '../navigation';
 import { debugLog } from '../platform/logger';
 import { errorMessage, LearningApiService } from '../services/learning_api_service';
+import { pathSegment } from '../services/url_query';
 import { showSnackBar } from '../widgets/snack_bar';
 import { RowAim } from '../widgets/row_aim';
 import { LoadingView } from '../widgets/status_views';
@@ -43,7 +44,7 @@ export async function loadEvaluationForm(
   evaluationId: string,
 ): Promise<{ form: EvaluationForm | null; respondent: Respondent }> {
   const respondent = respondentOf(await api.loadSession());
-  const reply = await api.getJson(`/course-evaluation/${encodeURIComponent(evaluationId)}`);
+  const reply = await api.getJson(`/course-evaluation/${pathSegment(evaluationId)}`);
   return { form: readEvaluationForm(isJsonMap(reply) ? reply : {}), respondent };
 }
 
@@ -65,6 +66,8 @@ export function EvaluationFormPage({ route }: PageProps<'EvaluationFormPage'>) {
   const [submitting, setSubmitting] = useState(false);
   const sending = useRef(false);
   const [succeeded, setSucceeded] = useState(false);
+  /** Set once the server has taken the answers. */
+  const sent = useRef(false);
   const list = useRef<FlatList<EvaluationQuestion>>(null);
   const aim = useRef<RowAim | null>(null);
   aim.current ??= new RowAim((index) =>
@@ -77,8 +80,10 @@ export function EvaluationFormPage({ route }: PageProps<'EvaluationFormPage'>) {
     return () => {
       shown.current = false;
       stopAiming();
-      // Leaving without confirming a sent form gives the opener no result.
-      abandonPage(resultKey);
+      // Once the server has the answers the opener hears so, however the
+      // form is left; otherwise it gets no result.
+      if (sent.current) completePage(resultKey, true);
+      else abandonPage(resultKey);
     };
   }, [resultKey, stopAiming]);
 
@@ -114,19 +119,27 @@ export function EvaluationFormPage({ route }: PageProps<'EvaluationFormPage'>) {
     }
     sending.current = true;
     setSubmitting(true);
+    // A form left while its answers are on their way reports when they have arrived.
+    const release = holdPage(resultKey);
     try {
       const body = buildSubmission(evaluationId, respondent.current, questions, answerMap.current);
       const reply = await api.current!.postJson('/course-evaluation/submitForm', { body });
-      if (!shown.current) return;
-      if (isJsonMap(reply) && reply.response_status === 'SUCCESS') setSucceeded(true);
+      const accepted = isJsonMap(reply) && reply.response_status === 'SUCCESS';
+      if (accepted) sent.current = true;
+      if (!shown.current) {
+        if (accepted) completePage(resultKey, true);
+        return;
+      }
+      if (accepted) setSucceeded(true);
       else showSnackBar((isJsonMap(reply) ? textOf(reply.message) : undefined) ?? 'เกิดข้อผิดพลาด');
     } catch (error) {
       if (shown.current) showSnackBar(`ส่งคำตอบไม่สำเร็จ: ${failureText(error)}`);
     } finally {
+      release();
       sending.current = false;
       if (shown.current) setSubmitting(false);
     }
-  }, [evaluationId, loaded.kind, questions, scrollToItem]);
+  }, [evaluationId, loaded.kind, questions, scrollToItem, resultKey]);
 
   const renderItem = useCallback<ListRenderItem<EvaluationQuestion>>(
     ({ item }) => <QuestionRow question={item} error={errors.get(item.index)} answers={answers} />,
