@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import { abandonPage, completePage } from '../navigation';
+import { abandonPage, completePage, navigationRef } from '../navigation';
 import { captureLogs } from '../platform/logger';
 import { secureStorage } from '../platform/secure_storage';
 import { renderScreens } from '../../test/render';
@@ -143,6 +143,22 @@ describe('opening an exam', () => {
     await fireEvent.press(card('สอบย่อย ระดับของแผน'));
     await fireEvent.press(await screen.findByText('ส่งแล้ว'));
     await waitFor(() => expect(listRequests()).toBe(before + 1));
+  });
+
+  test('a double tap opens one exam screen; once it has closed the card opens again', async () => {
+    await signInStudent();
+    await showTab();
+    const target = card('สอบย่อย ระดับของแผน');
+    await act(async () => {
+      fireEvent.press(target);
+      fireEvent.press(target);
+    });
+    expect(await screen.findByText('exam 9047 สอบย่อย ระดับของแผน')).toBeTruthy();
+    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['Tab', 'ExamTakingPage']);
+    await fireEvent.press(screen.getByText('ย้อนกลับ'));
+    await waitFor(() => expect(screen.queryByText(/^exam 9047/)).toBeNull());
+    await fireEvent.press(card('สอบย่อย ระดับของแผน'));
+    expect(await screen.findByText('exam 9047 สอบย่อย ระดับของแผน')).toBeTruthy();
   });
 
   test.each([['สอบเก็บคะแนน ครั้งที่ 1'], ['สอบย่อย ครั้งที่ 2'], ['สอบปฏิบัติ การเขียนแผนกลยุทธ์'], ['สอบกลางภาค การวางแผนเชิงกลยุทธ์'], ['สอบเทียบความรู้'], ['สอบปลายภาค การวางแผนเชิงกลยุทธ์']])(

@@ -42,6 +42,7 @@ export function ClassExamsTab({ classId }: { classId: string }) {
   const [state, setState] = useState<TabState>({ loading: true, error: null, exams: [], entries: new Map() });
   const [refreshing, setRefreshing] = useState(false);
   const shown = useRef(true);
+  const opening = useRef(false);
   const latest = useRef(0);
 
   const fetchExams = useCallback(async () => {
@@ -75,9 +76,16 @@ export function ClassExamsTab({ classId }: { classId: string }) {
 
   const open = useCallback(
     async (entryId: number, exam: ExamRecord) => {
-      const title = textOf(exam.name) || 'ทำข้อสอบ';
-      const result = await pushForResult<boolean, 'ExamTakingPage'>(navigation as never, 'ExamTakingPage', { examPersonId: entryId, title });
-      if (result === true && shown.current) void fetchExams();
+      // One exam screen at a time, however fast the cards are tapped: each would start an attempt.
+      if (opening.current) return;
+      opening.current = true;
+      try {
+        const title = textOf(exam.name) || 'ทำข้อสอบ';
+        const result = await pushForResult<boolean, 'ExamTakingPage'>(navigation as never, 'ExamTakingPage', { examPersonId: entryId, title });
+        if (result === true && shown.current) void fetchExams();
+      } finally {
+        opening.current = false;
+      }
     },
     [navigation, fetchExams],
   );

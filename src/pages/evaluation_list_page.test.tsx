@@ -1,9 +1,9 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { SELECTED_COURSE_KEY } from '../models/selected_course';
-import { abandonPage } from '../navigation';
+import { abandonPage, navigationRef } from '../navigation';
 import { captureLogs } from '../platform/logger';
 import { preferences } from '../platform/preferences';
 import { secureStorage } from '../platform/secure_storage';
@@ -140,6 +140,18 @@ test('an open card opens the form with its id and name; closing it without a res
   expect(await screen.findByTestId('evaluation-list-loading')).toBeTruthy();
   expect(await screen.findByText('ยังไม่มีแบบประเมิน')).toBeTruthy();
   expect(listRequests()).toBe(before + 1);
+});
+
+test('a double tap on an open card opens one form', async () => {
+  await signInStudent();
+  await open();
+  const target = await card('แบบประเมินกิจกรรมศึกษาดูงาน (แบบยาว)');
+  await act(async () => {
+    fireEvent.press(target);
+    fireEvent.press(target);
+  });
+  await screen.findByText('ปิดแบบฟอร์ม');
+  expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['Home', 'EvaluationListPage', 'EvaluationFormPage']);
 });
 
 test('after sending a form the list shows it done', async () => {

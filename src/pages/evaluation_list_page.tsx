@@ -96,6 +96,7 @@ export function EvaluationListPage() {
   const api = useRef<LearningApiService | null>(null);
   api.current ??= new LearningApiService();
   const shown = useRef(true);
+  const opening = useRef(false);
   const userId = useRef<string | null>(null);
   const answered = useRef(new Set<string>());
   const [loading, setLoading] = useState(true);
@@ -145,10 +146,17 @@ export function EvaluationListPage() {
 
   const openEvaluation = useCallback(
     async (record: EvaluationRecord) => {
-      await pushForResult<boolean, 'EvaluationFormPage'>(navigation, 'EvaluationFormPage', {
-        evaluationId: evaluationIdOf(record),
-        title: formTitle(record),
-      });
+      // One questionnaire at a time, however fast the rows are tapped.
+      if (opening.current) return;
+      opening.current = true;
+      try {
+        await pushForResult<boolean, 'EvaluationFormPage'>(navigation, 'EvaluationFormPage', {
+          evaluationId: evaluationIdOf(record),
+          title: formTitle(record),
+        });
+      } finally {
+        opening.current = false;
+      }
       if (!shown.current) return;
       setLoading(true);
       await loadData();

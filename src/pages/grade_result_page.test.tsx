@@ -1,9 +1,9 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { SELECTED_COURSE_KEY } from '../models/selected_course';
-import { abandonPage, completePage } from '../navigation';
+import { abandonPage, completePage, navigationRef } from '../navigation';
 import { captureLogs } from '../platform/logger';
 import { preferences } from '../platform/preferences';
 import { secureStorage } from '../platform/secure_storage';
@@ -133,6 +133,18 @@ describe('the evaluation gate', () => {
     await fireEvent.press(await screen.findByText('ส่งแล้ว'));
     expect(await screen.findByText('ใบรายงานผลการศึกษา')).toBeTruthy();
     expect(count(TRANSCRIPT)).toBe(transcripts + 1);
+  });
+
+  test('a double tap on a pending evaluation opens one form', async () => {
+    await signInStudent();
+    await open();
+    const item = await screen.findByTestId('evaluation-gate-item-0');
+    await act(async () => {
+      fireEvent.press(item);
+      fireEvent.press(item);
+    });
+    await screen.findByText('ปิดแบบฟอร์ม');
+    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['Home', 'GradeResultPage', 'EvaluationFormPage']);
   });
 
   test('a first check that fails opens the transcript, and is logged', async () => {

@@ -63,6 +63,7 @@ export function GradeResultPage() {
   const api = useRef<LearningApiService | null>(null);
   api.current ??= new LearningApiService();
   const shown = useRef(true);
+  const opening = useRef(false);
   const [state, setState] = useState<GradeState>(INITIAL);
   // The state as last written, for steps that build on it after a wait.
   const current = useRef<GradeState>(INITIAL);
@@ -143,8 +144,15 @@ export function GradeResultPage() {
 
   const openPending = useCallback(
     async (item: unknown) => {
+      // One questionnaire at a time, however fast the rows are tapped.
+      if (opening.current) return;
+      opening.current = true;
       const { id, title } = pendingItem(item);
-      await pushForResult<boolean, 'EvaluationFormPage'>(navigation, 'EvaluationFormPage', { evaluationId: id, title });
+      try {
+        await pushForResult<boolean, 'EvaluationFormPage'>(navigation, 'EvaluationFormPage', { evaluationId: id, title });
+      } finally {
+        opening.current = false;
+      }
       if (!shown.current) return;
       update({ checkingEvaluations: true });
       await checkEvaluationCompletion();
