@@ -100,9 +100,15 @@ export class File {
     fs.rmSync(toPath(this.uri));
   }
 
-  move(destination: File | Directory): void {
+  /** As the library's: asynchronous, the file in place once its promise has ended. */
+  async move(destination: File | Directory, options: { overwrite?: boolean } = {}): Promise<void> {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    this.moveSync(destination, options);
+  }
+
+  moveSync(destination: File | Directory, options: { overwrite?: boolean } = {}): void {
     const to = destination instanceof Directory ? nodePath.join(toPath(destination.uri), this.name) : toPath(destination.uri);
-    if (fs.existsSync(to)) throw new Error(`Destination '${to}' already exists`);
+    if (fs.existsSync(to) && !options.overwrite) throw new Error(`Destination '${to}' already exists`);
     fs.renameSync(toPath(this.uri), to);
     (this as { uri: string }).uri = `file://${to}`;
   }

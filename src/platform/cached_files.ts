@@ -83,8 +83,9 @@ export async function downloadToCache(address: string, options: DownloadOptions 
     if (timer) clearTimeout(timer);
   }
   try {
-    if (target.exists) target.delete();
-    part.move(target);
+    // The move ends when its promise does: only then is the file in place. A
+    // download of the same address that ended meanwhile is replaced.
+    await part.move(target, { overwrite: true });
   } catch (error) {
     removeQuietly(part);
     throw error;
