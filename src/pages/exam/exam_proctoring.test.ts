@@ -264,6 +264,22 @@ describe('the resume code', () => {
     session.dispose();
   });
 
+  test('after a failed send the error view is not covered by the code; the saved lock asks when the exam is opened again', async () => {
+    const { session, ui } = await open(RESUME_CODE_ENTRY_ID);
+    standIn.current.fault({ path: `/api/v1/_/ls/learning-exam/person-submit/submit/${RESUME_CODE_ENTRY_ID}/maker`, status: 500, contentType: 'application/json', body: '{"message":"down"}' });
+    await session.submit();
+    expect(session.errorText).not.toBeNull();
+    leaveAndReturn();
+    expect(ui.resumeDialogs).toBe(0);
+    await eventually(async () => (await saved(RESUME_CODE_ENTRY_ID))?.resumeUnlockRequired === true);
+    session.dispose();
+
+    const again = await open(RESUME_CODE_ENTRY_ID);
+    again.ui.runFrames();
+    expect(again.ui.resumeDialogs).toBe(1);
+    again.session.dispose();
+  });
+
   test('an exam that failed to open asks for no code on a return', async () => {
     standIn.current.fault({ path: `/api/v1/_/ls/learning-exam/exam-person/${RESUME_CODE_ENTRY_ID}/start-attempt`, status: 500, contentType: 'application/json', body: '{}' });
     const { session, ui } = await open(RESUME_CODE_ENTRY_ID);

@@ -68,9 +68,11 @@ export function handleExamResumed(session: ExamSession): void {
 export async function promptResumeCodeIfNeeded(session: ExamSession): Promise<void> {
   if (!session.requireResumeCode || session.resumeDialogOpen || !session.isShown) return;
   if (session.loading || session.completed || session.submitting || session.reviewShown || session.expired) return;
-  // An exam that never opened (its opening failed) has nothing to unlock, and
-  // a dialog without a way out would keep its error view's way back covered.
-  if (session.exam === null) return;
+  // An exam that never opened (its opening failed), or whose answers have
+  // been sent (a failed send leaves the error view), has nothing to unlock
+  // here, and a dialog without a way out would keep the error view's way back
+  // covered. The saved lock still asks for the code when it is opened again.
+  if (session.exam === null || session.submissionStarted) return;
   session.resumeDialogOpen = true;
   session.changed();
   try {

@@ -617,6 +617,18 @@ describe('submission', () => {
     expect(await session.closingResult()).toBeUndefined();
   });
 
+  test('a refusal that comes after the screen closed removes the saved progress, as a success does', async () => {
+    const { session, ui } = await answeredPlainExam();
+    standIn.current.fault({ path: `${LS}${submitPath(PLAIN_ENTRY_ID)}`, delayMs: 150, status: 400, contentType: 'application/json', body: '{"message":"หมดเวลาทำข้อสอบแล้ว"}' });
+    const pending = session.submit();
+    await new Promise((r) => setTimeout(r, 50));
+    session.dispose();
+    await pending;
+    expect(await stored(PLAIN_ENTRY_ID)).toBeNull();
+    expect(ui.calls).toEqual(['confirm 2/5']);
+    expect(await session.closingResult()).toBe(true);
+  });
+
   test('a restart after the submission shows the submitted exam', async () => {
     const { session } = await answeredPlainExam();
     await session.submit();

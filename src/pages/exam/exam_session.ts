@@ -585,7 +585,14 @@ export class ExamSession {
   private async submitFailed(error: unknown): Promise<void> {
     // The log keeps the whole message, request body included; the screen does not.
     debugLog(`[exam] submit failed: ${errorMessage(error)}`);
-    if (this.disposed) return;
+    if (this.disposed) {
+      // Nothing is shown, but answers the server refused for good are not kept, as after a success.
+      if (isServerRefusal(error)) {
+        this.progressRemoved = true;
+        await clearProgress(this.examPersonId);
+      }
+      return;
+    }
     this.closeTimeoutDialog();
     const text = shownErrorMessage(error);
     this.submitting = false;
