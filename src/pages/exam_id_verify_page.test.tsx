@@ -226,7 +226,12 @@ describe('confirming', () => {
     expect(screen.getByTestId('identity-photo')).toBeTruthy();
     await fireEvent.press(screen.getByTestId('identity-confirm'));
     await waitFor(() => expect(result()).toHaveTextContent('result true'));
-    expect(requestsTo(standIn.current, verifyPath(IDENTITY_ENTRY_ID))).toHaveLength(2);
+    const reports = requestsTo(standIn.current, verifyPath(IDENTITY_ENTRY_ID));
+    expect(reports).toHaveLength(2);
+    // The photo went up once; both reports name it.
+    const uploads = [...uploadStore(standIn.current.state).byPath.values()];
+    expect(uploads).toHaveLength(1);
+    expect(reports.map((r) => r.json)).toEqual([0, 1].map(() => ({ id_verification_photo: `${standIn.current.url}/${uploads[0].path}` })));
   });
 
   test.each([

@@ -57,6 +57,9 @@ export function ExamIdVerifyPage({ route }: PageProps<'ExamIdVerifyPage'>) {
   const mounted = useRef(true);
   // Plain fields, set before the first wait: a second tap while one runs does nothing.
   const busy = useRef({ submitting: false, capturing: false, opening: false });
+  // The address of the photo once it is on the server: pressing again after a
+  // failed report sends the same photo's address, not another copy of it.
+  const uploaded = useRef<{ photo: TakenPhoto; address: string } | null>(null);
 
   useEffect(
     () => () => {
@@ -128,10 +131,15 @@ export function ExamIdVerifyPage({ route }: PageProps<'ExamIdVerifyPage'>) {
     setSubmitting(true);
     setError(null);
     try {
-      const bytes = await readPhotoBytes(photo);
-      const name = identityPhotoName(examPersonId, Date.now());
-      const address = await api.uploadProfileImage({ bytes, name });
-      if (!address) throw new Error('อัพโหลดรูปไม่สำเร็จ');
+      let address = uploaded.current?.photo === photo ? uploaded.current.address : undefined;
+      if (address === undefined) {
+        const bytes = await readPhotoBytes(photo);
+        const name = identityPhotoName(examPersonId, Date.now());
+        // With its address the phone sends the photo's own file, not a copy written for the upload.
+        address = await api.uploadProfileImage({ uri: photo.uri, bytes, name });
+        if (!address) throw new Error('อัพโหลดรูปไม่สำเร็จ');
+        uploaded.current = { photo, address };
+      }
       // A screen closed during the upload reports nothing.
       if (!mounted.current) {
         debugLog('[exam-id] the screen closed during the upload; the photo is not reported');
