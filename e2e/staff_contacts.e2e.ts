@@ -45,6 +45,19 @@ appTest('staff contacts: the cards, an e-mail copied, the photo sheet, and the a
   await page.keyboard.press('Escape');
   await page.mouse.click(195, 100);
   await sheet.waitFor({ state: 'hidden' });
+  // a sheet closed by a tap beside it opens again, for another card
+  await staff.getByTestId('contact-name-2').click();
+  await sheet.waitFor();
+  assert.match((await sheet.getByTestId('contact-sheet-name').innerText()).trim(), /ณัฐธิดา พรมมา/);
+  await settledAt(page, 'contact-sheet');
+  await page.mouse.click(195, 100);
+  await sheet.waitFor({ state: 'hidden' });
+  await staff.getByTestId('contact-name-1').click();
+  await sheet.waitFor();
+  assert.equal((await sheet.getByTestId('contact-sheet-name').innerText()).trim(), 'นาย ธนา สุขใจ');
+  await settledAt(page, 'contact-sheet');
+  await page.mouse.click(195, 100);
+  await sheet.waitFor({ state: 'hidden' });
 
   await staff.getByTestId('contacts-back').click();
   await home.waitFor();

@@ -30,18 +30,34 @@ jest.mock('react-native-blob-util', () => ({
 // (their captured values reach native modules Jest lacks). The library's own
 // mock draws every sheet at once; ours draws a modal sheet only between its
 // present() and dismiss(), reports onDismiss, and keeps the snap points and
-// the opening index on the drawn view so tests can read them.
+// the opening index on the drawn view so tests can read them. As the library
+// does, a sheet dismissed while it is not shown never draws again; and
+// `__closeByUser()` closes the sheet on view as a tap beside it would.
 jest.mock('@gorhom/bottom-sheet', () => {
   const React = require('react');
   const { View } = require('react-native');
   const mock = require('@gorhom/bottom-sheet/mock');
+  const userClosers = new Set();
   const BottomSheetModal = React.forwardRef(function BottomSheetModal(props, ref) {
     const [shown, setShown] = React.useState(false);
+    const stuck = React.useRef(false);
     const onDismiss = props.onDismiss;
+    React.useEffect(() => {
+      if (!shown) return undefined;
+      const close = () => {
+        setShown(false);
+        if (onDismiss) setTimeout(onDismiss, 0);
+      };
+      userClosers.add(close);
+      return () => userClosers.delete(close);
+    }, [shown, onDismiss]);
     React.useImperativeHandle(ref, () => ({
-      present: () => setShown(true),
+      present: () => {
+        if (!stuck.current) setShown(true);
+      },
       dismiss: () => {
         setShown((was) => {
+          if (!was) stuck.current = true;
           if (was && onDismiss) setTimeout(onDismiss, 0);
           return false;
         });
@@ -60,7 +76,10 @@ jest.mock('@gorhom/bottom-sheet', () => {
       typeof props.children === 'function' ? props.children({}) : props.children,
     );
   });
-  return { ...mock, __esModule: true, BottomSheetModal, default: mock.default };
+  const __closeByUser = () => {
+    for (const close of [...userClosers]) close();
+  };
+  return { ...mock, __esModule: true, BottomSheetModal, default: mock.default, __closeByUser };
 });
 
 // expo-camera's native view and permission do not exist in Node; tests feed

@@ -66,6 +66,12 @@ export function AppSheet({ visible, onClose, snapPoints, initialIndex = 0, scrol
     [],
   );
   const handle = useCallback((props: BottomSheetHandleProps) => <BottomSheetHandle {...props} accessibilityLabel="ลากเพื่อปรับขนาด" />, []);
+  // A sheet the user closed (a tap beside it, a drag down) is no longer
+  // presented: the parent's closing that follows must not dismiss it again.
+  const dismissed = useCallback(() => {
+    presented.current = false;
+    onClose();
+  }, [onClose]);
   return (
     <BottomSheetModal
       ref={ref}
@@ -79,7 +85,7 @@ export function AppSheet({ visible, onClose, snapPoints, initialIndex = 0, scrol
       backgroundComponent={background}
       accessibilityLabel="แผ่นเนื้อหา"
       backgroundStyle={backgroundStyle}
-      onDismiss={onClose}
+      onDismiss={dismissed}
     >
       {scrollable ? children : <BottomSheetView style={styles.fill} testID={testID}>{children}</BottomSheetView>}
     </BottomSheetModal>

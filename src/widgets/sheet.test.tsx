@@ -1,0 +1,40 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Text } from 'react-native';
+
+import { AppSheet, SheetHost } from './sheet';
+
+const { __closeByUser } = jest.requireMock('@gorhom/bottom-sheet') as { __closeByUser: () => void };
+
+function Screen() {
+  const [open, setOpen] = useState(false);
+  const [closings, setClosings] = useState(0);
+  return (
+    <SheetHost>
+      <Text onPress={() => setOpen(true)}>เปิด</Text>
+      <Text>{`ปิดแล้ว ${closings}`}</Text>
+      <AppSheet
+        visible={open}
+        onClose={() => {
+          setOpen(false);
+          setClosings((n) => n + 1);
+        }}
+        snapPoints={['50%']}
+        testID="the-sheet"
+      >
+        <Text>เนื้อหา</Text>
+      </AppSheet>
+    </SheetHost>
+  );
+}
+
+test('a sheet the user closed opens again, and its closing is reported once', async () => {
+  await render(<Screen />);
+  for (let round = 1; round <= 3; round += 1) {
+    await fireEvent.press(await screen.findByText('เปิด'));
+    expect(await screen.findByText('เนื้อหา')).toBeTruthy();
+    await act(async () => __closeByUser());
+    await waitFor(() => expect(screen.queryByText('เนื้อหา')).toBeNull());
+    expect(await screen.findByText(`ปิดแล้ว ${round}`)).toBeTruthy();
+  }
+});
