@@ -2,10 +2,19 @@
 // the HTML renderer, date pickers, the camera, the PDF viewer) is registered
 // through `lazyPage`, so its code is fetched (on the web, its own chunk) only
 // when the user first opens it, and start-up never pays for it.
-import { lazy, Suspense, type ComponentType } from 'react';
+//
+// A fetch that fails (a dropped connection, or a chunk gone with a new
+// deployment) shows an error with a retry in the screen's place; the rest of
+// the app stays. A failed load is remembered by React, so a retry starts a new one.
+import { useNavigation } from '@react-navigation/native';
+import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { Button } from 'react-native-paper';
 
+import { debugLog } from '../platform/logger';
 import { loadRichKit } from './rich_kit_loader';
-import { LoadingView } from './status_views';
+import { ErrorView, LoadingView } from './status_views';
+
+export const PAGE_LOAD_FAILED_TEXT = 'เปิดหน้านี้ไม่สำเร็จ กรุณาตรวจสอบการเชื่อมต่อแล้วลองใหม่';
 
 export interface LazyPageOptions {
   /**
@@ -17,16 +26,61 @@ export interface LazyPageOptions {
 }
 
 export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>, options: LazyPageOptions = {}): ComponentType<P> {
-  const Loaded = lazy(async () => {
-    const [component] = await Promise.all([load(), options.richKit ? loadRichKit() : undefined]);
-    return { default: component };
-  });
+  const fetchPage = () =>
+    lazy(async () => {
+      const [component] = await Promise.all([load(), options.richKit ? loadRichKit() : undefined]);
+      return { default: component };
+    });
+  let Loaded = fetchPage();
   function LazyPage(props: P) {
+    const [attempt, setAttempt] = useState(0);
+    const retry = () => {
+      Loaded = fetchPage();
+      setAttempt((n) => n + 1);
+    };
     return (
-      <Suspense fallback={<LoadingView testID="page-loading" />}>
-        <Loaded {...props} />
-      </Suspense>
+      <PageFailureBoundary key={attempt} onRetry={retry}>
+        <Suspense fallback={<LoadingView testID="page-loading" />}>
+          <Loaded {...props} />
+        </Suspense>
+      </PageFailureBoundary>
     );
   }
   return LazyPage;
+}
+
+interface BoundaryProps {
+  onRetry: () => void;
+  children: ReactNode;
+}
+
+/** Shows the failure in the screen's place when the screen cannot be drawn. */
+class PageFailureBoundary extends Component<BoundaryProps, { failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  componentDidCatch(error: unknown): void {
+    debugLog(`[lazyPage] the screen could not be drawn: ${String(error)}`);
+  }
+
+  render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    return <PageFailed onRetry={this.props.onRetry} />;
+  }
+}
+
+function PageFailed({ onRetry }: { onRetry: () => void }) {
+  const navigation = useNavigation();
+  return (
+    <ErrorView message={PAGE_LOAD_FAILED_TEXT} onRetry={onRetry} testID="page-load-failed">
+      {navigation.canGoBack() ? (
+        <Button mode="outlined" onPress={() => navigation.goBack()} testID="page-load-failed-back">
+          กลับ
+        </Button>
+      ) : null}
+    </ErrorView>
+  );
 }

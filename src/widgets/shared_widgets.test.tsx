@@ -2,8 +2,8 @@ import { FlashList } from '@shopify/flash-list';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { Providers } from '../../test/render';
-import { lazyPage } from './lazy_page';
+import { Providers, renderScreens } from '../../test/render';
+import { lazyPage, PAGE_LOAD_FAILED_TEXT } from './lazy_page';
 import { ServerHtml } from './server_html';
 import { isLoadableImageUri, ServerImage } from './server_image';
 import { AppSheet, SheetHost } from './sheet';
@@ -93,6 +93,40 @@ describe('lazyPage', () => {
     expect(screen.getByTestId('page-loading')).toBeTruthy();
     release();
     expect(await screen.findByText('หน้า ก')).toBeTruthy();
+  });
+
+  it('a load that fails shows the error in the page\'s place; "ลองใหม่" loads it again', async () => {
+    let loads = 0;
+    const Page = lazyPage(async () => {
+      loads += 1;
+      if (loads === 1) throw new Error('chunk not found');
+      return function Loaded() {
+        return <Text>หน้าที่โหลดแล้ว</Text>;
+      };
+    });
+    const Opener = ({ navigation }: { navigation: { navigate: (name: string) => void } }) => (
+      <Text onPress={() => navigation.navigate('Lazy')}>เปิดหน้า</Text>
+    );
+    await renderScreens({ name: 'Opener', component: Opener as never }, undefined, [{ name: 'Lazy', component: Page as never }]);
+    await fireEvent.press(screen.getByText('เปิดหน้า'));
+    expect(await screen.findByText(PAGE_LOAD_FAILED_TEXT)).toBeTruthy();
+    await fireEvent.press(screen.getByText('ลองใหม่'));
+    expect(await screen.findByText('หน้าที่โหลดแล้ว')).toBeTruthy();
+    expect(loads).toBe(2);
+  });
+
+  it('"กลับ" on a failed load goes back to the screen before', async () => {
+    const Page = lazyPage(async (): Promise<() => null> => {
+      throw new Error('offline');
+    });
+    const Opener = ({ navigation }: { navigation: { navigate: (name: string) => void } }) => (
+      <Text onPress={() => navigation.navigate('Lazy')}>เปิดหน้า</Text>
+    );
+    await renderScreens({ name: 'Opener', component: Opener as never }, undefined, [{ name: 'Lazy', component: Page as never }]);
+    await fireEvent.press(screen.getByText('เปิดหน้า'));
+    await fireEvent.press(await screen.findByTestId('page-load-failed-back'));
+    await waitFor(() => expect(screen.queryByTestId('page-load-failed')).toBeNull());
+    expect(screen.getByText('เปิดหน้า')).toBeTruthy();
   });
 });
 
