@@ -64,6 +64,20 @@ test.each([
   expect(saved).toEqual([]);
 });
 
+test.each([
+  ['text/html; charset=utf-8', 'failed'],
+  ['application/json', 'failed'],
+  ['text/plain', 'failed'],
+  ['application/problem+json', 'failed'],
+  ['application/octet-stream', 'saved'],
+  ['image/png', 'saved'],
+  ['', 'saved'],
+])('a 200 reply of type %j: %s', async (type, outcome) => {
+  standIn.current.fault({ path: '/files/gallery_odd.png', status: 200, contentType: type || undefined, body: '<html>ไม่พบไฟล์</html>' });
+  await expect(saveGalleryPicture(picture('gallery_odd.png'))).resolves.toBe(outcome);
+  expect(saved).toHaveLength(outcome === 'saved' ? 1 : 0);
+});
+
 test('a saver that reports no success, or fails, is a failed save', async () => {
   report = async () => ({ isSuccess: false });
   await expect(saveGalleryPicture(picture('gallery_2.png'))).resolves.toBe('failed');

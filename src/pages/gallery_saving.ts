@@ -19,9 +19,20 @@ export function savedPictureName(millis: number): string {
 }
 
 /**
+ * Whether a reply's media type says it is no picture at all (a page, a text,
+ * a JSON or XML body: what a server answers for a file it no longer has). A
+ * type that names no kind, or a general binary one, may still be a picture.
+ */
+export function isClearlyNotPicture(mediaType: string): boolean {
+  const type = mediaType.split(';')[0].trim().toLowerCase();
+  return type.startsWith('text/') || /^application\/(json|xml|xhtml\+xml|javascript)$/.test(type) || /\+(json|xml)$/.test(type);
+}
+
+/**
  * Downloads and saves one picture. Only a web address is downloaded; any
- * other address, a reply other than 200, a failed download and a saver that
- * fails or reports no success all count as a failed save.
+ * other address, a reply other than 200 or one that is clearly no picture, a
+ * failed download and a saver that fails or reports no success all count as a
+ * failed save.
  */
 export async function saveGalleryPicture(image: GalleryImageRecord, now: () => number = Date.now): Promise<SaveOutcome> {
   const address = (textOf(image.image_url) ?? '').trim();
@@ -34,6 +45,10 @@ export async function saveGalleryPicture(image: GalleryImageRecord, now: () => n
     const reply = await plainDownload(address);
     if (reply.status !== 200) {
       debugLog(`[gallery] not saved: the download answered ${reply.status}`);
+      return 'failed';
+    }
+    if (isClearlyNotPicture(reply.contentType)) {
+      debugLog(`[gallery] not saved: the download is ${reply.contentType}, not a picture`);
       return 'failed';
     }
     const result = await photoGallerySaver().save({
