@@ -26,13 +26,22 @@ type PdfDocument = Awaited<ReturnType<PdfJs['getDocument']>['promise']>;
 
 let pdfJs: Promise<PdfJs> | null = null;
 
-/** pdf.js, loaded on first use; its worker is served by the app itself. */
-function loadPdfJs(): Promise<PdfJs> {
+/**
+ * pdf.js, loaded on first use; its worker is served by the app itself. A
+ * failed fetch is not kept: the next document, or "ลองใหม่", tries again.
+ */
+export function loadPdfJs(load: () => Promise<PdfJs> = () => import('pdfjs-dist')): Promise<PdfJs> {
   if (!pdfJs) {
-    pdfJs = import('pdfjs-dist').then((lib) => {
-      lib.GlobalWorkerOptions.workerSrc = '/pdf.worker.min.mjs';
-      return lib;
-    });
+    pdfJs = load().then(
+      (lib) => {
+        lib.GlobalWorkerOptions.workerSrc = '/pdf.worker.min.mjs';
+        return lib;
+      },
+      (error: unknown) => {
+        pdfJs = null;
+        throw error;
+      },
+    );
   }
   return pdfJs;
 }
