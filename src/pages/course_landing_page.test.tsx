@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 import { preferences } from '../platform/preferences';
 import { SELECTED_COURSE_KEY } from '../models/selected_course';
 import { renderScreens, ScreenSpec } from '../../test/render';
-import { CourseLandingPage } from './course_landing_page';
+import { CourseLandingPage, MENU_FAILED_TEXT } from './course_landing_page';
 import { menuAction } from './course_menu';
 import { bundledPicture, menuIcon, menuIconAssetName } from '../widgets/app_images';
 
@@ -172,6 +172,18 @@ describe('menu tiles', () => {
     await openHome();
     await fireEvent.press(screen.getByText(title));
     expect(await screen.findByText(`opened ${target} ${JSON.stringify(params)}`)).toBeTruthy();
+  });
+
+  test('a stored course that cannot be read opens nothing and says so', async () => {
+    await openHome();
+    const failing = jest.spyOn(preferences, 'getString').mockRejectedValue(new Error('storage unavailable'));
+    try {
+      await fireEvent.press(screen.getByText('การเข้าเรียน'));
+      expect(await screen.findByText(MENU_FAILED_TEXT)).toBeTruthy();
+      expect(screen.queryByText(/^opened /)).toBeNull();
+    } finally {
+      failing.mockRestore();
+    }
   });
 
   test('the bell opens the notifications', async () => {

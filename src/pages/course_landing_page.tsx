@@ -8,12 +8,16 @@ import { IconButton, Text } from 'react-native-paper';
 
 import type { RootStackParamList } from '../navigation';
 import { readSelectedCourseText } from '../models/selected_course';
+import { debugLog } from '../platform/logger';
 import { menuIcon } from '../widgets/app_images';
 import { GradientPanel } from '../widgets/gradient_panel';
 import { OrgHeader } from '../widgets/org_header';
 import { SectionTitle } from '../widgets/section_title';
 import { showSnackBar } from '../widgets/snack_bar';
 import { COURSE_MENU, CourseInfo, menuAction, MenuItem, sameCourseInfo, shellCourseInfo, storedCourseInfo } from './course_menu';
+
+/** A menu tile whose screen could not be opened (the stored course could not be read). */
+export const MENU_FAILED_TEXT = 'เปิดเมนูไม่สำเร็จ กรุณาลองใหม่อีกครั้ง';
 
 export interface CourseLandingPageProps {
   /** The chosen course's name as the course shell knows it. */
@@ -74,7 +78,15 @@ export function CourseLandingPage({ courseTitle, courseName }: CourseLandingPage
 
   const onTile = useCallback(
     async (item: MenuItem) => {
-      const action = await menuAction(item.title);
+      let action: Awaited<ReturnType<typeof menuAction>>;
+      try {
+        action = await menuAction(item.title);
+      } catch (error) {
+        // The stored course could not be read.
+        debugLog(`[CourseLanding] the menu could not open ${item.title}: ${String(error)}`);
+        if (shown.current) showSnackBar(MENU_FAILED_TEXT);
+        return;
+      }
       if (action.kind === 'unknown') {
         showSnackBar('ระหว่างการพัฒนา');
         return;

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text } from 'react-native';
 
@@ -6,6 +6,7 @@ import { renderScreens } from '../../test/render';
 import { signInStudent } from '../../test/sign_in';
 import { useRecordedOutsideOpens } from '../../test/outside_opens';
 import { useStandIn } from '../../test/stand_in_helper';
+import { navigationRef } from '../navigation';
 import { captureLogs } from '../platform/logger';
 import { DocumentsTab } from './documents_tab';
 
@@ -93,6 +94,23 @@ test('a PDF by its address only opens in the viewer with its shown title', async
   await screen.findByText('เอกสารประกอบการเรียน');
   await fireEvent.press(screen.getByTestId('doc-file-0-2'));
   expect(await screen.findByTestId('pdf-probe')).toHaveTextContent(`แผนที่ (ดาวน์โหลด) | ${standIn.current.url}/files/field_trip_map.pdf?download=1`, { exact: false });
+});
+
+test('a double tap on a PDF opens one viewer; back on the list it opens again', async () => {
+  await signInStudent();
+  await show('1203');
+  await screen.findByText('เอกสารประกอบการเรียน');
+  const tile = screen.getByTestId('doc-file-0-2');
+  await act(async () => {
+    fireEvent.press(tile);
+    fireEvent.press(tile);
+  });
+  await screen.findByTestId('pdf-probe');
+  expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['Host', 'PdfViewerPage']);
+  await act(async () => navigationRef.goBack());
+  await waitFor(() => expect(screen.queryByTestId('pdf-probe')).toBeNull());
+  await fireEvent.press(screen.getByTestId('doc-file-0-2'));
+  expect(await screen.findByTestId('pdf-probe')).toBeTruthy();
 });
 
 test('other files, links and videos open outside the app; a bare cover name is refused with a message', async () => {

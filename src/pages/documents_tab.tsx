@@ -2,9 +2,9 @@
 // its documents and covers as a tree of folders and files, its reference
 // links ("URL") and its videos ("วิดีโอ"). A PDF opens in the app's viewer;
 // every other file and link opens outside the app.
-import { useNavigation } from '@react-navigation/native';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Divider, Icon, Text } from 'react-native-paper';
 
@@ -194,9 +194,18 @@ function DocFolder({ title, entries, path }: { title: string; entries: DocumentE
 function DocFileTile({ title, url, testID }: { title: string; url: string; testID: string }) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const pdf = isPdfDocument(title, url);
+  // One viewer however fast the tile is tapped; back on this screen it opens again.
+  const opening = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      opening.current = false;
+    }, []),
+  );
   const open = useCallback(() => {
     if (url === '') return;
     if (pdf) {
+      if (opening.current) return;
+      opening.current = true;
       navigation.push('PdfViewerPage', { url, title });
       return;
     }
