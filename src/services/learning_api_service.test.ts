@@ -2,7 +2,7 @@ import { useStandIn } from '../../test/stand_in_helper';
 import { signInStudent, STUDENT_TOKEN } from '../../test/learning_session_helper';
 import { timetableLearningEvents, timetableSessions } from '../../test/stand-in/fixtures/timetable';
 import { captureLogs } from '../platform/logger';
-import { ApiException, EMAIL_SEARCH_ROWS, LearningApiService, LESSON_TEACHER_REQUESTS_IN_FLIGHT, STUDENT_SEARCH_MAX_PAGES } from './learning_api_service';
+import { ApiException, EMAIL_SEARCH_ROWS, LearningApiService, LESSON_TEACHER_REQUESTS_IN_FLIGHT, looksLikePdf, STUDENT_SEARCH_MAX_PAGES } from './learning_api_service';
 
 const standIn = useStandIn();
 const LS = '/api/v1/_/ls';
@@ -537,6 +537,24 @@ describe('calendar PDF export', () => {
     const api = await client();
     standIn.current.fault({ path: `${LS}/learning-events/export-pdf`, status: 404, body: '{"message":"x"}' });
     await expect(api.downloadCalendarPdf('12')).rejects.toMatchObject({ statusCode: 404, message: 'ไม่สามารถโหลดไฟล์ PDF ได้', diagnostics: null });
+  });
+
+  test.each([
+    ['a JSON refusal', '{"response_status":"ERROR","message":"ไม่มีกิจกรรม"}', 'application/json'],
+    ['a page of a proxy', '<html><body>Maintenance</body></html>', 'text/html'],
+    ['nothing', '', 'application/pdf'],
+  ])('a success that holds %s is no PDF and fails', async (_name, body, contentType) => {
+    const api = await client();
+    standIn.current.fault({ path: `${LS}/learning-events/export-pdf`, status: 200, body, contentType });
+    await expect(api.downloadCalendarPdf('12')).rejects.toMatchObject({ statusCode: 200, message: 'ไม่สามารถโหลดไฟล์ PDF ได้' });
+  });
+
+  test.each([
+    ['at the start', '%PDF-1.7\n', true],
+    ['after a few bytes of junk, as readers allow', '\r\n  %PDF-1.4\n', true],
+    ['missing', 'PDF-1.4', false],
+  ])('the PDF header %s', (_name, text, pdf) => {
+    expect(looksLikePdf(new TextEncoder().encode(text))).toBe(pdf);
   });
 
   test('a time-out comes as the HTTP facility raised it', async () => {

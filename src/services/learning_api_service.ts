@@ -57,6 +57,15 @@ export const STUDENT_SEARCH_PAGE_SIZE = 1000;
 /** Student-search pages asked for at most (50 000 students). */
 export const STUDENT_SEARCH_MAX_PAGES = 50;
 
+/** Whether bytes are a PDF: its "%PDF-" header within the first kilobyte, as readers accept it. */
+export function looksLikePdf(bytes: Uint8Array): boolean {
+  const head = bytes.subarray(0, 1024);
+  for (let i = 0; i + 5 <= head.length; i += 1) {
+    if (head[i] === 0x25 && head[i + 1] === 0x50 && head[i + 2] === 0x44 && head[i + 3] === 0x46 && head[i + 4] === 0x2d) return true;
+  }
+  return false;
+}
+
 /** An id that goes into a path as one segment. */
 const seg = pathSegment;
 
@@ -703,6 +712,8 @@ export class LearningApiService extends LearningApiClient {
     });
     debugLog(`[PDF] status=${reply.status} bytes=${reply.bytes.byteLength}`);
     if (reply.status < 200 || reply.status > 299) throw new ApiException(reply.status, 'ไม่สามารถโหลดไฟล์ PDF ได้');
+    // A success that holds no PDF (a JSON refusal, a page of a proxy) is no document to share.
+    if (!looksLikePdf(reply.bytes)) throw new ApiException(reply.status, 'ไม่สามารถโหลดไฟล์ PDF ได้');
     return reply.bytes;
   }
 
