@@ -137,7 +137,8 @@ export class ActivitySubmitForm {
   }
 
   private update(change: Partial<SubmitFormState>): void {
-    if (this.disposed) return;
+    // A form whose screen has closed keeps its state (a submission still
+    // running reads the files it has uploaded); nobody listens any more.
     this.state = { ...this.state, ...change };
     for (const listener of this.listeners) listener();
   }

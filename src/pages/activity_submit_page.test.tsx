@@ -25,10 +25,13 @@ afterEach(() => useFilePicker(undefined));
 
 /** A screen that opens the form for a result, as the activity screen does. */
 function Opener({ navigation }: { navigation: never }) {
-  const open = (submission: Record<string, unknown> | null) =>
+  const open = (submission: Record<string, unknown> | null) => {
+    // A page of an earlier test that closes late reports into that test's list.
+    const into = results;
     void pushForResult<boolean, 'ActivitySubmitPage'>(navigation, 'ActivitySubmitPage', { activity: ACTIVITY, studentId: '101', submission }).then((r) =>
-      results.push(r),
+      into.push(r),
     );
+  };
   return (
     <>
       <Text onPress={() => open(null)}>เปิดฟอร์ม</Text>
@@ -132,4 +135,19 @@ test.each<[string, object, unknown]>([
   expect(results).toEqual([]);
   await waitFor(() => expect(results).toEqual([expected]));
   expect(screen.getByText('เปิดฟอร์ม')).toBeTruthy();
+});
+
+test('left while a picked file goes up: the work is handed in with that file, and the activity hears so', async () => {
+  picks.push([{ name: 'รายงาน.pdf', bytes: new TextEncoder().encode('%PDF-1.4 รายงาน') }]);
+  standIn.current.fault({ path: '/upload/formData', delayMs: 300, times: 1, passThrough: true });
+  await openForm();
+  await fireEvent.press(screen.getByTestId('pick-area'));
+  await screen.findByText('รายงาน.pdf');
+  await fireEvent.press(screen.getByTestId('submit-work'));
+  await leave();
+  await waitFor(() => expect(results).toEqual([true]));
+  const submit = standIn.current.lastRequest('/api/v1/_/ls/learning-task/detail/student/submit', 'POST');
+  const sources = (submit?.json as { source?: { name: string; url: string }[] }).source ?? [];
+  expect(sources.map((f) => f.name)).toEqual(['รายงาน.pdf']);
+  expect(sources[0].url).toMatch(/^https?:\/\//);
 });
