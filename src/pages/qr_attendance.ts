@@ -200,6 +200,8 @@ export class QrAttendanceSession {
   readonly api: LearningApiService;
   /** True while a run is under way (set before its first wait). */
   busy = false;
+  /** The run under way, which may go on storing after the screen has closed. */
+  private running: Promise<void> | null = null;
   private disposed = false;
   private snapshot: QrAttendanceSnapshot = { dialog: null, facing: 'back', dropOffer: null };
   private readonly listeners = new Set<() => void>();
@@ -314,8 +316,18 @@ export class QrAttendanceSession {
     if (!options.typed && this.passesOver(text)) return;
     this.busy = true;
     this.settled = null;
-    if (this.mode === 'checkin') await this.checkIn(text);
-    else await this.checkOut(text);
+    const run = this.mode === 'checkin' ? this.checkIn(text) : this.checkOut(text);
+    this.running = run;
+    try {
+      await run;
+    } finally {
+      if (this.running === run) this.running = null;
+    }
+  }
+
+  /** Resolves once no run is under way: what a closed screen's run stores is stored by then. */
+  whenIdle(): Promise<void> {
+    return this.running ?? Promise.resolve();
   }
 
   /** The signed-in user's strict session user id; the run fails without one. */

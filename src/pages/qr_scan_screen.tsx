@@ -8,7 +8,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Dialog, Icon, Portal, Text, TextInput } from 'react-native-paper';
 
 import type { JsonMap } from '../models/json_values';
-import { abandonPage, completePage } from '../navigation';
+import { abandonPage, completePage, holdPage } from '../navigation';
 import { QrCameraView, typedCodeEntry, useQrCameraAccess } from '../platform/qr_camera';
 import { QrAttendanceSession, type DirectCheckout, type QrDialog, type QrMode } from './qr_attendance';
 
@@ -78,8 +78,12 @@ export function QrScanScreen({ mode, navigation, resultKey, directCheckout }: Qr
   );
   useEffect(
     () => () => {
+      // The bar that opened the screen reads the pending check-out once the
+      // screen has gone: a run still under way stores it first.
+      const release = holdPage(resultKey);
       session.dispose();
       abandonPage(resultKey);
+      void session.whenIdle().then(release, release);
     },
     [session, resultKey],
   );

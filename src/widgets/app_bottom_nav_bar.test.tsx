@@ -17,6 +17,7 @@ import { learningStore } from '../../test/stand-in/routes/learning_common';
 
 const standIn = useStandIn();
 const CHECKOUT_PATH = '/api/v1/_/ls/learning-class-schedule/qrcode/checkout';
+const CHECKIN_PATH = '/api/v1/_/ls/learning-class-schedule/qrcode/checkin';
 const SUMMARY_PATH = '/api/v1/_/ls/learning-class-schedule/student-profile-summary';
 
 function StartupStub() {
@@ -172,6 +173,25 @@ describe('scan button', () => {
     await waitFor(() => expect(screen.queryByTestId('scan-qr-checkout-page')).toBeNull());
     await pressScan();
     expect(await screen.findByTestId('scan-qr-page')).toBeTruthy();
+  });
+
+  test('a check-in screen left while its request runs: the bar learns of the pending check-out the server recorded', async () => {
+    await signInStudent();
+    await openShell();
+    standIn.current.fault({ path: CHECKIN_PATH, delayMs: 300, status: 200, contentType: 'application/json', times: 1, body: JSON.stringify({ code: '200', data: { requires_checkout: true } }) });
+    await pressScan();
+    expect(await screen.findByTestId('scan-qr-page')).toBeTruthy();
+    await act(async () => fakeCamera.scan('7001'));
+    await fireEvent.press(within(await screen.findByTestId('qr-confirm-dialog')).getByTestId('qr-dialog-confirm'));
+    await backOut();
+    await waitFor(() => expect(screen.queryByTestId('scan-qr-page')).toBeNull());
+    await waitFor(async () => expect(await storedKeys()).toEqual({ flag: true, schedule: '7001' }));
+
+    learningStore(standIn.current.state).openCheckins.add('101:7001');
+    const before = standIn.current.requests.length;
+    await pressScan();
+    expect(await screen.findByTestId('scan-qr-checkout-page')).toBeTruthy();
+    expect(standIn.current.requests.slice(before).some((r) => r.path === CHECKOUT_PATH)).toBe(true);
   });
 
   test.each([
