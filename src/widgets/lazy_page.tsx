@@ -4,17 +4,20 @@
 // when the user first opens it, and start-up never pays for it.
 //
 // A fetch that fails (a dropped connection, or a chunk gone with a new
-// deployment) shows an error with a retry in the screen's place; the rest of
-// the app stays. A failed load is remembered by React, so a retry starts a new one.
-import { useNavigation } from '@react-navigation/native';
-import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+// deployment), or a screen that cannot be drawn, shows an error with a retry
+// in the screen's place; the rest of the app stays. A failed load is
+// remembered by React, so a retry after one starts a new load. A result page
+// left from the error tells its opener it has no result, as the page would.
+import { useNavigation, useRoute } from '@react-navigation/native';
+import { Component, lazy, Suspense, useCallback, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { Button } from 'react-native-paper';
 
+import { abandonPage } from '../navigation';
 import { debugLog } from '../platform/logger';
 import { loadRichKit } from './rich_kit_loader';
 import { ErrorView, LoadingView } from './status_views';
 
-export const PAGE_LOAD_FAILED_TEXT = 'เปิดหน้านี้ไม่สำเร็จ กรุณาตรวจสอบการเชื่อมต่อแล้วลองใหม่';
+export const PAGE_LOAD_FAILED_TEXT = 'เปิดหน้านี้ไม่สำเร็จ กรุณาลองใหม่อีกครั้ง';
 
 export interface LazyPageOptions {
   /**
@@ -26,20 +29,36 @@ export interface LazyPageOptions {
 }
 
 export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>, options: LazyPageOptions = {}): ComponentType<P> {
+  // Shared by every open copy of the screen; replaced only after its load failed.
+  let loadFailed = false;
   const fetchPage = () =>
     lazy(async () => {
-      const [component] = await Promise.all([load(), options.richKit ? loadRichKit() : undefined]);
-      return { default: component };
+      try {
+        const [component] = await Promise.all([load(), options.richKit ? loadRichKit() : undefined]);
+        return { default: component };
+      } catch (error) {
+        loadFailed = true;
+        throw error;
+      }
     });
   let Loaded = fetchPage();
   function LazyPage(props: P) {
     const [attempt, setAttempt] = useState(0);
+    const retrying = useRef(false);
+    const isRetrying = useCallback(() => retrying.current, []);
     const retry = () => {
-      Loaded = fetchPage();
+      retrying.current = true;
+      if (loadFailed) {
+        loadFailed = false;
+        Loaded = fetchPage();
+      }
       setAttempt((n) => n + 1);
     };
+    useEffect(() => {
+      retrying.current = false;
+    }, [attempt]);
     return (
-      <PageFailureBoundary key={attempt} onRetry={retry}>
+      <PageFailureBoundary key={attempt} onRetry={retry} isRetrying={isRetrying}>
         <Suspense fallback={<LoadingView testID="page-loading" />}>
           <Loaded {...props} />
         </Suspense>
@@ -51,6 +70,7 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
 
 interface BoundaryProps {
   onRetry: () => void;
+  isRetrying: () => boolean;
   children: ReactNode;
 }
 
@@ -68,12 +88,20 @@ class PageFailureBoundary extends Component<BoundaryProps, { failed: boolean }> 
 
   render(): ReactNode {
     if (!this.state.failed) return this.props.children;
-    return <PageFailed onRetry={this.props.onRetry} />;
+    return <PageFailed onRetry={this.props.onRetry} isRetrying={this.props.isRetrying} />;
   }
 }
 
-function PageFailed({ onRetry }: { onRetry: () => void }) {
+function PageFailed({ onRetry, isRetrying }: { onRetry: () => void; isRetrying: () => boolean }) {
   const navigation = useNavigation();
+  const resultKey = (useRoute().params as { resultKey?: string } | undefined)?.resultKey;
+  // Left from here (not retried), the page never drew: its opener hears it has no result.
+  useEffect(
+    () => () => {
+      if (!isRetrying()) abandonPage(resultKey);
+    },
+    [resultKey, isRetrying],
+  );
   return (
     <ErrorView message={PAGE_LOAD_FAILED_TEXT} onRetry={onRetry} testID="page-load-failed">
       {navigation.canGoBack() ? (

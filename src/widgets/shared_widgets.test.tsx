@@ -3,6 +3,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { Text } from 'react-native';
 
 import { Providers, renderScreens } from '../../test/render';
+import { completePage, pushForResult } from '../navigation';
 import { lazyPage, PAGE_LOAD_FAILED_TEXT } from './lazy_page';
 import { ServerHtml } from './server_html';
 import { isLoadableImageUri, ServerImage } from './server_image';
@@ -80,6 +81,13 @@ describe('AppSheet', () => {
 });
 
 describe('lazyPage', () => {
+  // React reports each error a boundary catches on the console; these are expected.
+  let quiet: jest.SpyInstance;
+  beforeEach(() => {
+    quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+  afterEach(() => quiet.mockRestore());
+
   it('shows a spinner, then the page once its code has loaded', async () => {
     let release: () => void = () => undefined;
     const gate = new Promise<void>((resolve) => (release = resolve));
@@ -115,18 +123,41 @@ describe('lazyPage', () => {
     expect(loads).toBe(2);
   });
 
-  it('"กลับ" on a failed load goes back to the screen before', async () => {
+  it('a result page retried after a failed load reports its own result', async () => {
+    let loads = 0;
+    const Page = lazyPage(async () => {
+      loads += 1;
+      if (loads === 1) throw new Error('offline');
+      return function Loaded({ route }: { route: { params: { resultKey?: string } } }) {
+        return <Text onPress={() => completePage(route.params.resultKey, 'ส่งแล้ว')}>ส่ง</Text>;
+      };
+    });
+    const got: unknown[] = [];
+    const Opener = ({ navigation }: { navigation: never }) => (
+      <Text onPress={() => void pushForResult(navigation, 'Lazy' as never).then((value) => got.push(value))}>เปิดหน้า</Text>
+    );
+    await renderScreens({ name: 'Opener', component: Opener as never }, undefined, [{ name: 'Lazy', component: Page as never }]);
+    await fireEvent.press(screen.getByText('เปิดหน้า'));
+    await fireEvent.press(await screen.findByText('ลองใหม่'));
+    await fireEvent.press(await screen.findByText('ส่ง'));
+    await waitFor(() => expect(got).toEqual(['ส่งแล้ว']));
+  });
+
+  it('"กลับ" on a failed load goes back to the screen before, whose wait for a result ends', async () => {
     const Page = lazyPage(async (): Promise<() => null> => {
       throw new Error('offline');
     });
-    const Opener = ({ navigation }: { navigation: { navigate: (name: string) => void } }) => (
-      <Text onPress={() => navigation.navigate('Lazy')}>เปิดหน้า</Text>
+    const got: unknown[] = [];
+    const Opener = ({ navigation }: { navigation: never }) => (
+      <Text onPress={() => void pushForResult(navigation, 'Lazy' as never).then((value) => got.push(value))}>เปิดหน้า</Text>
     );
     await renderScreens({ name: 'Opener', component: Opener as never }, undefined, [{ name: 'Lazy', component: Page as never }]);
     await fireEvent.press(screen.getByText('เปิดหน้า'));
     await fireEvent.press(await screen.findByTestId('page-load-failed-back'));
     await waitFor(() => expect(screen.queryByTestId('page-load-failed')).toBeNull());
     expect(screen.getByText('เปิดหน้า')).toBeTruthy();
+    // The page that never drew tells its opener it has no result.
+    await waitFor(() => expect(got).toEqual([undefined]));
   });
 });
 
