@@ -9,6 +9,7 @@ import { Button, Icon, Text } from 'react-native-paper';
 
 import { pushForResult } from '../navigation';
 import type { JsonObject } from '../models/record_values';
+import { useOneAtATime } from '../widgets/one_at_a_time';
 import { ServerImage } from '../widgets/server_image';
 import { showSnackBar } from '../widgets/snack_bar';
 import { evaluationCard, STATUS_TEXTS, type EvaluationCard, type EvaluationKind, type EvaluationStatus } from './class_evaluations';
@@ -46,7 +47,7 @@ export function ClassEvaluationsTab({ kind, evaluations, respondedIds, failed, l
   const [pulling, setPulling] = useState(false);
   const shown = useRef(true);
   // One questionnaire at a time, however fast the cards are tapped.
-  const opening = useRef(false);
+  const oneAtATime = useOneAtATime();
   useEffect(() => {
     shown.current = true;
     return () => {
@@ -69,19 +70,15 @@ export function ClassEvaluationsTab({ kind, evaluations, respondedIds, failed, l
         showSnackBar('คุณทำแบบประเมินนี้ไปแล้ว', 4000);
         return;
       }
-      if (opening.current) return;
-      opening.current = true;
-      try {
+      await oneAtATime(async () => {
         const result = await pushForResult<boolean, 'EvaluationFormPage'>(navigation, 'EvaluationFormPage', {
           evaluationId: card.id,
           title: card.title,
         });
         if (result === true) markAnswered(card.id);
-      } finally {
-        opening.current = false;
-      }
+      });
     },
-    [navigation, markAnswered],
+    [navigation, markAnswered, oneAtATime],
   );
 
   if (evaluations.length === 0) {

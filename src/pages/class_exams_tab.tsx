@@ -13,6 +13,7 @@ import { pushForResult } from '../navigation';
 import { errorText } from '../services/api_errors';
 import { LearningApiService } from '../services/learning_api_service';
 import { KANIT_FAMILIES } from '../theme';
+import { useOneAtATime } from '../widgets/one_at_a_time';
 import {
   formatExamSchedule,
   kindLine,
@@ -42,7 +43,7 @@ export function ClassExamsTab({ classId }: { classId: string }) {
   const [state, setState] = useState<TabState>({ loading: true, error: null, exams: [], entries: new Map() });
   const [refreshing, setRefreshing] = useState(false);
   const shown = useRef(true);
-  const opening = useRef(false);
+  const oneAtATime = useOneAtATime();
   const latest = useRef(0);
 
   const fetchExams = useCallback(async () => {
@@ -77,17 +78,13 @@ export function ClassExamsTab({ classId }: { classId: string }) {
   const open = useCallback(
     async (entryId: number, exam: ExamRecord) => {
       // One exam screen at a time, however fast the cards are tapped: each would start an attempt.
-      if (opening.current) return;
-      opening.current = true;
-      try {
+      await oneAtATime(async () => {
         const title = textOf(exam.name) || 'ทำข้อสอบ';
         const result = await pushForResult<boolean, 'ExamTakingPage'>(navigation as never, 'ExamTakingPage', { examPersonId: entryId, title });
         if (result === true && shown.current) void fetchExams();
-      } finally {
-        opening.current = false;
-      }
+      });
     },
-    [navigation, fetchExams],
+    [navigation, fetchExams, oneAtATime],
   );
 
   if (state.loading) {

@@ -15,6 +15,7 @@ import { pushForResult, type RootStackParamList } from '../navigation';
 import { debugLog } from '../platform/logger';
 import { LearningApiService } from '../services/learning_api_service';
 import { wideSessionUserId } from '../services/session';
+import { useOneAtATime } from '../widgets/one_at_a_time';
 import { ServerImage } from '../widgets/server_image';
 import { showSnackBar } from '../widgets/snack_bar';
 import { LoadingView } from '../widgets/status_views';
@@ -96,7 +97,7 @@ export function EvaluationListPage() {
   const api = useRef<LearningApiService | null>(null);
   api.current ??= new LearningApiService();
   const shown = useRef(true);
-  const opening = useRef(false);
+  const oneAtATime = useOneAtATime();
   const userId = useRef<string | null>(null);
   const answered = useRef(new Set<string>());
   const [loading, setLoading] = useState(true);
@@ -147,21 +148,17 @@ export function EvaluationListPage() {
   const openEvaluation = useCallback(
     async (record: EvaluationRecord) => {
       // One questionnaire at a time, however fast the rows are tapped.
-      if (opening.current) return;
-      opening.current = true;
-      try {
+      await oneAtATime(async () => {
         await pushForResult<boolean, 'EvaluationFormPage'>(navigation, 'EvaluationFormPage', {
           evaluationId: evaluationIdOf(record),
           title: formTitle(record),
         });
-      } finally {
-        opening.current = false;
-      }
-      if (!shown.current) return;
-      setLoading(true);
-      await loadData();
+        if (!shown.current) return;
+        setLoading(true);
+        await loadData();
+      });
     },
-    [loadData, navigation],
+    [loadData, navigation, oneAtATime],
   );
 
   const renderItem = useCallback<ListRenderItem<Row>>(

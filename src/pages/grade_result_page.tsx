@@ -17,6 +17,7 @@ import { debugLog } from '../platform/logger';
 import { setStatusBarLook } from '../platform/status_bar';
 import { LearningApiService } from '../services/learning_api_service';
 import { GradientPanel } from '../widgets/gradient_panel';
+import { useOneAtATime } from '../widgets/one_at_a_time';
 import {
   applyCompletion,
   pendingItem,
@@ -63,7 +64,7 @@ export function GradeResultPage() {
   const api = useRef<LearningApiService | null>(null);
   api.current ??= new LearningApiService();
   const shown = useRef(true);
-  const opening = useRef(false);
+  const oneAtATime = useOneAtATime();
   const [state, setState] = useState<GradeState>(INITIAL);
   // The state as last written, for steps that build on it after a wait.
   const current = useRef<GradeState>(INITIAL);
@@ -145,19 +146,15 @@ export function GradeResultPage() {
   const openPending = useCallback(
     async (item: unknown) => {
       // One questionnaire at a time, however fast the rows are tapped.
-      if (opening.current) return;
-      opening.current = true;
-      const { id, title } = pendingItem(item);
-      try {
+      await oneAtATime(async () => {
+        const { id, title } = pendingItem(item);
         await pushForResult<boolean, 'EvaluationFormPage'>(navigation, 'EvaluationFormPage', { evaluationId: id, title });
-      } finally {
-        opening.current = false;
-      }
-      if (!shown.current) return;
-      update({ checkingEvaluations: true });
-      await checkEvaluationCompletion();
+        if (!shown.current) return;
+        update({ checkingEvaluations: true });
+        await checkEvaluationCompletion();
+      });
     },
-    [checkEvaluationCompletion, navigation, update],
+    [checkEvaluationCompletion, navigation, update, oneAtATime],
   );
 
   const retry = () => {

@@ -14,6 +14,7 @@ import { debugLog } from '../platform/logger';
 import { errorMessage } from '../services/api_errors';
 import { LeaveApiService } from '../services/leave_api_service';
 import { standardSessionUserId } from '../services/session';
+import { useOneAtATime } from '../widgets/one_at_a_time';
 import { ShownTabView } from '../widgets/shown_tab_view';
 import { showSnackBar } from '../widgets/snack_bar';
 import { ErrorView, LoadingView } from '../widgets/status_views';
@@ -75,8 +76,8 @@ export function LeavePage({ route }: PageProps<'LeavePage'>) {
   const shown = useRef(true);
   // Each load takes a number; only the newest one is applied.
   const lastLoad = useRef(0);
-  const adding = useRef(false);
-  const cancelling = useRef(false);
+  const oneForm = useOneAtATime();
+  const oneCancellation = useOneAtATime();
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [requests, setRequests] = useState<LeaveRequest[]>([]);
@@ -126,9 +127,7 @@ export function LeavePage({ route }: PageProps<'LeavePage'>) {
   const onCancelLeave = useCallback(
     async (request: LeaveRequest) => {
       // One cancellation at a time, from the tap until the list has reloaded.
-      if (cancelling.current) return;
-      cancelling.current = true;
-      try {
+      await oneCancellation(async () => {
         const yes = await ask(request);
         if (!yes || !shown.current) return;
         try {
@@ -142,26 +141,19 @@ export function LeavePage({ route }: PageProps<'LeavePage'>) {
         setLoading(true);
         await loadRequests();
         if (shown.current) showSnackBar('ยกเลิกใบลาเรียบร้อย');
-      } finally {
-        cancelling.current = false;
-      }
+      });
     },
-    [loadRequests],
+    [loadRequests, oneCancellation],
   );
 
-  const onAddLeave = async () => {
-    if (adding.current) return;
-    adding.current = true;
-    try {
+  const onAddLeave = () =>
+    oneForm(async () => {
       const filed = await pushForResult<boolean, 'LeaveRequestFormPage'>(navigation, 'LeaveRequestFormPage');
       if (filed !== true || !shown.current) return;
       setLoading(true);
       await loadRequests();
       if (shown.current) showSnackBar('อัพเดทรายการลาเรียบร้อย');
-    } finally {
-      adding.current = false;
-    }
-  };
+    });
 
   const counts = countLeaves(requests);
   const now = new Date();
