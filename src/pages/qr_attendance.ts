@@ -140,6 +140,10 @@ export function dialogFailureText(error: unknown): string {
 }
 
 /** Whether a reply's "code" says success: the text "200" or the number 200. */
+export function isSuccessCode(code: unknown): boolean {
+  return (typeof code === 'string' || typeof code === 'number') && String(code) === '200';
+}
+
 /**
  * What a check-in's reply does to the stored pending check-out: nothing
  * unless the server took it as a new check-in; then it is remembered when the
@@ -162,10 +166,6 @@ async function storeAfterCheckout(userId: string, scheduleId: string): Promise<s
   if (pending !== null && pending.scheduleId !== null && pending.scheduleId !== scheduleId) return pending.scheduleId;
   await PendingCheckout.clearFor(userId);
   return null;
-}
-
-export function isSuccessCode(code: unknown): boolean {
-  return (typeof code === 'string' || typeof code === 'number') && String(code) === '200';
 }
 
 /** Whether a failure was the server's refusal (never a lost connection or the app's own check). */
