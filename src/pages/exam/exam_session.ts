@@ -554,8 +554,7 @@ export class ExamSession {
     }
     try {
       this.results = await this.api.submitExamAsMaker(this.examPersonId, items);
-      this.progressRemoved = true;
-      await clearProgress(this.examPersonId);
+      await this.removeProgress();
     } catch (error) {
       settle(isServerRefusal(error) ? true : undefined);
       await this.submitFailed(error);
@@ -582,15 +581,18 @@ export class ExamSession {
     this.ui.closeTimeoutDialog();
   }
 
+  /** The server took (or refused for good) the answers: their saved progress goes, and is not written again. */
+  private async removeProgress(): Promise<void> {
+    this.progressRemoved = true;
+    await clearProgress(this.examPersonId);
+  }
+
   private async submitFailed(error: unknown): Promise<void> {
     // The log keeps the whole message, request body included; the screen does not.
     debugLog(`[exam] submit failed: ${errorMessage(error)}`);
     if (this.disposed) {
       // Nothing is shown, but answers the server refused for good are not kept, as after a success.
-      if (isServerRefusal(error)) {
-        this.progressRemoved = true;
-        await clearProgress(this.examPersonId);
-      }
+      if (isServerRefusal(error)) await this.removeProgress();
       return;
     }
     this.closeTimeoutDialog();
@@ -599,8 +601,7 @@ export class ExamSession {
     this.errorText = text;
     this.changed();
     if (isServerRefusal(error)) {
-      this.progressRemoved = true;
-      await clearProgress(this.examPersonId);
+      await this.removeProgress();
       if (!this.disposed) await this.ui.showExpiredDialog(text);
       if (!this.disposed) this.ui.close(true);
       return;
