@@ -113,8 +113,8 @@ function checkCode(reply: unknown, defaultMessage: string): void {
 /** Whether a row's e-mail is the searched address (trimmed, any case). */
 function sameEmail(rowEmail: unknown, searched: string): boolean {
   const text = textOf(rowEmail);
-  const wanted = searched.trim().toLowerCase();
-  return wanted !== '' && text !== undefined && text.trim().toLowerCase() === wanted;
+  const wanted = sameEmailKey(searched);
+  return wanted !== '' && text !== undefined && sameEmailKey(text) === wanted;
 }
 
 /** The media type a profile or identity photo is sent with. */
@@ -337,20 +337,15 @@ export class LearningApiService extends LearningApiClient {
    * case aside); an empty address is not searched.
    */
   async getStudentByEmail(email: string): Promise<StudentRecord | undefined> {
-    const wanted = sameEmailKey(email);
-    if (wanted.length === 0) {
+    if (sameEmailKey(email).length === 0) {
       debugLog('[getStudentByEmail] no e-mail to search');
       return undefined;
     }
     try {
       debugLog(`[getStudentByEmail] searching email=${email}`);
-      const reply = await this.getJson('/learning-student/search', { query: { key: email, limit: EMAIL_SEARCH_ROWS, page: 1 } });
-      // Only the page list under "data" → "data" holds students; a missing
-      // step means none found, a step that is no object or list is an error.
-      const rows = memberOf(memberOf(reply, 'data'), 'data');
-      if (rows !== undefined && !Array.isArray(rows)) throw new TypeError(`student rows are not a list: ${jsonText(rows)}`);
-      const own = (rows ?? []).find((row) => isJsonMap(row) && sameEmailKey(textOf(row.email) ?? '') === wanted);
-      if (rows && rows.length > 0 && own === undefined) debugLog('[getStudentByEmail] the rows found are of other e-mails');
+      const rows = await this.emailSearchRows(email);
+      const own = rows.find((row) => isJsonMap(row) && sameEmail(row.email, email));
+      if (rows.length > 0 && own === undefined) debugLog('[getStudentByEmail] the rows found are of other e-mails');
       if (own !== undefined) {
         const student = copyMap(own);
         debugLog(() => `[getStudentByEmail] full student object: ${jsonText(student)}`);
@@ -375,11 +370,20 @@ export class LearningApiService extends LearningApiClient {
    * wrong shape throws.
    */
   async findStudentByEmail(email: string): Promise<StudentRecord | undefined> {
+    const students = (await this.emailSearchRows(email)).map((row) => copyMap(row, 'a student row'));
+    return students.find((student) => sameEmail(student.email, email));
+  }
+
+  /**
+   * The rows the student search gives for an e-mail address. Only the page
+   * list under "data" → "data" holds students; a missing step means none
+   * found, a step that is no object or list is an error.
+   */
+  private async emailSearchRows(email: string): Promise<unknown[]> {
     const reply = await this.getJson('/learning-student/search', { query: { key: email, limit: EMAIL_SEARCH_ROWS, page: 1 } });
     const rows = memberOf(memberOf(reply, 'data'), 'data');
     if (rows !== undefined && !Array.isArray(rows)) throw new TypeError(`student rows are not a list: ${jsonText(rows)}`);
-    const students = (rows ?? []).map((row) => copyMap(row, 'a student row'));
-    return students.find((student) => sameEmail(student.email, email));
+    return rows ?? [];
   }
 
   /**
