@@ -36,6 +36,8 @@ describe('extractEventDateTime', () => {
     ['a number as the time', '2025-06-01', 9, local(2025, 6, 1)],
     ['hours roll over', '2025-06-01', '25:00', local(2025, 6, 2, 1)],
     ['a null time is no time', '2025-06-01T10:00:00', null, local(2025, 6, 1, 10)],
+    ['an empty time is no time', '2025-06-01T10:00:00', '', local(2025, 6, 1, 10)],
+    ['a blank time is no time', '2025-06-01 10:30:00', '  ', local(2025, 6, 1, 10, 30)],
     ['the time replaces the clock of a date-time', '2025-06-01T10:00:00', '14:00', local(2025, 6, 1, 14)],
     // Texts with a zone are instants, shown in the phone's time.
     [
@@ -154,6 +156,36 @@ describe('learning events', () => {
     expect(mapLearningEvent({ event_name: 'x', event_date: '2025-06-01', ...row })?.type).toBe(type);
   });
 
+  // A form left empty sends "" for a date or time it has none of: the next key stands in.
+  test.each<[string, Record<string, unknown>, Date, Date]>([
+    [
+      'an empty begin date: the event date',
+      { event_begin_date: '', event_date: '2025-06-05', event_start_time: '09:00', event_end_time: '11:00' },
+      local(2025, 6, 5, 9),
+      local(2025, 6, 5, 11),
+    ],
+    [
+      'an empty begin time: the start time',
+      { event_begin_date: '2025-06-05', event_begin_start_time: '', event_start_time: '09:00', event_end_date: '2025-06-05', event_end_end_time: '12:00' },
+      local(2025, 6, 5, 9),
+      local(2025, 6, 5, 12),
+    ],
+    [
+      'empty end times: an hour long, not ending at midnight before it starts',
+      { event_date: '2025-06-05', event_start_time: '13:00', event_end_end_time: '', event_end_time: ' ' },
+      local(2025, 6, 5, 13),
+      local(2025, 6, 5, 14),
+    ],
+    [
+      'an empty end date: the event date',
+      { event_begin_date: '2025-06-05', event_begin_start_time: '09:00', event_end_date: '', event_date: '2025-06-05', event_end_time: '15:30' },
+      local(2025, 6, 5, 9),
+      local(2025, 6, 5, 15, 30),
+    ],
+  ])('blank texts stand for no value: %s', (_name, row, start, end) => {
+    expect(mapLearningEvent({ event_name: 'x', ...row })).toMatchObject({ start, end });
+  });
+
   test('the delivery mode is the nested record\'s, none when empty', () => {
     expect(mapLearningEvent({ event_date: '2025-06-01', learningCourseDetail: { system_type: 'hybrid' } })?.systemType).toBe('hybrid');
     expect(mapLearningEvent({ event_date: '2025-06-01', learningCourseDetail: { system_type: '' } })?.systemType).toBeNull();
@@ -214,6 +246,21 @@ describe('class entries', () => {
     ['an end date on the same day and no end time: an hour after its start', { schedule_end_date: '2025-06-02' }, local(2025, 6, 2, 10)],
   ])('end: %s', (_name, extra, end) => {
     expect((mapClassEntry(row(extra)) as CalendarEvent).end).toEqual(end);
+  });
+
+  // A form left empty sends "" for a date or time it has none of.
+  test.each<[string, Record<string, unknown>, Date, Date]>([
+    ['empty end times: an hour after its start', { schedule_end_time_end: '', schedule_begin_time_end: '' }, local(2025, 6, 2, 9), local(2025, 6, 2, 10)],
+    ['an empty end time: the begin day\'s end time', { schedule_end_time_end: '', schedule_begin_time_end: '12:00' }, local(2025, 6, 2, 9), local(2025, 6, 2, 12)],
+    ['an empty end date: the begin date', { schedule_end_date: '', schedule_end_time_end: '16:00' }, local(2025, 6, 2, 9), local(2025, 6, 2, 16)],
+    [
+      'an empty begin time: the begin date-time as written',
+      { schedule_begin_date: '2025-06-02 13:00:00', schedule_begin_time_start: '', schedule_begin_time_end: '15:00' },
+      local(2025, 6, 2, 13),
+      local(2025, 6, 2, 15),
+    ],
+  ])('blank texts stand for no value: %s', (_name, extra, start, end) => {
+    expect(mapClassEntry(row(extra))).toMatchObject({ start, end });
   });
 
   test('a row without a begin date is not a class; one whose date does not read is dropped', () => {

@@ -74,11 +74,20 @@ export function extractString(row: JsonMap, keys: readonly string[]): string | n
   return null;
 }
 
-/** The value of the first of `keys` that is present and not null. */
+/** Whether a date or time value names nothing: absent, null or a blank text. */
+function isBlank(value: unknown): boolean {
+  return value === undefined || value === null || (typeof value === 'string' && value.trim() === '');
+}
+
+/**
+ * The value of the first of `keys` that is present, not null and not a blank
+ * text: a form left empty sends "" for a date or time it has none of, and
+ * the next key (or the fallback) stands in for it.
+ */
 function firstValue(row: JsonMap, keys: readonly string[]): unknown {
   for (const key of keys) {
     const value = row[key];
-    if (value !== undefined && value !== null) return value;
+    if (!isBlank(value)) return value;
   }
   return undefined;
 }
@@ -94,14 +103,15 @@ function clockPart(text: string | undefined): number {
  * and time); one with "Z" or an offset names an instant and is read in the
  * phone's time zone, one without stays as written. The time is "H:mm",
  * "H:mm:ss" or "H.mm"; a time with one piece counts as midnight, numbers out
- * of range roll over. Null when the date is missing or does not read.
+ * of range roll over; a blank time is no time. Null when the date is missing
+ * or does not read.
  */
 export function extractEventDateTime(dateValue: unknown, timeValue?: unknown): Date | null {
   const text = textOf(dateValue)?.trim();
   if (!text) return null;
   const date = readServerTime(text);
   if (!date) return null;
-  if (timeValue === undefined || timeValue === null) {
+  if (isBlank(timeValue)) {
     return new Date(date.year, date.month - 1, date.day, date.hour, date.minute, date.second, date.millisecond);
   }
   const pieces = (textOf(timeValue) ?? '').trim().replace(/\./g, ':').split(':');

@@ -36,6 +36,43 @@ describe('order', () => {
     expect(dateKey(rows[0])).toBe('');
   });
 
+  // Class days sent as Thai midnight in UTC sort by the day their cards show, among rows dated by their check-in.
+  test.each<[string, Row[], string[]]>([
+    [
+      'a day sent as Thai midnight in UTC is the next day in Thailand',
+      [
+        { id: '13 by check-in', attendance_date: '', checkin_date: '2025-03-13T02:00:00Z', shift: 'morning' },
+        { id: '14 as an instant', attendance_date: '2025-03-13T17:00:00.000Z', shift: 'afternoon' },
+      ],
+      byZone({ 'Asia/Bangkok': ['14 as an instant', '13 by check-in'], UTC: ['13 by check-in', '14 as an instant'] }),
+    ],
+    [
+      'an offset of +07:00 keeps its written day',
+      [
+        { id: '14 afternoon', attendance_date: '2025-03-14', shift: 'afternoon' },
+        { id: '14 morning', attendance_date: '2025-03-14T00:00:00+07:00', shift: 'morning' },
+        { id: '13', attendance_date: '2025-03-13', shift: 'morning' },
+      ],
+      byZone({ 'Asia/Bangkok': ['14 morning', '14 afternoon', '13'], UTC: ['14 afternoon', '14 morning', '13'] }),
+    ],
+    [
+      'the class day as an instant',
+      [
+        { id: '12', learning_class_schedule: { learning_date: '2025-03-12' }, shift: 'morning' },
+        { id: '13', learning_class_schedule: { learning_date: '2025-03-12T17:00:00.000Z' }, shift: 'afternoon' },
+      ],
+      byZone({ 'Asia/Bangkok': ['13', '12'], UTC: ['12', '13'] }),
+    ],
+  ])('%s', (_name, rows, expected) => {
+    expect(ids(filterAttendance(rows, null, null))).toEqual(expected);
+  });
+
+  test('the key of an instant is the day the card shows', () => {
+    const row: Row = { attendance_date: '2025-03-13T17:00:00.000Z', learning_class_schedule: {} };
+    expect(dateKey(row)).toBe(byZone({ 'Asia/Bangkok': '2025-03-14', UTC: '2025-03-13' }));
+    expect(attendanceCard(row).date).toBe(byZone({ 'Asia/Bangkok': '14/03/2025', UTC: '13/03/2025' }));
+  });
+
   test('a date shorter than ten characters sorts by the whole text', () => {
     const rows: Row[] = [{ id: 'short', attendance_date: '2025-3-4' }, { id: 'long', attendance_date: '2025-03-04' }];
     expect(dateKey(rows[0])).toBe('2025-3-4');

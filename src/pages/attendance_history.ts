@@ -2,7 +2,7 @@
 // class's attendance mode and shift, the status and day filters with the
 // order of the list, and the texts of one card.
 import type { ScheduleMappingRecord } from '../models/attendance_records';
-import { pad2, readServerTime, type IsoDateTime } from '../models/iso_date';
+import { pad2, parseIsoDateTime, readServerTime, type IsoDateTime } from '../models/iso_date';
 import { numberOf } from '../models/json_values';
 import { isJsonObject, textOf, type JsonObject } from '../models/record_values';
 
@@ -51,10 +51,21 @@ export function hasMark(row: ScheduleMappingRecord, mark: MarkKey): boolean {
   return row[mark] === true;
 }
 
-/** The sort key: the first non-empty of the row's dates, cut to 10 characters. */
+/**
+ * The sort key: the first non-empty of the row's dates, cut to 10 characters.
+ * A date with "Z" or an offset names an instant: its key is the day the card
+ * shows, the phone's day of that instant (a class day sent as Thai midnight
+ * in UTC, "2025-03-13T17:00:00.000Z", is 14 March), so that it sorts with
+ * the rows whose dates are written as days.
+ */
 export function dateKey(row: ScheduleMappingRecord): string {
   const found = [textOf(row.attendance_date), textOf(row.checkin_date), textOf(scheduleOf(row).learning_date)].find((t) => t !== '');
-  return found === undefined ? '' : found.slice(0, 10);
+  if (found === undefined) return '';
+  if (parseIsoDateTime(found)?.hasZone) {
+    const day = readServerTime(found)!;
+    return `${String(day.year).padStart(4, '0')}-${pad2(day.month)}-${pad2(day.day)}`;
+  }
+  return found.slice(0, 10);
 }
 
 /** Morning before afternoon before anything else. */
