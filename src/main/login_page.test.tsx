@@ -5,6 +5,7 @@ import { Text } from 'react-native';
 import { STUDENT } from '../../test/fixtures_users';
 import { renderScreens, ScreenSpec } from '../../test/render';
 import { useStandIn } from '../../test/stand_in_helper';
+import { navigationRef } from '../navigation';
 import { captureLogs } from '../platform/logger';
 import { secureStorage } from '../platform/secure_storage';
 import { api, resetGlobalApi } from '../services/api_service';
@@ -245,6 +246,32 @@ describe('organisation-mail sign-in', () => {
     expect(await storedSession()).toMatchObject({ response_status: 'SUCCESS' });
   });
 
+  test('a double tap on "Login ZELNA" sends one sign-in; the dialog takes a new attempt once it has failed', async () => {
+    standIn.current.fault({
+      path: MAIL_LOGIN,
+      delayMs: 200,
+      times: 1,
+      contentType: 'application/json',
+      body: JSON.stringify({ response_status: 'ERROR', message: 'ช้า' }),
+    });
+    await openDialog();
+    await fireEvent.changeText(screen.getByTestId('mail-username'), STUDENT.zelnaUsername);
+    await fireEvent.changeText(screen.getByTestId('mail-password'), STUDENT.zelnaPassword);
+    const button = screen.getByTestId('mail-login');
+    await act(async () => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    expect(await screen.findByText('ช้า')).toBeTruthy();
+    const mailSignIns = () => standIn.current.requests.slice(firstRequest).filter((r) => r.path === MAIL_LOGIN);
+    expect(mailSignIns()).toHaveLength(1);
+
+    await waitFor(() => expect(screen.getByTestId('mail-login')).toBeEnabled());
+    await fireEvent.press(screen.getByTestId('mail-login'));
+    await screen.findByText('หน้าเลือกหลักสูตร');
+    expect(mailSignIns()).toHaveLength(2);
+  });
+
   test('a refusal keeps the dialog open with its inputs and both buttons usable again', async () => {
     await openDialog();
     await typeMail(STUDENT.zelnaUsername, 'wrong');
@@ -381,6 +408,36 @@ describe('digital-ID sign-in through the web page', () => {
     expect(await screen.findByText('ไม่สามารถเข้าสู่ระบบด้วย ThaID ได้')).toBeTruthy();
     expect(screen.getByTestId('login-page')).toBeTruthy();
     expect(sent('/api/v1/_/u/users/thaiIdRequestToken')).toBeUndefined();
+  });
+
+  test('a double tap on the ThaID button opens one page; once it has closed the button opens it again', async () => {
+    await openLogin();
+    const button = screen.getByText('เข้าสู่ระบบด้วย ThaID');
+    await act(async () => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    await screen.findByTestId('thaid-webview');
+    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['LoginPage', 'ThaIdLoginPage']);
+
+    await fireEvent.press(screen.getByTestId('thaid-close'));
+    await waitFor(() => expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['LoginPage']));
+    await fireEvent.press(screen.getByText('เข้าสู่ระบบด้วย ThaID'));
+    await waitFor(() => expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['LoginPage', 'ThaIdLoginPage']));
+  });
+
+  test('a tap on the e-mail sign-in while the ThaID page opens sends nothing', async () => {
+    await openLogin();
+    await fireEvent.changeText(screen.getByTestId('login-email'), STUDENT.email);
+    await fireEvent.changeText(screen.getByTestId('login-password'), STUDENT.password);
+    await act(async () => {
+      fireEvent.press(screen.getByText('เข้าสู่ระบบด้วย ThaID'));
+      fireEvent.press(screen.getByTestId('login-submit'));
+    });
+    await screen.findByTestId('thaid-webview');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    expect(sent(LOGIN)).toBeUndefined();
+    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['LoginPage', 'ThaIdLoginPage']);
   });
 
   test('the close button goes back without a sign-in and leaves the screen not busy', async () => {

@@ -107,12 +107,16 @@ function ZelnaMailDialog({ isShown, onClose, onSignedIn, onNetworkIssue }: MailD
   const [password, setPassword] = useState('');
   const [obscure, setObscure] = useState(true);
   const [busy, setBusy] = useState(false);
+  // A second tap can come before the busy button has been drawn disabled.
+  const sending = useRef(false);
   const [errors, setErrors] = useState<{ username: string | null; password: string | null }>({ username: null, password: null });
 
   const submit = async () => {
+    if (sending.current) return;
     const found = { username: checkMailUsername(username), password: checkMailPassword(password) };
     setErrors(found);
     if (found.username || found.password) return;
+    sending.current = true;
     setBusy(true);
     try {
       const reply = await api().loginZelna(username.trim(), password);
@@ -123,6 +127,8 @@ function ZelnaMailDialog({ isShown, onClose, onSignedIn, onNetworkIssue }: MailD
       if (isNetworkIssue(error)) onNetworkIssue();
       else showSnackBar(errorText(error));
       setBusy(false);
+    } finally {
+      sending.current = false;
     }
   };
 
@@ -187,6 +193,10 @@ export function LoginPage() {
   const passwordInput = useRef<NativeTextInput>(null);
   // Enter can arrive while a sign-in runs, when no button can be pressed.
   const signingIn = useRef(false);
+  // From the tap on the ThaID button until its page has closed: taps that
+  // come before the page covers the screen open no second page and start no
+  // other sign-in under it.
+  const thaIdOpen = useRef(false);
 
   useEffect(() => {
     mounted.current = true;
@@ -227,7 +237,7 @@ export function LoginPage() {
     });
 
   const onLoginPressed = () => {
-    if (signingIn.current) return;
+    if (signingIn.current || thaIdOpen.current) return;
     const found = { email: checkEmail(email), password: checkPassword(password) };
     setErrors(found);
     if (found.email || found.password) return;
@@ -235,7 +245,14 @@ export function LoginPage() {
   };
 
   const loginWithThaiId = async () => {
-    const code = await pushForResult<string, 'ThaIdLoginPage'>(navigation, 'ThaIdLoginPage');
+    if (signingIn.current || thaIdOpen.current) return;
+    thaIdOpen.current = true;
+    let code: string | undefined;
+    try {
+      code = await pushForResult<string, 'ThaIdLoginPage'>(navigation, 'ThaIdLoginPage');
+    } finally {
+      thaIdOpen.current = false;
+    }
     if (!code || !mounted.current) return;
     await whileSigningIn(async () => {
       const reply = await api().loginThaiId(code);
