@@ -309,3 +309,31 @@ describe('a load whose screen has closed', () => {
     expect(await loadClassRecord('1201', () => true)).toMatchObject({ subject_name: 'ภาวะผู้นำในภาครัฐ' });
   });
 });
+
+describe('a second class opened onto the same screen', () => {
+  // A second tap on another class lands while the first class's screen is
+  // still opening: the screen is given the second class id.
+  const evaluationClassIds = () =>
+    standIn.current.requests
+      .filter((r) => r.path === '/api/v1/_/ls/course-evaluation')
+      .map((r) => r.query.find(([k]) => k === 'learningCourseDetailId')?.[1]);
+
+  test.each([
+    ['the first record comes after the second', 400],
+    ['the first record comes before the second is asked for', 0],
+  ])('%s: only the second class is shown, with its own evaluations', async (_name, firstDelayMs) => {
+    await signInStudent();
+    if (firstDelayMs > 0) standIn.current.fault({ path: detailPath('1201'), delayMs: firstDelayMs, passThrough: true, times: 1 });
+    await open('เปิด 1201');
+    if (firstDelayMs === 0) await screen.findByTestId('class-banner-title');
+    const before = evaluationClassIds().length;
+    await fireEvent.press(screen.getByText('เปิด 1202', { includeHiddenElements: true }));
+    await waitFor(() => expect(screen.getByTestId('class-banner-title')).toHaveTextContent('การวางแผนเชิงกลยุทธ์'));
+    // Past the first class's late reply.
+    await act(() => new Promise((resolve) => setTimeout(resolve, firstDelayMs + 200)));
+    expect(screen.getByTestId('class-banner-title')).toHaveTextContent('การวางแผนเชิงกลยุทธ์');
+    expect(value('รหัสวิชา')).toHaveTextContent('LDP102');
+    await waitFor(() => expect(evaluationClassIds().length).toBeGreaterThan(before));
+    expect(evaluationClassIds().slice(before)).toEqual(['1202']);
+  });
+});

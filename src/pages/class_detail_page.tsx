@@ -62,6 +62,13 @@ export async function loadClassRecord(
 export function ClassDetailPage({ route }: PageProps<'ClassDetailPage'>) {
   // Callers pass the id as text; a number from an older caller is read the same way.
   const classId = textOf(route.params?.classId);
+  // Another class id on the same screen (a tap on a second class while this
+  // one was opening) is another class: its screen starts over, so no record,
+  // evaluation or answer of the first class is shown under the second.
+  return <ClassScreen key={classId} classId={classId} />;
+}
+
+function ClassScreen({ classId }: { classId: string }) {
   const navigation = useNavigation();
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);

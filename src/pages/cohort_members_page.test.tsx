@@ -206,3 +206,23 @@ describe('failures and bad replies', () => {
     expect(screen.getByTestId('member-photo-0').props.source).toEqual([{ uri: `${standIn.current.url}/12` }]);
   });
 });
+
+describe('a second group opened onto the same screen', () => {
+  // A tap on another group lands while the first group's list is opening:
+  // the screen is given the second group.
+  test.each([
+    ['the first reply comes after the second', 400],
+    ['the first reply comes before the second is asked for', 0],
+  ])('%s: only the second group is listed, under its own title', async (_name, firstDelayMs) => {
+    if (firstDelayMs > 0) standIn.current.fault({ path: MEMBERS, delayMs: firstDelayMs, passThrough: true, times: 1 });
+    await openMembers('21', 'กลุ่ม 1 นวัตกรรม');
+    if (firstDelayMs === 0) await screen.findByTestId('member-card-1');
+    await act(async () => navigationRef.navigate('CohortMembersPage', { groupId: '23', title: 'ทีมกีฬาสี', allStudents: false }));
+    await waitFor(() => expect(title()).toHaveTextContent('ทีมกีฬาสี (3)'));
+    // Past the first group's late reply.
+    await act(() => new Promise((resolve) => setTimeout(resolve, firstDelayMs + 200)));
+    expect(title()).toHaveTextContent('ทีมกีฬาสี (3)');
+    expect(cards()).toHaveLength(3);
+    expect(nameLine(2)).toBe('อนันต์ ทองดี');
+  });
+});

@@ -25,10 +25,17 @@ interface MembersState {
 }
 
 export function CohortMembersPage({ route }: PageProps<'CohortMembersPage'>) {
-  const navigation = useNavigation();
   const groupId = textOf(route.params?.groupId) ?? '';
   const title = textOf(route.params?.title) ?? '';
   const allStudents = route.params?.allStudents === true;
+  // Another group on the same screen (a tap on a second group while this one
+  // was opening) is another list: it starts over, so no member, search or
+  // late reply of the first group is shown under the second group's title.
+  return <MembersScreen key={`${allStudents ? 'all' : 'group'}:${groupId}`} groupId={groupId} title={title} allStudents={allStudents} />;
+}
+
+function MembersScreen({ groupId, title, allStudents }: { groupId: string; title: string; allStudents: boolean }) {
+  const navigation = useNavigation();
   const [api] = useState(() => new LearningApiService());
   const [state, setState] = useState<MembersState>({ loading: true, error: null, members: [] });
   const [query, setQuery] = useState('');

@@ -113,6 +113,22 @@ test('a double tap on a PDF opens one viewer; back on the list it opens again', 
   expect(await screen.findByTestId('pdf-probe')).toBeTruthy();
 });
 
+test('taps on two different PDFs in a row open one viewer, the first one tapped; back on the list another opens', async () => {
+  await signInStudent();
+  await show('1203');
+  await screen.findByText('เอกสารประกอบการเรียน');
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('doc-file-0-0'));
+    fireEvent.press(screen.getByTestId('doc-file-0-1'));
+  });
+  expect(await screen.findByTestId('pdf-probe')).toHaveTextContent('คู่มือการศึกษาดูงาน.pdf', { exact: false });
+  expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['Host', 'PdfViewerPage']);
+  await act(async () => navigationRef.goBack());
+  await waitFor(() => expect(screen.queryByTestId('pdf-probe')).toBeNull());
+  await fireEvent.press(screen.getByTestId('doc-file-0-1'));
+  expect(await screen.findByTestId('pdf-probe')).toHaveTextContent('Map.PDF', { exact: false });
+});
+
 test('other files, links and videos open outside the app; a bare cover name is refused with a message', async () => {
   await signInStudent();
   await show('1203');

@@ -4,7 +4,7 @@
 // every other file and link opens outside the app.
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { createContext, memo, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Divider, Icon, Text } from 'react-native-paper';
 
@@ -54,7 +54,26 @@ export async function loadLessons(classId: string, stillShown: () => boolean): P
   return lessons;
 }
 
+/**
+ * Claims the opening of a PDF viewer from this tab: true for the first tap,
+ * false while a viewer is being opened. One claim for every file of the tab,
+ * so taps on two different PDFs in a row open one viewer; it is given back
+ * when the class screen is shown again.
+ */
+const ClaimPdfOpening = createContext<() => boolean>(() => true);
+
 export function DocumentsTab({ classId }: { classId: string }) {
+  const pdfOpening = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      pdfOpening.current = false;
+    }, []),
+  );
+  const claimPdfOpening = useCallback(() => {
+    if (pdfOpening.current) return false;
+    pdfOpening.current = true;
+    return true;
+  }, []);
   const [loaded, setLoaded] = useState<TabState>(() => startState(classId));
   // A state of another class id is not shown: the tab starts over for the new one.
   const state = loaded.classId === classId ? loaded : startState(classId);
@@ -90,14 +109,16 @@ export function DocumentsTab({ classId }: { classId: string }) {
     );
   }
   return (
-    <FlatList
-      testID="documents-list"
-      data={cards}
-      keyExtractor={(card) => String(card.index)}
-      contentContainerStyle={styles.list}
-      ListHeaderComponent={<SectionTitle title="เอกสารประกอบการเรียน" />}
-      renderItem={({ item }) => <LessonDocCard card={item} />}
-    />
+    <ClaimPdfOpening.Provider value={claimPdfOpening}>
+      <FlatList
+        testID="documents-list"
+        data={cards}
+        keyExtractor={(card) => String(card.index)}
+        contentContainerStyle={styles.list}
+        ListHeaderComponent={<SectionTitle title="เอกสารประกอบการเรียน" />}
+        renderItem={({ item }) => <LessonDocCard card={item} />}
+      />
+    </ClaimPdfOpening.Provider>
   );
 }
 
@@ -194,23 +215,16 @@ function DocFolder({ title, entries, path }: { title: string; entries: DocumentE
 function DocFileTile({ title, url, testID }: { title: string; url: string; testID: string }) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const pdf = isPdfDocument(title, url);
-  // One viewer however fast the tile is tapped; back on this screen it opens again.
-  const opening = useRef(false);
-  useFocusEffect(
-    useCallback(() => {
-      opening.current = false;
-    }, []),
-  );
+  // One viewer however fast the tab's files are tapped; back on this screen they open again.
+  const claimOpening = useContext(ClaimPdfOpening);
   const open = useCallback(() => {
     if (url === '') return;
     if (pdf) {
-      if (opening.current) return;
-      opening.current = true;
-      navigation.push('PdfViewerPage', { url, title });
+      if (claimOpening()) navigation.push('PdfViewerPage', { url, title });
       return;
     }
     void openOutside(url);
-  }, [navigation, pdf, title, url]);
+  }, [claimOpening, navigation, pdf, title, url]);
   const linked = url !== '';
   return (
     <Pressable style={styles.row} onPress={linked ? open : undefined} disabled={!linked} accessibilityRole={linked ? 'link' : undefined} testID={testID}>

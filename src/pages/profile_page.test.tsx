@@ -251,6 +251,58 @@ describe('figures', () => {
   });
 });
 
+describe('a pull-to-refresh while the first load is still under way', () => {
+  const pullToRefresh = () =>
+    act(async () => {
+      screen.getByTestId('profile-scroll').props.refreshControl.props.onRefresh();
+    });
+  const pastTheSlowReply = () => act(() => new Promise((resolve) => setTimeout(resolve, 700)));
+
+  test('the figures of the first load, coming last, do not replace the newer ones', async () => {
+    await signInStudent();
+    await selectCourse({ id: '12' });
+    // The first summary is slow, and by the time it comes the figures have changed.
+    standIn.current.fault({
+      path: SUMMARY,
+      delayMs: 500,
+      times: 1,
+      status: 200,
+      contentType: 'application/json',
+      body: JSON.stringify({ response_status: 'SUCCESS', code: '200', data: { attendance: { total_absent_hours: 9 }, quota: { total_course_hours: 66, min_attendance_percent: 80 } } }),
+    });
+    const since = standIn.current.requests.length;
+    await openProfile();
+    await waitFor(() => expect(requestsTo(SUMMARY, since)).toHaveLength(1));
+    learningStore(standIn.current.state).profileSummaries['12'] = { attendance: { total_absent_hours: 2 }, quota: { total_course_hours: 66, min_attendance_percent: 80 } };
+    await pullToRefresh();
+    await screen.findByText('ใช้ไป 2 ชั่วโมง จากสิทธิ์สูงสุด 13.2 ชั่วโมง');
+    await pastTheSlowReply();
+    expect(screen.getByText('ใช้ไป 2 ชั่วโมง จากสิทธิ์สูงสุด 13.2 ชั่วโมง')).toBeTruthy();
+    expect(screen.queryByText(/ใช้ไป 9 ชั่วโมง/)).toBeNull();
+  });
+
+  test('the photo of the first load, coming last, does not replace the newer one', async () => {
+    await signInStudent();
+    const own = learningStore(standIn.current.state).students.find((row) => row.id === 5001)!;
+    // Both first look-ups are slow and find the old photo; the refresh finds the new one.
+    standIn.current.fault({
+      path: SEARCH,
+      delayMs: 500,
+      times: 2,
+      status: 200,
+      contentType: 'application/json',
+      body: JSON.stringify({ response_status: 'SUCCESS', data: { data: [{ ...own, profile_image: `${ORIGIN}/files/old_photo.png` }] } }),
+    });
+    const since = standIn.current.requests.length;
+    await openProfile();
+    await waitFor(() => expect(requestsTo(SEARCH, since)).toHaveLength(2));
+    await pullToRefresh();
+    await waitFor(() => expect(screen.getByTestId('avatar-remote').props.source).toEqual({ uri: `${standIn.current.url}/files/student_101.png` }));
+    await pastTheSlowReply();
+    expect(screen.getByTestId('avatar-remote').props.source).toEqual({ uri: `${standIn.current.url}/files/student_101.png` });
+  });
+});
+
 describe('photo change', () => {
   function pickedPhoto(uri = 'file:///data/user/0/cache/ImagePicker/me.png') {
     return { canceled: false, assets: [{ uri, width: 800, height: 800, base64: PHOTO_BYTES.toString('base64') }] } as never;

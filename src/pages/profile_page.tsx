@@ -289,6 +289,11 @@ export function ProfilePage() {
   const [refreshing, setRefreshing] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
   const signOut = useSignOutFlow();
+  // Each load is numbered; only the newest one of its kind may change the
+  // screen, so a slow first load that ends after a pull-to-refresh cannot put
+  // its older figures (or photo) back over the newer ones.
+  const imageLoads = useRef(0);
+  const statsLoads = useRef(0);
 
   const readHeader = useCallback(async () => {
     let next: Record<string, unknown> = {};
@@ -301,6 +306,7 @@ export function ProfilePage() {
   }, []);
 
   const loadProfileImage = useCallback(async () => {
+    const load = ++imageLoads.current;
     try {
       await client.loadSession();
       const email = await client.getLoggedInEmail();
@@ -308,19 +314,21 @@ export function ProfilePage() {
       const student = await client.getStudentByEmail(email);
       const image = textOrEmpty(student?.profile_image);
       if (image.length === 0) return;
-      if (mounted.current) setImageAddress(image);
+      if (mounted.current && load === imageLoads.current) setImageAddress(image);
     } catch (error) {
       debugLog(`Error loading profile image: ${String(error)}`);
     }
   }, [client]);
 
   const loadAttendanceStats = useCallback(async () => {
+    const load = ++statsLoads.current;
+    const applies = () => mounted.current && load === statsLoads.current;
     const stopLoading = () => {
-      if (mounted.current) setLoadingStats(false);
+      if (applies()) setLoadingStats(false);
     };
     // No student row of the user's own e-mail: the figures would be nobody's (or someone else's).
     const noRecord = () => {
-      if (mounted.current) setNoStudent(true);
+      if (applies()) setNoStudent(true);
       stopLoading();
     };
     try {
@@ -329,7 +337,7 @@ export function ProfilePage() {
       if (email === null || email.trim().length === 0) return noRecord();
       const student = await client.getStudentByEmail(email);
       if (student === undefined) return noRecord();
-      if (mounted.current) setNoStudent(false);
+      if (applies()) setNoStudent(false);
       const studentId = textOrEmpty(student.student_id);
       if (studentId.length === 0) return stopLoading();
       const courseId = profileCourseId(await readSelectedCourseText());
@@ -337,7 +345,7 @@ export function ProfilePage() {
       if (courseId !== null && courseId.length > 0) {
         const summary = await client.getStudentProfileSummary(courseId, studentId);
         if (summary) {
-          if (!mounted.current) return;
+          if (!applies()) return;
           log(() => `attendance=${jsonText(summary.attendance)} quota=${jsonText(summary.quota)} leave_rights=${jsonText(summary.leave_rights)}`);
           setFigures(figuresFromSummary(summary));
           setLoadingStats(false);
@@ -346,7 +354,7 @@ export function ProfilePage() {
         }
       }
       const marks = countMarks(await client.getScheduleMappings(studentId));
-      if (!mounted.current) return;
+      if (!applies()) return;
       setFigures((old) => ({ ...old, ...marks }));
       setLoadingStats(false);
       setUpdatedAt(new Date());
@@ -391,6 +399,8 @@ export function ProfilePage() {
       if (rowId.length === 0) throw new Error('ไม่พบข้อมูลผู้เรียนสำหรับบันทึกรูปโปรไฟล์');
       await client.updateStudentProfileImage(address, rowId);
       if (!mounted.current) return;
+      // The new photo wins over any photo load still under way.
+      imageLoads.current += 1;
       setImageAddress(address);
       setUploading(false);
       showSnackBar('อัพโหลดรูปโปรไฟล์สำเร็จ');
