@@ -1,10 +1,11 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { renderScreens } from '../../test/render';
 import { signInStudent } from '../../test/sign_in';
 import { useRecordedOutsideOpens } from '../../test/outside_opens';
 import { useStandIn } from '../../test/stand_in_helper';
+import { navigationRef } from '../navigation';
 import { secureStorage } from '../platform/secure_storage';
 import { ActivitiesTab } from './activities_tab';
 
@@ -59,6 +60,26 @@ test('a tap on a card opens the activity screen with the record as listed and th
   await screen.findByText('กิจกรรมประจำวิชา');
   await fireEvent.press(screen.getByTestId('activity-card-2'));
   expect(await screen.findByTestId('detail-probe')).toHaveTextContent('{"id":503,"learning_course_detail_id":1201,"name":"สะท้อนการเรียนรู้ประจำสัปดาห์"} | "101"');
+});
+
+test('a double tap on a card opens one activity screen; back on the list a tap opens it again', async () => {
+  await signInStudent();
+  await show('1201');
+  await screen.findByText('กิจกรรมประจำวิชา');
+  const target = screen.getByTestId('activity-card-0');
+  await act(async () => {
+    fireEvent.press(target);
+    fireEvent.press(target);
+    fireEvent.press(screen.getByTestId('activity-card-1'));
+  });
+  await screen.findByTestId('detail-probe');
+  expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['Host', 'ActivityDetailPage']);
+  expect(screen.getByTestId('detail-probe')).toHaveTextContent(/"id":501/);
+  await act(async () => navigationRef.goBack());
+  await waitFor(() => expect(screen.queryByTestId('detail-probe')).toBeNull());
+  await fireEvent.press(screen.getByTestId('activity-card-1'));
+  expect(await screen.findByTestId('detail-probe')).toHaveTextContent(/"id":502/);
+  expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['Host', 'ActivityDetailPage']);
 });
 
 test('the download icon opens the file outside the app and does not open the card', async () => {

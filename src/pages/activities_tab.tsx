@@ -1,9 +1,9 @@
 // The class screen's activities tab: one card per activity with its dates,
 // name, description, attached files and how many have handed in. A tap on a
 // card opens the activity screen with the activity and the user's id.
-import { useNavigation } from '@react-navigation/native';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { memo, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
@@ -47,6 +47,14 @@ export function ActivitiesTab({ classId }: { classId: string }) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const [loaded, setLoaded] = useState<TabState>(() => startState(classId));
   const state = loaded.classId === classId ? loaded : startState(classId);
+  // One activity screen however fast the cards are tapped; back on the class
+  // screen a card opens again.
+  const opening = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      opening.current = false;
+    }, []),
+  );
 
   useEffect(() => {
     if (classId === '') return;
@@ -73,7 +81,11 @@ export function ActivitiesTab({ classId }: { classId: string }) {
       </View>
     );
   }
-  const open = (task: TaskRecord) => navigation.push('ActivityDetailPage', { activity: task, studentId: state.studentId });
+  const open = (task: TaskRecord) => {
+    if (opening.current) return;
+    opening.current = true;
+    navigation.push('ActivityDetailPage', { activity: task, studentId: state.studentId });
+  };
   return (
     <FlatList
       testID="activities-list"

@@ -116,6 +116,21 @@ describe('folders', () => {
     expect(galleryPages()).toEqual([['top', '1'], ['32', '1'], ['33', '1'], ['32', '1'], ['top', '1']]);
   });
 
+  test('a double tap on a folder opens it once: the arrow then goes straight back to the top', async () => {
+    await openGallery();
+    const folder = screen.getByText('ศึกษาดูงาน');
+    await act(async () => {
+      fireEvent.press(folder);
+      fireEvent.press(folder);
+    });
+    await waitFor(() => expect(title()).toHaveTextContent('ศึกษาดูงาน'));
+    await screen.findByText('วันที่ 1');
+    await fireEvent.press(screen.getByTestId('gallery-back'));
+    await waitFor(() => expect(title()).toHaveTextContent('ภาพกิจกรรม'));
+    await screen.findByText('พิธีเปิด');
+    expect(galleryPages()).toEqual([['top', '1'], ['32', '1'], ['top', '1']]);
+  });
+
   test("the device's back leaves the gallery from inside a nested folder", async () => {
     await openGallery();
     await fireEvent.press(screen.getByText('ศึกษาดูงาน'));

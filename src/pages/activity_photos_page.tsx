@@ -57,7 +57,14 @@ export function ActivityPhotosPage({ route, navigation }: PageProps<'ActivityPho
     },
     [gallery, navigation],
   );
-  const openFolder = useCallback((folder: GalleryFolderRecord) => gallery.openFolder(folder), [gallery]);
+  // A folder opens only while it is listed: a second tap of a double tap comes
+  // after the first has emptied the grid for the folder's load.
+  const openFolder = useCallback(
+    (folder: GalleryFolderRecord) => {
+      if (gallery.getSnapshot().folders.includes(folder)) gallery.openFolder(folder);
+    },
+    [gallery],
+  );
 
   let body;
   if (snapshot.loading) {

@@ -95,6 +95,10 @@ describe('the checks on sending', () => {
     ['a required point not chosen', q('POINT'), undefined, 'กรุณาเลือกข้อมูล'],
     ['a required point chosen', q('POINT'), 3, null],
     ['an optional point not chosen', q('POINT', false), undefined, null],
+    // A scale the server gives no points cannot be answered, so it cannot hold the form back.
+    ['a required point on a scale of 0 points', { ...q('POINT'), fullScore: 0 }, undefined, null],
+    ['a required point on a scale the server gave a negative full score', { ...readQuestion({ questionType: 'POINT', questionIsRequired: true, questionFullScore: -2 }), index: 0 }, undefined, null],
+    ['a required point on a scale of 1 point, not chosen', { ...q('POINT'), fullScore: 1 }, undefined, 'กรุณาเลือกข้อมูล'],
     ['a required choice not made', q('DROPDOWN'), undefined, 'กรุณาเลือกข้อมูล'],
     ['a required choice of an empty option', q('DROPDOWN'), '', 'กรุณาเลือกข้อมูล'],
     ['a required choice made', q('DROPDOWN'), 'มาก', null],

@@ -131,7 +131,8 @@ export const NUMBER_MESSAGE = 'กรุณากรอกตัวเลข';
 /**
  * The message under one item's input when its stored answer does not pass,
  * or none. Texts of blanks only count as empty; a number that is not a
- * number is refused even when the item is optional.
+ * number is refused even when the item is optional; a required point scale
+ * must be answered unless it has no points.
  */
 export function checkAnswer(question: EvaluationQuestion, answer: AnswerValue | undefined): string | null {
   const text = typeof answer === 'string' ? answer : answer === undefined ? '' : String(answer);
@@ -143,7 +144,8 @@ export function checkAnswer(question: EvaluationQuestion, answer: AnswerValue | 
       if (text.trim() === '') return question.required ? FILL_IN_MESSAGE : null;
       return NUMBER_PATTERN.test(text) ? null : NUMBER_MESSAGE;
     case 'POINT':
-      return question.required && typeof answer !== 'number' ? CHOOSE_MESSAGE : null;
+      // A scale without points has nothing to choose: it cannot hold the form back.
+      return question.required && question.fullScore > 0 && typeof answer !== 'number' ? CHOOSE_MESSAGE : null;
     case 'DROPDOWN':
       return question.required && text === '' ? CHOOSE_MESSAGE : null;
     default:

@@ -196,6 +196,28 @@ test('pull to refresh keeps the list until the new one arrives; a failed refresh
   expect(await screen.findByText('เกิดข้อผิดพลาด: ApiException(500): down')).toBeTruthy();
 });
 
+test.each<[string, Record<string, unknown>]>([
+  ['fails', { status: 500, body: '{"message":"down"}' }],
+  ['brings an older list', { body: JSON.stringify({ response_status: 'SUCCESS', data: [{ id: 91, evaluateName: 'รอบเก่า', evaluationType: 'course', status: true }] }) }],
+])('a refresh that ends after a newer load and %s changes nothing: the newer list stays', async (_name, slow) => {
+  await signInStudent();
+  await open();
+  await card('แบบประเมินหลักสูตรนักบริหารภาครัฐ');
+  // A slow refresh ...
+  standIn.current.fault({ path: LIST, delayMs: 1500, contentType: 'application/json', times: 1, ...slow });
+  await fireEvent(screen.getByTestId('evaluation-list-page'), 'refresh');
+  // ... while the user opens a form and comes back, which loads the list again at once.
+  await fireEvent.press(await card('แบบประเมินกิจกรรมศึกษาดูงาน (แบบยาว)'));
+  replyWith({ response_status: 'SUCCESS', data: [{ id: 90, evaluateName: 'รอบใหม่', evaluationType: 'course', status: true }] });
+  await fireEvent.press(await screen.findByText('ปิดแบบฟอร์ม'));
+  expect(await stateOf('รอบใหม่')).toBe('open');
+  await act(() => new Promise((r) => setTimeout(r, 1800)));
+  expect(screen.queryByTestId('evaluation-list-error')).toBeNull();
+  expect(await stateOf('รอบใหม่')).toBe('open');
+  expect(screen.queryByText('แบบประเมินหลักสูตรนักบริหารภาครัฐ')).toBeNull();
+  expect(screen.queryByText('รอบเก่า')).toBeNull();
+});
+
 describe('what a load shows', () => {
   test.each<[string, () => Promise<void> | void, string]>([
     ['an "ERROR" reply', () => replyWith({ response_status: 'ERROR', message: 'ปิดปรับปรุงระบบ' }), 'เกิดข้อผิดพลาด: ปิดปรับปรุงระบบ'],

@@ -107,23 +107,26 @@ export function EvaluationListPage() {
   // Bumped with each applied load, so cards see the answered ids anew.
   const [answeredVersion, setAnsweredVersion] = useState(0);
 
-  const loadData = useCallback(
-    () =>
-      fetchEvaluations(api.current!, userId.current).then((outcome) => {
-        if (!shown.current) return;
-        userId.current = outcome.userId;
-        if (outcome.kind === 'error') {
-          setErrorText(outcome.text);
-        } else {
-          for (const id of outcome.sections.answered) answered.current.add(id);
-          setSections(outcome.sections);
-          setAnsweredVersion((v) => v + 1);
-          setErrorText(null);
-        }
-        setLoading(false);
-      }),
-    [],
-  );
+  // Each load takes a number; only the newest one decides what is shown.
+  const lastLoad = useRef(0);
+  const loadData = useCallback(() => {
+    const load = ++lastLoad.current;
+    return fetchEvaluations(api.current!, userId.current).then((outcome) => {
+      if (!shown.current) return;
+      // Every load's answered ids count, even one overtaken by a newer load.
+      if (outcome.kind === 'list') for (const id of outcome.sections.answered) answered.current.add(id);
+      if (load !== lastLoad.current) return;
+      userId.current = outcome.userId;
+      if (outcome.kind === 'error') {
+        setErrorText(outcome.text);
+      } else {
+        setSections(outcome.sections);
+        setAnsweredVersion((v) => v + 1);
+        setErrorText(null);
+      }
+      setLoading(false);
+    });
+  }, []);
 
   useEffect(() => {
     shown.current = true;

@@ -172,6 +172,27 @@ describe('the evaluation gate', () => {
     expect(screen.queryByTestId('grade-profile-card')).toBeNull();
   });
 
+  test('a transcript load behind the gate that ends after a newer one changes nothing', async () => {
+    await signInStudent();
+    await open();
+    await fireEvent.press(await screen.findByTestId('evaluation-gate-item-1'));
+    const transcripts = count(TRANSCRIPT);
+    // The check fails, so the transcript is loaded behind the gate: slowly, and in vain.
+    standIn.current.fault({ path: CHECK, destroy: true, times: 1 });
+    standIn.current.fault({ path: TRANSCRIPT, delayMs: 1500, status: 500, body: '{}', contentType: 'application/json', times: 1 });
+    await fireEvent.press(await screen.findByText('ปิดแบบฟอร์ม'));
+    await screen.findByTestId('evaluation-gate');
+    await waitFor(() => expect(count(TRANSCRIPT)).toBe(transcripts + 1));
+    // Meanwhile the last evaluation is sent: all done, the transcript loads again and shows.
+    allDone();
+    await fireEvent.press(screen.getByTestId('evaluation-gate-item-0'));
+    await fireEvent.press(await screen.findByText('ส่งแล้ว'));
+    expect(await screen.findByTestId('grade-profile-card')).toBeTruthy();
+    await act(() => new Promise((r) => setTimeout(r, 1800)));
+    expect(screen.queryByTestId('grade-result-error')).toBeNull();
+    expect(screen.getByTestId('grade-profile-card')).toBeTruthy();
+  });
+
   test.each<[string, unknown, 'gate' | 'transcript']>([
     ['a text count fails after "completed" was applied: the gate stays', { allCompleted: false, pendingCount: '2' }, 'gate'],
     ['a list that is not a list, completed', { allCompleted: true, pendingCount: 0, pendingEvaluations: 'none' }, 'transcript'],

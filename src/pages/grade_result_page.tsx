@@ -74,8 +74,17 @@ export function GradeResultPage() {
     setState(current.current);
   }, []);
 
+  // Each transcript load takes a number; only the newest one is applied (one
+  // left running behind the gate may end after the one that follows it).
+  const lastTranscriptLoad = useRef(0);
   const loadTranscript = useCallback(async () => {
     const client = api.current!;
+    const load = ++lastTranscriptLoad.current;
+    const apply = (change: Partial<GradeState>) => {
+      if (load === lastTranscriptLoad.current) update(change);
+    };
+    // Until this load ends, nothing of an earlier one is shown.
+    apply({ loading: true, error: null });
     try {
       await client.loadSession();
       const stored = await readSelectedCourseText();
@@ -89,14 +98,14 @@ export function GradeResultPage() {
       if (studentId === undefined) throw new TranscriptStop('ไม่พบรหัสนักศึกษา');
       const transcript = await client.fetchStudentTranscript(courseId!, studentId);
       if (!transcript) throw new TranscriptStop('ไม่พบข้อมูลผลการศึกษา');
-      update({ transcript: readTranscript(transcript), error: null, loading: false });
+      apply({ transcript: readTranscript(transcript), error: null, loading: false });
     } catch (error) {
       if (error instanceof TranscriptStop) {
-        update({ error: error.message, loading: false });
+        apply({ error: error.message, loading: false });
         return;
       }
       debugLog(`[_loadTranscript] error: ${String(error)}`);
-      update({ error: 'เกิดข้อผิดพลาดในการโหลดข้อมูล', loading: false });
+      apply({ error: 'เกิดข้อผิดพลาดในการโหลดข้อมูล', loading: false });
     }
   }, [update]);
 
