@@ -5,10 +5,37 @@ import { fakeCacheRoot } from '../../test/expo_file_system_fake';
 import { useStandIn } from '../../test/stand_in_helper';
 import { multiPagePdf } from '../../test/stand-in/fixtures/files';
 import { cacheFileName } from './cache_names';
-import { CACHE_FOLDER, DownloadStatusError, downloadToCache, mimeTypeOf, UnsafeAddressError } from './cached_files';
+import { CACHE_FOLDER, DownloadStatusError, downloadToCache, mimeTypeOf, openCachedFile, UnsafeAddressError, useLocalFileOpener } from './cached_files';
 import { TimeoutError } from './http';
 
 jest.mock('expo-file-system', () => jest.requireActual('../../test/expo_file_system_fake'));
+
+// The phone's launcher and share sheet, as the opener sees them: a launch
+// settles only when the user comes back from the app it opened.
+const mockLaunches: { data: string; type: string; settle: (outcome: unknown) => void }[] = [];
+const mockShares: { uri: string; mimeType?: string }[] = [];
+let mockLaunchFailure: unknown = null;
+jest.mock('expo-intent-launcher', () => ({
+  startActivityAsync: (_action: string, params: { data: string; type: string }) =>
+    new Promise((resolve, reject) => {
+      if (mockLaunchFailure) {
+        reject(mockLaunchFailure);
+        return;
+      }
+      if (mockLaunches.length > 0) {
+        // As expo-intent-launcher does while the app it opened is still open.
+        reject(Object.assign(new Error('IntentLauncher activity is already started.'), { code: 'E_ACTIVITY_ALREADY_STARTED' }));
+        return;
+      }
+      mockLaunches.push({ ...params, settle: resolve });
+    }),
+}));
+jest.mock('expo-sharing', () => ({
+  isAvailableAsync: async () => true,
+  shareAsync: async (uri: string, options: { mimeType?: string }) => {
+    mockShares.push({ uri, mimeType: options.mimeType });
+  },
+}));
 
 const standIn = useStandIn();
 const folder = () => path.join(fakeCacheRoot(), CACHE_FOLDER);
@@ -117,3 +144,35 @@ test.each([
 ])('the media type of %s is %s', (name, type) => {
   expect(mimeTypeOf(name)).toBe(type);
 });
+
+describe("opening a cached file with the phone's apps", () => {
+  beforeEach(() => {
+    useLocalFileOpener(undefined);
+    mockLaunches.length = 0;
+    mockShares.length = 0;
+    mockLaunchFailure = null;
+  });
+
+  test('a second tap while the viewer of the first is open opens no share sheet over it', async () => {
+    const file = await downloadToCache(`${standIn.current.url}/files/field_trip_handbook.pdf`, { extension: 'pdf' });
+    const first = openCachedFile(file, 'คู่มือ.pdf');
+    await waitForLaunches(1);
+    await expect(openCachedFile(file, 'คู่มือ.pdf')).resolves.toBeUndefined();
+    expect(mockShares).toEqual([]);
+    expect(mockLaunches.map((l) => [l.data, l.type])).toEqual([[`content://th.zelna.lms.FileSystemFileProvider/cache/${file.name}`, 'application/pdf']]);
+    mockLaunches[0].settle({ resultCode: 0 });
+    await expect(first).resolves.toBeUndefined();
+  });
+
+  test('a file that no app views is offered to the share sheet', async () => {
+    mockLaunchFailure = Object.assign(new Error('No Activity found to handle Intent'), { code: 'ERR_UNEXPECTED' });
+    const file = await downloadToCache(`${standIn.current.url}/files/worksheet.docx`);
+    await openCachedFile(file, 'ใบงาน.docx');
+    expect(mockShares).toEqual([{ uri: file.uri, mimeType: file.mimeType }]);
+  });
+});
+
+async function waitForLaunches(count: number): Promise<void> {
+  for (let i = 0; i < 50 && mockLaunches.length < count; i += 1) await new Promise((r) => setTimeout(r, 5));
+  expect(mockLaunches).toHaveLength(count);
+}

@@ -103,6 +103,16 @@ function removeQuietly(file: File): void {
 
 const FLAG_GRANT_READ_URI_PERMISSION = 1;
 
+/**
+ * The launcher's refusal while the app it opened before is still open (its
+ * promise settles only when the user comes back from that app).
+ */
+const VIEWER_ALREADY_OPEN = 'E_ACTIVITY_ALREADY_STARTED';
+
+function errorCode(error: unknown): unknown {
+  return error && typeof error === 'object' ? (error as { code?: unknown }).code : undefined;
+}
+
 const androidOpener: LocalFileOpener = async (file) => {
   // Another app reads the file through a content address that grants it
   // read access; a file:// address would be refused by Android.
@@ -114,7 +124,10 @@ const androidOpener: LocalFileOpener = async (file) => {
       type: file.mimeType,
       flags: FLAG_GRANT_READ_URI_PERMISSION,
     });
-  } catch {
+  } catch (error) {
+    // A second tap while a viewer opened by the first is on screen: that
+    // viewer is what the user gets, not a share sheet over it as well.
+    if (errorCode(error) === VIEWER_ALREADY_OPEN) return;
     // No app views this type: offer the share sheet instead.
     const Sharing = await import('expo-sharing');
     if (!(await Sharing.isAvailableAsync())) throw new Error('ไม่มีแอปที่เปิดไฟล์นี้ได้');

@@ -5,7 +5,7 @@
 //   "Authorization" / "Set-Cookie" members, whatever their value: a string, a
 //   number, a literal, or an object or list masked whole; also one level
 //   down, inside a JSON text carried as a string (`\"token\":\"...\"`);
-// - the same names in "a=b&c=d" text (queries, form bodies, cookies);
+// - the same names in "a=b&c=d" text (queries, fragments, form bodies, cookies);
 // - "Authorization: ..." and "Set-Cookie: ..." header lines, and bearer tokens.
 // A member becomes `"name":"***"` (`\"name\":\"***\"` one level down); a
 // value cut short (a line cut at its limit) is masked to the end of the text,
@@ -35,9 +35,12 @@ function alternatives(names: readonly string[]): string {
 
 // `"name":` at the top level, or `\"name\":` inside a JSON text held in a string.
 const MEMBER = new RegExp(`(\\\\?)"(${alternatives([...SECRET_NAMES, ...HEADER_NAMES])})\\1"\\s*:`, 'gi');
-const FORM_PAIR = new RegExp(`(^|[?&;,\\s"'{(\\[])(${alternatives(SECRET_NAMES)})=([^&\\s"'#;]+)`, 'gi');
+// A pair begins the text, a query, a fragment ("#access_token=..." is where
+// an OAuth provider hands a token to a page), a cookie or a list.
+const FORM_PAIR = new RegExp(`(^|[?#&;,\\s"'{(\\[])(${alternatives(SECRET_NAMES)})=([^&\\s"'#;]+)`, 'gi');
 const HEADER_LINE = new RegExp(`(^|[\\s,{;(])(${alternatives(HEADER_NAMES)})\\s*:[ \\t]*(?!\\*\\*\\*$)([^\\n]+)`, 'gim');
-const BEARER = /\b(Bearer)\s+(?!\*\*\*)[A-Za-z0-9\-._~+/]+=*/g;
+// Servers write the scheme in either case ("bearer" is OAuth's own token type).
+const BEARER = /\b(Bearer)\s+(?!\*\*\*)[A-Za-z0-9\-._~+/]+=*/gi;
 
 /** Reads one character of a text, either as it stands or as the content of a JSON string. */
 interface CharReader {

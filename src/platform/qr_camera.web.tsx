@@ -19,14 +19,23 @@ export type { CameraAccessState, CameraFacing, QrCameraAccess, QrCameraViewProps
 
 let readerPrepared: Promise<void> | null = null;
 
-/** Points the reader at the app's own copy of its WebAssembly file; resolves once that is set. */
+/**
+ * Points the reader at the app's own copy of its WebAssembly file; resolves
+ * once that is set. A failed load (a dropped connection) is tried again by
+ * the next camera view, not kept as the answer for the page's whole life.
+ */
 function prepareReader(): Promise<void> {
-  readerPrepared ??= import('barcode-detector').then(({ setZXingModuleOverrides }) => {
+  if (readerPrepared) return readerPrepared;
+  const preparing = import('barcode-detector').then(({ setZXingModuleOverrides }) => {
     setZXingModuleOverrides({
       locateFile: (file: string, prefix: string) => (file.endsWith('.wasm') ? `/${file}` : prefix + file),
     });
   });
-  return readerPrepared;
+  readerPrepared = preparing;
+  preparing.catch(() => {
+    if (readerPrepared === preparing) readerPrepared = null;
+  });
+  return preparing;
 }
 
 const QR_ONLY: BarcodeSettings = { barcodeTypes: ['qr'] };
