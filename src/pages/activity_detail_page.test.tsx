@@ -144,6 +144,19 @@ describe('the activity', () => {
     expect(outside.opened).toEqual([]);
   });
 
+  test('a double tap on a file downloads it once and opens one viewer; once opened a tap opens it again', async () => {
+    await open(506);
+    const row = screen.getByTestId('activity-attachment-0');
+    await fireEvent.press(row);
+    await fireEvent.press(row);
+    await waitFor(() => expect(local).toHaveLength(1));
+    const downloads = () => standIn.current.requests.filter((r) => r.path.endsWith('.pdf') && r.method === 'GET');
+    expect(downloads()).toHaveLength(1);
+    await fireEvent.press(row);
+    await waitFor(() => expect(local).toHaveLength(2));
+    expect(outside.opened).toEqual([]);
+  });
+
   test('a file that cannot be downloaded is offered to another app by its address, after asking', async () => {
     standIn.current.fault({ path: '/files/trip_photo.png', status: 404, body: 'gone' });
     await open(506);

@@ -10,9 +10,24 @@ import { showSnackBar } from '../widgets/snack_bar';
 
 export const OPENING_FILE_TEXT = 'กำลังเปิดไฟล์...';
 
-export type AttachmentOutcome = 'opened' | 'fallback';
+export type AttachmentOutcome = 'opened' | 'fallback' | 'already-opening';
+
+// The addresses being opened: a second tap on a file while its first tap is
+// still downloading or opening it starts no second download and no second
+// viewer (or a second offer to another app).
+const opening = new Set<string>();
 
 export async function openAttachment(address: string, name: string): Promise<AttachmentOutcome> {
+  if (opening.has(address)) return 'already-opening';
+  opening.add(address);
+  try {
+    return await downloadAndOpen(address, name);
+  } finally {
+    opening.delete(address);
+  }
+}
+
+async function downloadAndOpen(address: string, name: string): Promise<AttachmentOutcome> {
   showSnackBar(OPENING_FILE_TEXT, 2000);
   try {
     // Files at one address do not change (uploads get new addresses), so a

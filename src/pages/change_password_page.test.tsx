@@ -1,5 +1,6 @@
 // The password change against the stand-in's accounts service.
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { secureStorage } from '../platform/secure_storage';
@@ -137,6 +138,27 @@ test('two quick presses send one request', async () => {
   expect(await screen.findByText('ช้า')).toBeTruthy();
   expect(screen.getByTestId('change-password-submit-container')).toHaveStyle({ backgroundColor: '#0A67FF' });
   expect(changeRequests(since)).toHaveLength(1);
+});
+
+test('a tap while the changed form is closing sends nothing more', async () => {
+  await signInStudent();
+  // The form stays on screen after its close, as it does during the closing animation.
+  function Closing(props: { navigation: { addListener: (event: 'beforeRemove', listener: (e: { preventDefault(): void }) => void) => () => void } }) {
+    useEffect(() => props.navigation.addListener('beforeRemove', (e) => e.preventDefault()), [props.navigation]);
+    return <ChangePasswordPage />;
+  }
+  await renderScreens({ name: 'Opener', component: Opener }, undefined, [{ name: 'ChangePasswordPage', component: Closing }]);
+  await fireEvent.press(screen.getByText('profile'));
+  await screen.findByTestId('change-password-page');
+  await fill(STUDENT.password, 'New-Passw0rd', 'New-Passw0rd');
+  const since = standIn.current.requests.length;
+  await submit();
+  await waitFor(() => expect(changeRequests(since)).toHaveLength(1));
+  expect(await screen.findByText('เปลี่ยนรหัสผ่านสำเร็จ')).toBeTruthy();
+  await submit();
+  await act(() => new Promise((settle) => setTimeout(settle, 100)));
+  expect(changeRequests(since)).toHaveLength(1);
+  expect(screen.getByTestId('change-password-submit')).toBeDisabled();
 });
 
 test('the strength meter follows the new password; the eye shows and hides one field', async () => {

@@ -122,6 +122,9 @@ export function ChangePasswordPage() {
     if (found.current || found.next || found.confirm) return;
     busyRef.current = true;
     setBusy(true);
+    // Once changed the form stays busy while it closes: a tap during the
+    // closing animation would send the old password again and be refused.
+    let changed = false;
     try {
       const client = new ApiService();
       const userId = strictUserIdOrNone(await client.loadSession());
@@ -136,13 +139,16 @@ export function ChangePasswordPage() {
       if (!mounted.current) return;
       // The success stays up over the profile.
       showLastingSnackBar(message);
+      changed = true;
       navigation.goBack();
     } catch (error) {
       log(`change failed: ${String(error)}`);
       if (mounted.current) showSnackBar(error instanceof ChangeRefused ? error.message : errorMessage(error));
     } finally {
-      busyRef.current = false;
-      if (mounted.current) setBusy(false);
+      if (!changed) {
+        busyRef.current = false;
+        if (mounted.current) setBusy(false);
+      }
     }
   };
 
