@@ -7,6 +7,7 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View, type LayoutChangeEvent, type ViewToken } from 'react-native';
 
 import type { PageProps } from '../navigation';
+import type { CachedFile } from '../platform/cached_files';
 import { debugLog } from '../platform/logger';
 import { openOutside } from '../widgets/open_outside';
 import { LoadingView } from '../widgets/status_views';
@@ -62,9 +63,11 @@ export function PdfViewerPage({ route }: PageProps<'PdfViewerPage'>) {
   const { url, title } = route.params;
   const { file, error, fail, retry } = usePdfDownload(url);
   const [counter, setCounter] = useState<PageCounter>(INITIAL_COUNTER);
-  const [opened, setOpened] = useState<{ uri: string; pdf: PdfDocument; shapes: number[] } | null>(null);
-  // The document drawn is the one of the file downloaded last (none during a retry).
-  const doc = file && opened?.uri === file.uri ? opened : null;
+  const [opened, setOpened] = useState<{ file: CachedFile; pdf: PdfDocument; shapes: number[] } | null>(null);
+  // The document drawn is the one opened from the file downloaded last (none
+  // during a retry): a retry's download has the same address as the one
+  // before, whose document was closed when it was left.
+  const doc = file && opened?.file === file ? opened : null;
 
   useEffect(() => {
     if (!file) return;
@@ -76,7 +79,7 @@ export function PdfViewerPage({ route }: PageProps<'PdfViewerPage'>) {
         loaded = pdf;
         const shapes = await pageShapes(pdf);
         if (!current) return;
-        setOpened({ uri: file.uri, pdf, shapes });
+        setOpened({ file, pdf, shapes });
         setCounter((c) => counterRendered(c, pdf.numPages));
       })
       .catch((e: unknown) => {
@@ -135,7 +138,7 @@ function PdfPages({ pdf, shapes, onPage, onError }: PdfPagesProps) {
   const pages = useMemo(() => shapes.map((_, i) => i + 1), [shapes]);
 
   return (
-    <View style={styles.pages} onLayout={onLayout}>
+    <View style={styles.pages} onLayout={onLayout} testID="pdf-pages-frame">
       {width > 0 ? (
         <FlatList
           testID="pdf-pages"
