@@ -331,6 +331,26 @@ describe('photo change', () => {
     expect(screen.getByTestId('avatar-picked').props.source).toEqual({ uri: 'file:///data/user/0/cache/ImagePicker/me.png' });
   });
 
+  test('a double tap on a choice of the sheet opens one picker and uploads one photo', async () => {
+    await signInStudent();
+    await openProfile();
+    await screen.findByTestId('avatar-remote');
+    picker.launchImageLibraryAsync.mockResolvedValue(pickedPhoto());
+    await fireEvent.press(screen.getByTestId('change-photo'));
+    // Both taps land before the closing sheet is drawn again.
+    const choice = await screen.findByText('เลือกจากอัลบั้ม');
+    await act(async () => {
+      void fireEvent.press(choice);
+      void fireEvent.press(choice);
+    });
+    expect(await screen.findByText('อัพโหลดรูปโปรไฟล์สำเร็จ')).toBeTruthy();
+    expect(picker.launchImageLibraryAsync).toHaveBeenCalledTimes(1);
+    expect([...uploadStore(standIn.current.state).byPath.values()]).toHaveLength(1);
+    // Once up, the sheet picks again.
+    await choose('เลือกจากอัลบั้ม');
+    await waitFor(() => expect(picker.launchImageLibraryAsync).toHaveBeenCalledTimes(2));
+  });
+
   test('the camera asks for its permission first; a refusal is a picking failure', async () => {
     await signInStudent();
     await openProfile();

@@ -436,9 +436,16 @@ export function ProfilePage() {
     }
   };
 
+  // From a choice in the sheet until its photo is up (or given up): a second
+  // tap on the sheet while it closes opens no second picker.
+  const picking = useRef(false);
   const onPick = (source: 'camera' | 'gallery') => {
     setSheetOpen(false);
-    void pickImage(source);
+    if (picking.current) return;
+    picking.current = true;
+    void pickImage(source).finally(() => {
+      picking.current = false;
+    });
   };
 
   return (
