@@ -38,20 +38,29 @@ export interface ExamProgress {
   resumeUnlockRequired: boolean;
   /** The attempt the answers were given in; matching pairs depend on it when choices are shuffled. */
   attemptNo: number;
+  /**
+   * For each answered matching question, the ids of its pair objects in the
+   * order they were shown: what the positions of its pairs stand for.
+   */
+  matchingChoiceIds?: ReadonlyMap<number, readonly number[]>;
 }
 
 /**
  * The saved text: "startedAt", "answers" (question id as decimal text to the
  * answer, in the order the answers were first given), "resumeUnlockRequired",
- * and the attempt number the answers were given in.
+ * the attempt number the answers were given in and, when a matching question
+ * is answered, the ids of its pair objects as they were shown.
  */
 export function encodeProgress(progress: ExamProgress): string {
   const answers = [...progress.answers].map(([id, answer]) => `${JSON.stringify(String(id))}:${JSON.stringify(answer)}`);
+  const matching = [...(progress.matchingChoiceIds ?? [])].map(([id, ids]) => `${JSON.stringify(String(id))}:${JSON.stringify(ids)}`);
   return (
     `{"startedAt":${JSON.stringify(localIsoText(progress.startedAt))}` +
     `,"answers":{${answers.join(',')}}` +
     `,"resumeUnlockRequired":${progress.resumeUnlockRequired ? 'true' : 'false'}` +
-    `,"attemptNo":${progress.attemptNo}}`
+    `,"attemptNo":${progress.attemptNo}` +
+    (matching.length > 0 ? `,"matchingChoiceIds":{${matching.join(',')}}` : '') +
+    '}'
   );
 }
 
@@ -117,6 +126,55 @@ export function decodeMatching(text: string): Map<number, number> | undefined {
 
 function wholeText(text: string): number | undefined {
   return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : undefined;
+}
+
+/**
+ * The ids of a matching question's pair objects in the order given; none when
+ * one of them has no usable id or two share one (positions cannot then be
+ * told apart by id).
+ */
+export function pairObjectIds(choices: readonly unknown[]): number[] | undefined {
+  const ids: number[] = [];
+  for (const choice of choices) {
+    if (!isJsonMap(choice)) continue;
+    const id = asInt(choice.id);
+    if (id === undefined || ids.includes(id)) return undefined;
+    ids.push(id);
+  }
+  return ids;
+}
+
+/** The pair-object ids saved for a matching question; none when there are none or they are not a list of integers. */
+export function savedPairObjectIds(saved: JsonMap, qid: number): number[] | undefined {
+  const all = saved.matchingChoiceIds;
+  const list: unknown = isJsonMap(all) ? all[String(qid)] : undefined;
+  if (!Array.isArray(list) || !list.every((id) => typeof id === 'number' && Number.isInteger(id))) return undefined;
+  return list as number[];
+}
+
+/**
+ * Pairs made over the pair objects `before` (their ids in the order shown
+ * then) moved onto the objects shown now: each position follows its object;
+ * a pair whose object is gone is dropped.
+ */
+export function movePairsById(pairs: ReadonlyMap<number, number>, before: readonly number[], now: readonly number[]): Map<number, number> {
+  const moved = (position: number) => (position >= 0 && position < before.length ? now.indexOf(before[position]) : -1);
+  const out = new Map<number, number>();
+  for (const [left, right] of pairs) {
+    const newLeft = moved(left);
+    const newRight = moved(right);
+    if (newLeft >= 0 && newRight >= 0) out.set(newLeft, newRight);
+  }
+  return out;
+}
+
+/** The pairs whose two positions name one of the `count` pair objects shown; the others are dropped. */
+export function pairsWithin(pairs: ReadonlyMap<number, number>, count: number): Map<number, number> {
+  const out = new Map<number, number>();
+  for (const [left, right] of pairs) {
+    if (left >= 0 && left < count && right >= 0 && right < count) out.set(left, right);
+  }
+  return out;
 }
 
 /** A saved answer value: an integer or a text as it is, another number cut to an integer; others skipped. */

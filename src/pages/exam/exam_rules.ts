@@ -4,7 +4,18 @@
 import { isJsonMap, JsonMap, textOf } from '../../models/json_values';
 import { ApiDiagnostics, ApiException, ApiNetworkException, errorMessage, errorText } from '../../services/api_errors';
 import type { ExamAnswer } from './exam_progress';
-import { asInt, choicesOf, isMatchingType, isTrueFalseType, questionId, questionType, textOrEmpty, thaiChoiceLetter } from './exam_values';
+import {
+  asInt,
+  choicesOf,
+  isChoiceType,
+  isMatchingType,
+  isTextType,
+  isTrueFalseType,
+  questionId,
+  questionType,
+  textOrEmpty,
+  thaiChoiceLetter,
+} from './exam_values';
 
 // ---- Pages ----------------------------------------------------------------------
 
@@ -54,6 +65,27 @@ export function countAnswered(
     if (typeof answer !== 'string' || answer.trim() !== '') count += 1;
   }
   return count;
+}
+
+/**
+ * Whether an answer kept on the phone still fits its question as the server
+ * now sends it: a choice question takes a choice id, one of those it lists
+ * (when it lists any); text and matching questions take a text. Other types
+ * take what they are given.
+ */
+export function answerFitsQuestion(question: unknown, answer: ExamAnswer): boolean {
+  const type = questionType(question);
+  if (isChoiceType(type)) {
+    if (typeof answer !== 'number') return false;
+    const listed: number[] = [];
+    for (const choice of choicesOf(question)) {
+      const id = isJsonMap(choice) ? asInt(choice.id) : undefined;
+      if (id !== undefined) listed.push(id);
+    }
+    return listed.length === 0 || listed.includes(answer);
+  }
+  if (isTextType(type) || isMatchingType(type)) return typeof answer === 'string';
+  return true;
 }
 
 // ---- Options --------------------------------------------------------------------

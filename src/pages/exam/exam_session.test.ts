@@ -638,3 +638,95 @@ describe('submission', () => {
     expect(again.session.answers.get(4702)).toBe('KPI');
   });
 });
+
+describe('saved answers that no longer fit the exam', () => {
+  const CHOICE = 'ข้อสอบแบบเลือกตอบ';
+  const FILL_IN = 'ข้อสอบแบบเติมคำ';
+  const MATCHING = 'ข้อสอบแบบจับคู่';
+  const pair = (id: number) => ({ id, choice: `left ${id}`, choice_name: `right ${id}` });
+  const saveAnswers = (answers: Record<string, unknown>, extra: Record<string, unknown> = {}) =>
+    preferences.setString(`exam_state_${PLAIN_ENTRY_ID}`, JSON.stringify({ startedAt: localIsoText(new Date()), answers, resumeUnlockRequired: false, ...extra }));
+
+  test.each([
+    ['a choice the question no longer lists: the server\'s answer stays', { exam_type: CHOICE, choices: [{ id: 211 }, { id: 212 }], submit: { choice_id: 212 } }, 999, 212, undefined, 1, { choice_id: 212 }],
+    ['a choice the question no longer lists, no server answer', { exam_type: CHOICE, choices: [{ id: 211 }, { id: 212 }] }, 999, undefined, undefined, 0, {}],
+    ['a text for a choice question', { exam_type: CHOICE, choices: [{ id: 211 }] }, 'typed', undefined, undefined, 0, {}],
+    ['a listed choice is restored', { exam_type: CHOICE, choices: [{ id: 211 }, { id: 212 }], submit: { choice_id: 212 } }, 211, 211, undefined, 1, { choice_id: 211 }],
+    ['a number for a text question', { exam_type: FILL_IN }, 5, undefined, undefined, 0, {}],
+    ['a number for a matching question', { exam_type: MATCHING, choices: [pair(1), pair(2)] }, 5, undefined, undefined, 0, {}],
+    ['pairs beyond the pairs the question still has are dropped', { exam_type: MATCHING, choices: [pair(1), pair(2)] }, '{"0":1,"2":0}', '{"0":1}', [[0, 1]], 0, { answer_text: '{"0":1}' }],
+    ['only pairs beyond the question: the server\'s answer stays', { exam_type: MATCHING, choices: [pair(1), pair(2)], submit: { answer_text: '{"1":0}' } }, '{"2":0,"0":5}', '{"1":0}', [[1, 0]], 0, { answer_text: '{"1":0}' }],
+    ['every pair cleared, over pairs on the server: nothing paired', { exam_type: MATCHING, choices: [pair(1), pair(2)], submit: { answer_text: '{"0":0,"1":1}' } }, '', '', [], 0, {}],
+    ['a text that gives no pairs: the server\'s answer stays', { exam_type: MATCHING, choices: [pair(1), pair(2)], submit: { answer_text: '{"0":1}' } }, 'not pairs', '{"0":1}', [[0, 1]], 0, { answer_text: '{"0":1}' }],
+  ])('%s', async (_name, question, savedValue, answer, pairs, counted, sent) => {
+    await saveAnswers({ '21': savedValue });
+    detailReply(standIn.current, PLAIN_ENTRY_ID, entryWith({ exam_time: 60, details: [{ id: 21, ...question }] }));
+    const { session } = await openSession(PLAIN_ENTRY_ID);
+    expect(session.answers.get(21)).toBe(answer);
+    expect(session.matchingPairs.has(21) ? [...(session.matchingPairs.get(21) ?? [])] : undefined).toEqual(pairs);
+    expect(session.countAnswered()).toBe(counted);
+    if (question.exam_type === FILL_IN) expect(session.textControllers.get(21)).toBe('');
+    await session.submit();
+    const body = requestsTo(standIn.current, submitPath(PLAIN_ENTRY_ID), 'PATCH')[0].json;
+    expect(body).toEqual([{ learning_exam_detail_id: 21, ...sent }]);
+  });
+
+  test('matching pairs follow their items when the server sends the pairs in another order', async () => {
+    const first = await openSession(PLAIN_ENTRY_ID);
+    // Left "แผนระดับที่ 1" (476) with the right item of 477, and left 477 with the right item of 476.
+    first.session.pickPair(4705, 0, 1);
+    first.session.pickPair(4705, 1, 0);
+    await first.session.persistState();
+    first.session.dispose();
+
+    const reordered = {
+      exam_time: 45,
+      details: [
+        {
+          id: 4705,
+          exam_type: MATCHING,
+          choices: [
+            { id: 477, choice: 'แผนระดับที่ 2', choice_name: 'แผนแม่บท' },
+            { id: 476, choice: 'แผนระดับที่ 1', choice_name: 'ยุทธศาสตร์ชาติ' },
+          ],
+        },
+      ],
+    };
+    detailReply(standIn.current, PLAIN_ENTRY_ID, entryWith(reordered));
+    const second = await openSession(PLAIN_ENTRY_ID);
+    const shown = (questionById(second.session, 4705).choices as { id: number }[]).map((c) => c.id);
+    expect(shown).toEqual([477, 476]);
+    const byIds = [...(second.session.matchingPairs.get(4705) ?? [])].map(([l, r]) => [shown[l], shown[r]]);
+    expect(byIds).toEqual([
+      [476, 477],
+      [477, 476],
+    ]);
+    expect(second.session.answers.get(4705)).toBe('{"1":0,"0":1}');
+  });
+});
+
+describe('progress left on the phone for a submitted entry', () => {
+  test.each([
+    ['a reply that was lost', { startedAt: '2020-01-01T08:00:00.000', answers: { '1': 'old' }, resumeUnlockRequired: true }],
+    ['a lock and no answers', { startedAt: '2020-01-01T08:00:00.000', answers: {}, resumeUnlockRequired: true }],
+  ])('%s: removed, so the entry opened for another go starts afresh', async (_name, progress) => {
+    await preferences.setString(`exam_state_${PLAIN_ENTRY_ID}`, JSON.stringify(progress));
+    const exam = { require_resume_code: true, exam_time: 30, details: [{ id: 1, exam_type: 'ข้อสอบแบบเติมคำ' }] };
+    detailReply(standIn.current, PLAIN_ENTRY_ID, entryWith(exam, { submit_status: 'complete' }), 1);
+    const submitted = await openSession(PLAIN_ENTRY_ID);
+    expect(submitted.session.completed).toBe(true);
+    expect(await stored(PLAIN_ENTRY_ID)).toBeNull();
+    submitted.session.dispose();
+
+    // The teacher opens the entry again.
+    detailReply(standIn.current, PLAIN_ENTRY_ID, entryWith(exam));
+    const again = await openSession(PLAIN_ENTRY_ID);
+    expect(again.session.completed).toBe(false);
+    expect(again.session.expired).toBe(false);
+    expect(again.session.remainingSeconds).toBe(1800);
+    expect(again.session.resumeUnlockRequired).toBe(false);
+    expect(again.session.answers.has(1)).toBe(false);
+    again.ui.runFrames();
+    expect(requestsTo(standIn.current, submitPath(PLAIN_ENTRY_ID))).toHaveLength(0);
+  });
+});

@@ -14,11 +14,16 @@ import {
   encodeMatching,
   type ExamAnswer,
   loadProgress,
+  movePairsById,
+  pairObjectIds,
+  pairsWithin,
   readSavedStart,
+  savedPairObjectIds,
   savedAnswerValue,
   writeProgress,
 } from './exam_progress';
 import {
+  answerFitsQuestion,
   attemptNoOf,
   buildSubmitItems,
   countAnswered,
@@ -123,6 +128,8 @@ export class ExamSession {
   readonly now: () => Date;
   /** The monotonic clock, in milliseconds. */
   readonly monotonicNow: () => number;
+  /** The ids of each matching question's pair objects in the order shown, for the saved progress. */
+  private matchingChoiceIds = new Map<number, readonly number[]>();
   /** The clocks as the exam opened, for the time left. */
   private openingClock: OpeningClock | null = null;
   /** Set as the answers are sent: a screen sends its answers once. */
@@ -327,24 +334,16 @@ export class ExamSession {
           if (qid === undefined) continue;
           const answer = savedAnswerValue(value);
           if (answer === undefined) continue;
+          const question = shown.get(qid);
+          // An answer that no longer fits its question (a choice it does not
+          // list any more, a value of another kind) is not restored: it would
+          // count as answered while nothing shows it, and be sent as it is.
+          if (question !== undefined && !answerFitsQuestion(question, answer)) continue;
           if (typeof answer === 'string' && isMatchingType(types.get(qid) ?? '')) {
-            let decoded = decodeMatching(answer);
-            let text = answer;
-            if (decoded && remap) {
-              const question = shown.get(qid);
-              decoded = remapPairsToAttempt(
-                decoded,
-                serverChoices.get(qid) ?? [],
-                isJsonMap(question) && Array.isArray(question.choices) ? question.choices : [],
-                id,
-                savedAttempt,
-                qid,
-              );
-              if (decoded.size === 0) continue;
-              text = encodeMatching(decoded);
-            }
-            answers.set(qid, text);
-            if (decoded) pairs.set(qid, decoded);
+            const restored = this.restoredPairs(answer, question, qid, saved, serverChoices.get(qid) ?? [], remap ? savedAttempt : undefined);
+            if (restored === undefined) continue;
+            answers.set(qid, encodeMatching(restored));
+            pairs.set(qid, restored);
             continue;
           }
           answers.set(qid, answer);
@@ -383,6 +382,7 @@ export class ExamSession {
     this.answers = answers;
     this.matchingPairs = pairs;
     this.textControllers = texts;
+    this.matchingChoiceIds = matchingIdsOf(questions);
     this.completed = complete;
     this.startedAt = start;
     this.openingClock = { monotonicMs: monotonicAtOpening, elapsedMs: now.getTime() - start.getTime() };
@@ -392,7 +392,14 @@ export class ExamSession {
     this.loading = false;
     this.changed();
 
-    if (complete) return;
+    if (complete) {
+      // The server holds this entry's answers: progress left on the phone (a
+      // submission whose reply was lost, one sent from elsewhere) would
+      // otherwise come back with its old start if the entry is opened for
+      // another go, and run out at once.
+      if (saved) await clearProgress(id);
+      return;
+    }
     await this.persistState();
     if (remaining > 0) {
       this.features.startCountdown(this);
@@ -407,6 +414,34 @@ export class ExamSession {
         if (!this.disposed) void this.features.promptResumeCodeIfNeeded(this);
       });
     }
+  }
+
+  /**
+   * The pairs of a saved matching answer as they stand over the pair objects
+   * shown now: positions follow their objects (by the ids saved with them,
+   * else through the order of the attempt they were made in), and a pair
+   * whose object is no longer there is dropped. None when the text gives no
+   * pairs, or none are left (the server's answer then stays); no pairs at all
+   * for the empty text, which is what clearing every pair saves.
+   */
+  private restoredPairs(
+    text: string,
+    question: unknown,
+    qid: number,
+    saved: JsonMap,
+    serverChoices: readonly unknown[],
+    savedAttempt: number | undefined,
+  ): Map<number, number> | undefined {
+    if (text === '') return new Map();
+    let decoded = decodeMatching(text);
+    if (!decoded) return undefined;
+    const shownChoices = isJsonMap(question) && Array.isArray(question.choices) ? question.choices : [];
+    const before = savedPairObjectIds(saved, qid);
+    const now = pairObjectIds(shownChoices);
+    if (before && now) decoded = movePairsById(decoded, before, now);
+    else if (savedAttempt !== undefined) decoded = remapPairsToAttempt(decoded, serverChoices, shownChoices, this.examPersonId, savedAttempt, qid);
+    const within = pairsWithin(decoded, shownChoices.filter(isJsonMap).length);
+    return within.size > 0 ? within : undefined;
   }
 
   // ---- Time --------------------------------------------------------------------------
@@ -499,6 +534,7 @@ export class ExamSession {
       answers: this.answers,
       resumeUnlockRequired: this.resumeUnlockRequired,
       attemptNo: this.attemptNo,
+      matchingChoiceIds: new Map([...this.matchingChoiceIds].filter(([qid]) => this.answers.has(qid))),
     });
   }
 
@@ -608,6 +644,18 @@ export class ExamSession {
     }
     this.ui.showSnack(`ส่งข้อสอบไม่สำเร็จ: ${text}`, 'failure');
   }
+}
+
+/** The ids of each matching question's pair objects in the order shown (questions whose objects all have distinct ids). */
+function matchingIdsOf(questions: readonly unknown[]): Map<number, readonly number[]> {
+  const out = new Map<number, readonly number[]>();
+  for (const question of questions) {
+    const qid = questionId(question);
+    if (qid === undefined || !isMatchingType(questionType(question)) || !isJsonMap(question) || !Array.isArray(question.choices)) continue;
+    const ids = pairObjectIds(question.choices);
+    if (ids && ids.length > 0) out.set(qid, ids);
+  }
+  return out;
 }
 
 /** Whether an exam is a remedial one (no identity photo is asked for it). */
