@@ -51,7 +51,7 @@ function connect(notifier: Notifier, userId = '101', options = {}): RealtimeConn
 test('registers the user on connect, with the token in the handshake, over WebSocket only', async () => {
   connect(new RecordingNotifier(), '101', { authToken: async () => 'tok-101' });
   const [registration] = await server.realtime.waitForRegistrations(1);
-  expect(registration.userId).toBe('101');
+  expect(registration.payload).toEqual({ userId: '101' });
   expect(registration.auth).toEqual({ token: 'tok-101' });
   const socket = server.realtime.io.of('/notifications').sockets.get(registration.socketId);
   expect(socket?.conn.transport.name).toBe('websocket');

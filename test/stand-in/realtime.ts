@@ -9,6 +9,8 @@ import { Server, type Socket } from 'socket.io';
 
 export interface Registration {
   userId: string;
+  /** What the client emitted, as it came. */
+  payload: unknown;
   socketId: string;
   /** The handshake's auth object as the client sent it. */
   auth: Record<string, unknown>;
@@ -53,8 +55,11 @@ export function attachRealtime(server: http.Server): StandInRealtime {
   ioServer.of('/notifications').on('connection', (socket) => {
     connections.push(socket.id);
     socket.on('register', (data: unknown) => {
-      const userId = data && typeof data === 'object' ? String((data as Record<string, unknown>).userId) : String(data);
-      registrations.push({ userId, socketId: socket.id, auth: { ...(socket.handshake.auth ?? {}) }, at: Date.now() });
+      // The server takes {"userId": ...}; anything else registers nobody.
+      const given = data && typeof data === 'object' && !Array.isArray(data) ? (data as Record<string, unknown>).userId : undefined;
+      if ((typeof given !== 'string' && typeof given !== 'number') || String(given) === '') return;
+      const userId = String(given);
+      registrations.push({ userId, payload: data, socketId: socket.id, auth: { ...(socket.handshake.auth ?? {}) }, at: Date.now() });
       const set = byUser.get(userId) ?? new Set<Socket>();
       set.add(socket);
       byUser.set(userId, set);
