@@ -42,6 +42,8 @@ describe('the schedule id', () => {
     ['an id that is too long', `{"id":"${'9'.repeat(MAX_SCHEDULE_ID_LENGTH + 1)}"}`, null, 'refused'],
     ['a run of digits that is too long', '9'.repeat(MAX_SCHEDULE_ID_LENGTH + 1), null, 'refused'],
     ['a JSON number too large to be exact', '{"id":12345678901234567890}', null, 'refused'],
+    ['a JSON number beyond any number', '{"learning_class_schedule_id":1e400}', null, 'refused'],
+    ['a negative JSON number beyond any number', '{"schedule_id":-1e999,"id":7001}', null, 'refused'],
   ])('%s', (_name, text, expected) => {
     expect(extractScheduleId(text)).toBe(expected);
   });

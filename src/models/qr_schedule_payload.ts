@@ -137,9 +137,12 @@ function usableScheduleId(id: string): string | null {
   return id;
 }
 
-/** A JSON value read as a schedule id; a whole number too large to be exact is unusable. */
+/**
+ * A JSON value read as a schedule id; a whole number too large to be exact is
+ * unusable, and so is one beyond what a number holds (1e400 reads as Infinity).
+ */
 function jsonScheduleId(value: unknown): string | null {
-  if (typeof value === 'number' && Number.isInteger(value) && !Number.isSafeInteger(value)) return null;
+  if (typeof value === 'number' && (!Number.isFinite(value) || (Number.isInteger(value) && !Number.isSafeInteger(value)))) return null;
   return usableScheduleId(jsonValueText(value) ?? '');
 }
 

@@ -202,6 +202,8 @@ export class QrAttendanceSession {
   busy = false;
   /** The run under way, which may go on storing after the screen has closed. */
   private running: Promise<void> | null = null;
+  /** Whether the run under way has sent its check-in or check-out (only then is there anything to store). */
+  private sent = false;
   private disposed = false;
   private snapshot: QrAttendanceSnapshot = { dialog: null, facing: 'back', dropOffer: null };
   private readonly listeners = new Set<() => void>();
@@ -321,13 +323,21 @@ export class QrAttendanceSession {
     try {
       await run;
     } finally {
-      if (this.running === run) this.running = null;
+      if (this.running === run) {
+        this.running = null;
+        this.sent = false;
+      }
     }
   }
 
-  /** Resolves once no run is under way: what a closed screen's run stores is stored by then. */
+  /**
+   * Resolves once what a closed screen's run stores is stored: at once when
+   * the run had not sent its request (it sends nothing after the screen has
+   * closed, so a slow course-name lookup keeps nobody waiting), else when it ends.
+   */
   whenIdle(): Promise<void> {
-    return this.running ?? Promise.resolve();
+    if (this.running === null || (this.disposed && !this.sent)) return Promise.resolve();
+    return this.running;
   }
 
   /** The signed-in user's strict session user id; the run fails without one. */
@@ -354,6 +364,7 @@ export class QrAttendanceSession {
         if (!this.disposed) this.settle(text);
         return;
       }
+      this.sent = true;
       const reply = await this.api.checkinByQr(scheduleId, userId);
       if (this.disposed) {
         // Left while the request ran: nothing is shown, but what the server
@@ -400,6 +411,7 @@ export class QrAttendanceSession {
         if (!this.disposed) this.settle(text);
         return;
       }
+      this.sent = true;
       const reply = await this.api.checkoutByQr(scheduleId, userId);
       if (this.disposed) {
         const checkedOutUser = userId;

@@ -92,13 +92,18 @@ export function QrScanScreen({ mode, navigation, resultKey, directCheckout }: Qr
   const [cameraError, setCameraError] = useState<string | null>(null);
 
   const cameraShown = access.state === 'granted' && cameraError === null;
+  // The other camera is tried afresh: the failure was the one that was open.
+  const switchCamera = () => {
+    setCameraError(null);
+    session.switchCamera();
+  };
 
   return (
     <View style={styles.page} testID={texts.testID}>
       <Appbar.Header>
         <Appbar.BackAction onPress={() => navigation.goBack()} />
         <Appbar.Content title={texts.title} />
-        <Appbar.Action icon="camera-flip-outline" accessibilityLabel="สลับกล้อง" onPress={() => session.switchCamera()} testID="camera-switch" />
+        <Appbar.Action icon="camera-flip-outline" accessibilityLabel="สลับกล้อง" onPress={switchCamera} testID="camera-switch" />
       </Appbar.Header>
       {cameraShown ? (
         <View style={styles.cameraBox}>

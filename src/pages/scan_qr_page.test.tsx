@@ -113,6 +113,25 @@ describe('the scanner', () => {
     openSettings.mockRestore();
   });
 
+  test.each<[string, boolean]>([
+    ['on the phone', false],
+    ['in the browser, with the typed code shown meanwhile', true],
+  ])('a camera that fails to start: the switch opens the other camera, which reads codes (%s)', async (_label, typed) => {
+    useTypedCodeEntry(typed);
+    await openScanner('ScanQrPage');
+    await press('camera-switch');
+    expect(fakeCamera.view?.facing).toBe('front');
+    await act(async () => fakeCamera.failMount('No front camera'));
+    expect(await screen.findByText('ไม่สามารถเปิดกล้องได้')).toBeTruthy();
+    expect(screen.queryByTestId('qr-camera')).toBeNull();
+    await press('camera-switch');
+    expect(await screen.findByTestId('qr-camera')).toBeTruthy();
+    expect(screen.queryByText('ไม่สามารถเปิดกล้องได้')).toBeNull();
+    expect(fakeCamera.view?.facing).toBe('back');
+    await scan(code('check-in-only'));
+    expect(await screen.findByTestId('qr-confirm-dialog')).toBeTruthy();
+  });
+
   test('where the camera cannot serve, a typed code is checked in like a scanned one', async () => {
     useTypedCodeEntry(true);
     await openScanner('ScanQrPage');

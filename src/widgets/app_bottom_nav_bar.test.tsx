@@ -13,6 +13,7 @@ import { fakeCamera } from '../../test/expo_camera_fake';
 import { renderScreens } from '../../test/render';
 import { signInStudent } from '../../test/sign_in';
 import { useStandIn } from '../../test/stand_in_helper';
+import { qrCodes } from '../../test/stand-in/fixtures/qr_attendance';
 import { learningStore } from '../../test/stand-in/routes/learning_common';
 
 const standIn = useStandIn();
@@ -192,6 +193,32 @@ describe('scan button', () => {
     await pressScan();
     expect(await screen.findByTestId('scan-qr-checkout-page')).toBeTruthy();
     expect(standIn.current.requests.slice(before).some((r) => r.path === CHECKOUT_PATH)).toBe(true);
+  });
+
+  test.each([
+    ['the check-in', 'scan-qr-page', null],
+    // 7105's check-out is always refused: each tap checks it out directly, then opens the check-out screen.
+    ['the check-out', 'scan-qr-checkout-page', '7105'],
+  ])('%s screen left during a slow course-name lookup: the button opens a screen again at once, and the scanned class was not sent', async (_label, pageId, pending) => {
+    await signInStudent();
+    if (pending !== null) await pendingCheckout(pending);
+    const withCheckout = qrCodes().find((c) => c.key === 'with-checkout')?.text ?? '';
+    standIn.current.fault({ path: '/api/v1/_/ls/learning-course-detail/1201', delayMs: 3000, passThrough: true, times: 1 });
+    await openShell();
+    await pressScan();
+    expect(await screen.findByTestId(pageId)).toBeTruthy();
+    const before = standIn.current.requests.length;
+    await act(async () => fakeCamera.scan(withCheckout));
+    await backOut();
+    await waitFor(() => expect(screen.queryByTestId(pageId)).toBeNull());
+    await act(async () => new Promise((r) => setTimeout(r, 100)));
+    await pressScan();
+    await waitFor(() => expect(screen.getByTestId(pageId)).toBeTruthy(), { timeout: 1500 });
+    const sent = standIn.current.requests
+      .slice(before)
+      .filter((r) => r.path === CHECKIN_PATH || r.path === CHECKOUT_PATH)
+      .map((r) => (JSON.parse(r.bodyText ?? '{}') as { learning_class_schedule_id?: string }).learning_class_schedule_id);
+    expect(sent).toEqual(pending === null ? [] : [pending]);
   });
 
   test.each([
