@@ -40,6 +40,13 @@ export const fakeCamera = {
     permission = next;
     for (const listener of permissionListeners) listener(next);
   },
+  /**
+   * The permission changes in the system settings: the hook reports it only
+   * once it reads the permission again, as expo-camera's does.
+   */
+  changeInSettings(next: FakePermission): void {
+    permission = next;
+  },
   /** What the next permission requests answer (the present permission unless set). */
   answerRequestsWith(next: FakePermission): void {
     answer = next;
@@ -75,7 +82,10 @@ export function useCameraPermissions(): [FakePermission | null, () => Promise<Fa
     if (answer !== null) fakeCamera.setPermission(answer);
     return permission;
   }, []);
-  const get = useCallback(async () => permission, []);
+  const get = useCallback(async () => {
+    setShown(permission);
+    return permission;
+  }, []);
   return [shown, request, get];
 }
 

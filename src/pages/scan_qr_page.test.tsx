@@ -3,7 +3,7 @@
 // no camera, the dialogs, the snack bars, and what the screens close with.
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Linking, Text } from 'react-native';
+import { AppState, Linking, Text } from 'react-native';
 
 import { PendingCheckout } from '../models/pending_checkout';
 import { pushForResult, type DirectCheckoutParams } from '../navigation';
@@ -110,6 +110,22 @@ describe('the scanner', () => {
     await press('camera-ask');
     await waitFor(() => expect(openSettings).toHaveBeenCalledTimes(1));
     expect(fakeCamera.requests).toBe(0);
+    openSettings.mockRestore();
+  });
+
+  test('a permission granted in the settings is seen when the user comes back to the app', async () => {
+    const openSettings = jest.spyOn(Linking, 'openSettings').mockResolvedValue(undefined);
+    fakeCamera.setPermission(permissionOf('denied', false));
+    await openScanner('ScanQrPage');
+    await press('camera-ask');
+    fakeCamera.changeInSettings(permissionOf('granted'));
+    const changes = (AppState.addEventListener as jest.Mock).mock.calls.filter(([type]) => type === 'change').map(([, listener]) => listener);
+    await act(async () => {
+      for (const listener of changes) listener('background');
+      for (const listener of changes) listener('active');
+    });
+    await waitFor(() => expect(fakeCamera.view).not.toBeNull());
+    expect(screen.queryByTestId('camera-refused')).toBeNull();
     openSettings.mockRestore();
   });
 

@@ -1,10 +1,12 @@
 // The phone's camera as a QR-code reader: expo-camera's CameraView reading
 // QR codes only, and its permission. A refused permission is asked again on
-// request, or, once the system no longer asks, the app's settings open.
+// request, or, once the system no longer asks, the app's settings open; the
+// permission is read again whenever the app comes back (from those settings).
 import { CameraView, useCameraPermissions, type BarcodeScanningResult, type BarcodeSettings } from 'expo-camera';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Linking } from 'react-native';
 
+import { onReturnToForeground } from './app_foreground';
 import type { CameraAccessState, QrCameraAccess, QrCameraViewProps } from './qr_camera_types';
 
 export type { CameraAccessState, CameraFacing, QrCameraAccess, QrCameraViewProps } from './qr_camera_types';
@@ -25,8 +27,11 @@ export function useTypedCodeEntry(shown: boolean | undefined): void {
 
 /** The camera permission; asked once by itself when it has never been asked. */
 export function useQrCameraAccess(): QrCameraAccess {
-  const [permission, request] = useCameraPermissions();
+  const [permission, request, read] = useCameraPermissions();
   const askedOnce = useRef(false);
+  // The hook reads the permission only when it mounts and when it asks: one
+  // changed in the system settings is seen when the user comes back.
+  useEffect(() => onReturnToForeground(() => void read().catch(() => undefined)), [read]);
   // A question the user dismissed may leave the permission undetermined: it then counts as refused.
   const [answered, setAnswered] = useState(false);
 
