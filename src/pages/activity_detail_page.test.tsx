@@ -2,13 +2,14 @@ import * as fs from 'node:fs';
 
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { fakeCacheRoot } from '../../test/expo_file_system_fake';
 import { renderScreens } from '../../test/render';
 import { signInStudent } from '../../test/sign_in';
 import { useStandIn } from '../../test/stand_in_helper';
 import { byZone } from '../../test/time_zone';
 import { navigationRef } from '../navigation';
 import type { TaskRecord } from '../models/task_records';
-import { useLocalFileOpener, type CachedFile } from '../platform/cached_files';
+import { CACHE_FOLDER, useLocalFileOpener, type CachedFile } from '../platform/cached_files';
 import { useFilePicker } from '../platform/file_picker';
 import { useOutsideOpener } from '../platform/outside_links';
 import { LearningApiService } from '../services/learning_api_service';
@@ -145,12 +146,16 @@ describe('the activity', () => {
   });
 
   test('a double tap on a file downloads it once and opens one viewer; once opened a tap opens it again', async () => {
+    // Not in the cache yet, and slow to come: the second tap lands while the first downloads.
+    fs.rmSync(`${fakeCacheRoot()}/${CACHE_FOLDER}`, { recursive: true, force: true });
+    standIn.current.fault({ path: /\.pdf$/, delayMs: 300, passThrough: true, times: 1 });
     await open(506);
+    const since = standIn.current.requests.length;
     const row = screen.getByTestId('activity-attachment-0');
     await fireEvent.press(row);
     await fireEvent.press(row);
     await waitFor(() => expect(local).toHaveLength(1));
-    const downloads = () => standIn.current.requests.filter((r) => r.path.endsWith('.pdf') && r.method === 'GET');
+    const downloads = () => standIn.current.requests.slice(since).filter((r) => r.path.endsWith('.pdf') && r.method === 'GET');
     expect(downloads()).toHaveLength(1);
     await fireEvent.press(row);
     await waitFor(() => expect(local).toHaveLength(2));
