@@ -15,7 +15,7 @@ import { InsecureBuildScreen } from './main/insecure_build_screen';
 import { initPushService, releaseSettingsProblem } from './main/start_up';
 import { StartupDecider } from './main/startup_decider';
 import { ThaIdLoginPage } from './main/thaid_login_page';
-import { navigationRef, type RootStackParamList } from './navigation';
+import { backOnlyFromTop, navigationRef, type RootStackParamList } from './navigation';
 import { useAppFonts } from './platform/app_fonts';
 import { LandingCourseSelectPage } from './pages/landing_course_select';
 import { appScreens, type ScreenEntry } from './screens';
@@ -53,7 +53,7 @@ export function ZelnaLmsApp() {
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={appTheme}>
         <NavigationContainer ref={navigationRef} documentTitle={{ formatter: () => 'ZELNA LMS' }}>
-          <Stack.Navigator initialRouteName="StartupDecider" screenOptions={{ headerShown: false }}>
+          <Stack.Navigator initialRouteName="StartupDecider" screenOptions={{ headerShown: false }} UNSTABLE_router={backOnlyFromTop}>
             {rootScreens().map((entry) => (
               <Stack.Screen
                 key={entry.name}

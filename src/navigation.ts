@@ -1,7 +1,14 @@
 // The app's one navigation stack: every screen name with its parameters, the
 // global navigation ref (for code outside a screen, such as the deep-link
 // handler), and page results ("pops with true") on top of React Navigation.
-import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  StackActions,
+  type NavigationAction,
+  type ParamListBase,
+  type Router,
+  type StackNavigationState,
+} from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { GalleryImageRecord } from './models/gallery_records';
@@ -61,6 +68,24 @@ export type PageProps<Name extends keyof RootStackParamList & string> = NativeSt
 >;
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+/**
+ * The stack's router with one rule of ours: a "go back" sent by a screen that
+ * is no longer on top closes nothing. A double tap on a back arrow sends two,
+ * and the second, landing after the first has closed its screen, would
+ * otherwise close the screen beneath as well (the user drops out of the
+ * course). A go back without a sender (the phone's back key) is as before.
+ */
+export function backOnlyFromTop<Action extends NavigationAction>(
+  original: Router<StackNavigationState<ParamListBase>, Action>,
+): Partial<Router<StackNavigationState<ParamListBase>, Action>> {
+  return {
+    getStateForAction(state, action, options) {
+      if (action.type === 'GO_BACK' && typeof action.source === 'string' && state.routes[state.index]?.key !== action.source) return state;
+      return original.getStateForAction(state, action, options);
+    },
+  };
+}
 
 /** Replaces the whole stack with one screen (sign-in done, sign-out). */
 export function resetTo<Name extends keyof RootStackParamList & string>(

@@ -7,7 +7,7 @@ import type { ComponentType, ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { navigationRef } from '../src/navigation';
+import { backOnlyFromTop, navigationRef } from '../src/navigation';
 import { appTheme } from '../src/theme';
 import { SnackBarHost } from '../src/widgets/snack_bar';
 
@@ -37,7 +37,7 @@ export async function renderScreens(initial: ScreenSpec, params?: object, others
   return render(
     <Providers>
       <NavigationContainer ref={navigationRef}>
-        <Stack.Navigator initialRouteName={initial.name}>
+        <Stack.Navigator initialRouteName={initial.name} UNSTABLE_router={backOnlyFromTop}>
           {[initial, ...others].map((s) => (
             <Stack.Screen
               key={s.name}
