@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StatusBar as ExpoStatusBar } from 'expo-status-bar';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -223,6 +223,21 @@ test('without a stored course the error view shows the general message; the retr
   await preferences.setString(SELECTED_COURSE_KEY, JSON.stringify(COURSE));
   await fireEvent.press(screen.getByTestId('timetable-retry'));
   await monthView();
+});
+
+test('two taps on the retry: a first load that fails after the second has shown the month changes nothing', async () => {
+  standIn.current.fault({ path: `${LS}/learning-events`, status: 500, contentType: 'application/json', body: '{"message":"ล่ม"}', times: 1 });
+  await open();
+  const retry = await screen.findByTestId('timetable-retry');
+  standIn.current.fault({ path: `${LS}/learning-events`, delayMs: 400, status: 500, contentType: 'application/json', body: '{"message":"ล่ม"}', times: 1 });
+  await act(async () => {
+    fireEvent.press(retry);
+    fireEvent.press(retry);
+  });
+  await monthView();
+  await act(() => new Promise((settle) => setTimeout(settle, 600)));
+  expect(screen.queryByTestId('timetable-error')).toBeNull();
+  expect(screen.getByTestId('timetable-month')).toBeTruthy();
 });
 
 describe('replies the timetable must survive', () => {

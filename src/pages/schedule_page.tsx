@@ -75,16 +75,21 @@ export function SchedulePage() {
     }).start();
   }, [fade]);
 
+  // Each load takes a number; only the newest one is shown (two taps on the
+  // retry start two, and the first may end last).
+  const lastLoad = useRef(0);
   const fetchEvents = useCallback(async () => {
     const client = api.current;
     if (!client) return;
+    const mine = ++lastLoad.current;
+    const applies = () => shown.current && mine === lastLoad.current;
     try {
       const events = await fetchTimetable(client);
-      if (shown.current) setLoad({ loading: false, error: null, events });
+      if (applies()) setLoad({ loading: false, error: null, events });
     } catch (error) {
-      if (shown.current) setLoad((was) => ({ ...was, loading: false, error: errorMessage(error) }));
+      if (applies()) setLoad((was) => ({ ...was, loading: false, error: errorMessage(error) }));
     }
-    if (shown.current) fadeIn();
+    if (applies()) fadeIn();
   }, [fadeIn]);
 
   useEffect(() => {
