@@ -152,22 +152,6 @@ export function savedPairObjectIds(saved: JsonMap, qid: number): number[] | unde
   return list as number[];
 }
 
-/**
- * Pairs made over the pair objects `before` (their ids in the order shown
- * then) moved onto the objects shown now: each position follows its object;
- * a pair whose object is gone is dropped.
- */
-export function movePairsById(pairs: ReadonlyMap<number, number>, before: readonly number[], now: readonly number[]): Map<number, number> {
-  const moved = (position: number) => (position >= 0 && position < before.length ? now.indexOf(before[position]) : -1);
-  const out = new Map<number, number>();
-  for (const [left, right] of pairs) {
-    const newLeft = moved(left);
-    const newRight = moved(right);
-    if (newLeft >= 0 && newRight >= 0) out.set(newLeft, newRight);
-  }
-  return out;
-}
-
 /** The pairs whose two positions name one of the `count` pair objects shown; the others are dropped. */
 export function pairsWithin(pairs: ReadonlyMap<number, number>, count: number): Map<number, number> {
   const out = new Map<number, number>();

@@ -14,7 +14,6 @@ import {
   encodeMatching,
   type ExamAnswer,
   loadProgress,
-  movePairsById,
   pairObjectIds,
   pairsWithin,
   readSavedStart,
@@ -34,7 +33,7 @@ import {
   shownErrorMessage,
   textAt,
 } from './exam_rules';
-import { applyShuffle, remapPairsToAttempt } from './exam_shuffle';
+import { applyShuffle, movePairs, remapPairsToAttempt } from './exam_shuffle';
 import { computeRemaining, examElapsedMs, monotonicNow, type OpeningClock, remainingAfter } from './exam_time';
 import { asInt, isMatchingType, isTextType, jsonKindName, questionId, questionType, rawText, wholeNumberText } from './exam_values';
 
@@ -438,7 +437,7 @@ export class ExamSession {
     const shownChoices = isJsonMap(question) && Array.isArray(question.choices) ? question.choices : [];
     const before = savedPairObjectIds(saved, qid);
     const now = pairObjectIds(shownChoices);
-    if (before && now) decoded = movePairsById(decoded, before, now);
+    if (before && now) decoded = movePairs(decoded, before, now);
     else if (savedAttempt !== undefined) decoded = remapPairsToAttempt(decoded, serverChoices, shownChoices, this.examPersonId, savedAttempt, qid);
     const within = pairsWithin(decoded, shownChoices.filter(isJsonMap).length);
     return within.size > 0 ? within : undefined;

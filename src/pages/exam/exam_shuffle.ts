@@ -89,7 +89,16 @@ export function remapPairsToAttempt(
   id: number,
 ): Map<number, number> {
   const oldShown = seededShuffle(serverChoices, choiceSeed(questionSeed(examPersonId, oldAttemptNo), id));
-  const moved = (position: number) => (position >= 0 && position < oldShown.length ? shownChoices.indexOf(oldShown[position]) : -1);
+  return movePairs(pairs, oldShown, shownChoices);
+}
+
+/**
+ * Pairs made over the items `before` (in the order shown then) moved onto the
+ * items shown now (`now`, items compared with ===): each position follows its
+ * item; a pair whose item is gone is dropped.
+ */
+export function movePairs<T>(pairs: ReadonlyMap<number, number>, before: readonly T[], now: readonly T[]): Map<number, number> {
+  const moved = (position: number) => (position >= 0 && position < before.length ? now.indexOf(before[position]) : -1);
   const out = new Map<number, number>();
   for (const [left, right] of pairs) {
     const newLeft = moved(left);
