@@ -1,9 +1,9 @@
 // The class screen's activities tab: one card per activity with its dates,
 // name, description, attached files and how many have handed in. A tap on a
 // card opens the activity screen with the activity and the user's id.
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
@@ -13,6 +13,7 @@ import { textOf } from '../models/json_values';
 import type { TaskRecord } from '../models/task_records';
 import { errorMessage, LearningApiService } from '../services/learning_api_service';
 import { FileTagRow } from '../widgets/file_tag_row';
+import { useOpenOnce } from '../widgets/one_at_a_time';
 import { openOutside } from '../widgets/open_outside';
 import { SectionTitle } from '../widgets/section_title';
 import { ServerHtml } from '../widgets/server_html';
@@ -49,12 +50,7 @@ export function ActivitiesTab({ classId }: { classId: string }) {
   const state = loaded.classId === classId ? loaded : startState(classId);
   // One activity screen however fast the cards are tapped; back on the class
   // screen a card opens again.
-  const opening = useRef(false);
-  useFocusEffect(
-    useCallback(() => {
-      opening.current = false;
-    }, []),
-  );
+  const claimOpening = useOpenOnce();
 
   useEffect(() => {
     if (classId === '') return;
@@ -82,9 +78,7 @@ export function ActivitiesTab({ classId }: { classId: string }) {
     );
   }
   const open = (task: TaskRecord) => {
-    if (opening.current) return;
-    opening.current = true;
-    navigation.push('ActivityDetailPage', { activity: task, studentId: state.studentId });
+    if (claimOpening()) navigation.push('ActivityDetailPage', { activity: task, studentId: state.studentId });
   };
   return (
     <FlatList

@@ -2,9 +2,9 @@
 // its documents and covers as a tree of folders and files, its reference
 // links ("URL") and its videos ("วิดีโอ"). A PDF opens in the app's viewer;
 // every other file and link opens outside the app.
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { createContext, memo, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { createContext, memo, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Divider, Icon, Text } from 'react-native-paper';
 
@@ -21,6 +21,7 @@ import {
 } from '../models/lesson_documents';
 import { debugLog } from '../platform/logger';
 import { errorMessage, LearningApiService } from '../services/learning_api_service';
+import { useOpenOnce } from '../widgets/one_at_a_time';
 import { openOutside } from '../widgets/open_outside';
 import { SectionTitle } from '../widgets/section_title';
 import { ServerHtml } from '../widgets/server_html';
@@ -63,17 +64,7 @@ export async function loadLessons(classId: string, stillShown: () => boolean): P
 const ClaimPdfOpening = createContext<() => boolean>(() => true);
 
 export function DocumentsTab({ classId }: { classId: string }) {
-  const pdfOpening = useRef(false);
-  useFocusEffect(
-    useCallback(() => {
-      pdfOpening.current = false;
-    }, []),
-  );
-  const claimPdfOpening = useCallback(() => {
-    if (pdfOpening.current) return false;
-    pdfOpening.current = true;
-    return true;
-  }, []);
+  const claimPdfOpening = useOpenOnce();
   const [loaded, setLoaded] = useState<TabState>(() => startState(classId));
   // A state of another class id is not shown: the tab starts over for the new one.
   const state = loaded.classId === classId ? loaded : startState(classId);
