@@ -2,7 +2,7 @@
 // class's attendance mode and shift, the status and day filters with the
 // order of the list, and the texts of one card.
 import type { ScheduleMappingRecord } from '../models/attendance_records';
-import { pad2, parseIsoDateTime, readServerTime, type IsoDateTime } from '../models/iso_date';
+import { isoLocalFields, pad2, parseIsoDateTime, readServerTime, type IsoDateTime } from '../models/iso_date';
 import { numberOf } from '../models/json_values';
 import { isJsonObject, textOf, type JsonObject } from '../models/record_values';
 
@@ -61,8 +61,9 @@ export function hasMark(row: ScheduleMappingRecord, mark: MarkKey): boolean {
 export function dateKey(row: ScheduleMappingRecord): string {
   const found = [textOf(row.attendance_date), textOf(row.checkin_date), textOf(scheduleOf(row).learning_date)].find((t) => t !== '');
   if (found === undefined) return '';
-  if (parseIsoDateTime(found)?.hasZone) {
-    const day = readServerTime(found)!;
+  const parsed = parseIsoDateTime(found);
+  if (parsed?.hasZone) {
+    const day = isoLocalFields(parsed);
     return `${String(day.year).padStart(4, '0')}-${pad2(day.month)}-${pad2(day.day)}`;
   }
   return found.slice(0, 10);

@@ -35,7 +35,7 @@ import {
 } from './exam_rules';
 import { applyShuffle, movePairs, remapPairsToAttempt } from './exam_shuffle';
 import { computeRemaining, examElapsedMs, monotonicNow, type OpeningClock, remainingAfter } from './exam_time';
-import { asInt, isMatchingType, isTextType, jsonKindName, questionId, questionType, rawText, wholeNumberText } from './exam_values';
+import { asInt, choicesOf, isMatchingType, isTextType, jsonKindName, questionId, questionType, rawText, wholeNumberText } from './exam_values';
 
 /** What the session asks of the screen that shows it. */
 export interface ExamSessionUi {
@@ -434,7 +434,7 @@ export class ExamSession {
     if (text === '') return new Map();
     let decoded = decodeMatching(text);
     if (!decoded) return undefined;
-    const shownChoices = isJsonMap(question) && Array.isArray(question.choices) ? question.choices : [];
+    const shownChoices = choicesOf(question);
     const before = savedPairObjectIds(saved, qid);
     const now = pairObjectIds(shownChoices);
     if (before && now) decoded = movePairs(decoded, before, now);
@@ -650,8 +650,8 @@ function matchingIdsOf(questions: readonly unknown[]): Map<number, readonly numb
   const out = new Map<number, readonly number[]>();
   for (const question of questions) {
     const qid = questionId(question);
-    if (qid === undefined || !isMatchingType(questionType(question)) || !isJsonMap(question) || !Array.isArray(question.choices)) continue;
-    const ids = pairObjectIds(question.choices);
+    if (qid === undefined || !isMatchingType(questionType(question))) continue;
+    const ids = pairObjectIds(choicesOf(question));
     if (ids && ids.length > 0) out.set(qid, ids);
   }
   return out;
