@@ -166,10 +166,8 @@ export function GradeResultPage() {
     [checkEvaluationCompletion, navigation, update, oneAtATime],
   );
 
-  const retry = () => {
-    update({ loading: true, error: null });
-    void loadTranscript();
-  };
+  // The load shows its spinner itself.
+  const retry = () => void loadTranscript();
 
   const close = () => {
     setStatusBarLook('dark');
