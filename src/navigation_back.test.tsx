@@ -2,6 +2,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { doubleTap } from '../test/double_tap';
 import { renderScreens } from '../test/render';
 import { navigationRef } from './navigation';
 import { BackBarPage } from './widgets/back_bar_page';
@@ -35,10 +36,7 @@ async function openThree() {
 test('a double tap on a back arrow closes its own screen only', async () => {
   await openThree();
   const back = screen.getByLabelText('กลับ');
-  await act(async () => {
-    fireEvent.press(back);
-    fireEvent.press(back);
-  });
+  await doubleTap(back);
   await waitFor(() => expect(routeNames()).toEqual(['First', 'Second']));
   await act(() => new Promise((settle) => setTimeout(settle, 50)));
   expect(routeNames()).toEqual(['First', 'Second']);

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { createElement } from 'react';
 import { Text } from 'react-native';
 
+import { doubleTap } from '../../test/double_tap';
 import { STUDENT } from '../../test/fixtures_users';
 import { renderScreens, ScreenSpec } from '../../test/render';
 import { useStandIn } from '../../test/stand_in_helper';
@@ -258,10 +259,7 @@ describe('organisation-mail sign-in', () => {
     await fireEvent.changeText(screen.getByTestId('mail-username'), STUDENT.zelnaUsername);
     await fireEvent.changeText(screen.getByTestId('mail-password'), STUDENT.zelnaPassword);
     const button = screen.getByTestId('mail-login');
-    await act(async () => {
-      fireEvent.press(button);
-      fireEvent.press(button);
-    });
+    await doubleTap(button);
     expect(await screen.findByText('ช้า')).toBeTruthy();
     const mailSignIns = () => standIn.current.requests.slice(firstRequest).filter((r) => r.path === MAIL_LOGIN);
     expect(mailSignIns()).toHaveLength(1);
@@ -413,10 +411,7 @@ describe('digital-ID sign-in through the web page', () => {
   test('a double tap on the ThaID button opens one page; once it has closed the button opens it again', async () => {
     await openLogin();
     const button = screen.getByText('เข้าสู่ระบบด้วย ThaID');
-    await act(async () => {
-      fireEvent.press(button);
-      fireEvent.press(button);
-    });
+    await doubleTap(button);
     await screen.findByTestId('thaid-webview');
     expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['LoginPage', 'ThaIdLoginPage']);
 

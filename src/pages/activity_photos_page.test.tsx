@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { StyleSheet, Text } from 'react-native';
 
 import { navigationRef } from '../navigation';
+import { doubleTap } from '../../test/double_tap';
 import { renderScreens } from '../../test/render';
 import { signInStudent } from '../../test/sign_in';
 import { useStandIn } from '../../test/stand_in_helper';
@@ -119,10 +120,7 @@ describe('folders', () => {
   test('a double tap on a folder opens it once: the arrow then goes straight back to the top', async () => {
     await openGallery();
     const folder = screen.getByText('ศึกษาดูงาน');
-    await act(async () => {
-      fireEvent.press(folder);
-      fireEvent.press(folder);
-    });
+    await doubleTap(folder);
     await waitFor(() => expect(title()).toHaveTextContent('ศึกษาดูงาน'));
     await screen.findByText('วันที่ 1');
     await fireEvent.press(screen.getByTestId('gallery-back'));

@@ -5,6 +5,7 @@ import { Text } from 'react-native';
 import { abandonPage, completePage, navigationRef } from '../navigation';
 import { captureLogs } from '../platform/logger';
 import { secureStorage } from '../platform/secure_storage';
+import { doubleTap } from '../../test/double_tap';
 import { renderScreens } from '../../test/render';
 import { signInStudent } from '../../test/sign_in';
 import { useStandIn } from '../../test/stand_in_helper';
@@ -149,10 +150,7 @@ describe('opening an exam', () => {
     await signInStudent();
     await showTab();
     const target = card('สอบย่อย ระดับของแผน');
-    await act(async () => {
-      fireEvent.press(target);
-      fireEvent.press(target);
-    });
+    await doubleTap(target);
     expect(await screen.findByText('exam 9047 สอบย่อย ระดับของแผน')).toBeTruthy();
     expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['Tab', 'ExamTakingPage']);
     await fireEvent.press(screen.getByText('ย้อนกลับ'));

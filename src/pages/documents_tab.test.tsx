@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { useState } from 'react';
 import { Text } from 'react-native';
 
+import { doubleTap } from '../../test/double_tap';
 import { renderScreens } from '../../test/render';
 import { signInStudent } from '../../test/sign_in';
 import { useRecordedOutsideOpens } from '../../test/outside_opens';
@@ -101,10 +102,7 @@ test('a double tap on a PDF opens one viewer; back on the list it opens again', 
   await show('1203');
   await screen.findByText('เอกสารประกอบการเรียน');
   const tile = screen.getByTestId('doc-file-0-2');
-  await act(async () => {
-    fireEvent.press(tile);
-    fireEvent.press(tile);
-  });
+  await doubleTap(tile);
   await screen.findByTestId('pdf-probe');
   expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['Host', 'PdfViewerPage']);
   await act(async () => navigationRef.goBack());

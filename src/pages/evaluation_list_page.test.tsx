@@ -7,6 +7,7 @@ import { abandonPage, navigationRef } from '../navigation';
 import { captureLogs } from '../platform/logger';
 import { preferences } from '../platform/preferences';
 import { secureStorage } from '../platform/secure_storage';
+import { doubleTap } from '../../test/double_tap';
 import { renderScreens } from '../../test/render';
 import { signInStudent } from '../../test/sign_in';
 import { useStandIn } from '../../test/stand_in_helper';
@@ -146,10 +147,7 @@ test('a double tap on an open card opens one form', async () => {
   await signInStudent();
   await open();
   const target = await card('แบบประเมินกิจกรรมศึกษาดูงาน (แบบยาว)');
-  await act(async () => {
-    fireEvent.press(target);
-    fireEvent.press(target);
-  });
+  await doubleTap(target);
   await screen.findByText('ปิดแบบฟอร์ม');
   expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['Home', 'EvaluationListPage', 'EvaluationFormPage']);
 });

@@ -8,6 +8,7 @@ import { captureLogs } from '../platform/logger';
 import { preferences } from '../platform/preferences';
 import { secureStorage } from '../platform/secure_storage';
 import { useStatusBarSetter, type StatusBarLook } from '../platform/status_bar';
+import { doubleTap } from '../../test/double_tap';
 import { renderScreens } from '../../test/render';
 import { signInStudent } from '../../test/sign_in';
 import { useStandIn } from '../../test/stand_in_helper';
@@ -139,10 +140,7 @@ describe('the evaluation gate', () => {
     await signInStudent();
     await open();
     const item = await screen.findByTestId('evaluation-gate-item-0');
-    await act(async () => {
-      fireEvent.press(item);
-      fireEvent.press(item);
-    });
+    await doubleTap(item);
     await screen.findByText('ปิดแบบฟอร์ม');
     expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['Home', 'GradeResultPage', 'EvaluationFormPage']);
   });

@@ -11,6 +11,7 @@ import { captureLogs } from '../platform/logger';
 import { preferences } from '../platform/preferences';
 import { secureStorage } from '../platform/secure_storage';
 import { BackgroundNotificationService } from '../services/background_notification_service';
+import { doubleTap } from '../../test/double_tap';
 import { renderScreens } from '../../test/render';
 import { NO_RECORD_STUDENT } from '../../test/fixtures_users';
 import { signInAs, signInStudent } from '../../test/sign_in';
@@ -339,10 +340,7 @@ describe('photo change', () => {
     await fireEvent.press(screen.getByTestId('change-photo'));
     // Both taps land before the closing sheet is drawn again.
     const choice = await screen.findByText('เลือกจากอัลบั้ม');
-    await act(async () => {
-      void fireEvent.press(choice);
-      void fireEvent.press(choice);
-    });
+    await doubleTap(choice);
     expect(await screen.findByText('อัพโหลดรูปโปรไฟล์สำเร็จ')).toBeTruthy();
     expect(picker.launchImageLibraryAsync).toHaveBeenCalledTimes(1);
     expect([...uploadStore(standIn.current.state).byPath.values()]).toHaveLength(1);

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { StatusBar as ExpoStatusBar } from 'expo-status-bar';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { doubleTap } from '../../test/double_tap';
 import { renderScreens } from '../../test/render';
 import { signInStudent } from '../../test/sign_in';
 import { useStandIn } from '../../test/stand_in_helper';
@@ -230,10 +231,7 @@ test('two taps on the retry: a first load that fails after the second has shown 
   await open();
   const retry = await screen.findByTestId('timetable-retry');
   standIn.current.fault({ path: `${LS}/learning-events`, delayMs: 400, status: 500, contentType: 'application/json', body: '{"message":"ล่ม"}', times: 1 });
-  await act(async () => {
-    fireEvent.press(retry);
-    fireEvent.press(retry);
-  });
+  await doubleTap(retry);
   await monthView();
   await act(() => new Promise((settle) => setTimeout(settle, 600)));
   expect(screen.queryByTestId('timetable-error')).toBeNull();
