@@ -14,6 +14,8 @@ import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
+import { onBackKey } from '../platform/back_key';
+
 export function SheetHost({ children }: { children: ReactNode }) {
   return (
     <GestureHandlerRootView style={styles.fill}>
@@ -53,6 +55,15 @@ export function AppSheet({ visible, onClose, snapPoints, initialIndex = 0, scrol
       presented.current = false;
       ref.current?.dismiss();
     }
+  }, [visible]);
+  // The back key closes an open sheet, as a tap beside it does, and goes no
+  // further: the screen under the sheet stays.
+  useEffect(() => {
+    if (!visible) return undefined;
+    return onBackKey(() => {
+      if (presented.current) ref.current?.dismiss();
+      return true;
+    });
   }, [visible]);
   const backdrop = useCallback(
     (props: BottomSheetBackdropProps) => (
