@@ -20,6 +20,7 @@ import { useAppFonts } from './platform/app_fonts';
 import { LandingCourseSelectPage } from './pages/landing_course_select';
 import { appScreens, type ScreenEntry } from './screens';
 import { appTheme } from './theme';
+import { KeyboardRoom } from './widgets/keyboard_room';
 import { SnackBarHost } from './widgets/snack_bar';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -51,21 +52,23 @@ export function ZelnaLmsApp() {
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <PaperProvider theme={appTheme}>
-        <NavigationContainer ref={navigationRef} documentTitle={{ formatter: () => 'ZELNA LMS' }}>
-          <Stack.Navigator initialRouteName="StartupDecider" screenOptions={{ headerShown: false }} UNSTABLE_router={backOnlyFromTop}>
-            {rootScreens().map((entry) => (
-              <Stack.Screen
-                key={entry.name}
-                name={entry.name}
-                component={entry.component as ComponentType<object>}
-                options={{ headerShown: entry.headerShown ?? false }}
-              />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
-        <SnackBarHost />
-      </PaperProvider>
+      <KeyboardRoom>
+        <PaperProvider theme={appTheme}>
+          <NavigationContainer ref={navigationRef} documentTitle={{ formatter: () => 'ZELNA LMS' }}>
+            <Stack.Navigator initialRouteName="StartupDecider" screenOptions={{ headerShown: false }} UNSTABLE_router={backOnlyFromTop}>
+              {rootScreens().map((entry) => (
+                <Stack.Screen
+                  key={entry.name}
+                  name={entry.name}
+                  component={entry.component as ComponentType<object>}
+                  options={{ headerShown: entry.headerShown ?? false }}
+                />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+          <SnackBarHost />
+        </PaperProvider>
+      </KeyboardRoom>
     </SafeAreaProvider>
   );
 }

@@ -1,5 +1,6 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
+import { DeviceEventEmitter, StyleSheet } from 'react-native';
 
 import { STUDENT } from '../../test/fixtures_users';
 import { signInStudent } from '../../test/sign_in';
@@ -49,6 +50,22 @@ test('a fresh start shows the sign-in screen; signing in replaces it with the co
   await fireEvent.changeText(screen.getByTestId('login-password'), STUDENT.password);
   await fireEvent.press(screen.getByTestId('login-submit'));
   await courseSelectionLoaded();
+});
+
+test('the keyboard opening over the lower half of the sign-in screen lifts the screen above it', async () => {
+  await render(<ZelnaLmsApp />);
+  const page = await screen.findByTestId('login-page');
+  const room = screen.getByTestId('keyboard-room');
+  let holder = page.parent;
+  while (holder && holder !== room) holder = holder.parent;
+  expect(holder).toBe(room);
+  await act(async () => {
+    fireEvent(room, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 844 } }, persist: () => undefined });
+  });
+  await act(async () => {
+    DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { screenX: 0, screenY: 520, width: 390, height: 324 } });
+  });
+  expect(StyleSheet.flatten(screen.getByTestId('keyboard-room').props.style).paddingBottom).toBe(324);
 });
 
 test('a start with a stored session goes straight to the course selection', async () => {
