@@ -1,5 +1,5 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Dimensions, StyleSheet, Text } from 'react-native';
 
 import { preferences } from '../platform/preferences';
 import { SELECTED_COURSE_KEY } from '../models/selected_course';
@@ -8,7 +8,7 @@ import { signInStudent } from '../../test/sign_in';
 import { useStandIn } from '../../test/stand_in_helper';
 import { learningStore } from '../../test/stand-in/routes/learning_common';
 import { scrollListTo, scrollListToEnd } from '../../test/scroll_list';
-import { CLASS_ROW_HEIGHT, coverSource, MyClassPage, myClassItem } from './my_class_page';
+import { classRowHeight, coverSource, MyClassPage, myClassItem } from './my_class_page';
 
 const standIn = useStandIn();
 const LIST = '/api/v1/_/ls/learning-course-detail';
@@ -117,10 +117,11 @@ describe('the class list', () => {
     expect(screen.queryByText('วิชาที่ 999')).toBeNull();
 
     const list = screen.getByTestId('my-class-page');
-    await scrollListTo(list, CLASS_ROW_HEIGHT * 500, CLASS_ROW_HEIGHT * 1000 + 300);
+    const row = classRowHeight(Dimensions.get('window').fontScale);
+    await scrollListTo(list, row * 500, row * 1000 + 300);
     expect(await screen.findByText('วิชาที่ 500')).toBeTruthy();
     expect(screen.queryByText('วิชาที่ 100')).toBeNull();
-    await scrollListToEnd(list, CLASS_ROW_HEIGHT * 1000 + 300);
+    await scrollListToEnd(list, row * 1000 + 300);
     expect(await screen.findByText('วิชาที่ 999')).toBeTruthy();
     expect(screen.getAllByTestId(/^class-card-/).length).toBeLessThan(20);
     expect(screen.queryByText('วิชาที่ 1000')).toBeNull();
@@ -133,6 +134,27 @@ describe('the class list', () => {
     await open();
     expect(await screen.findByText('วิชาเรียน')).toBeTruthy();
     expect(screen.queryByTestId('class-card-0')).toBeNull();
+  });
+
+  describe('with a larger font on the phone', () => {
+    const before = Dimensions.get('window');
+    afterEach(() => Dimensions.set({ window: before, screen: before }));
+
+    test.each([1, 1.3, 2])('at %f times the font size every card keeps room for its three lines, and the list places rows at their height', async (fontScale) => {
+      const window = { ...before, fontScale };
+      Dimensions.set({ window, screen: window });
+      await signInStudent();
+      await open();
+      expect(await screen.findByText('ภาวะผู้นำในภาครัฐ')).toBeTruthy();
+      const card = screen.getByTestId('class-card-0');
+      const cardHeight = StyleSheet.flatten(card.props.style).height as number;
+      const textBox = StyleSheet.flatten(within(card).getByText('ภาวะผู้นำในภาครัฐ').parent!.props.style);
+      // Two lines of the name and one of the group, each 22 high at the normal size, inside the padding.
+      expect(textBox.height).toBeGreaterThanOrEqual(3 * 22 * fontScale + 2 * 12 + 4);
+      expect(cardHeight).toBe(180 + textBox.height);
+      const layout = screen.getByTestId('my-class-page').props.getItemLayout;
+      expect(layout(null, 1).offset - layout(null, 0).offset).toBe(cardHeight + 12);
+    });
   });
 });
 

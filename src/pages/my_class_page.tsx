@@ -75,14 +75,24 @@ type Nav = NavigationProp<RootStackParamList>;
 
 // Every card has the same height, so the list places rows without measuring
 // them: the cover, two lines for the name and one for the group, and the gap.
+// The lines grow with the phone's font size (its text lines do), so the
+// cards do too: with a larger font the group line would be cut off.
 const COVER_HEIGHT = 180;
 const LINE_HEIGHT = 22;
 const CARD_TEXT_PADDING = 12;
 const CARD_TEXT_GAP = 4;
-const CARD_TEXT_HEIGHT = CARD_TEXT_PADDING * 2 + LINE_HEIGHT * 3 + CARD_TEXT_GAP;
 const CARD_GAP = 12;
 const CONTENT_PADDING = 16;
-export const CLASS_ROW_HEIGHT = COVER_HEIGHT + CARD_TEXT_HEIGHT + CARD_GAP;
+
+/** The height of the card's text under the cover at a font scale. */
+function cardTextHeight(fontScale: number): number {
+  return CARD_TEXT_PADDING * 2 + Math.ceil(LINE_HEIGHT * Math.max(1, fontScale) * 3) + CARD_TEXT_GAP;
+}
+
+/** The height of one row of the list (its card and the gap under it) at a font scale. */
+export function classRowHeight(fontScale = 1): number {
+  return COVER_HEIGHT + cardTextHeight(fontScale) + CARD_GAP;
+}
 
 const keyOfRow = (item: MyClassItem, index: number) => `${item.id}-${index}`;
 
@@ -90,14 +100,15 @@ export function MyClassPage() {
   const navigation = useNavigation<Nav>();
   const { loading, error, value: records } = useLoadOnce<unknown[]>(loadMyClasses, []);
   const items = useMemo(() => records.map(myClassItem), [records]);
-  const { height } = useWindowDimensions();
+  const { height, fontScale } = useWindowDimensions();
+  const rowHeight = classRowHeight(fontScale);
   const [headerHeight, setHeaderHeight] = useState(0);
-  const window = useMemo(() => listWindow(CLASS_ROW_HEIGHT, height), [height]);
-  const getItemLayout = useMemo(() => fixedRowLayout(CLASS_ROW_HEIGHT, CONTENT_PADDING + headerHeight), [headerHeight]);
+  const window = useMemo(() => listWindow(rowHeight, height), [rowHeight, height]);
+  const getItemLayout = useMemo(() => fixedRowLayout(rowHeight, CONTENT_PADDING + headerHeight), [rowHeight, headerHeight]);
   const open = useCallback((id: string) => navigation.navigate('ClassDetailPage', { classId: id }), [navigation]);
   const renderItem = useCallback<ListRenderItem<MyClassItem>>(
-    ({ item, index }) => <MyClassCard item={item} index={index} onOpen={open} />,
-    [open],
+    ({ item, index }) => <MyClassCard item={item} index={index} rowHeight={rowHeight} onOpen={open} />,
+    [rowHeight, open],
   );
   const onHeaderLayout = useCallback((e: LayoutChangeEvent) => setHeaderHeight(e.nativeEvent.layout.height), []);
 
@@ -149,16 +160,23 @@ function Banner() {
 const MyClassCard = memo(function MyClassCard({
   item,
   index,
+  rowHeight,
   onOpen,
 }: {
   item: MyClassItem;
   index: number;
+  rowHeight: number;
   onOpen: (id: string) => void;
 }) {
   return (
-    <Pressable onPress={() => onOpen(item.id)} style={styles.card} accessibilityRole="button" testID={`class-card-${index}`}>
+    <Pressable
+      onPress={() => onOpen(item.id)}
+      style={[styles.card, { height: rowHeight - CARD_GAP }]}
+      accessibilityRole="button"
+      testID={`class-card-${index}`}
+    >
       <Cover cover={item.cover} />
-      <View style={styles.cardText}>
+      <View style={[styles.cardText, { height: rowHeight - CARD_GAP - COVER_HEIGHT }]}>
         <Text numberOfLines={2} ellipsizeMode="tail" style={[styles.bold, styles.line]}>
           {item.subjectName}
         </Text>
@@ -202,7 +220,6 @@ const styles = StyleSheet.create({
   banner: { height: 120, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20 },
   bannerImage: { width: 72, height: 72 },
   card: {
-    height: CLASS_ROW_HEIGHT - CARD_GAP,
     backgroundColor: 'white',
     borderRadius: 16,
     marginBottom: CARD_GAP,
@@ -215,7 +232,7 @@ const styles = StyleSheet.create({
   cover: { height: COVER_HEIGHT, width: '100%', borderTopLeftRadius: 16, borderTopRightRadius: 16 },
   coverBox: { backgroundColor: '#E5E7EB', alignItems: 'center', justifyContent: 'center' },
   coverIcon: { width: 60, height: 60 },
-  cardText: { height: CARD_TEXT_HEIGHT, padding: CARD_TEXT_PADDING, gap: CARD_TEXT_GAP, overflow: 'hidden' },
+  cardText: { padding: CARD_TEXT_PADDING, gap: CARD_TEXT_GAP, overflow: 'hidden' },
   line: { lineHeight: LINE_HEIGHT },
 });
 
