@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StatusBar as ExpoStatusBar } from 'expo-status-bar';
-import { StyleSheet, Text, View } from 'react-native';
+import { Dimensions, StyleSheet, Text, View } from 'react-native';
 
 import { doubleTap } from '../../test/double_tap';
 import { renderScreens } from '../../test/render';
@@ -82,7 +82,16 @@ test('opens on this month of the selected course, in landscape until it closes',
   expect(allowEveryOrientation).toHaveBeenCalledTimes(1);
 });
 
+/** Sets the phone's font scale for one test (restored after each test). */
+const normalWindow = Dimensions.get('window');
+afterEach(() => Dimensions.set({ window: normalWindow, screen: normalWindow }));
+function setFontScale(fontScale: number) {
+  const window = { ...normalWindow, fontScale };
+  Dimensions.set({ window, screen: window });
+}
+
 test('the cells show the lines that fit their height, and the overflow line', async () => {
+  setFontScale(1);
   await open();
   await monthView();
   // 60 px rows leave 39.5 px under the day number: three lines fit, or two and the overflow line.
@@ -104,6 +113,42 @@ test('the cells show the lines that fit their height, and the overflow line', as
   const tenthEntries = 3 + (now.getMonth() === 11 ? 1 : 0); // the 10th of December is วันรัฐธรรมนูญ
   expect(screen.getByTestId(`day-more-${tenth}`).props.children).toBe(`ดูเพิ่มเติม (+${tenthEntries - 1})`);
   expect(screen.queryByTestId(`day-line-${tenth}-1`)).toBeNull();
+});
+
+describe('with a larger font on the phone', () => {
+  const heightOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).height as number;
+
+  test.each([1, 1.3, 2])('at %f times the font size the day number keeps its box and no line runs over another', async (fontScale) => {
+    setFontScale(fontScale);
+    await open();
+    await monthView();
+    const rowHeight = 90;
+    await layOutGrid(6 * rowHeight);
+    const tenth = dayId(day(10));
+    const box = StyleSheet.flatten(screen.getByTestId(`day-number-box-${tenth}`).props.style);
+    const number = StyleSheet.flatten(screen.getByTestId(`day-number-${tenth}`).props.style);
+    // The number's line (scaled by the phone) fits its box, and two digits fit across it.
+    expect(box.height).toBeGreaterThanOrEqual(number.lineHeight * fontScale);
+    expect(box.width).toBeGreaterThanOrEqual(2 * number.fontSize * fontScale * 0.7);
+
+    // Every line drawn is as high as its scaled text, and the number and the lines fit the cell.
+    const lines = screen.queryAllByTestId(new RegExp(`^day-line-${tenth}-\\d+$`));
+    expect(lines.length).toBeGreaterThanOrEqual(1);
+    const title = StyleSheet.flatten(within(lines[0]).getByText(/./).props.style);
+    let used = 2 + (box.height as number) + 0.5;
+    for (const line of lines) {
+      const lineHeight = StyleSheet.flatten(line.props.style).height as number;
+      expect(lineHeight).toBeGreaterThanOrEqual(title.lineHeight * fontScale);
+      used += lineHeight;
+    }
+    const more = screen.queryByTestId(`day-more-${tenth}`);
+    if (more !== null) {
+      const moreStyle = StyleSheet.flatten(more.props.style);
+      expect(moreStyle.height).toBeGreaterThanOrEqual(moreStyle.lineHeight * fontScale);
+      used += heightOf(`day-more-${tenth}`);
+    }
+    expect(used).toBeLessThanOrEqual(rowHeight);
+  });
 });
 
 test('a day opens its entries; an entry opens its details with the HTML description', async () => {

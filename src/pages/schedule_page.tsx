@@ -6,7 +6,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Easing, Platform, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Animated, Easing, Platform, Pressable, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -256,15 +256,36 @@ interface MonthGridProps {
   onOpenDay: (day: Date, entries: CalendarEvent[]) => void;
 }
 
+// The day number and the lines of a cell grow with the phone's font size, as
+// their text does: boxes of the normal size would let a larger number spill
+// out of its box and each line run over the next. The lines that fit are
+// worked out in the normal size's units, of the space left under the number.
+/** The sizes of a cell's parts at a font scale (never below the normal size). */
+export function cellSizes(fontScale: number) {
+  const scale = Math.max(1, fontScale);
+  const numberBox = 18 * scale;
+  return {
+    scale,
+    numberBox,
+    numberSpace: CELL_NUMBER_SPACE - 18 + numberBox,
+    line: CELL_LINE_HEIGHT * scale,
+    overflow: CELL_OVERFLOW_HEIGHT * scale,
+  };
+}
+
+type CellSizes = ReturnType<typeof cellSizes>;
+
 const MonthGrid = memo(function MonthGrid({ month, events, onOpenDay }: MonthGridProps) {
   const [height, setHeight] = useState(0);
+  const { fontScale } = useWindowDimensions();
+  const sizes = useMemo(() => cellSizes(fontScale), [fontScale]);
   const days = useMemo(() => monthGridDays(month), [month]);
   const spans = useMemo(() => eventDaySpans(events), [events]);
   const entriesOfDays = useMemo(() => days.map((day) => eventsOnDay(spans, day)), [days, spans]);
   const rows = days.length / 7;
   const today = new Date();
   const onLayout = (event: LayoutChangeEvent) => setHeight(event.nativeEvent.layout.height);
-  const linesSpace = height > 0 ? height / rows - CELL_NUMBER_SPACE : 0;
+  const linesSpace = height > 0 ? (height / rows - sizes.numberSpace) / sizes.scale : 0;
   return (
     <View style={styles.grid} onLayout={onLayout} testID="timetable-grid">
       {Array.from({ length: rows }, (_, row) => (
@@ -277,6 +298,7 @@ const MonthGrid = memo(function MonthGrid({ month, events, onOpenDay }: MonthGri
               inMonth={sameMonth(day, month)}
               isToday={sameDay(day, today)}
               linesSpace={linesSpace}
+              sizes={sizes}
               onOpenDay={onOpenDay}
             />
           ))}
@@ -291,18 +313,27 @@ interface DayCellProps {
   entries: CalendarEvent[];
   inMonth: boolean;
   isToday: boolean;
+  /** The space under the day number, in the normal size's units. */
   linesSpace: number;
+  sizes: CellSizes;
   onOpenDay: (day: Date, entries: CalendarEvent[]) => void;
 }
 
-const DayCell = memo(function DayCell({ day, entries, inMonth, isToday, linesSpace, onOpenDay }: DayCellProps) {
+const DayCell = memo(function DayCell({ day, entries, inMonth, isToday, linesSpace, sizes, onOpenDay }: DayCellProps) {
   const holiday = entries.some((e) => e.type === 'holiday');
   const { lines, more } = dayCellLines(inMonth ? entries.length : 0, linesSpace);
   const id = dayId(day);
   const content = (
     <>
-      <View style={styles.numberRow}>
-        <View style={[styles.numberBox, isToday && styles.todayDisc]}>
+      <View style={[styles.numberRow, { height: sizes.numberBox }]}>
+        <View
+          style={[
+            styles.numberBox,
+            { width: sizes.numberBox, height: sizes.numberBox, borderRadius: sizes.numberBox / 2 },
+            isToday && styles.todayDisc,
+          ]}
+          testID={`day-number-box-${id}`}
+        >
           <Text
             style={[styles.dayNumber, isToday ? styles.todayNumber : inMonth ? styles.monthNumber : styles.otherNumber]}
             testID={`day-number-${id}`}
@@ -312,10 +343,10 @@ const DayCell = memo(function DayCell({ day, entries, inMonth, isToday, linesSpa
         </View>
       </View>
       {entries.slice(0, lines).map((entry, index) => (
-        <EntryLine key={index} entry={entry} testID={`day-line-${id}-${index}`} />
+        <EntryLine key={index} entry={entry} height={sizes.line} testID={`day-line-${id}-${index}`} />
       ))}
       {more > 0 ? (
-        <Text style={styles.moreLine} numberOfLines={1} testID={`day-more-${id}`}>
+        <Text style={[styles.moreLine, { height: sizes.overflow }]} numberOfLines={1} testID={`day-more-${id}`}>
           {moreLine(more)}
         </Text>
       ) : null}
@@ -336,11 +367,11 @@ const DayCell = memo(function DayCell({ day, entries, inMonth, isToday, linesSpa
   );
 });
 
-function EntryLine({ entry, testID }: { entry: CalendarEvent; testID: string }) {
+function EntryLine({ entry, height, testID }: { entry: CalendarEvent; height: number; testID: string }) {
   const holiday = entry.type === 'holiday';
   const color = holiday ? GREY : EVENT_TYPE_LOOKS[entry.type].color;
   return (
-    <View style={styles.entryLine} testID={testID}>
+    <View style={[styles.entryLine, { height }]} testID={testID}>
       <View style={[styles.dot, { backgroundColor: color }]} />
       <Text style={[styles.entryTitle, { color: holiday ? GREY : DARK }]} numberOfLines={1}>
         {entry.title}

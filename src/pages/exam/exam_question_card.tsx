@@ -3,7 +3,7 @@
 // essay) or the matching control. Cards are memoised: they redraw only when
 // their own answer changes.
 import { memo, useMemo } from 'react';
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, TextInput, useWindowDimensions, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import { isJsonMap, JsonMap, textOf } from '../../models/json_values';
@@ -52,13 +52,24 @@ export interface QuestionCardProps {
   actions: QuestionActions;
 }
 
+/**
+ * The round badge of a number, grown with the phone's font size as its digits
+ * are: a badge of the normal size would cut a larger "12" in two and lose
+ * the white digits off its edge. Wider numbers stretch it into a pill.
+ */
+export function numberBadgeLook(side: number, fontScale: number) {
+  const grown = side * Math.max(1, fontScale);
+  return { minWidth: grown, height: grown, borderRadius: grown / 2 };
+}
+
 function QuestionCardInner(props: QuestionCardProps) {
   const { question, number, qid } = props;
   const maxScore = question.max_score;
+  const { fontScale } = useWindowDimensions();
   return (
     <View style={styles.card} testID={`question-card-${number}`}>
       <View style={styles.head}>
-        <View style={styles.numberBadge}>
+        <View style={[styles.numberBadge, numberBadgeLook(30, fontScale)]} testID={`question-number-${number}`}>
           <Text style={styles.numberText}>{number}</Text>
         </View>
         <View style={styles.headText}>
@@ -168,6 +179,7 @@ export function letterOfRight(order: readonly number[], right: number): string {
 }
 
 function MatchingControl({ question, qid, pairs, examPersonId, attemptNo, locked, actions }: QuestionCardProps) {
+  const { fontScale } = useWindowDimensions();
   const lists = useMemo(() => matchingLists(question, qid, examPersonId, attemptNo), [question, qid, examPersonId, attemptNo]);
   if (choicesOf(question).length === 0) return <Text style={styles.muted}>ยังไม่มีคู่คำตอบสำหรับข้อนี้</Text>;
   const used = new Set(pairs ? [...pairs.values()] : []);
@@ -184,7 +196,7 @@ function MatchingControl({ question, qid, pairs, examPersonId, attemptNo, locked
             onPress={() => actions.openPicker(qid, k)}
             style={[styles.leftRow, paired ? styles.leftRowPaired : null]}
           >
-            <View style={styles.leftBadge}>
+            <View style={[styles.leftBadge, numberBadgeLook(26, fontScale)]} testID={`matching-left-number-${qid}-${k}`}>
               <Text style={styles.leftBadgeText}>{k + 1}</Text>
             </View>
             <Text style={styles.leftText} testID={`matching-left-text-${qid}-${k}`}>
@@ -227,7 +239,7 @@ const styles = StyleSheet.create({
     gap: 12,
   },
   head: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
-  numberBadge: { width: 30, height: 30, borderRadius: 15, backgroundColor: ACCENT, alignItems: 'center', justifyContent: 'center' },
+  numberBadge: { minWidth: 30, height: 30, borderRadius: 15, paddingHorizontal: 4, backgroundColor: ACCENT, alignItems: 'center', justifyContent: 'center' },
   numberText: { color: '#FFFFFF', fontFamily: KANIT_FAMILIES.bold },
   headText: { flex: 1 },
   scorePill: { backgroundColor: '#EEF2FF', borderRadius: 999, paddingHorizontal: 8, paddingVertical: 2 },
@@ -277,7 +289,7 @@ const styles = StyleSheet.create({
     padding: 10,
   },
   leftRowPaired: { borderColor: ACCENT },
-  leftBadge: { width: 26, height: 26, borderRadius: 13, backgroundColor: '#F3F4F6', alignItems: 'center', justifyContent: 'center' },
+  leftBadge: { minWidth: 26, height: 26, borderRadius: 13, paddingHorizontal: 3, backgroundColor: '#F3F4F6', alignItems: 'center', justifyContent: 'center' },
   leftBadgeText: { fontFamily: KANIT_FAMILIES.semiBold, color: '#374151' },
   leftText: { flex: 1, color: '#111827' },
   chip: {
