@@ -1,7 +1,7 @@
 // The password change against the stand-in's accounts service.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { secureStorage } from '../platform/secure_storage';
 import { ApiService } from '../services/api_service';
@@ -36,6 +36,29 @@ async function submit() {
 }
 
 const changeRequests = (since = 0) => standIn.current.requests.slice(since).filter((r) => r.path === CHANGE);
+
+type Drawn = ReturnType<typeof screen.getByText>;
+
+function flatStyle(node: Drawn) {
+  return StyleSheet.flatten(node.props.style) ?? {};
+}
+
+const mayShrink = (node: Drawn) => {
+  const style = flatStyle(node);
+  return (style.flexShrink ?? 0) > 0 || (typeof style.flex === 'number' && style.flex > 0);
+};
+
+/** The boxes from `text` up to (not with) the first row around it, and that row. */
+function rowAround(text: Drawn): { path: Drawn[]; row: Drawn } {
+  const path: Drawn[] = [];
+  let node: Drawn | null = text;
+  while (node) {
+    if (typeof node.type === 'string' && flatStyle(node).flexDirection === 'row') return { path, row: node };
+    if (typeof node.type === 'string') path.push(node);
+    node = node.parent as Drawn | null;
+  }
+  throw new Error('no row around the text');
+}
 
 beforeEach(() => {
   // Each test starts with the fixture password.
@@ -195,4 +218,29 @@ test('the three fields look like every other text input of the app', async () =>
   for (const outline of outlines) {
     expect(outline).toHaveStyle({ backgroundColor: '#F5F7FA', borderColor: '#E0E3E7', borderWidth: 1, borderRadius: 12 });
   }
+});
+
+describe('with a larger font on the phone', () => {
+  // At twice the size the strength and the hint no longer fit side by side,
+  // nor a long e-mail beside its icon: they must wrap, not run off the screen.
+  test.each(['abcdefgH', 'abcdefghH1!x'])('the strength of "%s" and the hint may go onto two lines', async (typed) => {
+    await signInStudent();
+    await openForm();
+    await fireEvent.changeText(screen.getByTestId('new-password'), typed);
+    const strength = screen.getByText(/^ความแข็งแรง: /);
+    const hint = screen.getByText('อย่างน้อย 8 ตัวอักษร');
+    const fromStrength = rowAround(strength);
+    const fromHint = rowAround(hint);
+    expect(fromHint.row === fromStrength.row).toBe(true);
+    expect(flatStyle(fromStrength.row).flexWrap).toBe('wrap');
+    expect([...fromStrength.path, ...fromHint.path].every(mayShrink)).toBe(true);
+  });
+
+  test('the e-mail line wraps beside its icon', async () => {
+    await signInStudent();
+    await openForm();
+    const { path } = rowAround(await screen.findByText(STUDENT.email));
+    expect(path.length).toBeGreaterThan(0);
+    expect(path.every(mayShrink)).toBe(true);
+  });
 });

@@ -195,9 +195,10 @@ export function ChangePasswordPage() {
                 <View style={styles.meterTrack}>
                   <ProgressBar progress={strength.score} color={strength.color} style={styles.meterBar} />
                 </View>
+                {/* With a large font the two do not fit side by side: the hint goes under the strength. */}
                 <View style={styles.meterRow}>
-                  <Text style={{ color: strength.color, fontSize: 12 }}>{`ความแข็งแรง: ${strength.label}`}</Text>
-                  <Text style={styles.hint}>อย่างน้อย 8 ตัวอักษร</Text>
+                  <Text style={[styles.shrink, { color: strength.color, fontSize: 12 }]}>{`ความแข็งแรง: ${strength.label}`}</Text>
+                  <Text style={[styles.hint, styles.shrink]}>อย่างน้อย 8 ตัวอักษร</Text>
                 </View>
               </View>
             ) : (
@@ -249,7 +250,7 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   body: { padding: 20, gap: 12 },
   emailRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6 },
-  email: { color: '#475569' },
+  email: { color: '#475569', flexShrink: 1 },
   subtitle: { textAlign: 'center', color: '#64748B' },
   card: { backgroundColor: '#FFFFFF', borderRadius: 16, padding: 16, gap: 8 },
   label: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 4 },
@@ -258,7 +259,8 @@ const styles = StyleSheet.create({
   meter: { gap: 4 },
   meterTrack: { height: 4 },
   meterBar: { height: 4, borderRadius: 2, backgroundColor: '#E2E8F0' },
-  meterRow: { flexDirection: 'row', justifyContent: 'space-between' },
+  meterRow: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', columnGap: 8 },
+  shrink: { flexShrink: 1 },
   hint: { color: '#94A3B8', fontSize: 12, textAlign: 'right' },
   submit: { borderRadius: 14, marginTop: 8 },
   submitBusy: { backgroundColor: '#93B8F7' },

@@ -1,6 +1,6 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Text } from 'react-native';
+import { Dimensions, StyleSheet, Text } from 'react-native';
 
 import { preferences } from '../platform/preferences';
 import { SELECTED_COURSE_KEY } from '../models/selected_course';
@@ -234,5 +234,35 @@ describe('menu tiles', () => {
     expect(menuIcon(' 7 ')).toBe(menuIcon('7'));
     expect(menuIcon('../secret')).toBeUndefined();
     expect(bundledPicture('/etc/passwd')).toBeUndefined();
+  });
+});
+
+describe('with a larger font on the phone', () => {
+  const before = Dimensions.get('window');
+  afterEach(() => Dimensions.set({ window: before, screen: before }));
+
+  test.each([1, 1.3, 2])('at %f times the font size every tile keeps room for its picture and two lines of its title', async (fontScale) => {
+    const window = { ...before, fontScale };
+    Dimensions.set({ window, screen: window });
+    await preferences.setString(SELECTED_COURSE_KEY, JSON.stringify(FULL));
+    await openHome();
+    const tiles = screen.getAllByTestId(/^menu-tile-/);
+    expect(tiles).toHaveLength(11);
+    const heights = new Set<number>();
+    for (const tile of tiles) {
+      const box = StyleSheet.flatten(tile.props.style);
+      const title = within(tile).getByText(/\S/);
+      const line = StyleSheet.flatten(title.props.style).lineHeight as number;
+      expect(title.props.numberOfLines).toBe(2);
+      // A fixed height would keep the tile from growing with its title.
+      expect(box.height).toBeUndefined();
+      // The padding above and below, the 56-high picture with its gap of 8, and two title lines at the phone's size.
+      expect(box.minHeight).toBeGreaterThanOrEqual(2 * 8 + 56 + 8 + 2 * line * fontScale);
+      // Still a little taller than wide, as at the normal size.
+      expect(box.minHeight).toBeGreaterThanOrEqual(box.width * 1.1 - 1);
+      heights.add(box.minHeight as number);
+    }
+    // The grid's rows stay even.
+    expect(heights.size).toBe(1);
   });
 });

@@ -4,7 +4,7 @@
 import { useFocusEffect, useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
+import { IconButton, Text, useTheme } from 'react-native-paper';
 
 import type { RootStackParamList } from '../navigation';
 import { readSelectedCourseText } from '../models/selected_course';
@@ -153,24 +153,41 @@ function Banner({ info, onBack }: { info: CourseInfo; onBack: () => void }) {
   );
 }
 
+// A tile holds its picture and up to two lines of its title. Its lines grow
+// with the phone's font size, so the tile does too: at a large font a
+// two-line title would stick out of a tile of fixed height, over the
+// picture of the tile under it.
+const TILE_PADDING = 8;
+const TILE_ICON = 56;
+const TILE_ICON_GAP = 8;
+const TILE_TITLE_LINES = 2;
+
+/** How high a tile of `width` must be at a font scale, for a title line `lineHeight` high. */
+function menuTileHeight(width: number, fontScale: number, lineHeight: number): number {
+  const content = TILE_ICON + TILE_ICON_GAP + Math.ceil(TILE_TITLE_LINES * lineHeight * Math.max(1, fontScale));
+  return Math.max(Math.round(width * 1.1), TILE_PADDING * 2 + content);
+}
+
 function MenuGrid({ onTile }: { onTile: (item: MenuItem) => void }) {
-  const { width } = useWindowDimensions();
+  const { width, fontScale } = useWindowDimensions();
+  const { fonts } = useTheme();
   const tileWidth = Math.floor((width - 32 - 2 * 12) / 3);
+  const tileHeight = menuTileHeight(tileWidth, fontScale, fonts.labelMedium.lineHeight);
   return (
     <View style={styles.grid}>
       {COURSE_MENU.map((item) => (
-        <MenuTile key={item.title} item={item} width={tileWidth} onPress={() => onTile(item)} />
+        <MenuTile key={item.title} item={item} width={tileWidth} height={tileHeight} onPress={() => onTile(item)} />
       ))}
     </View>
   );
 }
 
-function MenuTile({ item, width, onPress }: { item: MenuItem; width: number; onPress: () => void }) {
+function MenuTile({ item, width, height, onPress }: { item: MenuItem; width: number; height: number; onPress: () => void }) {
   const picture = menuIcon(item.iconId);
   return (
     <Pressable
       onPress={onPress}
-      style={[styles.tile, { width, height: Math.round(width * 1.1) }]}
+      style={[styles.tile, { width, minHeight: height }]}
       accessibilityRole="button"
       testID={`menu-tile-${item.iconId}`}
     >
@@ -205,13 +222,13 @@ const styles = StyleSheet.create({
     elevation: 2,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 8,
+    padding: TILE_PADDING,
     shadowColor: '#000',
     shadowOpacity: 0.08,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
   },
-  tileIcon: { width: 56, height: 56, marginBottom: 8 },
+  tileIcon: { width: TILE_ICON, height: TILE_ICON, marginBottom: TILE_ICON_GAP },
   tileText: { fontWeight: '600', textAlign: 'center' },
 });
 

@@ -4,7 +4,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { ImageManipulator } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { captureLogs } from '../platform/logger';
 
@@ -66,6 +66,29 @@ function statCard(testID: string) {
 }
 
 const requestsTo = (path: string, since = 0) => standIn.current.requests.slice(since).filter((r) => r.path === path);
+
+type Drawn = ReturnType<typeof screen.getByText>;
+
+function flatStyle(node: Drawn) {
+  return StyleSheet.flatten(node.props.style) ?? {};
+}
+
+const mayShrink = (node: Drawn) => {
+  const style = flatStyle(node);
+  return (style.flexShrink ?? 0) > 0 || (typeof style.flex === 'number' && style.flex > 0);
+};
+
+/** The boxes from `text` up to (not with) the first row around it, and that row. */
+function rowAround(text: Drawn): { path: Drawn[]; row: Drawn } {
+  const path: Drawn[] = [];
+  let node: Drawn | null = text;
+  while (node) {
+    if (typeof node.type === 'string' && flatStyle(node).flexDirection === 'row') return { path, row: node };
+    if (typeof node.type === 'string') path.push(node);
+    node = node.parent as Drawn | null;
+  }
+  throw new Error('no row around the text');
+}
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -665,5 +688,34 @@ describe('sign-out', () => {
     } finally {
       stop.mockRestore();
     }
+  });
+});
+
+describe('with a larger font on the phone', () => {
+  // At twice the size a line that fits beside its neighbour at the normal
+  // size no longer does: it must wrap or move under it, not run past the
+  // card's edge (off the screen).
+  test('the summary card\'s title and update line may go onto two lines instead of running off the card', async () => {
+    await signInStudent();
+    await selectCourse({ id: '12', course_id: 'LDP-5', title: 'หลักสูตรนักบริหารภาครัฐระดับกลาง' });
+    await openProfile();
+    const updated = await screen.findByText('อัปเดตล่าสุด วันนี้');
+    const title = screen.getByText('สถิติการเข้าเรียน');
+    const fromUpdated = rowAround(updated);
+    expect(fromUpdated.path.every(mayShrink)).toBe(true);
+    // The title sits in a row of its own (with its icon) inside the card's row.
+    const fromTitle = rowAround(title);
+    expect(fromTitle.path.every(mayShrink)).toBe(true);
+    expect(mayShrink(fromTitle.row)).toBe(true);
+    expect(rowAround(fromTitle.row.parent as Drawn).row === fromUpdated.row).toBe(true);
+    expect(flatStyle(fromUpdated.row).flexWrap).toBe('wrap');
+  });
+
+  test('a long e-mail address wraps beside its icon instead of running off the screen', async () => {
+    await signInStudent();
+    await openProfile();
+    const { path } = rowAround(await screen.findByText('somchai@zelna.ac.th'));
+    expect(path.length).toBeGreaterThan(0);
+    expect(path.every(mayShrink)).toBe(true);
   });
 });

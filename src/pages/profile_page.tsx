@@ -214,12 +214,13 @@ function AttendanceSummaryCard({
   }
   return (
     <View style={styles.card} testID="attendance-summary-card">
-      <View style={styles.rowBetween}>
-        <View style={styles.row}>
+      {/* With a large font the title and the update line do not fit side by side: the update line goes under it. */}
+      <View style={[styles.rowBetween, styles.wrapRow]}>
+        <View style={[styles.row, styles.shrink]}>
           <Icon source="chart-pie" size={20} color={BLUE} />
-          <Text style={styles.cardTitle}>สถิติการเข้าเรียน</Text>
+          <Text style={[styles.cardTitle, styles.shrink]}>สถิติการเข้าเรียน</Text>
         </View>
-        {updatedAt ? <Text style={styles.updated}>{formatUpdated(updatedAt)}</Text> : null}
+        {updatedAt ? <Text style={[styles.updated, styles.shrink]}>{formatUpdated(updatedAt)}</Text> : null}
       </View>
       <View style={styles.statRow}>
         <AttendanceStatCard label="ขาด (ชั่วโมง)" hours={figures.absentHours} count={figures.absentCount} accent="#EF4444" background="#FEF2F2" testID="stat-card-absent" />
@@ -503,6 +504,8 @@ const styles = StyleSheet.create({
   center: { alignItems: 'center', justifyContent: 'center', minHeight: 120 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   rowBetween: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  wrapRow: { flexWrap: 'wrap' },
+  shrink: { flexShrink: 1 },
   header: { alignItems: 'center', paddingTop: 16, paddingHorizontal: 16, gap: 6 },
   avatarWrap: { width: 96, height: 96 },
   avatar: {
@@ -529,7 +532,7 @@ const styles = StyleSheet.create({
     elevation: 3,
   },
   name: { color: '#FFFFFF', fontSize: 20, fontWeight: '700', textAlign: 'center' },
-  email: { color: '#E0ECFF' },
+  email: { color: '#E0ECFF', flexShrink: 1 },
   chip: { flexDirection: 'row', alignItems: 'center', gap: 4, backgroundColor: '#D1FAE5', borderRadius: 12, paddingHorizontal: 10, paddingVertical: 3 },
   chipText: { color: '#047857', fontSize: 12, fontWeight: '600' },
   infoRow: { flexDirection: 'row', gap: 12, marginTop: 8, alignSelf: 'stretch' },
