@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
+import { DeviceEventEmitter, Dimensions, StyleSheet, Text } from 'react-native';
 
 import { navigationRef } from '../navigation';
 import { doubleTap } from '../../test/double_tap';
@@ -98,6 +98,37 @@ describe('the grid', () => {
   });
 });
 
+describe('with a larger font on the phone', () => {
+  const before = Dimensions.get('window');
+  afterEach(() => Dimensions.set({ window: before, screen: before }));
+
+  test.each([
+    [1, 390],
+    [1.3, 390],
+    [2, 390],
+    [2, 360],
+    [2, 600],
+  ])('at %f times the font size, %i points wide, a folder tile keeps room for both lines of its name', async (fontScale, width) => {
+    const window = { ...before, fontScale };
+    Dimensions.set({ window, screen: window });
+    await openGallery();
+    await fireEvent(screen.getByTestId('gallery-body'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: 800 } } });
+    const tile = screen.getByTestId('gallery-folder-card-1');
+    const box = StyleSheet.flatten(tile.props.style);
+    const name = within(tile).getByText('ศึกษาดูงาน');
+    const nameStyle = StyleSheet.flatten(name.props.style);
+    // The icon is the tile's first child: a glyph of the icon font, which does not scale.
+    const [icon] = tile.children;
+    const iconSize = StyleSheet.flatten(typeof icon === 'string' ? undefined : icon.props.style)?.fontSize as number;
+    const used = 2 * (box.padding as number) + (box.gap as number) + iconSize + 2 * (nameStyle.lineHeight as number) * fontScale;
+    expect(used).toBeLessThanOrEqual(box.height as number);
+    expect(iconSize).toBeGreaterThan(0);
+    // The rows of the grid stay one square tile high.
+    expect(box.height).toBe(box.width);
+    if (fontScale === 1) expect(iconSize).toBe(Math.min(56, (box.width as number) * 0.45));
+  });
+});
+
 describe('folders', () => {
   test('down two levels, up one level at a time with the arrow, then out of the gallery', async () => {
     await openGallery();
@@ -134,7 +165,7 @@ describe('folders', () => {
     await fireEvent.press(screen.getByText('ศึกษาดูงาน'));
     await fireEvent.press(await screen.findByText('วันที่ 1'));
     await waitFor(() => expect(title()).toHaveTextContent('วันที่ 1'));
-    await act(async () => navigationRef.goBack());
+    await act(async () => DeviceEventEmitter.emit('hardwareBackPress'));
     expect(await screen.findByText('เปิดภาพกิจกรรม')).toBeTruthy();
     expect(screen.queryByTestId('activity-photos-page')).toBeNull();
   });

@@ -34,6 +34,20 @@ import {
 const GAP = 4;
 const TILE_GREY = '#E5E7EB';
 const AMBER = '#FFB300';
+const FOLDER_PADDING = 6;
+const FOLDER_GAP = 4;
+const FOLDER_NAME_LINE = 20;
+
+/**
+ * The folder icon of a square tile: 45 % of the tile (at most 56), smaller
+ * where the name's two lines need the room. The tile cannot grow (every row
+ * of the grid is one tile high) while the name's lines grow with the phone's
+ * font size, so the icon gives way and the name is never cut.
+ */
+export function folderIconSize(tile: number, fontScale = 1): number {
+  const nameRoom = 2 * FOLDER_NAME_LINE * Math.max(1, fontScale);
+  return Math.max(0, Math.min(56, tile * 0.45, Math.floor(tile - 2 * FOLDER_PADDING - FOLDER_GAP - nameRoom)));
+}
 
 export function ActivityPhotosPage({ route, navigation }: PageProps<'ActivityPhotosPage'>) {
   const courseId = textOf(route.params?.courseId) ?? '';
@@ -197,6 +211,7 @@ const FolderTile = memo(function FolderTile({
   testID: string;
   onPress: (folder: GalleryFolderRecord) => void;
 }) {
+  const { fontScale } = useWindowDimensions();
   return (
     <Pressable
       onPress={() => onPress(folder)}
@@ -204,7 +219,7 @@ const FolderTile = memo(function FolderTile({
       accessibilityRole="button"
       testID={testID}
     >
-      <Icon source="folder" size={Math.min(56, size * 0.45)} color={AMBER} />
+      <Icon source="folder" size={folderIconSize(size, fontScale)} color={AMBER} />
       <Text numberOfLines={2} ellipsizeMode="tail" style={styles.folderName}>
         {folderTileName(folder)}
       </Text>
@@ -265,8 +280,8 @@ const styles = StyleSheet.create({
   grid: { paddingTop: GAP, paddingHorizontal: GAP / 2 },
   row: { gap: GAP, paddingHorizontal: GAP / 2, marginBottom: GAP },
   tile: { borderRadius: 8, overflow: 'hidden' },
-  folderTile: { backgroundColor: '#FFF8E1', alignItems: 'center', justifyContent: 'center', padding: 6, gap: 4 },
-  folderName: { textAlign: 'center', fontSize: 13 },
+  folderTile: { backgroundColor: '#FFF8E1', alignItems: 'center', justifyContent: 'center', padding: FOLDER_PADDING, gap: FOLDER_GAP },
+  folderName: { textAlign: 'center', fontSize: 13, lineHeight: FOLDER_NAME_LINE },
   pictureTile: { backgroundColor: TILE_GREY },
   tileSpinner: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
   placeholder: { alignItems: 'center', justifyContent: 'center' },

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { preferences } from '../platform/preferences';
 import { SELECTED_COURSE_KEY } from '../models/selected_course';
@@ -158,6 +158,23 @@ describe('the class record', () => {
     expect(value('หมวดวิชา')).toHaveTextContent('-');
     await fireEvent.press(screen.getByTestId('tab-documents'));
     expect(await screen.findByText('probe class  answered ')).toBeTruthy();
+  });
+});
+
+describe('with a larger font on the phone', () => {
+  test('the subject banner is at least 140 high and grows with the name, which it never cuts to fewer lines', async () => {
+    await signInStudent();
+    await open('เปิด 1201');
+    const title = await screen.findByTestId('class-banner-title');
+    const banner = StyleSheet.flatten(screen.getByTestId('class-banner').props.style);
+    // The panel clips whatever does not fit (its rounded corners), so at twice
+    // the font size a name of three lines would lose its first and last line
+    // in a box of a fixed 140.
+    expect(banner.overflow).toBe('hidden');
+    expect(banner.height).toBeUndefined();
+    expect(banner.maxHeight).toBeUndefined();
+    expect(banner.minHeight).toBe(140);
+    expect(title.props.numberOfLines).toBeUndefined();
   });
 });
 

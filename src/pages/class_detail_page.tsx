@@ -154,7 +154,7 @@ function ClassScreen({ classId }: { classId: string }) {
 function DetailSectionTabs({ data, classId }: { data: JsonObject; classId: string }) {
   return (
     <View style={styles.page}>
-      <GradientPanel from="#142E8C" to="#0B67FF" radius={16} style={styles.banner}>
+      <GradientPanel from="#142E8C" to="#0B67FF" radius={16} style={styles.banner} testID="class-banner">
         <Text variant="titleLarge" style={styles.bannerText} testID="class-banner-title">
           {subjectTitle(data)}
         </Text>
@@ -196,7 +196,8 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F9FAFB' },
   header: { flexDirection: 'row', alignItems: 'center', backgroundColor: 'white', paddingRight: 16 },
   headerTitle: { flex: 1, fontWeight: 'bold' },
-  banner: { height: 140, margin: 16, marginBottom: 8, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
+  // 140 high, taller when a long subject name in a larger system font needs more lines (the panel clips).
+  banner: { minHeight: 140, margin: 16, marginBottom: 8, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16, paddingVertical: 12 },
   bannerText: { color: 'white', fontWeight: 'bold', textAlign: 'center' },
   cards: { padding: 16, gap: 16 },
   card: { backgroundColor: 'white', borderRadius: 12, elevation: 2, padding: 16, gap: 8 },

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { Text } from 'react-native';
+import { Dimensions, StyleSheet, Text } from 'react-native';
 
 import { navigationRef } from '../navigation';
 import { useClipboardWriter } from '../platform/clipboard';
@@ -200,6 +200,25 @@ describe('the photo sheet', () => {
     const sheet = within(await screen.findByTestId('contact-sheet'));
     expect(sheet.getByTestId('contact-sheet-name').props.children).toBe('ดร. ชัยวัฒน์ เจริญผล');
     expect(sheet.getByTestId('contact-sheet-photo').props.source).toEqual([{ uri: `${standIn.current.url}/files/staff_1.png` }]);
+  });
+});
+
+describe('the photo sheet with a larger font on the phone', () => {
+  const before = Dimensions.get('window');
+  afterEach(() => Dimensions.set({ window: before, screen: before }));
+
+  test.each([1, 1.3, 2])('at %f times the font size the sheet is tall enough for the photo and two lines of the name', async (fontScale) => {
+    const window = { ...before, fontScale };
+    Dimensions.set({ window, screen: window });
+    await open('ContactStaffPage');
+    await fireEvent.press(await screen.findByTestId('contact-card-0'));
+    const name = await screen.findByTestId('contact-sheet-name');
+    const line = StyleSheet.flatten(name.props.style).lineHeight as number;
+    const [height] = screen.getByTestId('bottom-sheet-modal').props.snapPoints as number[];
+    // The handle (24), the padding above the photo (8), the photo (200), the
+    // gap (16), two lines of the name and the padding under it (16).
+    expect(height).toBeGreaterThanOrEqual(24 + 8 + 200 + 16 + 2 * line * fontScale + 16);
+    if (fontScale === 1) expect(height).toBe(340);
   });
 });
 

@@ -5,7 +5,7 @@
 // clipboard instead. Each twin hands in its configuration.
 import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Appbar, Button, Divider, Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -28,6 +28,13 @@ const LIGHT_GREY = '#F1F5F9';
 const COPY_MESSAGE_MS = 2000;
 /** The photo sheet's height: handle, a 200-point photo, the name on up to two lines. */
 const PHOTO_SHEET_HEIGHT = 340;
+/** The line height of the sheet's name (the theme's large title) at the normal font size. */
+const SHEET_NAME_LINE = 28;
+
+/** The photo sheet's height at a font scale: the name's two lines grow with the phone's font size. */
+export function photoSheetHeight(fontScale = 1): number {
+  return PHOTO_SHEET_HEIGHT + Math.ceil(2 * SHEET_NAME_LINE * (Math.max(1, fontScale) - 1));
+}
 
 const PLACEHOLDER = menuIcon('13');
 
@@ -323,11 +330,12 @@ function PhotoSheet({
   onClose: () => void;
 }) {
   const insets = useSafeAreaInsets();
+  const { fontScale } = useWindowDimensions();
   return (
     <AppSheet
       visible={visible}
       onClose={onClose}
-      snapPoints={[PHOTO_SHEET_HEIGHT + insets.bottom]}
+      snapPoints={[photoSheetHeight(fontScale) + insets.bottom]}
       backgroundStyle={{ borderTopLeftRadius: radius, borderTopRightRadius: radius, backgroundColor: 'white' }}
       scrollable
     >

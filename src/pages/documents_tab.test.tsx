@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Text } from 'react-native';
+import { Dimensions, StyleSheet, Text } from 'react-native';
 
 import { doubleTap } from '../../test/double_tap';
 import { renderScreens } from '../../test/render';
@@ -87,6 +87,32 @@ test('files show their kind and open by kind: PDFs in the viewer, others outside
 
   await fireEvent.press(file('0-1')); // a PDF by its title only
   expect(await screen.findByTestId('pdf-probe')).toHaveTextContent(`Map.PDF | ${standIn.current.url}/files/field_trip_map`, { exact: false });
+});
+
+describe('with a larger font on the phone', () => {
+  const before = Dimensions.get('window');
+  afterEach(() => Dimensions.set({ window: before, screen: before }));
+
+  test.each([1, 1.3, 2])('at %f times the font size a file kind and a lesson number keep room for their letters', async (fontScale) => {
+    const window = { ...before, fontScale };
+    Dimensions.set({ window, screen: window });
+    await signInStudent();
+    await show('1203');
+    await screen.findByText('เอกสารประกอบการเรียน');
+    // "FILE" on one line: 64 points hold it at the normal size, and the room grows with the letters.
+    const kind = screen.getByTestId('doc-file-0-2-kind');
+    expect(within(kind).getByText('FILE').props.numberOfLines).toBe(1);
+    const kindBox = StyleSheet.flatten(kind.props.style);
+    expect(kindBox.width).toBeUndefined();
+    expect(kindBox.maxWidth).toBeGreaterThanOrEqual(64 * fontScale);
+    if (fontScale === 1) expect(kindBox.maxWidth).toBe(64);
+    // The lesson's number: a 28-point square at the least, wider and taller with the font.
+    const number = StyleSheet.flatten(screen.getByTestId('lesson-number-0').props.style);
+    expect(number.width).toBeUndefined();
+    expect(number.height).toBeUndefined();
+    expect(number.minWidth).toBe(28);
+    expect(number.minHeight).toBe(28);
+  });
 });
 
 test('a PDF by its address only opens in the viewer with its shown title', async () => {

@@ -29,6 +29,8 @@ import { EmptyView, ErrorView, LoadingView } from '../widgets/status_views';
 
 const BLUE = '#0B67FF';
 const DARK_GREY = '#374151';
+/** The widest a file kind's badge is at the normal font size; it widens with the phone's font size. */
+const KIND_MAX_WIDTH = 64;
 
 interface TabState {
   /** The class the state belongs to. */
@@ -118,7 +120,7 @@ const LessonDocCard = memo(function LessonDocCard({ card }: { card: LessonCardDa
   return (
     <View style={styles.card} testID={`lesson-card-${card.index}`}>
       <View style={styles.strip}>
-        <View style={styles.badge}>
+        <View style={styles.badge} testID={`lesson-number-${card.index}`}>
           <Text style={styles.badgeText}>{card.index + 1}</Text>
         </View>
         <Text style={styles.lessonTitle} testID={`lesson-title-${card.index}`}>
@@ -217,9 +219,10 @@ function DocFileTile({ title, url, testID }: { title: string; url: string; testI
     void openOutside(url);
   }, [claimOpening, navigation, pdf, title, url]);
   const linked = url !== '';
+  const { fontScale } = useWindowDimensions();
   return (
     <Pressable style={styles.row} onPress={linked ? open : undefined} disabled={!linked} accessibilityRole={linked ? 'link' : undefined} testID={testID}>
-      <View style={styles.kind}>
+      <View style={[styles.kind, { maxWidth: KIND_MAX_WIDTH * Math.max(1, fontScale) }]} testID={`${testID}-kind`}>
         <Text style={styles.kindText} numberOfLines={1}>
           {fileKind(title)}
         </Text>
@@ -260,7 +263,8 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   strip: { flexDirection: 'row', alignItems: 'center', padding: 12, backgroundColor: '#EFF6FF', gap: 10 },
-  badge: { width: 28, height: 28, borderRadius: 6, backgroundColor: BLUE, alignItems: 'center', justifyContent: 'center' },
+  // At least 28 square; a number in a larger system font widens it rather than spilling out white on the pale strip.
+  badge: { minWidth: 28, minHeight: 28, paddingHorizontal: 4, borderRadius: 6, backgroundColor: BLUE, alignItems: 'center', justifyContent: 'center' },
   badgeText: { color: 'white', fontWeight: 'bold' },
   lessonTitle: { flex: 1, fontWeight: 'bold', color: '#111827' },
   body: { padding: 12 },
@@ -269,7 +273,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, gap: 8 },
   indent: { paddingLeft: 20 },
   folderTitle: { flex: 1, color: '#111827' },
-  kind: { minWidth: 40, maxWidth: 64, paddingHorizontal: 4, paddingVertical: 2, borderRadius: 4, backgroundColor: '#E0E7FF', alignItems: 'center' },
+  kind: { minWidth: 40, paddingHorizontal: 4, paddingVertical: 2, borderRadius: 4, backgroundColor: '#E0E7FF', alignItems: 'center' },
   kindText: { fontSize: 11, fontWeight: 'bold', color: '#3730A3' },
   fileTitle: { flex: 1 },
   linked: { color: BLUE, textDecorationLine: 'underline' },

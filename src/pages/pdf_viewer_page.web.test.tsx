@@ -85,3 +85,22 @@ test('"ลองใหม่" after a page failed to draw waits for the document
   expect(await screen.findByTestId('pdf-page-1')).toBeTruthy();
   expect(screen.queryByTestId('pdf-error')).toBeNull();
 });
+
+test('a document that opens only after the viewer was left is closed at once', async () => {
+  const docs: ReturnType<typeof fakeDocument>[] = [];
+  let open = () => {};
+  const lib = await loadPdfJs(async () => ({ GlobalWorkerOptions: { workerSrc: '' } }) as unknown as PdfJs);
+  Object.assign(lib, {
+    getDocument: () => {
+      const doc = fakeDocument(false);
+      docs.push(doc);
+      return { promise: new Promise<void>((resolve) => (open = resolve)).then(() => doc) };
+    },
+  });
+
+  await renderScreens({ name: 'PdfViewerPage', component: PdfViewerPage as never }, { url: `${standIn.current.url}/files/field_trip_handbook.pdf`, title: 'คู่มือ.pdf' });
+  await waitFor(() => expect(docs).toHaveLength(1));
+  await screen.unmount();
+  open();
+  await waitFor(() => expect(docs[0].destroyed).toBe(true));
+});

@@ -77,6 +77,11 @@ export function PdfViewerPage({ route }: PageProps<'PdfViewerPage'>) {
       .then((lib) => lib.getDocument({ url: file.uri }).promise)
       .then(async (pdf) => {
         loaded = pdf;
+        // Opened after the screen was left (or the file replaced): nobody will close it.
+        if (!current) {
+          void pdf.destroy();
+          return;
+        }
         const shapes = await pageShapes(pdf);
         if (!current) return;
         setOpened({ file, pdf, shapes });
