@@ -306,6 +306,42 @@ describe('organisation-mail sign-in', () => {
     expect(await storedSession()).toBeNull();
   });
 
+  // The keyboard of the password field behind the dialog stays up when the
+  // dialog opens: its Enter key must not start the other road under it.
+  test.each([
+    ['waits for its inputs', false],
+    ['is signing in', true],
+  ])('Enter in the screen\'s password field while the dialog %s sends no e-mail sign-in', async (_name, mailRunning) => {
+    standIn.current.fault({
+      path: MAIL_LOGIN,
+      delayMs: 300,
+      times: 1,
+      contentType: 'application/json',
+      body: JSON.stringify({ response_status: 'SUCCESS', token: 'mail-token', data: { user: { id: STUDENT.id } } }),
+    });
+    await openLogin();
+    await fireEvent.changeText(screen.getByTestId('login-email'), STUDENT.email);
+    await fireEvent.changeText(screen.getByTestId('login-password'), STUDENT.password);
+    await fireEvent.press(screen.getByText('เข้าสู่ระบบด้วย ZELNA Mail'));
+    await screen.findByTestId('zelna-mail-dialog');
+    if (mailRunning) {
+      await fireEvent.changeText(screen.getByTestId('mail-username'), STUDENT.zelnaUsername);
+      await fireEvent.changeText(screen.getByTestId('mail-password'), STUDENT.zelnaPassword);
+      await fireEvent.press(screen.getByTestId('mail-login'));
+    }
+    await fireEvent(screen.getByTestId('login-password', { includeHiddenElements: true }), 'submitEditing');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(screen.queryByTestId('login-busy', { includeHiddenElements: true })).toBeNull();
+    if (mailRunning) {
+      await screen.findByText('หน้าเลือกหลักสูตร');
+      expect(await storedSession()).toMatchObject({ token: 'mail-token' });
+    } else {
+      expect(screen.getByTestId('zelna-mail-dialog')).toBeTruthy();
+    }
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(sent(LOGIN)).toBeUndefined();
+  });
+
   test('a server failure opens the network alert over the dialog, which stays open', async () => {
     standIn.current.fault({ path: MAIL_LOGIN, status: 503, body: '{}', contentType: 'application/json' });
     await openDialog();

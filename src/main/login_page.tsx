@@ -237,7 +237,9 @@ export function LoginPage() {
     });
 
   const onLoginPressed = () => {
-    if (signingIn.current || thaIdOpen.current) return;
+    // The mail dialog covers the form, but the password field's keyboard can
+    // stay up under it: its Enter key starts no sign-in beside the dialog's.
+    if (signingIn.current || thaIdOpen.current || mailDialog) return;
     const found = { email: checkEmail(email), password: checkPassword(password) };
     setErrors(found);
     if (found.email || found.password) return;
