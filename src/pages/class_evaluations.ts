@@ -6,6 +6,7 @@ import { isJsonObject, textOf, type JsonObject } from '../models/record_values';
 import { buddhistYear, thaiMonthAbbreviation } from '../models/thai_date';
 import type { LearningApiService } from '../services/learning_api_service';
 import { readStoredSession, wideSessionUserId } from '../services/session';
+import { nextMomentAfter } from '../models/next_moment';
 
 /** The class's evaluations that are offered, and the ids the user has answered. */
 export interface ClassEvaluations {
@@ -119,6 +120,9 @@ export interface EvaluationCard {
   ended: boolean;
   /** Outside the window and not answered: drawn pale, a tap does nothing. */
   locked: boolean;
+  /** The window's bounds in epoch milliseconds; none where it has none. */
+  startsAt: number | null;
+  endsAt: number | null;
   status: EvaluationStatus;
   windowLine: string | null;
 }
@@ -153,7 +157,32 @@ export function evaluationCard(record: JsonObject, respondedIds: ReadonlySet<str
     notYetOpen,
     ended,
     locked,
+    startsAt: start ? start.at.getTime() : null,
+    endsAt: end ? end.at.getTime() : null,
     status,
     windowLine,
   };
+}
+
+/** Whether the card is locked at `now`: outside its window and not answered. */
+export function lockedAt(card: EvaluationCard, now: Date): boolean {
+  if (card.answered) return false;
+  const t = now.getTime();
+  return (card.startsAt !== null && t < card.startsAt) || (card.endsAt !== null && t > card.endsAt);
+}
+
+/**
+ * The first moment after `now` at which a card of these evaluations opens or
+ * closes by the clock alone (its start, or just after its end); none when no
+ * bound lies ahead.
+ */
+export function nextWindowChange(records: readonly JsonObject[], now: Date): number | null {
+  const moments: number[] = [];
+  for (const record of records) {
+    const start = windowEnd(record.startDate, record.startTime, START_DEFAULTS);
+    const end = windowEnd(record.endDate, record.endTime, END_DEFAULTS);
+    if (start) moments.push(start.at.getTime());
+    if (end) moments.push(end.at.getTime() + 1);
+  }
+  return nextMomentAfter(moments, now);
 }

@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { Text } from 'react-native';
+import { AppState, Text } from 'react-native';
 
-import { abandonPage, completePage } from '../navigation';
+import { pad2 } from '../models/iso_date';
+import { abandonPage, completePage, navigationRef } from '../navigation';
 import { preferences } from '../platform/preferences';
 import { secureStorage } from '../platform/secure_storage';
 import { SELECTED_COURSE_KEY } from '../models/selected_course';
@@ -284,4 +285,80 @@ test('malformed members give the fallbacks, never a crash', async () => {
     expect(statusOf('course', index)).toHaveTextContent('ยังไม่ได้ทำ');
     expect(windowOf('course', index)).toBeNull();
   }
+});
+
+describe('the clock moves while the tab stays open', () => {
+  const MINUTE = 60_000;
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  /** The app leaves the foreground and comes back, for the listeners added since `since`. */
+  async function backInTheApp(since: number) {
+    const calls = jest.mocked(AppState.addEventListener).mock.calls.slice(since);
+    const listeners = calls.filter(([type]) => type === 'change').map(([, listener]) => listener as (state: string) => void);
+    await act(async () => {
+      for (const listener of listeners) listener('background');
+      for (const listener of listeners) listener('active');
+    });
+  }
+
+  /** The date and the "HH:mm" of the minute `minutes` from now, in the phone's time. */
+  function minuteFromNow(minutes: number) {
+    const d = new Date(Date.now() + minutes * MINUTE);
+    return { date: `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`, time: `${pad2(d.getHours())}:${pad2(d.getMinutes())}` };
+  }
+
+  function oneEvaluation(bound: 'start' | 'end') {
+    const at = minuteFromNow(2);
+    const window = bound === 'start' ? { startDate: at.date, startTime: at.time } : { endDate: at.date, endTime: at.time };
+    standIn.current.fault({
+      path: `${LS}/course-evaluation`,
+      ...json({ response_status: 'SUCCESS', data: [{ id: 31, status: true, evaluationType: 'course', evaluateName: 'ประเมินตามเวลา', ...window }] }),
+    });
+  }
+
+  test.each([
+    ['opens', 'its time comes', 'start', 'ยังไม่ถึงเวลา', 'ยังไม่ได้ทำ', true],
+    ['opens', 'the app comes back after the phone slept', 'start', 'ยังไม่ถึงเวลา', 'ยังไม่ได้ทำ', true],
+    ['closes', 'its time comes', 'end', 'ยังไม่ได้ทำ', 'หมดเวลา', false],
+    ['closes', 'the app comes back after the phone slept', 'end', 'ยังไม่ได้ทำ', 'หมดเวลา', false],
+  ] as const)('the window %s while the tab is open: the card follows when %s', async (_what, move, bound, before, after, opens) => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'], advanceTimers: true });
+    oneEvaluation(bound);
+    const since = jest.mocked(AppState.addEventListener).mock.calls.length;
+    await openClass('1202');
+    await showTab('course');
+    await screen.findByTestId('evaluations-list-course');
+    expect(statusOf('course', 0)).toHaveTextContent(before);
+    if (move === 'its time comes') {
+      await act(async () => {
+        jest.advanceTimersByTime(3 * MINUTE);
+      });
+    } else {
+      // The clock moved on while the timers stood still.
+      jest.setSystemTime(Date.now() + 3 * MINUTE);
+      await backInTheApp(since);
+    }
+    expect(statusOf('course', 0)).toHaveTextContent(after);
+    expect(screen.getByTestId('evaluation-card-course-0').props.accessibilityState.disabled).toBe(!opens);
+    await fireEvent.press(screen.getByTestId('evaluation-card-course-0'));
+    if (opens) expect(await screen.findByTestId('form-opened')).toHaveTextContent('form 31 ประเมินตามเวลา');
+    else expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['ClassDetailPage']);
+  });
+
+  test('a tap after the window has closed opens nothing, even before the card is drawn again', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'], advanceTimers: true });
+    oneEvaluation('end');
+    await openClass('1202');
+    await showTab('course');
+    await screen.findByTestId('evaluations-list-course');
+    expect(statusOf('course', 0)).toHaveTextContent('ยังไม่ได้ทำ');
+    jest.setSystemTime(Date.now() + 3 * MINUTE);
+    await fireEvent.press(screen.getByTestId('evaluation-card-course-0'));
+    await act(async () => {
+      await Promise.resolve();
+    });
+    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['ClassDetailPage']);
+  });
 });

@@ -9,10 +9,19 @@ import { Button, Icon, Text } from 'react-native-paper';
 
 import { pushForResult } from '../navigation';
 import type { JsonObject } from '../models/record_values';
+import { useCurrentTime } from '../widgets/current_time';
 import { useOneAtATime } from '../widgets/one_at_a_time';
 import { ServerImage } from '../widgets/server_image';
 import { showSnackBar } from '../widgets/snack_bar';
-import { evaluationCard, STATUS_TEXTS, type EvaluationCard, type EvaluationKind, type EvaluationStatus } from './class_evaluations';
+import {
+  evaluationCard,
+  lockedAt,
+  nextWindowChange,
+  STATUS_TEXTS,
+  type EvaluationCard,
+  type EvaluationKind,
+  type EvaluationStatus,
+} from './class_evaluations';
 
 export interface ClassEvaluationsTabProps {
   kind: EvaluationKind;
@@ -48,6 +57,10 @@ export function ClassEvaluationsTab({ kind, evaluations, respondedIds, failed, l
   const shown = useRef(true);
   // One questionnaire at a time, however fast the cards are tapped.
   const oneAtATime = useOneAtATime();
+  // The windows follow the clock: the cards are drawn again as one opens or
+  // closes, and on a return to the app.
+  const nextChange = useCallback((at: Date) => nextWindowChange(evaluations, at), [evaluations]);
+  const now = useCurrentTime(nextChange);
   useEffect(() => {
     shown.current = true;
     return () => {
@@ -65,7 +78,8 @@ export function ClassEvaluationsTab({ kind, evaluations, respondedIds, failed, l
 
   const press = useCallback(
     async (card: EvaluationCard) => {
-      if (card.locked) return;
+      // The card may have been drawn before its window closed.
+      if (card.locked || lockedAt(card, new Date())) return;
       if (card.answered) {
         showSnackBar('คุณทำแบบประเมินนี้ไปแล้ว', 4000);
         return;
@@ -101,8 +115,6 @@ export function ClassEvaluationsTab({ kind, evaluations, respondedIds, failed, l
     );
   }
 
-  // The window is worked out each time the list is drawn; nothing redraws it on a timer.
-  const now = new Date();
   const cards = evaluations.map((e) => evaluationCard(e, respondedIds, now));
   return (
     <FlatList

@@ -7,6 +7,7 @@ import { intOf, isJsonMap, isLenientTrue, JsonMap, textOf } from '../models/json
 import { buddhistYear, thaiMonthAbbreviation } from '../models/thai_date';
 import { debugLog } from '../platform/logger';
 import type { LearningApiService } from '../services/learning_api_service';
+import { nextMomentAfter } from '../models/next_moment';
 import { jsonKindName as kindName } from './exam/exam_values';
 
 /** The tab's truth test of the score-visibility flag (the app's lenient test). */
@@ -196,6 +197,22 @@ export function tapTarget(exam: ExamRecord, entry: ExamPersonRecord | undefined,
   if (status === 'disqualified' || status === 'absent') return undefined;
   if (isOver(exam, now) || !hasBegun(exam, now)) return undefined;
   return intOf(entry.id);
+}
+
+/**
+ * The first moment after `now` at which a card's pill or tap can change by
+ * the clock alone: an exam's start, or just after its end; none when no
+ * bound lies ahead.
+ */
+export function nextStandingChange(exams: readonly ExamRecord[], now: Date): number | null {
+  const moments: number[] = [];
+  for (const exam of exams) {
+    const start = serverTimeToDate(exam.exam_start);
+    const end = serverTimeToDate(exam.exam_end);
+    if (start) moments.push(start.getTime());
+    if (end) moments.push(end.getTime() + 1);
+  }
+  return nextMomentAfter(moments, now);
 }
 
 // ---- Card texts -------------------------------------------------------------------------

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { Text } from 'react-native';
+import { AppState, Text } from 'react-native';
 
 import { abandonPage, completePage, navigationRef } from '../navigation';
 import { captureLogs } from '../platform/logger';
@@ -256,5 +256,74 @@ describe('bad replies', () => {
     if (outcome === 'empty') expect(screen.getByText('ยังไม่มีข้อสอบประจำวิชา')).toBeTruthy();
     if (outcome === 'error') expect(screen.getByTestId('exams-error')).toHaveTextContent(/^เกิดข้อผิดพลาด: /);
     if (outcome === 'cards') expect(screen.getAllByTestId(/^exam-card-\d+$/).length).toBeGreaterThan(0);
+  });
+});
+
+describe('the clock moves while the tab stays open', () => {
+  const MINUTE = 60_000;
+  /** The app leaves the foreground and comes back, for the listeners added since `since`. */
+  async function backInTheApp(since: number) {
+    const calls = jest.mocked(AppState.addEventListener).mock.calls.slice(since);
+    const listeners = calls.filter(([type]) => type === 'change').map(([, listener]) => listener as (state: string) => void);
+    await act(async () => {
+      for (const listener of listeners) listener('background');
+      for (const listener of listeners) listener('active');
+    });
+  }
+  /** One exam (entry 9047 of the student) with its window set from now, in minutes. */
+  function oneExam(startIn: number, endIn: number) {
+    const at = (minutes: number) => new Date(Date.now() + minutes * MINUTE).toISOString();
+    standIn.current.fault({
+      path: LIST,
+      status: 200,
+      contentType: 'application/json',
+      body: JSON.stringify({ data: { data: [{ id: 47, name: 'สอบย่อย', status: 'active', exam_start: at(startIn), exam_end: at(endIn) }] } }),
+    });
+  }
+
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  test.each([
+    ['opens', 'its time comes', 2, 60, 'ยังไม่ถึงเวลาสอบ', 'ยังไม่ได้ทำ', true],
+    ['opens', 'the app comes back after the phone slept', 2, 60, 'ยังไม่ถึงเวลาสอบ', 'ยังไม่ได้ทำ', true],
+    ['closes', 'its time comes', -30, 2, 'ยังไม่ได้ทำ', 'หมดเวลา', false],
+    ['closes', 'the app comes back after the phone slept', -30, 2, 'ยังไม่ได้ทำ', 'หมดเวลา', false],
+  ] as const)('the window %s while the tab is open: the card follows when %s', async (_what, move, startIn, endIn, before, after, opens) => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'], advanceTimers: true });
+    await signInStudent();
+    oneExam(startIn, endIn);
+    const since = jest.mocked(AppState.addEventListener).mock.calls.length;
+    await showTab();
+    expect(pillOf('สอบย่อย')).toHaveTextContent(new RegExp(`${before}$`));
+    if (move === 'its time comes') {
+      await act(async () => {
+        jest.advanceTimersByTime(3 * MINUTE);
+      });
+    } else {
+      // The clock moved on while the timers stood still.
+      jest.setSystemTime(Date.now() + 3 * MINUTE);
+      await backInTheApp(since);
+    }
+    expect(pillOf('สอบย่อย')).toHaveTextContent(new RegExp(`${after}$`));
+    await fireEvent.press(card('สอบย่อย'));
+    if (opens) expect(await screen.findByText('exam 9047 สอบย่อย')).toBeTruthy();
+    else expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['Tab']);
+  });
+
+  test('a tap after the window has closed opens nothing, even before the card is drawn again', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'], advanceTimers: true });
+    await signInStudent();
+    oneExam(-30, 2);
+    await showTab();
+    expect(pillOf('สอบย่อย')).toHaveTextContent(/ยังไม่ได้ทำ$/);
+    // The clock moves past the end without the tab's timer having run yet.
+    jest.setSystemTime(Date.now() + 3 * MINUTE);
+    await fireEvent.press(card('สอบย่อย'));
+    await act(async () => {
+      await Promise.resolve();
+    });
+    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['Tab']);
   });
 });

@@ -13,12 +13,14 @@ import { pushForResult } from '../navigation';
 import { errorText } from '../services/api_errors';
 import { LearningApiService } from '../services/learning_api_service';
 import { KANIT_FAMILIES } from '../theme';
+import { useCurrentTime } from '../widgets/current_time';
 import { useOneAtATime } from '../widgets/one_at_a_time';
 import {
   formatExamSchedule,
   kindLine,
   loadClassExams,
   logCard,
+  nextStandingChange,
   PILL_LOOK,
   pillOf,
   remedialBadge,
@@ -70,13 +72,22 @@ export function ClassExamsTab({ classId }: { classId: string }) {
     };
   }, [fetchExams]);
 
+  // The pills and taps follow the clock: the cards are drawn again as an
+  // exam's window opens or closes, and on a return to the app.
+  const exams = state.exams;
+  const nextChange = useCallback((at: Date) => nextStandingChange(exams, at), [exams]);
+  const now = useCurrentTime(nextChange);
+
   const refresh = useCallback(() => {
     setRefreshing(true);
     void fetchExams();
   }, [fetchExams]);
 
   const open = useCallback(
-    async (entryId: number, exam: ExamRecord) => {
+    async (exam: ExamRecord, entry: ExamPersonRecord | undefined) => {
+      // The card may have been drawn before the exam's window closed.
+      const entryId = tapTarget(exam, entry, new Date());
+      if (entryId === undefined) return;
       // One exam screen at a time, however fast the cards are tapped: each would start an attempt.
       await oneAtATime(async () => {
         const title = textOf(exam.name) || 'ทำข้อสอบ';
@@ -95,11 +106,11 @@ export function ClassExamsTab({ classId }: { classId: string }) {
     );
   }
   const hasList = state.exams.length > 0 || state.error !== null;
-  const now = new Date();
   return (
     <FlatList
       testID="exams-tab"
       data={state.exams}
+      extraData={now}
       keyExtractor={(exam, index) => `${textOf(exam.id) ?? 'x'}-${index}`}
       contentContainerStyle={styles.list}
       // A class has a handful of exams: draw them all at once, virtualise beyond that.
@@ -135,7 +146,7 @@ export function ClassExamsTab({ classId }: { classId: string }) {
             entry={entry}
             index={index}
             pill={pillOf(item, entry, now)}
-            onPress={target !== undefined ? () => void open(target, item) : undefined}
+            onPress={target !== undefined ? () => void open(item, entry) : undefined}
           />
         );
       }}

@@ -1,5 +1,5 @@
 import { byZone } from '../../test/time_zone';
-import { notificationKind, notificationTimeLine } from './notification_time_line';
+import { nextTimeLineChange, notificationKind, notificationTimeLine } from './notification_time_line';
 
 // Runs in Asia/Bangkok (UTC+7) and again in UTC.
 const NOW = new Date('2025-06-05T12:00:00Z');
@@ -47,5 +47,30 @@ describe('notificationKind', () => {
     ['general', 'bell-outline', '#6B7280'],
   ])('%j', (type, icon, color) => {
     expect(notificationKind(type)).toEqual({ icon, color });
+  });
+});
+
+describe('nextTimeLineChange', () => {
+  const at = (ms: number) => new Date(NOW.getTime() + ms);
+  test.each([
+    ['30 seconds ago', ago(30_000)],
+    ['in the future', ago(-5 * MIN)],
+    ['59 minutes ago', ago(59 * MIN + 59_000)],
+    ['60 minutes ago', ago(60 * MIN)],
+    ['23 h 59 min ago', ago(23 * HOUR + 59 * MIN)],
+    ['47 hours ago', ago(47 * HOUR)],
+    ['without a zone, 30 minutes ago', byZone({ 'Asia/Bangkok': '2025-06-05T18:30:00', UTC: '2025-06-05T11:30:00' })],
+  ])('made %s: the line holds until the moment given, and changes there', (_name, made) => {
+    const next = nextTimeLineChange([made], NOW);
+    expect(next).not.toBeNull();
+    expect(next!).toBeGreaterThan(NOW.getTime());
+    expect(notificationTimeLine(made, at(next! - NOW.getTime() - 1))).toBe(notificationTimeLine(made, NOW));
+    expect(notificationTimeLine(made, at(next! - NOW.getTime()))).not.toBe(notificationTimeLine(made, NOW));
+  });
+
+  test('the earliest change of several lines; none once every line shows its date or nothing', () => {
+    expect(nextTimeLineChange([ago(47 * HOUR), ago(30_000)], NOW)).toBe(NOW.getTime() + 30_000);
+    expect(nextTimeLineChange([ago(48 * HOUR), ago(400 * HOUR), 'เมื่อวาน', undefined, null, 12], NOW)).toBeNull();
+    expect(nextTimeLineChange([], NOW)).toBeNull();
   });
 });

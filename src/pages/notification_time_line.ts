@@ -1,6 +1,7 @@
 // The time line under a notification: how long ago it was made, in Thai.
 import { pad2, readServerTime, serverTimeToDate } from '../models/iso_date';
 import { thaiMonthAbbreviation } from '../models/thai_date';
+import { nextMomentAfter } from '../models/next_moment';
 
 const MINUTE_MS = 60_000;
 const HOUR_MS = 60 * MINUTE_MS;
@@ -29,6 +30,27 @@ export function notificationTimeLine(value: unknown, now: Date = new Date()): st
   if (Math.trunc(elapsed / HOUR_MS) < 24) return `วันนี้ ${clock} น.`;
   if (Math.trunc(elapsed / DAY_MS) < 2) return `เมื่อวาน ${clock} น.`;
   return `${shown.day} ${thaiMonthAbbreviation(shown.month)} ${shown.year} ${clock} น.`;
+}
+
+/**
+ * The first moment after `now` at which one of these time lines reads
+ * differently (the next minute, then the hour, then each day's mark); none
+ * when every line already shows its date or shows nothing.
+ */
+export function nextTimeLineChange(values: readonly unknown[], now: Date): number | null {
+  const moments: number[] = [];
+  for (const value of values) {
+    if (value === undefined || value === null) continue;
+    const text = typeof value === 'string' ? value : String(value);
+    const made = readServerTime(text) ? serverTimeToDate(text) : null;
+    if (!made) continue;
+    const t = made.getTime();
+    const elapsed = now.getTime() - t;
+    if (elapsed < HOUR_MS) moments.push(t + Math.max(1, Math.floor(elapsed / MINUTE_MS) + 1) * MINUTE_MS);
+    else if (elapsed < DAY_MS) moments.push(t + DAY_MS);
+    else if (elapsed < 2 * DAY_MS) moments.push(t + 2 * DAY_MS);
+  }
+  return nextMomentAfter(moments, now);
 }
 
 /** Icon and colour of a notification's kind (the "type" in lower case, matched exactly). */

@@ -1,5 +1,5 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { AppState, Text } from 'react-native';
 
 import { captureLogs } from '../platform/logger';
 import { secureStorage } from '../platform/secure_storage';
@@ -133,4 +133,49 @@ test('more than 50 items from the server are all kept, in order', async () => {
   expect((list.props.data as { title: string }[]).map((row) => row.title)).toEqual(rows.map((row) => row.title));
   expect(within(screen.getByTestId('notification-card-0')).getByText('แจ้งเตือนที่ 1')).toBeTruthy();
   expect(standIn.current.lastRequest(PATH)!.query).toContainEqual(['limit', '50']);
+});
+
+describe('the time lines age while the list stays open', () => {
+  const MINUTE = 60_000;
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  /** The app leaves the foreground and comes back, for the listeners added since `since`. */
+  async function backInTheApp(since: number) {
+    const calls = jest.mocked(AppState.addEventListener).mock.calls.slice(since);
+    const listeners = calls.filter(([type]) => type === 'change').map(([, listener]) => listener as (state: string) => void);
+    await act(async () => {
+      for (const listener of listeners) listener('background');
+      for (const listener of listeners) listener('active');
+    });
+  }
+
+  test.each([
+    ['as the minutes pass', 'timer', 3 * MINUTE, '3 นาทีที่แล้ว'],
+    ['when the app comes back after the phone slept', 'return', 3 * MINUTE, '3 นาทีที่แล้ว'],
+    ['when the app comes back the next day', 'return', 30 * 60 * MINUTE, /^เมื่อวาน \d\d:\d\d น\.$/],
+  ] as const)('"เมื่อสักครู่" moves on %s', async (_name, move, by, line) => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'], advanceTimers: true });
+    await signInStudent();
+    const made = new Date(Date.now() - 20_000).toISOString();
+    standIn.current.fault({ path: PATH, body: reply([{ title: 'เพิ่งมาถึง', created_date: made }]), contentType: 'application/json' });
+    const since = jest.mocked(AppState.addEventListener).mock.calls.length;
+    await open();
+    const card = await screen.findByTestId('notification-card-0');
+    expect(within(card).getByText('เมื่อสักครู่')).toBeTruthy();
+    if (move === 'timer') {
+      for (let passed = 0; passed < by; passed += MINUTE) {
+        await act(async () => {
+          jest.advanceTimersByTime(MINUTE);
+        });
+      }
+    } else {
+      // The clock moved on while the timers stood still.
+      jest.setSystemTime(Date.now() + by);
+      await backInTheApp(since);
+    }
+    expect(within(screen.getByTestId('notification-card-0')).getByText(line)).toBeTruthy();
+    expect(screen.queryByText('เมื่อสักครู่')).toBeNull();
+  });
 });

@@ -10,8 +10,9 @@ import { NotificationItem, readNotification } from '../models/notification_recor
 import { debugLog } from '../platform/logger';
 import { LearningApiService } from '../services/learning_api_service';
 import { standardSessionUserId } from '../services/session';
+import { useCurrentTime } from '../widgets/current_time';
 import { LoadingView } from '../widgets/status_views';
-import { notificationKind, notificationTimeLine } from './notification_time_line';
+import { nextTimeLineChange, notificationKind, notificationTimeLine } from './notification_time_line';
 
 export function NotificationsPage() {
   const navigation = useNavigation();
@@ -20,6 +21,10 @@ export function NotificationsPage() {
   const shown = useRef(true);
   const [items, setItems] = useState<NotificationItem[]>([]);
   const [loading, setLoading] = useState(true);
+  // "5 นาทีที่แล้ว" ages with the clock: the lines are written again as they
+  // change, and on a return to the app.
+  const nextChange = useCallback((at: Date) => nextTimeLineChange(items.map((item) => item.created_date), at), [items]);
+  const now = useCurrentTime(nextChange);
 
   const loadNotifications = useCallback(async () => {
     const client = api.current;
@@ -62,18 +67,19 @@ export function NotificationsPage() {
         <FlatList
           testID="notifications-list"
           data={items}
+          extraData={now}
           keyExtractor={(_item, index) => String(index)}
           contentContainerStyle={styles.list}
           refreshing={false}
           onRefresh={() => void loadNotifications()}
-          renderItem={({ item, index }) => <NotificationCard item={item} index={index} />}
+          renderItem={({ item, index }) => <NotificationCard item={item} index={index} now={now} />}
         />
       )}
     </View>
   );
 }
 
-function NotificationCard({ item, index }: { item: NotificationItem; index: number }) {
+function NotificationCard({ item, index, now }: { item: NotificationItem; index: number; now: Date }) {
   const { title, body, type } = readNotification(item);
   const kind = notificationKind(type);
   return (
@@ -84,7 +90,7 @@ function NotificationCard({ item, index }: { item: NotificationItem; index: numb
       <View style={styles.texts}>
         <Text style={styles.title}>{title}</Text>
         {body !== '' ? <Text style={styles.body}>{body}</Text> : null}
-        <Text style={styles.time}>{notificationTimeLine(item.created_date)}</Text>
+        <Text style={styles.time}>{notificationTimeLine(item.created_date, now)}</Text>
       </View>
     </View>
   );

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StatusBar as ExpoStatusBar } from 'expo-status-bar';
-import { Dimensions, StyleSheet, Text, View } from 'react-native';
+import { AppState, Dimensions, StyleSheet, Text, View } from 'react-native';
 
 import { doubleTap } from '../../test/double_tap';
 import { renderScreens } from '../../test/render';
@@ -318,5 +318,53 @@ describe('replies the timetable must survive', () => {
     standIn.current.fault({ path: `${LS}/learning-course-detail`, destroy: true });
     await open();
     expect(await screen.findByTestId('timetable-error', {}, { timeout: 5000 })).toBeTruthy();
+  });
+});
+
+describe('today moves on while the timetable stays open', () => {
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  /** The app leaves the foreground and comes back, for the listeners added since `since`. */
+  async function backInTheApp(since: number) {
+    const calls = jest.mocked(AppState.addEventListener).mock.calls.slice(since);
+    const listeners = calls.filter(([type]) => type === 'change').map(([, listener]) => listener as (state: string) => void);
+    await act(async () => {
+      for (const listener of listeners) listener('background');
+      for (const listener of listeners) listener('active');
+    });
+  }
+
+  const numberColour = (d: Date) => StyleSheet.flatten(screen.getByTestId(`day-number-${dayId(d)}`).props.style).color;
+  const y = now.getFullYear();
+  const m = now.getMonth();
+
+  test.each([
+    ['midnight passes', new Date(y, m, 14, 23, 58, 30), 'timer', new Date(y, m, 15), '#0A67FF'],
+    ['the app comes back the next morning', new Date(y, m, 14, 23, 58, 30), new Date(y, m, 15, 8, 0), new Date(y, m, 15), '#0A67FF'],
+    ['the month ends at midnight', new Date(y, m + 1, 0, 23, 58, 30), 'timer', null, '#E5E7EB'],
+    ['the app comes back in the next month', new Date(y, m + 1, 0, 23, 58, 30), new Date(y, m + 1, 1, 8, 0), null, '#E5E7EB'],
+  ] as const)('%s: the disc and the "today" button follow the date', async (_name, start, move, newToday, button) => {
+    jest.useFakeTimers({ now: start, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'], advanceTimers: true });
+    const since = jest.mocked(AppState.addEventListener).mock.calls.length;
+    await open();
+    await monthView();
+    expect(numberColour(start)).toBe('#FFFFFF');
+    expect(backgroundOf('timetable-today')).toBe('#0A67FF');
+    if (move === 'timer') {
+      await act(async () => {
+        jest.advanceTimersByTime(3 * 60_000);
+      });
+    } else {
+      // The clock moved on while the timers stood still.
+      jest.setSystemTime(move);
+      await backInTheApp(since);
+    }
+    expect(numberColour(start)).not.toBe('#FFFFFF');
+    if (newToday) expect(numberColour(newToday)).toBe('#FFFFFF');
+    expect(backgroundOf('timetable-today')).toBe(button);
+    // The shown month stays where it was.
+    expect(screen.getByTestId('timetable-month-title').props.children).toBe(monthTitle(new Date(y, m, 1)));
   });
 });

@@ -31,6 +31,7 @@ import { pad2 } from '../models/iso_date';
 import { EVENT_TYPE_LOOKS, type CalendarEvent } from '../models/timetable_events';
 import { allowEveryOrientation, holdLandscape } from '../platform/screen_orientation';
 import { errorMessage, LearningApiService } from '../services/learning_api_service';
+import { useCurrentTime } from '../widgets/current_time';
 import { GradientPanel } from '../widgets/gradient_panel';
 import { DayDialog, EventDetailsDialog } from './schedule_dialogs';
 import { DEFAULT_COURSE_NAME, fetchTimetable, loadTimetableCourseName } from './schedule_load';
@@ -55,6 +56,11 @@ export function dayId(day: Date): string {
   return `${day.getFullYear()}-${pad2(day.getMonth() + 1)}-${pad2(day.getDate())}`;
 }
 
+/** The next local midnight after `now`: when "today" moves on. */
+function nextMidnight(now: Date): number {
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).getTime();
+}
+
 export function SchedulePage() {
   const navigation = useNavigation();
   const api = useRef<LearningApiService | null>(null);
@@ -65,6 +71,9 @@ export function SchedulePage() {
   const [courseName, setCourseName] = useState(DEFAULT_COURSE_NAME);
   const [dialog, setDialog] = useState<Dialog>(null);
   const fade = useRef(new Animated.Value(0)).current;
+  // Today's disc and the "today" button follow the date, also past midnight
+  // and after a night in the background.
+  const today = useCurrentTime(nextMidnight);
 
   const fadeIn = useCallback(() => {
     Animated.timing(fade, {
@@ -141,6 +150,7 @@ export function SchedulePage() {
       <Animated.View style={[styles.month, { opacity: fade }]} testID="timetable-month">
         <MonthHeader
           month={currentMonth}
+          today={today}
           courseName={courseName}
           onBack={() => navigation.goBack()}
           onPrevious={() => setCurrentMonth((m) => previousMonth(m))}
@@ -148,7 +158,7 @@ export function SchedulePage() {
           onToday={() => setCurrentMonth(firstOfMonth(new Date()))}
         />
         <WeekdayRow />
-        <MonthGrid month={currentMonth} events={load.events} onOpenDay={openDay} />
+        <MonthGrid month={currentMonth} today={today} events={load.events} onOpenDay={openDay} />
       </Animated.View>
     );
   }
@@ -206,6 +216,7 @@ function NavButton({
 
 interface MonthHeaderProps {
   month: Date;
+  today: Date;
   courseName: string;
   onBack: () => void;
   onPrevious: () => void;
@@ -213,8 +224,8 @@ interface MonthHeaderProps {
   onToday: () => void;
 }
 
-function MonthHeader({ month, courseName, onBack, onPrevious, onNext, onToday }: MonthHeaderProps) {
-  const isCurrent = sameMonth(month, new Date());
+function MonthHeader({ month, today, courseName, onBack, onPrevious, onNext, onToday }: MonthHeaderProps) {
+  const isCurrent = sameMonth(month, today);
   return (
     <View style={styles.header}>
       <NavButton icon="arrow-left" side={32} onPress={onBack} label="กลับ" testID="timetable-back" />
@@ -252,6 +263,7 @@ function WeekdayRow() {
 
 interface MonthGridProps {
   month: Date;
+  today: Date;
   events: readonly CalendarEvent[];
   onOpenDay: (day: Date, entries: CalendarEvent[]) => void;
 }
@@ -275,7 +287,7 @@ export function cellSizes(fontScale: number) {
 
 type CellSizes = ReturnType<typeof cellSizes>;
 
-const MonthGrid = memo(function MonthGrid({ month, events, onOpenDay }: MonthGridProps) {
+const MonthGrid = memo(function MonthGrid({ month, today, events, onOpenDay }: MonthGridProps) {
   const [height, setHeight] = useState(0);
   const { fontScale } = useWindowDimensions();
   const sizes = useMemo(() => cellSizes(fontScale), [fontScale]);
@@ -283,7 +295,6 @@ const MonthGrid = memo(function MonthGrid({ month, events, onOpenDay }: MonthGri
   const spans = useMemo(() => eventDaySpans(events), [events]);
   const entriesOfDays = useMemo(() => days.map((day) => eventsOnDay(spans, day)), [days, spans]);
   const rows = days.length / 7;
-  const today = new Date();
   const onLayout = (event: LayoutChangeEvent) => setHeight(event.nativeEvent.layout.height);
   const linesSpace = height > 0 ? (height / rows - sizes.numberSpace) / sizes.scale : 0;
   return (
