@@ -11,7 +11,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 
 import { startStandIn, type StandIn } from '../test/stand-in/server';
 import { PROJECT_ROOT, webAppFallback } from '../test/stand-in/web_app';
-import { englishLabels } from './label_check';
+import { englishLabels, unnamedControls } from './label_check';
 import { describeProblems, layoutProblems, settle, type LayoutCheckOptions } from './layout_check';
 
 export const ARTIFACTS = path.join(PROJECT_ROOT, 'e2e-artifacts');
@@ -98,8 +98,8 @@ export interface AppPage {
   pageErrors: string[];
   /**
    * Checks the layout of the screen shown now at the test's viewport and at
-   * every size of `LAYOUT_VIEWPORTS`, and that its accessibility labels are
-   * Thai, and saves its picture as `<file>--<test>--<screen>.png`. Fails
+   * every size of `LAYOUT_VIEWPORTS`, that its accessibility labels are
+   * Thai and that a screen reader can name each of its controls, and saves its picture as `<file>--<test>--<screen>.png`. Fails
    * naming the screen and the texts.
    */
   checkScreen(screen: string, options?: ScreenCheckOptions): Promise<void>;
@@ -161,6 +161,8 @@ export function e2eSuite(file: string, suite: SuiteOptions = {}): (name: string,
           }
           const english = await englishLabels(page);
           if (english.length > 0) failures.push(`Labels of screen "${screen}" not in Thai: ${english.map((l) => JSON.stringify(l)).join(', ')}`);
+          const unnamed = await unnamedControls(page);
+          if (unnamed.length > 0) failures.push(`Controls of screen "${screen}" without a name for a screen reader: ${unnamed.join(', ')}`);
         } finally {
           if (sizes.length > 1) {
             await page.setViewportSize(own);

@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 
 import { e2eSuite } from './harness';
-import { englishLabels } from './label_check';
+import { englishLabels, unnamedControls } from './label_check';
 import { layoutProblems } from './layout_check';
 
 const appTest = e2eSuite(__filename);
@@ -77,4 +77,19 @@ appTest('the label check finds English labels and leaves Thai ones and the Engli
     ),
   );
   assert.deepEqual(await englishLabels(page), ['Back', 'Close modal']);
+});
+
+appTest('the control check finds controls a screen reader cannot name and leaves named ones alone', async ({ page }) => {
+  await page.setContent(
+    PAGE(
+      '<div role="button" data-testid="glyph-only" style="width:20px;height:20px"><span>\uE001</span></div>' +
+        '<a href="#" data-testid="empty-link" style="display:block;width:20px;height:20px"></a>' +
+        '<div role="button" aria-label="กลับ" style="width:20px;height:20px">\uE001</div>' +
+        '<div role="button">ส่งข้อสอบ</div>' +
+        '<div role="button"><span aria-label="ค้นหา">\uE002</span></div>' +
+        '<div aria-hidden="true"><div role="button" style="width:20px;height:20px"></div></div>' +
+        '<div role="button" style="display:none"></div>',
+    ),
+  );
+  assert.deepEqual(await unnamedControls(page), ['button "glyph-only"', 'a "empty-link"']);
 });

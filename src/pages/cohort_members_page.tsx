@@ -116,7 +116,7 @@ function SearchBar({ value, onChange }: { value: string; onChange: (text: string
         value={value}
         placeholder="ค้นหาชื่อผู้เรียน หรือ รหัสนักเรียน"
         onChangeText={onChange}
-        left={<TextInput.Icon icon="magnify" />}
+        left={<TextInput.Icon icon="magnify" aria-hidden />}
         style={styles.searchInput}
         underlineColor="transparent"
         activeUnderlineColor="transparent"

@@ -153,7 +153,7 @@ function SearchField({ value, hint, onChange, testID }: { value: string; hint: s
         value={value}
         placeholder={hint}
         onChangeText={onChange}
-        left={<TextInput.Icon icon="magnify" />}
+        left={<TextInput.Icon icon="magnify" aria-hidden />}
         right={value !== '' ? <TextInput.Icon icon="close" onPress={() => onChange('')} accessibilityLabel="ล้างคำค้นหา" testID={`${testID}-clear`} /> : undefined}
         testID={testID}
       />

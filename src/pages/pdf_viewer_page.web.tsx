@@ -231,6 +231,7 @@ const PdfPageCanvas = memo(function PdfPageCanvas({ pdf, pageNumber, width, heig
         <Pressable
           key={i}
           accessibilityRole="link"
+          accessibilityLabel={`ลิงก์ ${link.url}`}
           testID={`pdf-link-${pageNumber}-${i}`}
           onPress={() => open(link.url)}
           style={[styles.link, { left: link.left, top: link.top, width: link.width, height: link.height }]}

@@ -25,7 +25,9 @@ function FileTagRowInner({ name, onOpen, wholeRow = false, lead = 'tag', testID 
           <Text style={styles.tagText}>FILE</Text>
         </View>
       ) : (
-        <IconButton icon="paperclip" size={18} style={styles.clip} iconColor="#6B7280" />
+        <View style={styles.clip}>
+          <Icon source="paperclip" size={18} color="#6B7280" />
+        </View>
       )}
       <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
         {name}
@@ -78,7 +80,8 @@ const styles = StyleSheet.create({
   },
   tag: { backgroundColor: '#FEE2E2', borderRadius: 4, paddingHorizontal: 6, paddingVertical: 2, marginRight: 8 },
   tagText: { color: '#DC2626', fontSize: 11, fontWeight: 'bold' },
-  clip: { margin: 0, marginRight: 2 },
+  // The clip is a picture, not a control: drawn where an icon button of its size would sit.
+  clip: { width: 34, height: 34, marginRight: 2, alignItems: 'center', justifyContent: 'center' },
   name: { flex: 1, color: '#374151' },
   icon: { margin: 0 },
   plainIcon: { padding: 10 },

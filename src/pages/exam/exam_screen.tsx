@@ -207,6 +207,8 @@ export function ExamScreen({ route, navigation }: PageProps<'ExamTakingPage'>) {
               onPress={() => void session.submit()}
               style={styles.submit}
               contentStyle={styles.submitContent}
+              // While sending, the button shows only a spinner: a screen reader still names it.
+              accessibilityLabel={session.submitting ? 'กำลังส่งข้อสอบ' : undefined}
               testID="exam-submit"
             >
               {session.submitting ? <ActivityIndicator size={18} color="#FFFFFF" /> : `ส่งข้อสอบ (${answered}/${session.questions.length})`}
