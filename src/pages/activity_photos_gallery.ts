@@ -78,6 +78,12 @@ export function gridItems(snapshot: GallerySnapshot, columns: number): GridItem[
   return items;
 }
 
+/** What a screen reader says for a picture's tile in the grid: its own title, else its place in the folder. */
+export function pictureTileLabel(image: GalleryImageRecord, index: number): string {
+  const title = textOf(image.title)?.trim() ?? '';
+  return title === '' ? `รูปภาพที่ ${index + 1}` : title;
+}
+
 /** The title of the full-screen picture: its own title, else its place among those handed over. */
 export function pictureTitle(images: readonly GalleryImageRecord[], index: number): string {
   const title = textOf(images[index]?.title) ?? '';

@@ -91,6 +91,29 @@ describe('the grid', () => {
     expect(other.getByTestId('gallery-picture-1-fallback')).toBeTruthy();
   });
 
+  test('a screen reader hears each picture tile by its title, else by its place in the folder', async () => {
+    await openGallery();
+    expect(screen.getByRole('imagebutton', { name: 'ภาพกิจกรรม 1' })).toBe(screen.getByTestId('gallery-image-0'));
+    await fireEvent.press(screen.getByText('พิธีเปิด'));
+    await waitFor(() => expect(title()).toHaveTextContent('พิธีเปิด'));
+    expect(await screen.findByRole('imagebutton', { name: 'ประธานกล่าวเปิดงาน' })).toBe(screen.getByTestId('gallery-image-0'));
+    expect(screen.getByRole('imagebutton', { name: 'รูปภาพที่ 2' })).toBe(screen.getByTestId('gallery-image-1'));
+  });
+
+  test.each<[string, unknown, string]>([
+    ['no title', undefined, 'รูปภาพที่ 2'],
+    ['a null title', null, 'รูปภาพที่ 2'],
+    ['an empty title', '', 'รูปภาพที่ 2'],
+    ['a title of spaces', '   ', 'รูปภาพที่ 2'],
+    ['a number for a title', 42, '42'],
+    ['a title with spaces around it', '  งานเลี้ยง ', 'งานเลี้ยง'],
+  ])('a picture with %s still has a name for a screen reader', async (_name, pictureTitle, expected) => {
+    standIn.current.fault({ path: GALLERY, ...json({ data: { data: [{ title: 'ภาพแรก' }, { title: pictureTitle }], pageCount: 1 } }), times: 1 });
+    await openGallery();
+    const tile = await screen.findByTestId('gallery-image-1');
+    expect(screen.getByRole('imagebutton', { name: expected })).toBe(tile);
+  });
+
   test('a tap on a picture opens the pager with the pictures loaded and its index', async () => {
     await openGallery();
     await fireEvent.press(screen.getByTestId('gallery-image-4'));

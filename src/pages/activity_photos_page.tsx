@@ -27,6 +27,7 @@ import {
   galleryTitle,
   gridColumns,
   gridItems,
+  pictureTileLabel,
   type GridItem,
   type ScrollMetrics,
 } from './activity_photos_gallery';
@@ -245,6 +246,7 @@ const PictureTile = memo(function PictureTile({
       onPress={() => onPress(index)}
       style={[styles.tile, styles.pictureTile, { width: size, height: size }]}
       accessibilityRole="imagebutton"
+      accessibilityLabel={pictureTileLabel(image, index)}
       testID={`gallery-image-${index}`}
     >
       {loadedUri !== uri && isLoadableImageUri(uri) ? (
