@@ -270,6 +270,24 @@ describe('organisation-mail sign-in', () => {
     expect(mailSignIns()).toHaveLength(2);
   });
 
+  test('while signing in, the spinner-only "Login ZELNA" button is still named for a screen reader', async () => {
+    standIn.current.fault({
+      path: MAIL_LOGIN,
+      delayMs: 200,
+      times: 1,
+      contentType: 'application/json',
+      body: JSON.stringify({ response_status: 'ERROR', message: 'ช้า' }),
+    });
+    await openDialog();
+    await fireEvent.changeText(screen.getByTestId('mail-username'), STUDENT.zelnaUsername);
+    await fireEvent.changeText(screen.getByTestId('mail-password'), STUDENT.zelnaPassword);
+    expect(screen.getByRole('button', { name: 'Login ZELNA' })).toBe(screen.getByTestId('mail-login'));
+    await fireEvent.press(screen.getByTestId('mail-login'));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'กำลังเข้าสู่ระบบ', disabled: true })).toBe(screen.getByTestId('mail-login')));
+    expect(await screen.findByText('ช้า')).toBeTruthy();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Login ZELNA', disabled: false })).toBe(screen.getByTestId('mail-login')));
+  });
+
   test('a refusal keeps the dialog open with its inputs and both buttons usable again', async () => {
     await openDialog();
     await typeMail(STUDENT.zelnaUsername, 'wrong');

@@ -172,7 +172,15 @@ function ZelnaMailDialog({ isShown, onClose, onSignedIn, onNetworkIssue }: MailD
         <Button onPress={onClose} disabled={busy}>
           ยกเลิก
         </Button>
-        <Button mode="contained" onPress={() => void submit()} disabled={busy} loading={busy} testID="mail-login">
+        <Button
+          mode="contained"
+          onPress={() => void submit()}
+          disabled={busy}
+          loading={busy}
+          // Busy, the button shows only a spinner: a screen reader still names it.
+          accessibilityLabel={busy ? 'กำลังเข้าสู่ระบบ' : undefined}
+          testID="mail-login"
+        >
           {busy ? '' : 'Login ZELNA'}
         </Button>
       </Dialog.Actions>

@@ -121,6 +121,24 @@ test('while the submission runs a spinner replaces the button and the draft butt
   expect(results).toEqual([]);
 });
 
+test('the file area says it is disabled while the submission runs, and is a button again after it', async () => {
+  standIn.current.fault({ path: '/api/v1/_/ls/learning-task/detail/student/submit', delayMs: 300, status: 500, contentType: 'application/json', body: '{"message":"x"}', times: 1 });
+  picks.push([{ name: 'ไม่ควรเข้ามา.txt', bytes: new Uint8Array([1]) }]);
+  await openForm();
+  const area = () => screen.getByRole('button', { name: /กดเพื่อเลือกไฟล์/ });
+  expect(area()).toBeEnabled();
+  await fireEvent.changeText(screen.getByTestId('submit-answer'), 'คำตอบ');
+  await fireEvent.press(screen.getByTestId('submit-work'));
+  expect(screen.getByTestId('submitting')).toBeTruthy();
+  expect(area()).toBeDisabled();
+  await fireEvent.press(area());
+  expect(await screen.findByTestId('submit-error')).toHaveTextContent(/^เซิร์ฟเวอร์ขัดข้อง/);
+  expect(area()).toBeEnabled();
+  // The press while it was sending picked nothing.
+  expect(screen.queryByText('ไม่ควรเข้ามา.txt')).toBeNull();
+  expect(picks).toHaveLength(1);
+});
+
 test.each<[string, object, unknown]>([
   ['handed in', { passThrough: true }, true],
   ['refused', { status: 500, contentType: 'application/json', body: '{"message":"x"}' }, undefined],

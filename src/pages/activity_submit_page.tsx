@@ -106,6 +106,8 @@ export function ActivitySubmitPage({ route }: PageProps<'ActivitySubmitPage'>) {
           <Pressable
             style={styles.dropArea}
             onPress={state.submitting ? undefined : () => void form.pick()}
+            // Inert while sending, and said so.
+            disabled={state.submitting}
             accessibilityRole="button"
             testID="pick-area"
           >

@@ -125,6 +125,7 @@ function ChoiceAnswer({ question, answers, error }: { question: EvaluationQuesti
         onPress={() => setOpen((was) => !was)}
         style={[styles.choiceField, error !== undefined ? styles.choiceFieldError : null]}
         accessibilityRole="button"
+        accessibilityState={{ expanded: open }}
         testID={testID}
       >
         <Text style={chosen === null ? styles.hint : styles.choiceText} numberOfLines={2}>
@@ -143,7 +144,8 @@ function ChoiceAnswer({ question, answers, error }: { question: EvaluationQuesti
                 setOpen(false);
               }}
               style={styles.option}
-              accessibilityRole="button"
+              accessibilityRole="radio"
+              accessibilityState={{ checked: chosen === option }}
               testID={`${testID}-option-${i}`}
             >
               <Icon source={chosen === option ? 'radiobox-marked' : 'radiobox-blank'} size={20} color={ACCENT_BLUE} />
@@ -208,7 +210,7 @@ function PointButton({ point, selected, onPress, testID }: { point: number; sele
   const borderColor = progress.interpolate({ inputRange: [0, 1], outputRange: ['#E5E7EB', ACCENT_BLUE] });
   const borderWidth = progress.interpolate({ inputRange: [0, 1], outputRange: [1, 2] });
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" accessibilityState={{ selected }} testID={testID}>
+    <Pressable onPress={onPress} accessibilityRole="radio" accessibilityState={{ selected, checked: selected }} testID={testID}>
       <Animated.View style={[styles.point, { backgroundColor, borderColor, borderWidth }]}>
         <Text style={[styles.pointText, selected ? styles.pointTextSelected : null]}>{point}</Text>
       </Animated.View>

@@ -469,3 +469,70 @@ describe('the point scale', () => {
     expect(picked).toEqual([4, 2]);
   });
 });
+
+describe('what a screen reader hears of the answers', () => {
+  const questions = formRules.sortedQuestions([
+    { id: 2, questionType: 'DROPDOWN', questionName: 'เลือก', evaluateSystemFormOptions: [{ optionName: 'มาก' }, { optionName: 'ปานกลาง' }, { optionName: 'น้อย' }] },
+    { id: 3, questionType: 'POINT', questionName: 'คะแนน' },
+  ]);
+
+  // The radio mark before each option is an icon hidden from screen readers: the option's words are what is heard.
+  const spoken = (option: string) => new RegExp(`${option}$`);
+
+  async function drawRows(stored: Map<number, formRules.AnswerValue>) {
+    const answers = { get: (i: number) => stored.get(i), set: (i: number, v: formRules.AnswerValue) => void stored.set(i, v) };
+    await render(
+      <Providers>
+        <>
+          {questions.map((q) => (
+            <QuestionRow key={q.index} question={q} error={undefined} answers={answers} />
+          ))}
+        </>
+      </Providers>,
+    );
+  }
+
+  test.each<[string, string | undefined]>([
+    ['no option chosen yet', undefined],
+    ['"มาก" chosen', 'มาก'],
+    ['"น้อย" chosen', 'น้อย'],
+  ])('the options are radios that say which one is chosen: %s', async (_name, chosen) => {
+    await drawRows(new Map(chosen === undefined ? [] : [[0, chosen]]));
+    const field = screen.getByTestId('question-0-choice');
+    expect(field).toBeCollapsed();
+    await fireEvent.press(field);
+    expect(field).toBeExpanded();
+    for (const option of ['มาก', 'ปานกลาง', 'น้อย']) {
+      expect(screen.getByRole('radio', { name: spoken(option), checked: option === chosen })).toBeTruthy();
+    }
+  });
+
+  test('a chosen option is heard as chosen when the list opens again', async () => {
+    await drawRows(new Map());
+    await fireEvent.press(screen.getByTestId('question-0-choice'));
+    await fireEvent.press(screen.getByRole('radio', { name: spoken('ปานกลาง') }));
+    await fireEvent.press(screen.getByTestId('question-0-choice'));
+    expect(screen.getByRole('radio', { name: spoken('ปานกลาง'), checked: true })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: spoken('มาก'), checked: false })).toBeTruthy();
+  });
+
+  test.each([1, 3, 5])('the point scale is a row of radios with point %i checked', async (point) => {
+    await drawRows(new Map([[1, point]]));
+    for (const p of [1, 2, 3, 4, 5]) {
+      expect(screen.getByRole('radio', { name: String(p), checked: p === point })).toBeTruthy();
+    }
+  });
+});
+
+test('while sending, the spinner-only button is still named for a screen reader', async () => {
+  await signInStudent();
+  answerForm({ evaluateName: 'สั้น', evaluateSystemForms: [] });
+  standIn.current.fault({ path: SUBMIT, delayMs: 400, body: '{"response_status":"SUCCESS"}', contentType: 'application/json', times: 1 });
+  await open();
+  await screen.findByText('สั้น');
+  expect(screen.getByRole('button', { name: 'ส่งแบบประเมิน' })).toBeTruthy();
+  await fireEvent.press(screen.getByTestId('evaluation-form-send'));
+  expect(await screen.findByTestId('evaluation-form-sending')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'กำลังส่งแบบประเมิน', disabled: true })).toBeTruthy();
+  expect(await screen.findByText('ส่งแบบประเมินสำเร็จ')).toBeTruthy();
+});

@@ -202,6 +202,8 @@ export function EvaluationFormPage({ route }: PageProps<'EvaluationFormPage'>) {
               disabled={submitting}
               style={styles.send}
               contentStyle={styles.sendContent}
+              // While sending, the button shows only a spinner: a screen reader still names it.
+              accessibilityLabel={submitting ? 'กำลังส่งแบบประเมิน' : undefined}
               testID="evaluation-form-send"
             >
               {submitting ? <ActivityIndicator size={18} color="white" testID="evaluation-form-sending" /> : 'ส่งแบบประเมิน'}

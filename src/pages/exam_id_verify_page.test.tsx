@@ -249,6 +249,26 @@ describe('confirming', () => {
     expect(result()).toHaveTextContent('result not yet');
   });
 
+  test('while it is sent, the spinner-only confirm button is still named for a screen reader', async () => {
+    standIn.current.fault({
+      path: '/upload/formData',
+      delayMs: 200,
+      status: 200,
+      contentType: 'application/json',
+      body: '{"response_status":"SUCCESS","data":""}',
+      times: 1,
+    });
+    camera.photos.push(photo('face'));
+    await openPage();
+    await takePhoto();
+    expect(screen.getByRole('button', { name: 'ยืนยันและเริ่มสอบ' })).toBe(screen.getByTestId('identity-confirm'));
+    await fireEvent.press(screen.getByTestId('identity-confirm'));
+    expect(await screen.findByTestId('identity-submitting')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'กำลังส่งภาพยืนยันตัวตน', disabled: true })).toBe(screen.getByTestId('identity-confirm'));
+    expect(await screen.findByTestId('identity-error')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'ยืนยันและเริ่มสอบ', disabled: false })).toBe(screen.getByTestId('identity-confirm'));
+  });
+
   test('a spinner while it is sent; going back meanwhile closes without an answer and reports nothing', async () => {
     standIn.current.fault({
       path: '/upload/formData',

@@ -239,6 +239,8 @@ export function ExamIdVerifyPage({ route }: PageProps<'ExamIdVerifyPage'>) {
         style={styles.button}
         contentStyle={styles.buttonContent}
         labelStyle={styles.confirmLabel}
+        // While sending, the button shows only a spinner: a screen reader still names it.
+        accessibilityLabel={submitting ? 'กำลังส่งภาพยืนยันตัวตน' : undefined}
         testID="identity-confirm"
       >
         {submitting ? <ActivityIndicator size={18} color="#FFFFFF" testID="identity-submitting" /> : 'ยืนยันและเริ่มสอบ'}

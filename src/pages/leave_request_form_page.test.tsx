@@ -352,6 +352,23 @@ test.each<[string, object, string]>([
   expect(sent()).toHaveLength(1);
 });
 
+test('what a screen reader hears: the kinds are radios with the chosen one checked, and the busy button is still named', async () => {
+  await opened();
+  expect(screen.getByRole('radio', { name: /ลาป่วย$/, checked: true })).toBe(screen.getByTestId('leave-form-type-sick'));
+  expect(screen.getByRole('radio', { name: /ลากิจ$/, checked: false })).toBe(screen.getByTestId('leave-form-type-business'));
+  await fireEvent.press(screen.getByTestId('leave-form-type-business'));
+  expect(screen.getByRole('radio', { name: /ลากิจ$/, checked: true })).toBe(screen.getByTestId('leave-form-type-business'));
+  expect(screen.getByRole('radio', { name: /ลาป่วย$/, checked: false })).toBe(screen.getByTestId('leave-form-type-sick'));
+
+  await fillIn();
+  standIn.current.fault({ path: LEAVES, method: 'POST', delayMs: 300, body: '{"response_status":"SUCCESS"}', contentType: 'application/json', times: 1 });
+  expect(screen.getByRole('button', { name: /ส่งคำขอการลา$/ })).toBe(screen.getByTestId('leave-form-submit'));
+  await send();
+  expect(await screen.findByTestId('leave-form-sending')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'กำลังส่งคำขอการลา', disabled: true, busy: true })).toBe(screen.getByTestId('leave-form-submit'));
+  expect(await screen.findByText('result true')).toBeTruthy();
+});
+
 test('the back arrow closes the form without a result', async () => {
   await opened();
   await fireEvent.press(screen.getByTestId('leave-form-back'));

@@ -218,6 +218,8 @@ export function LeaveRequestFormPage({ route }: PageProps<'LeaveRequestFormPage'
             onPress={() => void submit()}
             disabled={submitting}
             accessibilityRole="button"
+            // While sending it shows only a spinner: a screen reader still names it.
+            accessibilityLabel={submitting ? 'กำลังส่งคำขอการลา' : undefined}
             accessibilityState={{ disabled: submitting, busy: submitting }}
             style={[styles.submit, submitting ? styles.submitBusy : null]}
             testID="leave-form-submit"
@@ -335,7 +337,7 @@ function LeaveTypeChip({ text, icon, chosen, onChoose, testID }: { text: string;
     backgroundColor: shade.interpolate({ inputRange: [0, 1], outputRange: ['#FFFFFF', '#EFF6FF'] }),
   };
   return (
-    <Pressable onPress={() => onChoose(text)} accessibilityRole="radio" accessibilityState={{ selected }} style={styles.chipSlot} testID={testID}>
+    <Pressable onPress={() => onChoose(text)} accessibilityRole="radio" accessibilityState={{ selected, checked: selected }} style={styles.chipSlot} testID={testID}>
       <Animated.View style={[styles.chip, selected ? styles.chipSelected : null, look]}>
         <Icon source={icon} size={20} color={selected ? PRIMARY : GREY} />
         <Text style={[styles.chipText, selected ? styles.chipTextSelected : null]}>{text}</Text>

@@ -192,6 +192,8 @@ function MatchingControl({ question, qid, pairs, examPersonId, attemptNo, locked
           <Pressable
             key={k}
             testID={`matching-left-${qid}-${k}`}
+            // A row opens the picker of its pair: a screen reader says it can be tapped.
+            accessibilityRole="button"
             disabled={locked}
             onPress={() => actions.openPicker(qid, k)}
             style={[styles.leftRow, paired ? styles.leftRowPaired : null]}

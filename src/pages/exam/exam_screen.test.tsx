@@ -95,6 +95,33 @@ describe('answering', () => {
     await waitFor(async () => expect((await stored(PLAIN_ENTRY_ID)).answers['4705']).toBe('{"0":' + String(1 - position) + '}'));
   });
 
+  test('matching as a screen reader hears it: each left item is a button, the picker\'s rows are radios with the chosen one checked', async () => {
+    await openExam(PLAIN_ENTRY_ID);
+    // Each left item says it can be tapped, with its words.
+    expect(screen.getByRole('button', { name: /แผนระดับที่ 2/ })).toBe(screen.getByTestId('matching-left-4705-1'));
+    await fireEvent.press(screen.getByRole('button', { name: /แผนระดับที่ 2/ }));
+    let picker = await screen.findByTestId('matching-picker');
+    // Nothing is paired yet: no row is heard as chosen.
+    expect(within(picker).getAllByRole('radio')).toHaveLength(2);
+    expect(within(picker).queryAllByRole('radio', { checked: true })).toHaveLength(0);
+    await fireEvent.press(within(picker).getByRole('radio', { name: /แผนแม่บท/ }));
+    await waitFor(() => expect(screen.queryByTestId('matching-picker')).toBeNull());
+
+    // Opened again, the pair is heard as the checked row.
+    await fireEvent.press(screen.getByTestId('matching-left-4705-1'));
+    picker = await screen.findByTestId('matching-picker');
+    expect(within(picker).getByRole('radio', { name: /แผนแม่บท/, checked: true })).toBeTruthy();
+    expect(within(picker).getAllByRole('radio', { checked: false })).toHaveLength(1);
+    await fireEvent.press(within(picker).getByRole('radio', { name: /แผนแม่บท/ }));
+    await waitFor(() => expect(screen.queryByTestId('matching-picker')).toBeNull());
+
+    // For the other left item, that row is taken: heard as disabled, not as its answer.
+    await fireEvent.press(screen.getByTestId('matching-left-4705-0'));
+    picker = await screen.findByTestId('matching-picker');
+    expect(within(picker).getByRole('radio', { name: /แผนแม่บท/, checked: false, disabled: true })).toBeTruthy();
+    expect(within(picker).getByRole('radio', { checked: false, disabled: false })).toBeTruthy();
+  });
+
   test('an unsupported type shows its box and takes no answer', async () => {
     detailReply(standIn.current, PLAIN_ENTRY_ID, { id: PLAIN_ENTRY_ID, exam: { details: [{ id: 1, exam_type: 'ข้อสอบแบบวาดรูป', exam_name: 'วาด' }] } }, 1);
     await openExam(PLAIN_ENTRY_ID);

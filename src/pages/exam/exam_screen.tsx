@@ -537,6 +537,8 @@ function ResumeCodeDialog({ request, onAccepted }: { request: ResumeRequest; onA
               onPress={() => void confirm()}
               style={styles.resumeButton}
               contentStyle={styles.resumeButtonContent}
+              // While checking, the button shows only a spinner: a screen reader still names it.
+              accessibilityLabel={verifying ? 'กำลังตรวจสอบรหัส' : undefined}
               testID="exam-resume-confirm"
             >
               {verifying ? <ActivityIndicator size={18} color="#FFFFFF" testID="exam-resume-verifying" /> : 'ยืนยัน'}

@@ -132,6 +132,27 @@ describe('the resume code', () => {
   });
 });
 
+test('while a resume code is checked, the spinner-only button is still named for a screen reader', async () => {
+  await openExam(RESUME_CODE_ENTRY_ID, realWait);
+  await leaveTheAppAndComeBack();
+  await screen.findByTestId('exam-resume-dialog');
+  standIn.current.fault({
+    path: `${LS}/learning-exam/exam-person/${RESUME_CODE_ENTRY_ID}/verify-resume-code`,
+    delayMs: 200,
+    status: 200,
+    contentType: 'application/json',
+    body: '{"response_status":"ERROR","code":"400","message":"รหัสกลับเข้าสอบไม่ถูกต้อง"}',
+    times: 1,
+  });
+  expect(screen.getByRole('button', { name: 'ยืนยัน' })).toBe(screen.getByTestId('exam-resume-confirm'));
+  await fireEvent.changeText(screen.getByTestId('exam-resume-code'), '000000');
+  await fireEvent.press(screen.getByTestId('exam-resume-confirm'));
+  expect(await screen.findByTestId('exam-resume-verifying')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'กำลังตรวจสอบรหัส', disabled: true })).toBe(screen.getByTestId('exam-resume-confirm'));
+  expect(await screen.findByText('รหัสกลับเข้าสอบไม่ถูกต้อง')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'ยืนยัน' })).toBe(screen.getByTestId('exam-resume-confirm'));
+});
+
 describe('the countdown', () => {
   /** The exam's clocks and tick are fake; one-shot timers stay real, so HTTP and drawing go on. */
   function fakeExamClock() {

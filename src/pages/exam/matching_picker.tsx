@@ -48,7 +48,9 @@ export function MatchingPicker({ request, onPick, onClose }: MatchingPickerProps
                 key={p}
                 testID={`picker-row-${p}`}
                 disabled={used}
-                accessibilityState={{ disabled: used, selected: chosen }}
+                // One right item is this left item's answer: read out as a choice among the rows.
+                accessibilityRole="radio"
+                accessibilityState={{ disabled: used, selected: chosen, checked: chosen }}
                 onPress={() => onPick(request.qid, request.left, r)}
                 style={[styles.row, chosen ? styles.rowChosen : null, used ? styles.rowUsed : null]}
               >
