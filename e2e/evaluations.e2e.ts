@@ -129,6 +129,16 @@ appTest('a long form scrolls to the required item it refuses, and keeps its answ
 
   await form.getByTestId('question-244-input').fill('ตอบข้อ 245');
   const scroller = form.getByTestId('evaluation-form-list');
+  // The list glides to the refused item; the item is in sight before the
+  // glide ends, and on a loaded machine it may still be moving here. Wait
+  // until it stands still, or it carries on past the offsets set below.
+  await scroller.evaluate(async (el) => {
+    let last = -1;
+    while (el.scrollTop !== last) {
+      last = el.scrollTop;
+      await new Promise((settle) => setTimeout(settle, 100));
+    }
+  });
   // Where the refusal brought the list: the same offset shows the same row
   // when the list comes back to it. The offset is set on the element itself:
   // the scroll view's own scrollTo({ top }) would read it as an animated
