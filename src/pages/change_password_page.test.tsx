@@ -1,7 +1,7 @@
 // The password change against the stand-in's accounts service.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import { secureStorage } from '../platform/secure_storage';
 import { ApiService } from '../services/api_service';
@@ -11,6 +11,7 @@ import { signInStudent } from '../../test/sign_in';
 import { useStandIn } from '../../test/stand_in_helper';
 import { accountsStore } from '../../test/stand-in/routes/accounts';
 import { ChangePasswordPage } from './change_password_page';
+import { flatStyle, mayShrink, rowAround } from '../../test/drawn_rows';
 
 const standIn = useStandIn();
 const CHANGE = '/api/v1/_/u/users/changePassword';
@@ -36,29 +37,6 @@ async function submit() {
 }
 
 const changeRequests = (since = 0) => standIn.current.requests.slice(since).filter((r) => r.path === CHANGE);
-
-type Drawn = ReturnType<typeof screen.getByText>;
-
-function flatStyle(node: Drawn) {
-  return StyleSheet.flatten(node.props.style) ?? {};
-}
-
-const mayShrink = (node: Drawn) => {
-  const style = flatStyle(node);
-  return (style.flexShrink ?? 0) > 0 || (typeof style.flex === 'number' && style.flex > 0);
-};
-
-/** The boxes from `text` up to (not with) the first row around it, and that row. */
-function rowAround(text: Drawn): { path: Drawn[]; row: Drawn } {
-  const path: Drawn[] = [];
-  let node: Drawn | null = text;
-  while (node) {
-    if (typeof node.type === 'string' && flatStyle(node).flexDirection === 'row') return { path, row: node };
-    if (typeof node.type === 'string') path.push(node);
-    node = node.parent as Drawn | null;
-  }
-  throw new Error('no row around the text');
-}
 
 beforeEach(() => {
   // Each test starts with the fixture password.

@@ -14,6 +14,7 @@ import { useStandIn } from '../../test/stand_in_helper';
 import { learningStore } from '../../test/stand-in/routes/learning_common';
 import { ClassDetailPage } from './class_detail_page';
 import { LOAD_FAILED_TEXT } from './class_evaluations_tab';
+import { backInTheApp } from '../../test/app_foreground';
 
 const standIn = useStandIn();
 const LS = '/api/v1/_/ls';
@@ -293,15 +294,6 @@ describe('the clock moves while the tab stays open', () => {
     jest.useRealTimers();
   });
 
-  /** The app leaves the foreground and comes back, for the listeners added since `since`. */
-  async function backInTheApp(since: number) {
-    const calls = jest.mocked(AppState.addEventListener).mock.calls.slice(since);
-    const listeners = calls.filter(([type]) => type === 'change').map(([, listener]) => listener as (state: string) => void);
-    await act(async () => {
-      for (const listener of listeners) listener('background');
-      for (const listener of listeners) listener('active');
-    });
-  }
 
   /** The date and the "HH:mm" of the minute `minutes` from now, in the phone's time. */
   function minuteFromNow(minutes: number) {

@@ -10,6 +10,7 @@ import { renderScreens } from '../../test/render';
 import { signInStudent } from '../../test/sign_in';
 import { useStandIn } from '../../test/stand_in_helper';
 import { ClassExamsTab } from './class_exams_tab';
+import { backInTheApp } from '../../test/app_foreground';
 
 const standIn = useStandIn();
 const LIST = '/api/v1/_/ls/learning-exam';
@@ -261,15 +262,6 @@ describe('bad replies', () => {
 
 describe('the clock moves while the tab stays open', () => {
   const MINUTE = 60_000;
-  /** The app leaves the foreground and comes back, for the listeners added since `since`. */
-  async function backInTheApp(since: number) {
-    const calls = jest.mocked(AppState.addEventListener).mock.calls.slice(since);
-    const listeners = calls.filter(([type]) => type === 'change').map(([, listener]) => listener as (state: string) => void);
-    await act(async () => {
-      for (const listener of listeners) listener('background');
-      for (const listener of listeners) listener('active');
-    });
-  }
   /** One exam (entry 9047 of the student) with its window set from now, in minutes. */
   function oneExam(startIn: number, endIn: number) {
     const at = (minutes: number) => new Date(Date.now() + minutes * MINUTE).toISOString();

@@ -8,6 +8,7 @@ import { signInStudent } from '../../test/sign_in';
 import { useStandIn } from '../../test/stand_in_helper';
 import { byZone } from '../../test/time_zone';
 import { NotificationsPage } from './notifications_page';
+import { backInTheApp } from '../../test/app_foreground';
 
 const standIn = useStandIn();
 const PATH = '/api/v1/_/ls/devices/notifications';
@@ -141,15 +142,6 @@ describe('the time lines age while the list stays open', () => {
     jest.useRealTimers();
   });
 
-  /** The app leaves the foreground and comes back, for the listeners added since `since`. */
-  async function backInTheApp(since: number) {
-    const calls = jest.mocked(AppState.addEventListener).mock.calls.slice(since);
-    const listeners = calls.filter(([type]) => type === 'change').map(([, listener]) => listener as (state: string) => void);
-    await act(async () => {
-      for (const listener of listeners) listener('background');
-      for (const listener of listeners) listener('active');
-    });
-  }
 
   test.each([
     ['as the minutes pass', 'timer', 3 * MINUTE, '3 นาทีที่แล้ว'],

@@ -4,7 +4,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { ImageManipulator } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import { captureLogs } from '../platform/logger';
 
@@ -20,6 +20,7 @@ import { learningStore } from '../../test/stand-in/routes/learning_common';
 import { uploadStore } from '../../test/stand-in/routes/upload';
 import { ORIGIN } from '../../test/stand-in/fixtures/files';
 import { NO_STUDENT_TEXT, ProfilePage } from './profile_page';
+import { type Drawn, flatStyle, mayShrink, rowAround } from '../../test/drawn_rows';
 
 jest.mock('expo-image-picker', () => ({
   launchImageLibraryAsync: jest.fn(),
@@ -66,29 +67,6 @@ function statCard(testID: string) {
 }
 
 const requestsTo = (path: string, since = 0) => standIn.current.requests.slice(since).filter((r) => r.path === path);
-
-type Drawn = ReturnType<typeof screen.getByText>;
-
-function flatStyle(node: Drawn) {
-  return StyleSheet.flatten(node.props.style) ?? {};
-}
-
-const mayShrink = (node: Drawn) => {
-  const style = flatStyle(node);
-  return (style.flexShrink ?? 0) > 0 || (typeof style.flex === 'number' && style.flex > 0);
-};
-
-/** The boxes from `text` up to (not with) the first row around it, and that row. */
-function rowAround(text: Drawn): { path: Drawn[]; row: Drawn } {
-  const path: Drawn[] = [];
-  let node: Drawn | null = text;
-  while (node) {
-    if (typeof node.type === 'string' && flatStyle(node).flexDirection === 'row') return { path, row: node };
-    if (typeof node.type === 'string') path.push(node);
-    node = node.parent as Drawn | null;
-  }
-  throw new Error('no row around the text');
-}
 
 beforeEach(() => {
   jest.clearAllMocks();

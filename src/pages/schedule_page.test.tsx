@@ -12,6 +12,7 @@ import { SELECTED_COURSE_KEY } from '../models/selected_course';
 import { allowEveryOrientation, holdLandscape } from '../platform/screen_orientation';
 import { preferences } from '../platform/preferences';
 import { dayId, SchedulePage } from './schedule_page';
+import { backInTheApp } from '../../test/app_foreground';
 
 jest.mock('../platform/screen_orientation', () => ({
   holdLandscape: jest.fn(async () => undefined),
@@ -326,15 +327,6 @@ describe('today moves on while the timetable stays open', () => {
     jest.useRealTimers();
   });
 
-  /** The app leaves the foreground and comes back, for the listeners added since `since`. */
-  async function backInTheApp(since: number) {
-    const calls = jest.mocked(AppState.addEventListener).mock.calls.slice(since);
-    const listeners = calls.filter(([type]) => type === 'change').map(([, listener]) => listener as (state: string) => void);
-    await act(async () => {
-      for (const listener of listeners) listener('background');
-      for (const listener of listeners) listener('active');
-    });
-  }
 
   const numberColour = (d: Date) => StyleSheet.flatten(screen.getByTestId(`day-number-${dayId(d)}`).props.style).color;
   const y = now.getFullYear();
