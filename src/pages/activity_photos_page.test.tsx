@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { DeviceEventEmitter, Dimensions, StyleSheet, Text } from 'react-native';
+import { DeviceEventEmitter, StyleSheet, Text } from 'react-native';
 
 import { navigationRef } from '../navigation';
 import { doubleTap } from '../../test/double_tap';
@@ -7,6 +7,7 @@ import { renderScreens } from '../../test/render';
 import { signInStudent } from '../../test/sign_in';
 import { useStandIn } from '../../test/stand_in_helper';
 import { ActivityPhotosPage } from './activity_photos_page';
+import { fontScaleForTests } from '../../test/font_scale';
 
 const standIn = useStandIn();
 const LS = '/api/v1/_/ls';
@@ -122,8 +123,7 @@ describe('the grid', () => {
 });
 
 describe('with a larger font on the phone', () => {
-  const before = Dimensions.get('window');
-  afterEach(() => Dimensions.set({ window: before, screen: before }));
+  const setFontScale = fontScaleForTests();
 
   test.each([
     [1, 390],
@@ -132,8 +132,7 @@ describe('with a larger font on the phone', () => {
     [2, 360],
     [2, 600],
   ])('at %f times the font size, %i points wide, a folder tile keeps room for both lines of its name', async (fontScale, width) => {
-    const window = { ...before, fontScale };
-    Dimensions.set({ window, screen: window });
+    setFontScale(fontScale);
     await openGallery();
     await fireEvent(screen.getByTestId('gallery-body'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: 800 } } });
     const tile = screen.getByTestId('gallery-folder-card-1');

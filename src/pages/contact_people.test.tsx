@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { Dimensions, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { navigationRef } from '../navigation';
 import { useClipboardWriter } from '../platform/clipboard';
@@ -10,6 +10,7 @@ import { signInStudent } from '../../test/sign_in';
 import { useStandIn } from '../../test/stand_in_helper';
 import { ContactStaffPage } from './contact_staff_page';
 import { CourseAdminsPage } from './course_admins_page';
+import { fontScaleForTests } from '../../test/font_scale';
 
 const standIn = useStandIn();
 const LS = '/api/v1/_/ls';
@@ -204,12 +205,10 @@ describe('the photo sheet', () => {
 });
 
 describe('the photo sheet with a larger font on the phone', () => {
-  const before = Dimensions.get('window');
-  afterEach(() => Dimensions.set({ window: before, screen: before }));
+  const setFontScale = fontScaleForTests();
 
   test.each([1, 1.3, 2])('at %f times the font size the sheet is tall enough for the photo and two lines of the name', async (fontScale) => {
-    const window = { ...before, fontScale };
-    Dimensions.set({ window, screen: window });
+    setFontScale(fontScale);
     await open('ContactStaffPage');
     await fireEvent.press(await screen.findByTestId('contact-card-0'));
     const name = await screen.findByTestId('contact-sheet-name');

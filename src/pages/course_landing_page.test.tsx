@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Dimensions, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { preferences } from '../platform/preferences';
 import { SELECTED_COURSE_KEY } from '../models/selected_course';
@@ -8,6 +8,7 @@ import { renderScreens, ScreenSpec } from '../../test/render';
 import { CourseLandingPage, MENU_FAILED_TEXT } from './course_landing_page';
 import { menuAction } from './course_menu';
 import { bundledPicture, menuIcon, menuIconAssetName } from '../widgets/app_images';
+import { fontScaleForTests } from '../../test/font_scale';
 
 // Stands in for the course shell; "สลับแท็บ" redraws it the way the shell's
 // tab switch does.
@@ -238,12 +239,10 @@ describe('menu tiles', () => {
 });
 
 describe('with a larger font on the phone', () => {
-  const before = Dimensions.get('window');
-  afterEach(() => Dimensions.set({ window: before, screen: before }));
+  const setFontScale = fontScaleForTests();
 
   test.each([1, 1.3, 2])('at %f times the font size every tile keeps room for its picture and two lines of its title', async (fontScale) => {
-    const window = { ...before, fontScale };
-    Dimensions.set({ window, screen: window });
+    setFontScale(fontScale);
     await preferences.setString(SELECTED_COURSE_KEY, JSON.stringify(FULL));
     await openHome();
     const tiles = screen.getAllByTestId(/^menu-tile-/);

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Dimensions, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { doubleTap } from '../../test/double_tap';
 import { renderScreens } from '../../test/render';
@@ -10,6 +10,7 @@ import { useStandIn } from '../../test/stand_in_helper';
 import { navigationRef } from '../navigation';
 import { captureLogs } from '../platform/logger';
 import { DocumentsTab } from './documents_tab';
+import { fontScaleForTests } from '../../test/font_scale';
 
 const standIn = useStandIn();
 const LESSONS = '/api/v1/_/ls/learning-lesson';
@@ -90,12 +91,10 @@ test('files show their kind and open by kind: PDFs in the viewer, others outside
 });
 
 describe('with a larger font on the phone', () => {
-  const before = Dimensions.get('window');
-  afterEach(() => Dimensions.set({ window: before, screen: before }));
+  const setFontScale = fontScaleForTests();
 
   test.each([1, 1.3, 2])('at %f times the font size a file kind and a lesson number keep room for their letters', async (fontScale) => {
-    const window = { ...before, fontScale };
-    Dimensions.set({ window, screen: window });
+    setFontScale(fontScale);
     await signInStudent();
     await show('1203');
     await screen.findByText('เอกสารประกอบการเรียน');

@@ -9,6 +9,7 @@ import { useStandIn } from '../../test/stand_in_helper';
 import { learningStore } from '../../test/stand-in/routes/learning_common';
 import { scrollListTo, scrollListToEnd } from '../../test/scroll_list';
 import { classRowHeight, coverSource, MyClassPage, myClassItem } from './my_class_page';
+import { fontScaleForTests } from '../../test/font_scale';
 
 const standIn = useStandIn();
 const LIST = '/api/v1/_/ls/learning-course-detail';
@@ -137,12 +138,10 @@ describe('the class list', () => {
   });
 
   describe('with a larger font on the phone', () => {
-    const before = Dimensions.get('window');
-    afterEach(() => Dimensions.set({ window: before, screen: before }));
+    const setFontScale = fontScaleForTests();
 
     test.each([1, 1.3, 2])('at %f times the font size every card keeps room for its three lines, and the list places rows at their height', async (fontScale) => {
-      const window = { ...before, fontScale };
-      Dimensions.set({ window, screen: window });
+      setFontScale(fontScale);
       await signInStudent();
       await open();
       expect(await screen.findByText('ภาวะผู้นำในภาครัฐ')).toBeTruthy();

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StatusBar as ExpoStatusBar } from 'expo-status-bar';
-import { AppState, Dimensions, StyleSheet, Text, View } from 'react-native';
+import { AppState, StyleSheet, Text, View } from 'react-native';
 
 import { doubleTap } from '../../test/double_tap';
 import { renderScreens } from '../../test/render';
@@ -13,6 +13,7 @@ import { allowEveryOrientation, holdLandscape } from '../platform/screen_orienta
 import { preferences } from '../platform/preferences';
 import { dayId, SchedulePage } from './schedule_page';
 import { backInTheApp } from '../../test/app_foreground';
+import { fontScaleForTests } from '../../test/font_scale';
 
 jest.mock('../platform/screen_orientation', () => ({
   holdLandscape: jest.fn(async () => undefined),
@@ -84,12 +85,7 @@ test('opens on this month of the selected course, in landscape until it closes',
 });
 
 /** Sets the phone's font scale for one test (restored after each test). */
-const normalWindow = Dimensions.get('window');
-afterEach(() => Dimensions.set({ window: normalWindow, screen: normalWindow }));
-function setFontScale(fontScale: number) {
-  const window = { ...normalWindow, fontScale };
-  Dimensions.set({ window, screen: window });
-}
+const setFontScale = fontScaleForTests();
 
 test('the cells show the lines that fit their height, and the overflow line', async () => {
   setFontScale(1);

@@ -1,22 +1,21 @@
 // The numbers of a question card as the phone's font size grows: the badge
 // keeps room for the digits of the question's number and of each left item.
 import { render, screen } from '@testing-library/react-native';
-import { Dimensions, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { Providers } from '../../../test/render';
 import { QuestionCard, type QuestionActions } from './exam_question_card';
 import { MATCHING_TYPE } from './exam_values';
+import { fontScaleForTests } from '../../../test/font_scale';
 
 const actions: QuestionActions = { chooseOption: jest.fn(), typeText: jest.fn(), openPicker: jest.fn() };
-const normalWindow = Dimensions.get('window');
-afterEach(() => Dimensions.set({ window: normalWindow, screen: normalWindow }));
+const setFontScale = fontScaleForTests();
 
 const pairs = Array.from({ length: 12 }, (_, i) => ({ id: 500 + i, choice: `ซ้าย ${i + 1}`, choice_name: `ขวา ${i + 1}` }));
 const question = { id: 77, exam_name: 'จับคู่ให้ถูกต้อง', choices: pairs };
 
 async function drawCard(fontScale: number, number: number) {
-  const window = { ...normalWindow, fontScale };
-  Dimensions.set({ window, screen: window });
+  setFontScale(fontScale);
   await render(
     <Providers>
       <QuestionCard
