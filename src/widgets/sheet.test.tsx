@@ -65,6 +65,8 @@ describe("the phone's back key", () => {
     expect(await screen.findByText('เนื้อหา')).toBeTruthy();
     await act(async () => __closeByUser());
     await waitFor(() => expect(screen.queryByText('เนื้อหา')).toBeNull());
+    // Until the sheet reports its closing, the key is still the sheet's.
+    expect(await screen.findByText('ปิดแล้ว 2')).toBeTruthy();
 
     await pressBackKey();
     await waitFor(() => expect(routeNames()).toEqual(['First']));
