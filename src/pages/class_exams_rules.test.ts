@@ -188,8 +188,27 @@ describe('scores', () => {
     [8, '8'],
     [7.25, '7.3'],
     [0, '0'],
+    [7.35, '7.4'],
+    [0.15, '0.2'],
+    [2.45, '2.5'],
   ])('%d is written %s', (value, text) => {
     expect(formatMarks(value)).toBe(text);
+  });
+
+  const written = (marks: [unknown, unknown][]) => ({
+    exam: { details: marks.map(([max, got]) => ({ exam_type: 'ข้อสอบแบบเรียงความ', max_score: max, submit: { score: got } })) },
+  });
+
+  test.each([
+    ['tenths that make a whole', [[0.5, 0.7], [0.3, 0.2], [0.2, 0.1]], '1', '1', 1, true],
+    ['a sum just above a whole', [[3, 2.6], [3, 2.2], [3, 2.2]], '7', '9', 7, true],
+    ['marks sent as texts', [['0.1', '0.7'], ['0.2', '0.2'], ['0.7', '0.1']], '1', '1', 1, true],
+    ['just short of the pass mark', [['0.1', '0.1'], ['0.2', '0.2'], ['0.7', '0.6']], '0.9', '1', 1, false],
+    ['decimals that stay', [[2.5, 1.25], [2.5, 2.5]], '3.8', '5', 3.75, true],
+  ] as const)('decimal marks summed: %s', (_name, marks, total, max, passScore, passed) => {
+    const breakdown = computeScoreBreakdown(written(marks as unknown as [unknown, unknown][]));
+    const section = scoreSection({ pass_score: passScore }, { exam_check: 'checked', _score_breakdown: breakdown });
+    expect(section).toMatchObject({ total, max, subjective: `${total}/${max}`, pass: passed });
   });
 });
 

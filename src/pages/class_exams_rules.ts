@@ -3,6 +3,7 @@
 // schedule in Thai time and score breakdown.
 import { type ExamPersonRecord, type ExamRecord, isActiveExam } from '../models/exam_records';
 import { pad2, serverTimeToDate } from '../models/iso_date';
+import { integerOrOneDecimal, withoutBinaryNoise } from '../models/decimal_figures';
 import { intOf, isJsonMap, isLenientTrue, JsonMap, textOf } from '../models/json_values';
 import { buddhistYear, thaiMonthAbbreviation } from '../models/thai_date';
 import { debugLog } from '../platform/logger';
@@ -94,10 +95,17 @@ export function computeScoreBreakdown(full: JsonMap): ScoreBreakdown {
       sums.subjective_max += max;
     }
   }
+  const objective_score = withoutBinaryNoise(sums.objective_score);
+  const objective_max = withoutBinaryNoise(sums.objective_max);
+  const subjective_score = withoutBinaryNoise(sums.subjective_score);
+  const subjective_max = withoutBinaryNoise(sums.subjective_max);
   return {
-    ...sums,
-    total_score: sums.objective_score + sums.subjective_score,
-    total_max: sums.objective_max + sums.subjective_max,
+    objective_score,
+    objective_max,
+    subjective_score,
+    subjective_max,
+    total_score: withoutBinaryNoise(objective_score + subjective_score),
+    total_max: withoutBinaryNoise(objective_max + subjective_max),
   };
 }
 
@@ -108,7 +116,7 @@ function breakdownValue(breakdown: JsonMap, key: keyof ScoreBreakdown): number {
 
 /** A score as the card writes it: an integer without its fraction, else one decimal. */
 export function formatMarks(value: number): string {
-  return Number.isInteger(value) ? String(value) : value.toFixed(1);
+  return integerOrOneDecimal(value);
 }
 
 export interface ScoreSection {

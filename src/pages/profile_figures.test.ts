@@ -156,6 +156,29 @@ describe('the allowance', () => {
     expect(allowanceOf({ ...EMPTY_FIGURES, absentHours: 3, ...quota })).toBeNull();
   });
 
+  // Hours with tenths do not add up exactly in binary: usage right at 80 %
+  // or 100 % of the allowance must read as that, not as just under or over.
+  test.each([
+    // course hours, minimum %, absent, leave, late, used text, allowed text, percent text, status
+    [12, 80, 0.1, 1.8, 0.5, '2.4', '2.4', '100%', 'ใกล้ถึงเกณฑ์'],
+    [11, 70, 0.1, 2.7, 0.5, '3.3', '3.3', '100%', 'ใกล้ถึงเกณฑ์'],
+    [15, 65, 1.4, 2.8, 0, '4.2', '5.3', '80%', 'ใกล้ถึงเกณฑ์'],
+    [15, 65, 0.1, 4.1, 0, '4.2', '5.3', '80%', 'ใกล้ถึงเกณฑ์'],
+    [100, 80, 0.3, 0.6, 0.1, '1', '20', '5%', 'อยู่ในเกณฑ์'],
+    [66, 80, 6, 7.2, 0, '13.2', '13.2', '100%', 'ใกล้ถึงเกณฑ์'],
+    [66, 80, 6, 7.2, 0.1, '13.3', '13.2', '101%', 'เกินเกณฑ์ที่กำหนด'],
+  ])(
+    '%p h at %p %%: absent %p, leave %p, late %p read "ใช้ไป %s … %s", %s, %s',
+    (totalCourseHours, minAttendancePercent, absentHours, leaveHours, lateHours, usedText, allowedText, percentText, status) => {
+      const allowance = allowanceOf({ ...EMPTY_FIGURES, totalCourseHours, minAttendancePercent, absentHours, leaveHours, lateHours });
+      expect(allowance).not.toBeNull();
+      expect(formatHours(allowance?.used ?? NaN)).toBe(usedText);
+      expect(formatHours(allowance?.allowed ?? NaN)).toBe(allowedText);
+      expect(roundedPercent(allowance?.percent ?? NaN)).toBe(percentText);
+      expect(allowance?.status).toBe(status);
+    },
+  );
+
   test('a 100 % minimum allows nothing: ratio 0, within the rule', () => {
     const allowance = allowanceOf({ ...base, minAttendancePercent: 100, absentHours: 5 });
     expect(allowance).toMatchObject({ allowed: 0, ratio: 0, percent: 0, status: 'อยู่ในเกณฑ์' });

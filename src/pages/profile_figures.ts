@@ -3,6 +3,7 @@
 // summary exists, the hours format and the allowance of absence, leave and
 // lateness.
 import { courseIdOf } from '../models/selected_course';
+import { integerOrOneDecimal, withoutBinaryNoise } from '../models/decimal_figures';
 import { isJsonObject, jsonText } from '../services/session';
 
 export const DEFAULT_NAME = 'ผู้ใช้';
@@ -124,7 +125,7 @@ export function countMarks(entries: readonly unknown[]): { absentCount: number; 
 
 /** Whole hours without decimals, anything else with exactly one (2.96 gives "3.0"). */
 export function formatHours(hours: number): string {
-  return Number.isInteger(hours) ? String(hours) : hours.toFixed(1);
+  return integerOrOneDecimal(hours);
 }
 
 function pad(n: number): string {
@@ -151,10 +152,11 @@ export interface Allowance {
 /** The allowance of absence, leave and lateness, or null when the course sets none. */
 export function allowanceOf(figures: AttendanceFigures): Allowance | null {
   if (!(figures.totalCourseHours > 0 && figures.minAttendancePercent > 0)) return null;
-  const used = figures.absentHours + figures.leaveHours + figures.lateHours;
-  const allowed = (figures.totalCourseHours * (100 - figures.minAttendancePercent)) / 100;
+  // Hours used exactly up to the allowance are at the limit, not over it.
+  const used = withoutBinaryNoise(figures.absentHours + figures.leaveHours + figures.lateHours);
+  const allowed = withoutBinaryNoise((figures.totalCourseHours * (100 - figures.minAttendancePercent)) / 100);
   const ratio = allowed > 0 ? used / allowed : 0;
-  const percent = ratio * 100;
+  const percent = withoutBinaryNoise(ratio * 100);
   if (percent > 100) return { used, allowed, ratio, percent, status: 'เกินเกณฑ์ที่กำหนด', color: '#B91C1C' };
   if (percent >= 80) return { used, allowed, ratio, percent, status: 'ใกล้ถึงเกณฑ์', color: '#B45309' };
   return { used, allowed, ratio, percent, status: 'อยู่ในเกณฑ์', color: '#047857' };

@@ -253,6 +253,29 @@ describe('figures', () => {
   });
 });
 
+describe('hours with tenths', () => {
+  test.each([
+    // 12 h at 80 %: 2.4 h allowed, and 0.1 + 1.8 + 0.5 h used, right at the limit.
+    [{ total_absent_hours: 0.1, total_leave_hours: '1.8', total_late_hours: 0.5 }, 12, 80, 'ใช้ไป 2.4 ชั่วโมง จากสิทธิ์สูงสุด 2.4 ชั่วโมง', '100%', 'ใกล้ถึงเกณฑ์'],
+    // 15 h at 65 %: 5.25 h allowed, and 1.4 + 2.8 h used, 80 % of it.
+    [{ total_absent_hours: '1.4', total_leave_hours: 2.8 }, 15, 65, 'ใช้ไป 4.2 ชั่วโมง จากสิทธิ์สูงสุด 5.3 ชั่วโมง', '80%', 'ใกล้ถึงเกณฑ์'],
+    // 100 h at 80 %: 0.3 + 0.6 + 0.1 h is one whole hour.
+    [{ total_absent_hours: 0.3, total_leave_hours: 0.6, total_late_hours: 0.1 }, 100, 80, 'ใช้ไป 1 ชั่วโมง จากสิทธิ์สูงสุด 20 ชั่วโมง', '5%', 'อยู่ในเกณฑ์'],
+  ])('%j of %p course hours at %p %% read %s, %s, %s', async (attendance, hours, minimum, line, percent, status) => {
+    await signInStudent();
+    learningStore(standIn.current.state).profileSummaries['12'] = {
+      attendance,
+      quota: { total_course_hours: hours, min_attendance_percent: minimum },
+    };
+    await selectCourse({ id: '12' });
+    await openProfile();
+    const bar = within(await screen.findByTestId('leave-health-bar'));
+    expect(bar.getByText(line)).toBeTruthy();
+    expect(bar.getByText(percent)).toBeTruthy();
+    expect(bar.getByText(status)).toBeTruthy();
+  });
+});
+
 describe('a pull-to-refresh while the first load is still under way', () => {
   const pullToRefresh = () =>
     act(async () => {

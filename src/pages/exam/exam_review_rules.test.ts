@@ -100,6 +100,17 @@ describe('score sums', () => {
     expect(formatScoreSum(addScores(parts))).toBe(text);
   });
 
+  test.each([
+    ['0.1 and 0.2', [0.1, 0.2], '0.3'],
+    ['three texts of 1.2', ['1.2', '1.2', '1.2'], '3.6'],
+    ['ten tenths make a whole', Array.from({ length: 10 }, () => '0.1'), '1.0'],
+    ['tenths and hundredths', [0.7, 0.1, '0.05'], '0.85'],
+    ['a negative part', ['2.2', -1.1], '1.1'],
+    ['quarters are kept as they are', [0.25, '0.5', 2], '2.75'],
+  ])('decimal parts add up without binary noise: %s', (_name, parts, text) => {
+    expect(formatScoreSum(addScores(parts))).toBe(text);
+  });
+
   test('the total is over the rows, the maximum over every question', () => {
     const rows = indexResults([{ learning_exam_detail_id: 1, score: '2' }, { learning_exam_detail_id: 2, score: 1.5 }]);
     expect(reviewTotals(rows, [{ max_score: 2 }, { max_score: '2' }, 'x', { id: 3 }])).toEqual({ total: '3.5', max: '4' });

@@ -1,6 +1,7 @@
 // What the review after a submission shows: the result row of each question,
 // its status, the student's answer as a label, and the score sums.
 import { isJsonMap, JsonMap, textOf } from '../../models/json_values';
+import { withoutBinaryNoise } from '../../models/decimal_figures';
 import type { ExamAnswer } from './exam_progress';
 import {
   asInt,
@@ -131,11 +132,17 @@ export function addScores(parts: readonly unknown[]): ScoreSum {
   return { value, decimal };
 }
 
-/** A sum as written: an integer, or a decimal with its point ("12.0", "3.5"). */
+/**
+ * A sum as written: an integer, or a decimal with its point ("12.0", "3.5").
+ * Adding decimal parts leaves binary noise in the last digits (0.1 + 0.2 is
+ * 0.30000000000000004, three times 1.2 is 3.5999999999999996), which is
+ * left out.
+ */
 export function formatScoreSum(sum: ScoreSum): string {
   if (!sum.decimal) return String(sum.value);
-  if (Number.isInteger(sum.value) && Math.abs(sum.value) < 1e21) return `${sum.value}.0`;
-  return String(sum.value);
+  const value = withoutBinaryNoise(sum.value);
+  if (Number.isInteger(value) && Math.abs(value) < 1e21) return `${value}.0`;
+  return String(value);
 }
 
 /** The review's score total (over the result rows) and maximum (over every question), as written. */

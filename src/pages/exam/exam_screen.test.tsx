@@ -197,6 +197,45 @@ describe('submitting', () => {
     await waitFor(() => expect(result()).toHaveTextContent('result true'));
   });
 
+  test('decimal scores: the review\'s total and maximum read as the marks add up', async () => {
+    detailReply(standIn.current, SHUFFLED_ENTRY_ID, {
+      id: SHUFFLED_ENTRY_ID,
+      exam: {
+        id: 46,
+        show_explanation_after_submit: true,
+        show_score_after_submit: true,
+        details: [
+          { id: 4601, exam_type: 'ข้อสอบแบบเลือกตอบ', exam_name: 'ข้อแรก', max_score: 1.1, choices: [{ id: 461, choice: 'a', choice_name: 'วิสัยทัศน์' }] },
+          { id: 4602, exam_type: 'ข้อสอบแบบเลือกตอบ', exam_name: 'ข้อสอง', max_score: '2.2', choices: [{ id: 462, choice: 'b', choice_name: 'ติดตามผล' }] },
+        ],
+      },
+    });
+    standIn.current.fault({
+      path: `${LS}/learning-exam/person-submit/submit/${SHUFFLED_ENTRY_ID}/maker`,
+      status: 200,
+      contentType: 'application/json',
+      body: JSON.stringify({
+        response_status: 'SUCCESS',
+        code: '200',
+        data: [
+          { learning_exam_detail_id: 4601, choice_id: 461, correct: 1, score: 0.1 },
+          { learning_exam_detail_id: 4602, choice_id: 462, correct: 1, score: '0.2' },
+        ],
+      }),
+      times: 1,
+    });
+    await openExam(SHUFFLED_ENTRY_ID, 'แบบทดสอบหลังเรียน');
+    await fireEvent.press(screen.getByTestId('option-4601-461'));
+    await fireEvent.press(screen.getByTestId('option-4602-462'));
+    await fireEvent.press(screen.getByTestId('exam-submit'));
+    await fireEvent.press(await screen.findByTestId('exam-submit-confirm'));
+    expect(await screen.findByTestId('exam-review')).toBeTruthy();
+    expect(screen.getByTestId('review-score')).toHaveTextContent('คะแนนเบื้องต้น 0.3 / 3.3');
+    // Each question's own marks stay as the server wrote them.
+    expect(screen.getByTestId('review-question-score-1')).toHaveTextContent('0.1 / 1.1');
+    expect(screen.getByTestId('review-question-score-2')).toHaveTextContent('0.2 / 2.2');
+  });
+
   test('while the answers are on their way the options take no taps; the back arrow on the review still tells the list', async () => {
     await openExam(SHUFFLED_ENTRY_ID);
     await fireEvent.press(screen.getByTestId('option-4601-461'));
