@@ -98,6 +98,10 @@ test.each([
   ['{"response_status":"ERROR"}', 200, 'เปลี่ยนรหัสผ่านไม่สำเร็จ'],
   ['{"response_status":"SUCCESS"}', 200, 'เปลี่ยนรหัสผ่านสำเร็จ'],
   ['{"message":"server exploded"}', 500, 'เกิดข้อผิดพลาด กรุณาลองใหม่อีกครั้ง'],
+  ['{"response_status":"ERROR","message":""}', 200, 'เปลี่ยนรหัสผ่านไม่สำเร็จ'],
+  ['{"response_status":"ERROR","message":"  "}', 200, 'เปลี่ยนรหัสผ่านไม่สำเร็จ'],
+  ['{"response_status":"SUCCESS","message":""}', 200, 'เปลี่ยนรหัสผ่านสำเร็จ'],
+  ['{"response_status":"ERROR","message":0}', 200, '0'],
 ])('reply %s (%d) shows %s', async (body, status, text) => {
   await signInStudent();
   await openForm();

@@ -133,8 +133,9 @@ export function ChangePasswordPage() {
       // password stored here must be the one the user will type there.
       const reply = await client.changePassword(current, next, userId);
       const succeeded = reply.response_status === 'SUCCESS';
-      const replyMessage = reply.message === undefined || reply.message === null ? null : jsonText(reply.message);
-      const message = replyMessage ?? (succeeded ? 'เปลี่ยนรหัสผ่านสำเร็จ' : 'เปลี่ยนรหัสผ่านไม่สำเร็จ');
+      // An empty or blank "message" says nothing: the snack bar would be a bare bar.
+      const replyMessage = reply.message === undefined || reply.message === null ? '' : jsonText(reply.message);
+      const message = replyMessage.trim() !== '' ? replyMessage : succeeded ? 'เปลี่ยนรหัสผ่านสำเร็จ' : 'เปลี่ยนรหัสผ่านไม่สำเร็จ';
       if (!succeeded) throw new ChangeRefused(message);
       if (!mounted.current) return;
       // The success stays up over the profile.
