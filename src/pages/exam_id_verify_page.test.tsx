@@ -4,7 +4,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ImageManipulator } from 'expo-image-manipulator';
 import { forwardRef, useEffect, useImperativeHandle } from 'react';
-import { View } from 'react-native';
+import { Linking, View } from 'react-native';
 
 import { captureLogs } from '../platform/logger';
 import { CameraAccessRefused, useFrontCamera, type FrontCameraHandle, type FrontCameraProps, type PhotoOptions, type TakenPhoto } from '../platform/front_camera';
@@ -170,6 +170,61 @@ describe('taking the photo', () => {
     camera.photos.push(photo('next'));
     await takePhoto();
     expect(screen.queryByTestId('identity-error')).toBeNull();
+  });
+
+  test.each<[string, () => Promise<void>]>([
+    ['the settings open', async () => undefined],
+    ['the phone has no settings screen to open', async () => Promise.reject(new Error('Unable to open settings'))],
+  ])('a refused camera permission offers the app settings (%s); granted there, the camera opens', async (_name, settings) => {
+    const openSettings = jest.spyOn(Linking, 'openSettings').mockImplementation(settings);
+    try {
+      await openPage();
+      // Refused for good: the system shows no prompt and every request is refused at once.
+      camera.access = async () => Promise.reject(new CameraAccessRefused());
+      for (let attempt = 0; attempt < 2; attempt += 1) {
+        await fireEvent.press(screen.getByTestId('identity-take'));
+        expect(await screen.findByTestId('identity-error')).toHaveTextContent('ไม่สามารถเปิดกล้องได้: ไม่ได้รับอนุญาตให้ใช้กล้อง');
+        expect(screen.getByTestId('identity-open-settings')).toHaveTextContent(/เปิดการตั้งค่า$/);
+      }
+      await fireEvent.press(screen.getByTestId('identity-open-settings'));
+      await waitFor(() => expect(openSettings).toHaveBeenCalledTimes(1));
+      expect(screen.getByTestId('exam_id_verify_page')).toBeTruthy();
+
+      // Back from the settings with the camera allowed.
+      camera.access = async () => undefined;
+      camera.photos.push(photo('allowed'));
+      await takePhoto();
+      expect(shownPhoto()).toBe('file:///cache/allowed.jpg');
+      expect(screen.queryByTestId('identity-error')).toBeNull();
+      expect(screen.queryByTestId('identity-open-settings')).toBeNull();
+    } finally {
+      openSettings.mockRestore();
+    }
+  });
+
+  test.each<[string, Partial<typeof camera>]>([
+    ['the camera cannot start', { mountFailure: new Error('Camera is in use by another app') }],
+    ['the shutter fails', { shutterFailure: new Error('Image could not be captured') }],
+  ])('%s: no way to the settings, which could not help', async (_name, setup) => {
+    await openPage();
+    Object.assign(camera, setup);
+    await fireEvent.press(screen.getByTestId('identity-take'));
+    if (screen.queryByTestId('identity-shutter')) await fireEvent.press(screen.getByTestId('identity-shutter'));
+    expect(await screen.findByTestId('identity-error')).toBeTruthy();
+    expect(screen.queryByTestId('identity-open-settings')).toBeNull();
+  });
+
+  test('a refusal followed by a failed send: the send\'s message, without the settings', async () => {
+    standIn.current.fault({ path: '/upload/formData', status: 200, contentType: 'application/json', body: '{"response_status":"SUCCESS","data":""}' });
+    camera.photos.push(photo('kept'));
+    await openPage();
+    await takePhoto();
+    camera.access = async () => Promise.reject(new CameraAccessRefused());
+    await fireEvent.press(screen.getByTestId('identity-take'));
+    expect(await screen.findByTestId('identity-open-settings')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('identity-confirm'));
+    expect(await screen.findByTestId('identity-error')).toHaveTextContent('เกิดข้อผิดพลาด กรุณาลองใหม่อีกครั้ง');
+    expect(screen.queryByTestId('identity-open-settings')).toBeNull();
   });
 
   test('a failure\'s own text', () => {

@@ -13,6 +13,7 @@ import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
 
 import { completePage, type PageProps } from '../navigation';
 import { CameraAccessRefused, frontCamera, readPhotoBytes, type FrontCameraHandle, type TakenPhoto } from '../platform/front_camera';
+import { openAppSettings } from '../platform/app_settings';
 import { debugLog } from '../platform/logger';
 import { fitPhotoWithin } from '../platform/photo_resize';
 import { errorMessage } from '../services/api_errors';
@@ -50,6 +51,10 @@ export function ExamIdVerifyPage({ route }: PageProps<'ExamIdVerifyPage'>) {
   const [photo, setPhoto] = useState<TakenPhoto | null>(null);
   const [submitting, setSubmitting] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  // The error line is a refused camera permission: the way to the app's
+  // settings shows under it, since once the user has refused for good the
+  // system asks no more and only the settings can grant it.
+  const [refused, setRefused] = useState(false);
   const [cameraOpen, setCameraOpen] = useState(false);
   const [cameraReady, setCameraReady] = useState(false);
   const [capturing, setCapturing] = useState(false);
@@ -76,7 +81,9 @@ export function ExamIdVerifyPage({ route }: PageProps<'ExamIdVerifyPage'>) {
     setCameraReady(false);
     setCapturing(false);
     setError(`ไม่สามารถเปิดกล้องได้: ${cameraFailureText(failure)}`);
+    setRefused(failure instanceof CameraAccessRefused);
   };
+
 
   /** Opens the in-app camera (after the permission, when it is asked for). */
   const takePhoto = async () => {
@@ -85,6 +92,7 @@ export function ExamIdVerifyPage({ route }: PageProps<'ExamIdVerifyPage'>) {
     try {
       await frontCamera().askAccess();
       if (!mounted.current) return;
+      setRefused(false);
       setCameraReady(false);
       setCameraOpen(true);
     } catch (failure) {
@@ -113,6 +121,7 @@ export function ExamIdVerifyPage({ route }: PageProps<'ExamIdVerifyPage'>) {
       if (!mounted.current) return;
       setPhoto(fitted);
       setError(null);
+      setRefused(false);
       setCapturing(false);
       setCameraOpen(false);
       setCameraReady(false);
@@ -130,6 +139,7 @@ export function ExamIdVerifyPage({ route }: PageProps<'ExamIdVerifyPage'>) {
     busy.current.submitting = true;
     setSubmitting(true);
     setError(null);
+    setRefused(false);
     try {
       let address = uploaded.current?.photo === photo ? uploaded.current.address : undefined;
       if (address === undefined) {
@@ -220,6 +230,11 @@ export function ExamIdVerifyPage({ route }: PageProps<'ExamIdVerifyPage'>) {
         <Text style={styles.error} testID="identity-error">
           {error}
         </Text>
+      ) : null}
+      {error !== null && refused ? (
+        <Button mode="text" icon="cog-outline" onPress={() => void openAppSettings()} compact style={styles.settings} testID="identity-open-settings">
+          เปิดการตั้งค่า
+        </Button>
       ) : null}
       <Button
         mode="outlined"
@@ -315,6 +330,7 @@ const styles = StyleSheet.create({
   shutterWaiting: { opacity: 0.5 },
   shutterDot: { width: 48, height: 48, borderRadius: 24, backgroundColor: ACCENT },
   error: { color: '#DC2626', textAlign: 'center' },
+  settings: { alignSelf: 'center', marginTop: -6 },
   button: { borderRadius: 12 },
   buttonContent: { height: 50 },
   confirmLabel: { fontFamily: KANIT_FAMILIES.bold },

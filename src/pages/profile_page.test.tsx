@@ -4,7 +4,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { ImageManipulator } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
-import { Text } from 'react-native';
+import { Linking, Text } from 'react-native';
 
 import { captureLogs } from '../platform/logger';
 
@@ -380,6 +380,34 @@ describe('photo change', () => {
     await choose('ถ่ายภาพ');
     expect(await screen.findByText('เกิดข้อผิดพลาดในการเลือกรูปภาพ: Error: ไม่ได้รับอนุญาตให้ใช้กล้อง')).toBeTruthy();
     expect(picker.launchCameraAsync).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['refused once (the system asks again next time)', { granted: false, canAskAgain: true, status: 'denied' }, false],
+    ['refused for good (the system no longer asks)', { granted: false, canAskAgain: false, status: 'denied' }, true],
+  ])('the camera %s: the message, and the way to the settings only when the system no longer asks', async (_label, answer, settings) => {
+    await signInStudent();
+    await openProfile();
+    const openSettings = jest.spyOn(Linking, 'openSettings').mockResolvedValue(undefined);
+    try {
+      picker.requestCameraPermissionsAsync.mockResolvedValue(answer as never);
+      await choose('ถ่ายภาพ');
+      expect(await screen.findByText('เกิดข้อผิดพลาดในการเลือกรูปภาพ: Error: ไม่ได้รับอนุญาตให้ใช้กล้อง')).toBeTruthy();
+      expect(picker.launchCameraAsync).not.toHaveBeenCalled();
+      if (!settings) {
+        expect(screen.queryByTestId('snack-bar-action')).toBeNull();
+        return;
+      }
+      await fireEvent.press(screen.getByTestId('snack-bar-action'));
+      expect(openSettings).toHaveBeenCalledTimes(1);
+      // Allowed there, the next try takes the photo.
+      picker.requestCameraPermissionsAsync.mockResolvedValue({ granted: true, canAskAgain: true, status: 'granted' } as never);
+      picker.launchCameraAsync.mockResolvedValue(pickedPhoto());
+      await choose('ถ่ายภาพ');
+      expect(await screen.findByText('อัพโหลดรูปโปรไฟล์สำเร็จ')).toBeTruthy();
+    } finally {
+      openSettings.mockRestore();
+    }
   });
 
   test('a camera photo with a name-less path is sent as "profile.jpg"', async () => {

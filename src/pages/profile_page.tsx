@@ -9,6 +9,7 @@ import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, View } from '
 import { ActivityIndicator, Appbar, Icon, Modal, Portal, ProgressBar, Text } from 'react-native-paper';
 
 import { AppVersionFooter } from '../main/app_version_footer';
+import { openAppSettings } from '../platform/app_settings';
 import { readSelectedCourseText } from '../models/selected_course';
 import type { RootStackParamList } from '../navigation';
 import { base64Bytes } from '../platform/base64_bytes';
@@ -20,7 +21,7 @@ import { LearningApiService } from '../services/learning_api_service';
 import { jsonText } from '../services/session';
 import { GradientPanel } from '../widgets/gradient_panel';
 import { useSignOutFlow } from '../widgets/sign_out_flow';
-import { showSnackBar } from '../widgets/snack_bar';
+import { showSnackBar, showSnackBarWithAction } from '../widgets/snack_bar';
 import {
   allowanceOf,
   AttendanceFigures,
@@ -46,6 +47,11 @@ export const PHOTO_BOX = { width: 1000, height: 1000 };
 export const PHOTO_QUALITY = 0.85;
 
 type Nav = NavigationProp<RootStackParamList>;
+
+/** The button of the camera-refused message that opens the app's page in the phone's settings. */
+export const OPEN_SETTINGS_LABEL = 'ตั้งค่า';
+/** That message stays long enough to be read and its button reached. */
+const SETTINGS_NOTICE_MS = 8000;
 
 export interface PickedPhoto {
   uri: string;
@@ -414,11 +420,17 @@ export function ProfilePage() {
   };
 
   const pickImage = async (source: 'camera' | 'gallery') => {
+    // Once the system no longer asks ("don't ask again"), the camera can only
+    // be allowed in the phone's settings: the message offers the way there.
+    let refusedForGood = false;
     try {
       const options: ImagePicker.ImagePickerOptions = { mediaTypes: ['images'], quality: PHOTO_QUALITY, base64: true };
       if (source === 'camera') {
         const permission = await ImagePicker.requestCameraPermissionsAsync();
-        if (!permission.granted) throw new Error('ไม่ได้รับอนุญาตให้ใช้กล้อง');
+        if (!permission.granted) {
+          refusedForGood = permission.canAskAgain === false;
+          throw new Error('ไม่ได้รับอนุญาตให้ใช้กล้อง');
+        }
       }
       const result =
         source === 'camera' ? await ImagePicker.launchCameraAsync(options) : await ImagePicker.launchImageLibraryAsync(options);
@@ -433,7 +445,10 @@ export function ProfilePage() {
       await uploadProfileImage(photo);
     } catch (error) {
       debugLog(`Error picking image: ${String(error)}`);
-      if (mounted.current) showSnackBar(`เกิดข้อผิดพลาดในการเลือกรูปภาพ: ${errorText(error)}`);
+      if (!mounted.current) return;
+      const text = `เกิดข้อผิดพลาดในการเลือกรูปภาพ: ${errorText(error)}`;
+      if (refusedForGood) showSnackBarWithAction(text, { label: OPEN_SETTINGS_LABEL, onPress: () => void openAppSettings() }, SETTINGS_NOTICE_MS);
+      else showSnackBar(text);
     }
   };
 

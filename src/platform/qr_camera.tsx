@@ -4,8 +4,8 @@
 // permission is read again whenever the app comes back (from those settings).
 import { CameraView, useCameraPermissions, type BarcodeScanningResult, type BarcodeSettings } from 'expo-camera';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Linking } from 'react-native';
 
+import { openAppSettings } from './app_settings';
 import { onReturnToForeground } from './app_foreground';
 import type { CameraAccessState, QrCameraAccess, QrCameraViewProps } from './qr_camera_types';
 
@@ -50,7 +50,7 @@ export function useQrCameraAccess(): QrCameraAccess {
       const answer = await request();
       if (answer.granted || answer.canAskAgain) return;
     }
-    await Linking.openSettings().catch(() => undefined);
+    await openAppSettings();
   }, [permission, request]);
 
   let state: CameraAccessState = 'checking';

@@ -1,8 +1,8 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { renderScreens } from '../../test/render';
-import { showLastingSnackBar, showSnackBar, staysOn } from './snack_bar';
+import { showLastingSnackBar, showSnackBar, showSnackBarWithAction, staysOn } from './snack_bar';
 
 type Nav = { navigate: (name: string) => void; goBack: () => void };
 
@@ -62,6 +62,19 @@ test('a message shown by the next screen replaces the old one and stays with its
   expect(await screen.findByText('ของหน้าสอง')).toBeTruthy();
   await act(async () => undefined);
   expect(screen.getByText('ของหน้าสอง')).toBeTruthy();
+});
+
+test("a message's button does its action and closes the message; a plain message has none", async () => {
+  await open();
+  await fireEvent.press(screen.getByText('ข้อความธรรมดา'));
+  expect(await screen.findByText('ของหน้าแรก')).toBeTruthy();
+  expect(screen.queryByTestId('snack-bar-action')).toBeNull();
+  const onPress = jest.fn();
+  await act(async () => showSnackBarWithAction('ต้องอนุญาตก่อน', { label: 'ตั้งค่า', onPress }));
+  expect(await screen.findByText('ต้องอนุญาตก่อน')).toBeTruthy();
+  await fireEvent.press(screen.getByText('ตั้งค่า'));
+  expect(onPress).toHaveBeenCalledTimes(1);
+  await waitFor(() => expect(screen.queryByText('ต้องอนุญาตก่อน')).toBeNull());
 });
 
 test.each([

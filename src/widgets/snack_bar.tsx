@@ -32,6 +32,13 @@ export interface SnackBarMessage {
   lasting?: boolean;
   /** The route shown when the message came; none before navigation is up. */
   routeKey?: string;
+  /** A button at the message's end (the way to the phone's settings, say). */
+  action?: SnackBarAction;
+}
+
+export interface SnackBarAction {
+  label: string;
+  onPress: () => void;
 }
 
 type Listener = (message: SnackBarMessage) => void;
@@ -48,8 +55,15 @@ function shownRouteKey(): string | undefined {
   }
 }
 
-function post(text: string, duration: number | undefined, lasting: boolean, tone?: SnackBarTone, look?: SnackBarLook): void {
-  const message: SnackBarMessage = { text, duration, tone, look, lasting, routeKey: shownRouteKey() };
+function post(
+  text: string,
+  duration: number | undefined,
+  lasting: boolean,
+  tone?: SnackBarTone,
+  look?: SnackBarLook,
+  action?: SnackBarAction,
+): void {
+  const message: SnackBarMessage = { text, duration, tone, look, lasting, routeKey: shownRouteKey(), action };
   if (listener) listener(message);
   else queued.push(message);
 }
@@ -57,6 +71,11 @@ function post(text: string, duration: number | undefined, lasting: boolean, tone
 /** Shows a message at the bottom of the screen; it closes when the screen changes. */
 export function showSnackBar(text: string, duration?: number, tone?: SnackBarTone, look?: SnackBarLook): void {
   post(text, duration, false, tone, look);
+}
+
+/** Shows a message with a button at its end; it closes when the screen changes. */
+export function showSnackBarWithAction(text: string, action: SnackBarAction, duration?: number): void {
+  post(text, duration, false, undefined, undefined, action);
 }
 
 /**
@@ -113,6 +132,7 @@ export function SnackBarHost() {
       onDismiss={() => setMessage(null)}
       duration={message?.duration ?? 4000}
       style={toneStyle(message?.tone)}
+      action={message?.action ? { ...message.action, testID: 'snack-bar-action' } : undefined}
       testID="snack-bar"
     >
       {message?.look ? (
