@@ -71,12 +71,19 @@ export function useQrCameraAccess(): QrCameraAccess {
   const hasCamera = useHasCamera();
   const [permission, request] = useCameraPermissions();
   const askedOnce = useRef(false);
+  // A question the user closed without answering leaves the permission
+  // undetermined ("Permission dismissed"): it then counts as refused, so the
+  // screen offers its way forward (ask again, or type the code) instead of
+  // waiting for an answer that never comes.
+  const [answered, setAnswered] = useState(false);
 
   useEffect(() => {
     if (hasCamera !== true || permission === null || permission.granted || askedOnce.current) return;
     if (permission.status === 'undetermined') {
       askedOnce.current = true;
-      void request();
+      void request()
+        .catch(() => undefined)
+        .then(() => setAnswered(true));
     }
   }, [hasCamera, permission, request]);
 
@@ -87,7 +94,7 @@ export function useQrCameraAccess(): QrCameraAccess {
   let state: CameraAccessState = 'checking';
   if (hasCamera === false) state = 'unavailable';
   else if (hasCamera === true && permission?.granted) state = 'granted';
-  else if (hasCamera === true && permission !== null && permission.status !== 'undetermined') state = 'refused';
+  else if (hasCamera === true && permission !== null && (permission.status !== 'undetermined' || answered)) state = 'refused';
   return { state, ask };
 }
 
