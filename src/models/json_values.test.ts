@@ -1,7 +1,7 @@
 import { readCourseDetail, readDocumentNode, readLessonDetail, teacherFromLessonRow } from './course_records';
 import { attendanceMarks } from './attendance_records';
 import { isActiveExam, isEntryOf } from './exam_records';
-import { intOf, isLenientTrue, isStrictTrue, numberOf, textOf } from './json_values';
+import { intOf, isLenientTrue, isStrictTrue, numberOf, shownTextOf, textOf } from './json_values';
 import { readNotification } from './notification_records';
 import { bodyId } from './task_records';
 
@@ -120,4 +120,20 @@ test.each([
   ['99999999999999999999', '99999999999999999999'],
 ])('body id %p', (text, sent) => {
   expect(bodyId(text)).toBe(sent);
+});
+
+describe('shownTextOf', () => {
+  it.each([
+    ['a text', 'ส่งแล้ว', 'ส่งแล้ว'],
+    ['blanks and line breaks around it', ' \r\nส่งแล้ว\n ', 'ส่งแล้ว'],
+    ['only blanks', ' \t ', undefined],
+    ['only line breaks', '\r\n\n', undefined],
+    ['empty', '', undefined],
+    ['null', null, undefined],
+    ['missing', undefined, undefined],
+    ['the number 0', 0, '0'],
+    ['false', false, 'false'],
+  ])('%s', (_, value, expected) => {
+    expect(shownTextOf(value)).toBe(expected);
+  });
 });

@@ -39,6 +39,16 @@ export function textOf(value: unknown): string | undefined {
   return JSON.stringify(value);
 }
 
+/**
+ * A server text as a screen shows it: its text form without the blanks and
+ * line breaks around it; none when nothing else is left (a blank title or
+ * message is no title or message).
+ */
+export function shownTextOf(value: unknown): string | undefined {
+  const text = textOf(value)?.trim();
+  return text === undefined || text === '' ? undefined : text;
+}
+
 /** The text form of the first key whose value is present and not null. */
 export function firstText(record: JsonMap | undefined, keys: readonly string[]): string | undefined {
   if (!record) return undefined;

@@ -6,10 +6,11 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, HelperText, Icon, ProgressBar, Text, TextInput } from 'react-native-paper';
 
+import { shownTextOf } from '../models/json_values';
 import { taggedLogger } from '../platform/logger';
 import { errorMessage } from '../services/api_errors';
 import { ApiService } from '../services/api_service';
-import { jsonText, strictSessionEmail, strictSessionUserId } from '../services/session';
+import { strictSessionEmail, strictSessionUserId } from '../services/session';
 import { inputDecoration } from '../theme';
 import { showLastingSnackBar, showSnackBar } from '../widgets/snack_bar';
 import { evaluateStrength, validateConfirm, validateCurrent, validateNew } from './password_rules';
@@ -134,8 +135,7 @@ export function ChangePasswordPage() {
       const reply = await client.changePassword(current, next, userId);
       const succeeded = reply.response_status === 'SUCCESS';
       // An empty or blank "message" says nothing: the snack bar would be a bare bar.
-      const replyMessage = reply.message === undefined || reply.message === null ? '' : jsonText(reply.message);
-      const message = replyMessage.trim() !== '' ? replyMessage : succeeded ? 'เปลี่ยนรหัสผ่านสำเร็จ' : 'เปลี่ยนรหัสผ่านไม่สำเร็จ';
+      const message = shownTextOf(reply.message) ?? (succeeded ? 'เปลี่ยนรหัสผ่านสำเร็จ' : 'เปลี่ยนรหัสผ่านไม่สำเร็จ');
       if (!succeeded) throw new ChangeRefused(message);
       if (!mounted.current) return;
       // The success stays up over the profile.

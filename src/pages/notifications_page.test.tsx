@@ -81,6 +81,26 @@ test('pull to refresh loads again; a failed refresh keeps the list and logs the 
   expect(screen.queryByText('ยังไม่มีข้อมูลแจ้งเตือน')).toBeNull();
 });
 
+describe('server texts with blanks and line ends around them', () => {
+  test.each([
+    ['a body of blanks only', { title: 'หัวข้อ', body: '   ' }, 'หัวข้อ', null],
+    ['a body of line ends only', { title: 'หัวข้อ', body: '\r\n\r\n' }, 'หัวข้อ', null],
+    ['empty lines before and after the body', { title: 'หัวข้อ', body: '\r\n\nเลื่อนเรียนเป็นช่วงบ่าย\r\n' }, 'หัวข้อ', 'เลื่อนเรียนเป็นช่วงบ่าย'],
+    ['Windows line ends inside the body', { title: 'หัวข้อ', body: 'บรรทัดแรก\r\nบรรทัดสอง' }, 'หัวข้อ', 'บรรทัดแรก\nบรรทัดสอง'],
+    ['a title with a line end after it', { title: 'ประกาศ\r\n', body: 'เนื้อหา' }, 'ประกาศ', 'เนื้อหา'],
+  ])('%s', async (_name, row, title, body) => {
+    await signInStudent();
+    standIn.current.fault({ path: PATH, body: reply([row]), contentType: 'application/json' });
+    await open();
+    const card = await screen.findByTestId('notification-card-0');
+    // The title and the body when there is one (the time line is empty): no line of blanks.
+    const lines = within(card)
+      .getAllByText(/[\s\S]/, { normalizer: (text) => text })
+      .map((line) => line.props.children as string);
+    expect(lines).toEqual(body === null ? [title] : [title, body]);
+  });
+});
+
 describe('the empty text', () => {
   test.each([
     ['the server has none', async () => standIn.current.fault({ path: PATH, body: reply([]), contentType: 'application/json' }), true],

@@ -79,8 +79,20 @@ export function NotificationsPage() {
   );
 }
 
+/**
+ * A server text as a card shows it: Windows line ends as plain line breaks,
+ * and without the blanks and empty lines around it, which would only leave
+ * a gap in the card (a body of blanks alone is no body).
+ */
+export function shownNotificationText(text: string): string {
+  return text.replace(/\r\n?/g, '\n').trim();
+}
+
 function NotificationCard({ item, index, now }: { item: NotificationItem; index: number; now: Date }) {
-  const { title, body, type } = readNotification(item);
+  const fields = readNotification(item);
+  const title = shownNotificationText(fields.title);
+  const body = shownNotificationText(fields.body);
+  const { type } = fields;
   const kind = notificationKind(type);
   return (
     <View style={styles.card} testID={`notification-card-${index}`}>

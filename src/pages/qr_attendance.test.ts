@@ -159,6 +159,30 @@ describe('check-in', () => {
     expect(await keys()).toEqual({ flag: true, schedule: '7001', owner: '101' });
   });
 
+  test.each<[string, unknown, string]>([
+    ['an empty message', '', 'คุณได้เช็คชื่อไปแล้ว'],
+    ['a message of blanks only', ' \r\n\t ', 'คุณได้เช็คชื่อไปแล้ว'],
+    ['a null message', null, 'คุณได้เช็คชื่อไปแล้ว'],
+    ['a message with line breaks around it', '\r\nเช็คชื่อคาบนี้แล้ว\r\n', 'เช็คชื่อคาบนี้แล้ว'],
+    ['a number', 5, '5'],
+  ])('an already-made check-in with %s: the dialog has a title to show', async (_name, message, title) => {
+    standIn.current.fault({
+      path: CHECKIN_PATH,
+      status: 200,
+      contentType: 'application/json',
+      body: JSON.stringify({ code: '200', data: { already_evaluated: true, message } }),
+    });
+    const { session, closed } = visit('checkin');
+    const run = session.onDetect('7101');
+    await dialogShown(session, 'confirm');
+    session.answer(true);
+    expect(await dialogShown(session, 'already')).toEqual({ kind: 'already', message: title });
+    session.answer(false);
+    await run;
+    expect(closed).toHaveLength(1);
+    expect(await keys()).toEqual(NO_KEYS);
+  });
+
   test.each<[string, object, (stored: StoredKeys) => void]>([
     ['"requires_checkout" true', { requires_checkout: true }, (k) => expect(k).toEqual({ flag: true, schedule: '7101', owner: '101' })],
     ['"requires_checkout" 1', { requires_checkout: 1 }, (k) => expect(k).toEqual(NO_KEYS)],

@@ -26,7 +26,7 @@
 //   user's pending check-out, so that a check-out that the server will never
 //   take does not keep the scan button away from the check-in.
 import { extractScheduleId, extractScheduleInfo, type QrScheduleInfo } from '../models/qr_schedule_payload';
-import { isJsonMap, isStrictTrue, type JsonMap, textOf } from '../models/json_values';
+import { isJsonMap, isStrictTrue, type JsonMap, shownTextOf, textOf } from '../models/json_values';
 import { PendingCheckout } from '../models/pending_checkout';
 import { debugLog } from '../platform/logger';
 import type { CameraFacing } from '../platform/qr_camera';
@@ -375,7 +375,7 @@ export class QrAttendanceSession {
       if (!isSuccessCode(reply.code)) throw new ScanFailure(textOf(reply.message), true);
       const data = isJsonMap(reply.data) ? reply.data : null;
       if (data !== null && isStrictTrue(data.already_evaluated)) {
-        await this.ask({ kind: 'already', message: textOf(data.message) ?? ALREADY_CHECKED_IN_TEXT });
+        await this.ask({ kind: 'already', message: shownTextOf(data.message) ?? ALREADY_CHECKED_IN_TEXT });
         this.close(reply);
         return;
       }
