@@ -77,6 +77,17 @@ describe('rules', () => {
     expect(pictureTitle([{ image_url: 'x' }], 0)).toBe('1 / 1');
   });
 
+  test.each<[string, unknown, string, string]>([
+    ['only spaces', '   ', 'ภาพกิจกรรม', 'โฟลเดอร์'],
+    ['only line breaks', '\r\n', 'ภาพกิจกรรม', 'โฟลเดอร์'],
+    ['a line break before it', '\r\nวันที่ 2', 'วันที่ 2', 'วันที่ 2'],
+    ['blanks around it', ' วันที่ 2  ', 'วันที่ 2', 'วันที่ 2'],
+  ])('a folder name of %s: a title and a tile name, never blank', (_name, name, barTitle, tileName) => {
+    const base: GallerySnapshot = { folderStack: [null], folders: [], images: [], loading: false, loadingMore: false, error: null, page: 1, pageCount: 0 };
+    expect(galleryTitle({ ...base, folderStack: [null, { id: 9, name }] })).toBe(barTitle);
+    expect(folderTileName({ id: 9, name })).toBe(tileName);
+  });
+
   test('the grid: folders, pictures, then one row of placeholders while a page loads', () => {
     const snapshot: GallerySnapshot = {
       folderStack: [null],
@@ -156,6 +167,48 @@ describe('the gallery state', () => {
     s = await until(gallery, (x) => x.page === 2 && !x.loadingMore);
     expect(s.images).toHaveLength(35);
     expect(galleryPages().map((q) => q.page)).toEqual(['1', '2', '2']);
+  });
+
+  test.each<[string, object]>([
+    ['a server error', { status: 500, body: '{"message":"x"}', contentType: 'application/json' }],
+    ['an error page that is not JSON', { status: 502, body: '<html>', contentType: 'text/html' }],
+    ['a dropped connection', { destroy: true }],
+  ])('after %s on the next page, only a new scroll asks for it again, not the grid changing size', async (_name, failure) => {
+    const gallery = new ActivityGallery(new LearningApiService(), '12');
+    gallery.openFolder({ id: 35, name: 'กีฬาสีสัมพันธ์' });
+    await until(gallery, loaded);
+    // The server keeps failing: the grid losing its row of placeholders must not ask again and again.
+    standIn.current.fault({ path: GALLERY, ...failure });
+    gallery.reportScroll(END);
+    await until(gallery, (x) => !x.loadingMore);
+    for (let i = 0; i < 3; i += 1) {
+      gallery.reportScroll({ ...END, contentLength: END.contentLength - 128 * i }, 'resize');
+      expect(gallery.getSnapshot().loadingMore).toBe(false);
+    }
+    expect(galleryPages().map((q) => q.page)).toEqual(['1', '2']);
+    standIn.current.clearFaults();
+    gallery.reportScroll(END);
+    let s = await until(gallery, (x) => x.page === 2 && !x.loadingMore);
+    expect(s.images).toHaveLength(60);
+    // Once a page has come, the grid's own size pages on again as before.
+    gallery.reportScroll(END, 'resize');
+    s = await until(gallery, (x) => x.page === 3 && !x.loadingMore);
+    expect(galleryPages().map((q) => q.page)).toEqual(['1', '2', '2', '3']);
+  });
+
+  test('a refresh after a failed next page pages on by itself again', async () => {
+    const gallery = new ActivityGallery(new LearningApiService(), '12');
+    gallery.openFolder({ id: 35, name: 'กีฬาสีสัมพันธ์' });
+    await until(gallery, loaded);
+    standIn.current.fault({ path: GALLERY, status: 500, body: '{}', contentType: 'application/json', times: 1 });
+    gallery.reportScroll(END);
+    await until(gallery, (x) => !x.loadingMore);
+    void gallery.loadData();
+    await until(gallery, loaded);
+    gallery.reportScroll({ offset: 0, contentLength: 500, viewportLength: 800 }, 'resize');
+    const s = await until(gallery, (x) => x.page === 2 && !x.loadingMore);
+    expect(s.images).toHaveLength(60);
+    expect(galleryPages().map((q) => q.page)).toEqual(['1', '2', '1', '2']);
   });
 
   test('a page that comes back after a move to another folder is not added to it', async () => {

@@ -3,7 +3,7 @@
 // page. The screen reads snapshots (`subscribe`/`getSnapshot`) and reports
 // its scroll position; every answer that comes back for an earlier folder or
 // an earlier load, or after `dispose`, is dropped.
-import { textOf } from '../models/json_values';
+import { shownTextOf } from '../models/json_values';
 import { folderIdText, type GalleryFolderRecord, type GalleryImageRecord } from '../models/gallery_records';
 import { debugLog } from '../platform/logger';
 import { errorMessage, type LearningApiService } from '../services/learning_api_service';
@@ -28,6 +28,13 @@ export interface GallerySnapshot {
   pageCount: number;
 }
 
+/**
+ * What made the grid report its metrics: the user scrolling it, or its
+ * content or view changing size by themselves (a page of pictures or the row
+ * of placeholders coming or going, the phone turning).
+ */
+export type ScrollCause = 'scroll' | 'resize';
+
 /** Where the grid is scrolled to and how long its content and its view are. */
 export interface ScrollMetrics {
   offset: number;
@@ -35,9 +42,13 @@ export interface ScrollMetrics {
   viewportLength: number;
 }
 
-/** A folder's name, or none when it has no name. */
+/**
+ * A folder's name without the blanks and line breaks around it (the bar and
+ * the tile show one or two lines, so a leading line break would show none);
+ * none when it has no name, or only blanks.
+ */
 function folderName(folder: GalleryFolderRecord | null | undefined): string {
-  return folder ? (textOf(folder.name) ?? '') : '';
+  return (folder ? shownTextOf(folder.name) : undefined) ?? '';
 }
 
 /** The app bar's title: the current folder's name, else the gallery's. */
@@ -80,13 +91,17 @@ export function gridItems(snapshot: GallerySnapshot, columns: number): GridItem[
 
 /** What a screen reader says for a picture's tile in the grid: its own title, else its place in the folder. */
 export function pictureTileLabel(image: GalleryImageRecord, index: number): string {
-  const title = textOf(image.title)?.trim() ?? '';
+  const title = shownTextOf(image.title) ?? '';
   return title === '' ? `รูปภาพที่ ${index + 1}` : title;
 }
 
-/** The title of the full-screen picture: its own title, else its place among those handed over. */
+/**
+ * The title of the full-screen picture: its own title (without the blanks
+ * and line breaks around it, as the bar shows one line), else, for none or
+ * only blanks, its place among those handed over.
+ */
 export function pictureTitle(images: readonly GalleryImageRecord[], index: number): string {
-  const title = textOf(images[index]?.title) ?? '';
+  const title = shownTextOf(images[index]?.title) ?? '';
   return title === '' ? `${index + 1} / ${images.length}` : title;
 }
 
@@ -106,6 +121,13 @@ export class ActivityGallery {
   private readonly listeners = new Set<() => void>();
   /** Counts the loads; an answer of an earlier one is dropped. */
   private generation = 0;
+  /**
+   * A next page failed: it is asked for again only once the user scrolls the
+   * grid, not when the grid changes size by itself (losing the row of
+   * placeholders would otherwise ask again at once, and again, for as long
+   * as the server or the network keeps failing).
+   */
+  private waitForScroll = false;
   private disposed = false;
 
   constructor(
@@ -139,6 +161,7 @@ export class ActivityGallery {
   async loadData(): Promise<void> {
     this.generation += 1;
     const generation = this.generation;
+    this.waitForScroll = false;
     this.update({ loading: true, loadingMore: false, error: null, page: 1, images: [], folders: [] });
     const folderId = this.currentFolderId();
     try {
@@ -171,6 +194,7 @@ export class ActivityGallery {
       if (this.stale(generation)) return;
       // Dropped without a message; reaching the end again asks for the same page.
       debugLog(`[gallery] page ${next} failed: ${String(error)}`);
+      this.waitForScroll = true;
       this.update({ loadingMore: false });
     }
   }
@@ -179,9 +203,11 @@ export class ActivityGallery {
    * The grid was scrolled, or its content or its view changed size. Near the
    * end the next page is asked for; a grid whose content does not fill its
    * view counts as being at its end, so a short first page is followed by
-   * the next one.
+   * the next one. After a failed page only a scroll asks again.
    */
-  reportScroll(metrics: ScrollMetrics): void {
+  reportScroll(metrics: ScrollMetrics, cause: ScrollCause = 'scroll'): void {
+    if (cause === 'scroll') this.waitForScroll = false;
+    else if (this.waitForScroll) return;
     if (nearEnd(metrics)) void this.loadMore();
   }
 

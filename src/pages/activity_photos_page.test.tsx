@@ -234,6 +234,29 @@ describe('paging', () => {
     expect(galleryPages()).toHaveLength(3);
   });
 
+  test.each<[string, (grid: ReturnType<typeof screen.getByTestId>) => Promise<unknown>]>([
+    ['its content shrinks by the row of placeholders', (grid) => fireEvent(grid, 'contentSizeChange', 390, 10_300 - 128)],
+    ['its view is laid out again', (grid) => fireEvent(grid, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 800 } } })],
+  ])('a next page that fails is not asked for again when %s, only when the grid is scrolled again', async (_name, change) => {
+    await openGallery();
+    // No network: every request for a picture page fails at once.
+    standIn.current.fault({ path: GALLERY, destroy: true });
+    await scrollToEnd();
+    await waitFor(() => expect(galleryPages()).toEqual([['top', '1'], ['top', '2']]));
+    await waitFor(() => expect(screen.queryByTestId('gallery-placeholder-0')).toBeNull());
+    const grid = screen.getByTestId('gallery-grid');
+    for (let i = 0; i < 3; i += 1) {
+      await change(grid);
+      await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+      expect(screen.queryByTestId('gallery-placeholder-0')).toBeNull();
+    }
+    expect(galleryPages()).toEqual([['top', '1'], ['top', '2']]);
+    standIn.current.clearFaults();
+    await scrollToEnd();
+    await waitFor(() => expect(tiles('image')).toHaveLength(35));
+    expect(galleryPages()).toEqual([['top', '1'], ['top', '2'], ['top', '2']]);
+  });
+
   test('300 pictures over ten pages: only the tiles near the screen are mounted', async () => {
     await openGallery();
     await fireEvent.press(screen.getByText('กีฬาสีสัมพันธ์'));

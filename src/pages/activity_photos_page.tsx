@@ -29,6 +29,7 @@ import {
   gridItems,
   pictureTileLabel,
   type GridItem,
+  type ScrollCause,
   type ScrollMetrics,
 } from './activity_photos_gallery';
 
@@ -141,28 +142,31 @@ interface GridProps {
 function GalleryGrid({ gallery, items, columns, width, onFolder, onPicture }: GridProps) {
   const tile = Math.max(0, Math.floor((width - GAP * (columns + 1)) / columns));
   const metrics = useRef<ScrollMetrics>({ offset: 0, contentLength: 0, viewportLength: 0 });
-  const report = useCallback(() => {
-    if (metrics.current.viewportLength > 0) gallery.reportScroll(metrics.current);
-  }, [gallery]);
+  const report = useCallback(
+    (cause: ScrollCause) => {
+      if (metrics.current.viewportLength > 0) gallery.reportScroll(metrics.current, cause);
+    },
+    [gallery],
+  );
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
       const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
       metrics.current = { offset: contentOffset.y, contentLength: contentSize.height, viewportLength: layoutMeasurement.height };
-      report();
+      report('scroll');
     },
     [report],
   );
   const onContentSizeChange = useCallback(
     (_w: number, height: number) => {
       metrics.current = { ...metrics.current, contentLength: height };
-      report();
+      report('resize');
     },
     [report],
   );
   const onLayout = useCallback(
     (e: LayoutChangeEvent) => {
       metrics.current = { ...metrics.current, viewportLength: e.nativeEvent.layout.height };
-      report();
+      report('resize');
     },
     [report],
   );

@@ -66,6 +66,18 @@ describe('the pager', () => {
     expect(title()).toHaveTextContent('3 / 30');
   });
 
+  test.each<[string, unknown, string]>([
+    ['only spaces', '   ', '3 / 30'],
+    ['only line breaks', '\r\n\r\n', '3 / 30'],
+    ['a line break before it', '\r\nงานเลี้ยงรับรอง', 'งานเลี้ยงรับรอง'],
+    ['blanks around it', '  งานเลี้ยงรับรอง \r\n', 'งานเลี้ยงรับรอง'],
+    ['a number', 7, '7'],
+  ])('a title of %s shows on the one line of the bar as a title, not as blank space', async (_name, given, shown) => {
+    const images = pictures().map((p, i) => (i === 2 ? { ...p, title: given } : p));
+    await openViewer(2, images);
+    expect(title()).toHaveTextContent(shown, { exact: true, normalizer: (text) => text });
+  });
+
   test('turning the page moves the title with it', async () => {
     await openViewer(0);
     await fireEvent.scroll(pager(), {
