@@ -3,7 +3,7 @@
 // panel until it has loaded and an error panel when it fails. The page stays
 // on the LMS: a link or redirect to another site opens outside the app,
 // anything else that is not a web address is blocked.
-import { useMemo, useRef } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type {
@@ -25,15 +25,21 @@ export function CalendarOverview() {
   const webView = useRef<WebView>(null);
   // A main-frame HTTP error stays shown through the rest of its own load.
   const erroredLoad = useRef(false);
-  const { shown, setup, loading, setLoading, loadError, setLoadError, startTimer, stopTimer } = useCalendarLoad(() =>
-    webView.current?.stopLoading(),
-  );
+  // The load was stopped by the time-out: a page that never arrived is not in
+  // the web view to be reloaded, so the retry asks for the address afresh.
+  const stoppedByTimeout = useRef(false);
+  const [pageKey, setPageKey] = useState(0);
+  const { shown, setup, loading, setLoading, loadError, setLoadError, startTimer, stopTimer } = useCalendarLoad(() => {
+    stoppedByTimeout.current = true;
+    webView.current?.stopLoading();
+  });
   const script = useMemo(() => calendarPageScript(config.lmsOrigin), []);
 
   const onLoadStart = (event: WebViewNavigationEvent) => {
     // The web view also reports a start when an address enters the history
     // (a page that has already loaded, or changed its address itself).
     if (event.nativeEvent.loading === false || erroredLoad.current || !shown.current) return;
+    stoppedByTimeout.current = false;
     setLoading(true);
     setLoadError(null);
     startTimer();
@@ -72,13 +78,19 @@ export function CalendarOverview() {
     setLoadError(null);
     setLoading(true);
     startTimer();
-    webView.current?.reload();
+    if (stoppedByTimeout.current) {
+      stoppedByTimeout.current = false;
+      setPageKey((key) => key + 1);
+    } else {
+      webView.current?.reload();
+    }
   };
 
   if (setup?.kind !== 'page') return <CalendarSetupView setup={setup} />;
   return (
     <View style={styles.fill}>
       <WebView
+        key={pageKey}
         ref={webView}
         source={{ uri: setup.address }}
         originWhitelist={['*']}

@@ -27,11 +27,17 @@ export { PAGE_TIMEOUT_MS, PAGE_TIMEOUT_TEXT } from './calendar_panels';
 // Scripts, forms and new tabs are allowed; navigating the app's own window is not.
 const SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox allow-downloads';
 
-/** The frame's window when its page is of the LMS's origin and can be read. */
-function readableWindow(frame: HTMLIFrameElement | null): Window | null {
+/**
+ * The frame's window when its page is of the LMS's origin and can be read.
+ * Until the page arrives the frame holds a blank document of the app's own
+ * origin (the LMS's too, when it serves the app): that is no page, and
+ * reloading it would not ask for the calendar again.
+ */
+export function readableWindow(frame: Pick<HTMLIFrameElement, 'contentWindow'> | null): Window | null {
   try {
     const win = frame?.contentWindow ?? null;
-    if (!win || win.location.origin !== pageOrigin(config.lmsOrigin) || !win.document.head) return null;
+    if (!win || win.location.href === 'about:blank') return null;
+    if (win.location.origin !== pageOrigin(config.lmsOrigin) || !win.document.head) return null;
     return win;
   } catch {
     return null;

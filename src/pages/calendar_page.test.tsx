@@ -13,7 +13,7 @@ import { preferences } from '../platform/preferences';
 import { CalendarPage } from './calendar_page';
 import { PAGE_TIMEOUT_MS } from './calendar_overview';
 
-const mockWebViewCalls = { reload: jest.fn(), stopLoading: jest.fn() };
+const mockWebViewCalls = { reload: jest.fn(), stopLoading: jest.fn(), mounts: 0 };
 
 jest.mock('react-native-webview', () => {
   const React = jest.requireActual('react');
@@ -23,6 +23,10 @@ jest.mock('react-native-webview', () => {
       reload: () => mockWebViewCalls.reload(),
       stopLoading: () => mockWebViewCalls.stopLoading(),
     }));
+    // Each web view made loads its source once, as it is mounted.
+    React.useEffect(() => {
+      mockWebViewCalls.mounts += 1;
+    }, []);
     return React.createElement(View, { ...props, testID: 'calendar-webview' });
   });
   return { WebView };
@@ -48,6 +52,7 @@ beforeEach(() => {
   shared = [];
   mockWebViewCalls.reload.mockClear();
   mockWebViewCalls.stopLoading.mockClear();
+  mockWebViewCalls.mounts = 0;
   usePdfSharer({
     share: async (bytes, name) => {
       shared.push({ bytes, name });
@@ -165,6 +170,43 @@ test('a page that has not loaded after 120 seconds is stopped and shown as faile
   });
   expect(mockWebViewCalls.stopLoading).toHaveBeenCalledTimes(1);
   expect(screen.getByTestId('calendar-load-error-text').props.children).toBe('net::ERR_TIMED_OUT');
+});
+
+test('"ลองใหม่" after the time-out asks for the page afresh, each time: a load stopped before the page came has nothing to reload', async () => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'], advanceTimers: true });
+  await open();
+  await screen.findByTestId('calendar-webview');
+  expect(mockWebViewCalls.mounts).toBe(1);
+  for (const round of [1, 2]) {
+    await act(async () => {
+      jest.advanceTimersByTime(PAGE_TIMEOUT_MS + 1000);
+    });
+    expect(mockWebViewCalls.stopLoading).toHaveBeenCalledTimes(round);
+    expect(screen.getByTestId('calendar-load-error-text').props.children).toBe('net::ERR_TIMED_OUT');
+    await fireEvent.press(screen.getByTestId('calendar-retry'));
+    expect(screen.getByTestId('calendar-loading')).toBeTruthy();
+    expect(mockWebViewCalls.mounts).toBe(round + 1);
+    expect(screen.getByTestId('calendar-webview').props.source).toEqual({
+      uri: `${standIn.current.url}/calendar-activity?learning_course_id=12`,
+    });
+  }
+  expect(mockWebViewCalls.reload).not.toHaveBeenCalled();
+  // The page that arrives this time is shown.
+  const view = screen.getByTestId('calendar-webview');
+  await act(async () => {
+    view.props.onLoadStart({ nativeEvent: { loading: true } });
+    view.props.onLoadEnd({ nativeEvent: {} });
+  });
+  expect(screen.queryByTestId('calendar-loading')).toBeNull();
+  expect(screen.queryByTestId('calendar-load-error')).toBeNull();
+  // A failure the web view reports itself leaves its page to reload.
+  await act(async () => {
+    view.props.onLoadStart({ nativeEvent: { loading: true } });
+    view.props.onError({ nativeEvent: { code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' } });
+  });
+  await fireEvent.press(screen.getByTestId('calendar-retry'));
+  expect(mockWebViewCalls.reload).toHaveBeenCalledTimes(1);
+  expect(mockWebViewCalls.mounts).toBe(3);
 });
 
 test('the page stays on the LMS: other sites open outside the app, other addresses are blocked', async () => {
