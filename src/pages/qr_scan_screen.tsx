@@ -169,11 +169,18 @@ function CameraNotice({ state, error, onAsk }: { state: string; error: string | 
   );
 }
 
-/** The stand-in for the camera: the code's text, typed or pasted. */
+/**
+ * The stand-in for the camera: the code's text, typed or pasted. Blanks
+ * around it are the typing's, not the code's (a copied address or JSON often
+ * comes with one), and are left out: read as part of the code they would
+ * send a schedule id with a blank at its end, or turn a JSON code into a
+ * plain text whose first digits may be another id.
+ */
 function TypedCode({ onSubmit }: { onSubmit: (text: string) => void }) {
   const [text, setText] = useState('');
+  const typed = text.trim();
   const submit = () => {
-    if (text.length > 0) onSubmit(text);
+    if (typed.length > 0) onSubmit(typed);
   };
   return (
     <View style={styles.typed} testID="typed-code">
@@ -188,7 +195,7 @@ function TypedCode({ onSubmit }: { onSubmit: (text: string) => void }) {
         autoCorrect={false}
         testID="typed-code-input"
       />
-      <Button mode="contained" onPress={submit} disabled={text.length === 0} testID="typed-code-submit">
+      <Button mode="contained" onPress={submit} disabled={typed.length === 0} testID="typed-code-submit">
         ตกลง
       </Button>
     </View>

@@ -163,6 +163,42 @@ describe('the scanner', () => {
     await press('qr-dialog-ok', 'qr-success-dialog');
     expect(await closedWith()).toMatch(/"code":"200"/);
   });
+
+  const checkInOnlyAddress = `https://lms.zelna.ac.th/attendance/qr?subject_name=${encodeURIComponent('การวางแผนเชิงกลยุทธ์')}&schedule_id=7102`;
+  const courseFirstJson = JSON.stringify({ learning_course_id: 12, learning_class_schedule_id: 7102, subject_name: 'การวางแผนเชิงกลยุทธ์' });
+
+  test.each<[string, string]>([
+    ['an address copied with a blank after its schedule id', `${checkInOnlyAddress} `],
+    ['an address between blanks', `  ${checkInOnlyAddress}  `],
+    ['a JSON code pasted after a blank, its course id written first', ` ${courseFirstJson}`],
+    ['a JSON code pasted after a tab and blanks', `\t   ${courseFirstJson} `],
+  ])('a typed code is read without the blanks around it: %s', async (_label, typed) => {
+    useTypedCodeEntry(true);
+    await openScanner('ScanQrPage');
+    await act(async () => fakeCamera.failMount('Camera is in use'));
+    const before = standIn.current.requests.length;
+    await fireEvent.changeText(await screen.findByTestId('typed-code-input'), typed);
+    await press('typed-code-submit');
+    await press('qr-dialog-confirm', 'qr-confirm-dialog');
+    await press('qr-dialog-ok', 'qr-success-dialog');
+    expect((JSON.parse(await closedWith()) as { data: { learning_class_schedule_id: unknown } }).data.learning_class_schedule_id).toBe(7102);
+    const sent = standIn.current.requests
+      .slice(before)
+      .filter((r) => r.path === CHECKIN_PATH)
+      .map((r) => (r.json as { learning_class_schedule_id?: unknown }).learning_class_schedule_id);
+    expect(sent).toEqual(['7102']);
+  });
+
+  test('a typed code of blanks alone cannot be sent', async () => {
+    useTypedCodeEntry(true);
+    await openScanner('ScanQrPage');
+    await act(async () => fakeCamera.failMount('Camera is in use'));
+    await fireEvent.changeText(await screen.findByTestId('typed-code-input'), '   ');
+    expect(screen.getByTestId('typed-code-submit')).toBeDisabled();
+    await fireEvent(screen.getByTestId('typed-code-input'), 'submitEditing');
+    expect(screen.queryByTestId('qr-error-dialog')).toBeNull();
+    expect(screen.queryByTestId('qr-confirm-dialog')).toBeNull();
+  });
 });
 
 describe('check-in', () => {
