@@ -249,6 +249,17 @@ test.each(['.', '..'])('an id "%s" asks for no other address', async (id) => {
   expect(standIn.current.requests.slice(before).some((r) => r.path.startsWith(`${LS}/course-evaluation`))).toBe(false);
 });
 
+test('an evaluation without an id shows that there is no questionnaire and asks for none', async () => {
+  // The grades' gate and the class's tabs open the form with an empty id for an evaluation the server sent without one.
+  await signInStudent();
+  const before = standIn.current.requests.length;
+  await open('');
+  expect(await screen.findByText('เกิดข้อผิดพลาด: ไม่พบข้อมูลแบบประเมิน')).toBeTruthy();
+  expect(screen.queryByTestId('evaluation-form-send')).toBeNull();
+  // Not the list of all evaluations at "/course-evaluation/" either.
+  expect(standIn.current.requests.slice(before).some((r) => r.path.startsWith(`${LS}/course-evaluation`))).toBe(false);
+});
+
 describe('a load that gives no questionnaire shows its error, with no retry', () => {
   test.each<[string, () => void, string | RegExp]>([
     ['"ERROR"', () => answerForm({}, 'ERROR'), 'เกิดข้อผิดพลาด: ไม่พบข้อมูลแบบประเมิน'],

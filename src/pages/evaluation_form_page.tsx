@@ -44,6 +44,9 @@ export async function loadEvaluationForm(
   evaluationId: string,
 ): Promise<{ form: EvaluationForm | null; respondent: Respondent }> {
   const respondent = respondentOf(await api.loadSession());
+  // An evaluation that came without an id names no questionnaire: the bare
+  // "/course-evaluation/" would be the list of every evaluation instead.
+  if (evaluationId === '') return { form: null, respondent };
   const reply = await api.getJson(`/course-evaluation/${pathSegment(evaluationId)}`);
   return { form: readEvaluationForm(isJsonMap(reply) ? reply : {}), respondent };
 }
