@@ -192,3 +192,18 @@ test.each([
 ])('upload name of %s is %s', (path, name) => {
   expect(uploadName(path)).toBe(name);
 });
+
+describe('upload name of a photo the browser gives as an address without a path', () => {
+  const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
+  const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16]);
+  test.each([
+    ['a blob address with PNG bytes', 'blob:http://localhost:8081/0d3c6f5e-1b2a-4c3d-9e8f-123456789abc', png, 'profile.png'],
+    ['a blob address with JPEG bytes', 'blob:https://lms.example/5e1b2a0d-3c6f-4c3d-9e8f-abcdef012345', jpeg, 'profile.jpg'],
+    ['a blob address without bytes', 'blob:http://localhost:8081/0d3c6f5e', undefined, 'profile.jpg'],
+    ['a data address with PNG bytes', 'data:image/png;base64,iVBORw0KGgo/AAAA+bBB=', png, 'profile.png'],
+    ['a data address whose base64 ends after a "/"', 'data:image/jpeg;base64,/9j/4AAQSkZJRg+ab/cd==', jpeg, 'profile.jpg'],
+    ['a file path keeps its own name whatever its bytes', 'file:///cache/ImagePicker/abc.jpeg', png, 'abc.jpeg'],
+  ])('%s', (_label, path, bytes, name) => {
+    expect(uploadName(path, bytes)).toBe(name);
+  });
+});

@@ -167,8 +167,21 @@ export function roundedPercent(percent: number): string {
   return `${Math.floor(percent + 0.5)}%`;
 }
 
-/** The upload name of a picked photo: the last part of its path, else "profile.jpg". */
-export function uploadName(path: string): string {
+const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+
+function isPng(bytes: Uint8Array | undefined): boolean {
+  return bytes !== undefined && bytes.length >= PNG_SIGNATURE.length && PNG_SIGNATURE.every((b, i) => bytes[i] === b);
+}
+
+/**
+ * The upload name of a picked photo: the last part of its path, else
+ * "profile.jpg". In the browser a photo has no path: its "blob:" or "data:"
+ * address ends in a random id (or in base64), which would reach the upload
+ * service as a name without an extension, and the photo would be sent as a
+ * JPEG whatever it is; it is named after what its bytes are instead.
+ */
+export function uploadName(path: string, bytes?: Uint8Array): string {
+  if (/^(blob|data):/i.test(path)) return isPng(bytes) ? 'profile.png' : 'profile.jpg';
   const last = path.slice(path.lastIndexOf('/') + 1);
   return last.length > 0 ? last : 'profile.jpg';
 }

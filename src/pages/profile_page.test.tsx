@@ -422,6 +422,25 @@ describe('photo change', () => {
   });
 
   test.each([
+    ['a PNG', Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]), 'profile.png', 'image/png'],
+    ['a JPEG', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46]), 'profile.jpg', 'image/jpeg'],
+  ])('in the browser (a "blob:" address), %s goes up under a name and a type of what it is', async (_label, bytes, fileName, mimeType) => {
+    await signInStudent();
+    await openProfile();
+    await screen.findByTestId('attendance-summary-card');
+    picker.launchImageLibraryAsync.mockResolvedValue({
+      canceled: false,
+      assets: [{ uri: 'blob:http://localhost:8081/0d3c6f5e-1b2a-4c3d-9e8f-123456789abc', width: 640, height: 640, base64: bytes.toString('base64') }],
+    } as never);
+    await choose('เลือกจากอัลบั้ม');
+    expect(await screen.findByText('อัพโหลดรูปโปรไฟล์สำเร็จ')).toBeTruthy();
+    const uploads = [...uploadStore(standIn.current.state).byPath.values()];
+    expect(uploads).toHaveLength(1);
+    expect(uploads[0]).toMatchObject({ fileName, mimeType });
+    expect(uploads[0].bytes.equals(bytes)).toBe(true);
+  });
+
+  test.each([
     [
       'the upload service gives no address',
       { path: '/upload/formData', status: 200, contentType: 'application/json', body: '{"response_status":"ERROR","message":"disk full"}' },

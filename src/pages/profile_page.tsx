@@ -395,7 +395,7 @@ export function ProfilePage() {
 
   const uploadProfileImage = async (photo: PickedPhoto) => {
     try {
-      const name = uploadName(photo.uri);
+      const name = uploadName(photo.uri, photo.bytes);
       const address = await client.uploadProfileImage({ uri: photo.uri, bytes: photo.bytes, name });
       if (!address) throw new Error('upload ไม่สำเร็จ');
       const email = await client.getLoggedInEmail();
