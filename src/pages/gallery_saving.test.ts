@@ -47,11 +47,25 @@ test.each([
   ['another scheme', { image_url: 'ftp://files.example/a.png' }, 'failed'],
   ['a script address', { image_url: 'javascript:alert(1)' }, 'failed'],
   ['an inline picture', { image_url: 'data:image/png;base64,AAAA' }, 'failed'],
+  ['a backslash before the host', { image_url: 'https://files.example\\@evil.example/a.png' }, 'failed'],
+  ['a line break inside the host', { image_url: 'https://files.exa\nmple/a.png' }, 'failed'],
 ])('%s: %s, and nothing is downloaded', async (_name, image, outcome) => {
   const requests = standIn.current.requests.length;
   await expect(saveGalleryPicture(image)).resolves.toBe(outcome);
   expect(saved).toEqual([]);
   expect(standIn.current.requests.length).toBe(requests);
+});
+
+test.each([
+  ['a blank in its name', 'IMG 2024 (1).png', '/files/IMG%202024%20(1).png'],
+  ['Thai letters and blanks', 'ภาพกิจกรรม วันที่ 1.png', `/files/${encodeURIComponent('ภาพกิจกรรม วันที่ 1.png')}`],
+  ['a name already encoded', 'a%20b.png', '/files/a%20b.png'],
+])('a picture with %s is downloaded from its encoded address and saved', async (_name, file, path) => {
+  standIn.current.fault({ path, status: 200, contentType: 'image/jpeg', body: 'JPEG bytes' });
+  await expect(saveGalleryPicture({ image_url: ` ${standIn.current.url}/files/${file} ` })).resolves.toBe('saved');
+  expect(saved).toHaveLength(1);
+  expect(Buffer.from(saved[0].bytes).toString('latin1')).toBe('JPEG bytes');
+  expect(standIn.current.lastRequest(path)).toBeDefined();
 });
 
 test.each([

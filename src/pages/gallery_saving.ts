@@ -4,6 +4,7 @@
 import { textOf } from '../models/json_values';
 import type { GalleryImageRecord } from '../models/gallery_records';
 import { debugLog } from '../platform/logger';
+import { checkOutsideAddress } from '../platform/outside_address';
 import { photoGallerySaver } from '../platform/photo_gallery';
 import { plainDownload } from '../platform/plain_download';
 
@@ -29,20 +30,22 @@ export function isClearlyNotPicture(mediaType: string): boolean {
 }
 
 /**
- * Downloads and saves one picture. Only a web address is downloaded; any
- * other address, a reply other than 200 or one that is clearly no picture, a
- * failed download and a saver that fails or reports no success all count as a
- * failed save.
+ * Downloads and saves one picture. Only a web address is downloaded, read as
+ * the grid reads it: a blank or a Thai letter in a file's name is sent
+ * percent-encoded, as the picture itself was fetched. Any other address, a
+ * reply other than 200 or one that is clearly no picture, a failed download
+ * and a saver that fails or reports no success all count as a failed save.
  */
 export async function saveGalleryPicture(image: GalleryImageRecord, now: () => number = Date.now): Promise<SaveOutcome> {
   const address = (textOf(image.image_url) ?? '').trim();
   if (address === '') return 'nothing';
-  if (!/^https?:\/\/[^\s\\]+$/i.test(address)) {
+  const checked = checkOutsideAddress(address);
+  if (!checked.ok) {
     debugLog('[gallery] not saved: not a web address');
     return 'failed';
   }
   try {
-    const reply = await plainDownload(address);
+    const reply = await plainDownload(checked.url);
     if (reply.status !== 200) {
       debugLog(`[gallery] not saved: the download answered ${reply.status}`);
       return 'failed';
