@@ -12,6 +12,7 @@ import {
   EMPTY_FORM_TEXT,
   NO_ACTIVITY_ID_TEXT,
   NO_USER_DRAFT_TEXT,
+  NO_USER_SUBMIT_TEXT,
   NOT_SUPPORTED_TEXT,
   uploadFailedText,
   type SubmitFormParams,
@@ -263,6 +264,25 @@ describe('submitting', () => {
     f.setText('คำตอบ');
     await expect(f.submit()).resolves.toBe(false);
     expect(f.getSnapshot().error).toBe(NO_ACTIVITY_ID_TEXT);
+    expect(submits()).toHaveLength(0);
+  });
+
+  test.each<[string, Partial<SubmitFormParams>, PickedDeviceFile[]]>([
+    ['a new submission with a text', {}, []],
+    ['a new submission with a picked file', {}, [good('งาน.pdf')]],
+    ['an edit of the stored work', { submission: { description: 'เดิม', source: [{ name: 'a', url: 'https://x/a' }] } }, []],
+  ])('without the user\'s id, %s uploads and sends nothing and says why', async (_name, params, files) => {
+    const f = form({ studentId: '', ...params });
+    f.setText('คำตอบ');
+    if (files.length > 0) {
+      picks.push(files);
+      await f.pick();
+    }
+    const before = uploads().length;
+    await expect(f.submit()).resolves.toBe(false);
+    expect(f.getSnapshot()).toMatchObject({ error: NO_USER_SUBMIT_TEXT, submitting: false, text: 'คำตอบ' });
+    expect(f.getSnapshot().pickedFiles).toHaveLength(files.length);
+    expect(uploads().length).toBe(before);
     expect(submits()).toHaveLength(0);
   });
 

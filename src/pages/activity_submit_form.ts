@@ -15,6 +15,7 @@ export const EMPTY_FORM_TEXT = 'กรุณาพิมพ์คำตอบห
 export const NOT_SUPPORTED_TEXT = 'ระบบยังไม่รองรับการส่งงานออนไลน์ กรุณาติดต่อผู้ดูแลระบบ';
 export const NO_ACTIVITY_ID_TEXT = 'ไม่พบรหัสกิจกรรม จึงส่งงานหรือบันทึกร่างไม่ได้';
 export const NO_USER_DRAFT_TEXT = 'ไม่พบรหัสผู้ใช้ จึงบันทึกร่างไม่ได้';
+export const NO_USER_SUBMIT_TEXT = 'ไม่พบรหัสผู้ใช้ จึงส่งงานไม่ได้';
 export const DRAFT_SAVED_TEXT = 'บันทึกร่างแล้ว';
 export const DRAFT_SAVED_COLOUR = '#059669';
 
@@ -280,6 +281,12 @@ export class ActivitySubmitForm {
     if (this.busy !== null) return false;
     if (this.activityId === '') {
       this.update({ error: NO_ACTIVITY_ID_TEXT });
+      return false;
+    }
+    // Work handed in without the user's id belongs to nobody: the server
+    // cannot file it under this user, yet the form would close as submitted.
+    if (this.params.studentId === '') {
+      this.update({ error: NO_USER_SUBMIT_TEXT });
       return false;
     }
     const text = this.state.text.trim();
