@@ -233,3 +233,68 @@ test('where no foreground service exists, start stores the keys and runs nothing
   expect(await preferences.getString(BG_USER_ID_KEY)).toBe('101');
   expect(realtime.connections).toHaveLength(0);
 });
+
+/** A runner whose service comes up only when `open` is called, as the phone's may take a moment. */
+function slowRunner() {
+  let open: () => void = () => {};
+  const opened = new Promise<void>((resolve) => {
+    open = resolve;
+  });
+  const counts = { starts: 0, stops: 0 };
+  const runner: ServiceRunner = {
+    available: true,
+    start: async (task, notice) => {
+      counts.starts += 1;
+      await opened;
+      await inProcessRunner.start(task, notice);
+    },
+    stop: async () => {
+      counts.stops += 1;
+    },
+  };
+  return { runner, counts, open: () => open() };
+}
+
+test.each([
+  ['before its keys are stored', 0],
+  ['after one tick', 1],
+  ['while the service is coming up', 'service'],
+] as const)('a sign-out %s leaves the signed-out phone without a connection or keys', async (_name, when) => {
+  const { runner, counts, open } = slowRunner();
+  backgroundHost.useRunner(runner);
+
+  const starting = BackgroundNotificationService.start('101');
+  if (when === 'service') {
+    await until(() => counts.starts === 1, 'the service to be asked for');
+  } else {
+    for (let i = 0; i < when; i += 1) await Promise.resolve();
+  }
+  const stopping = BackgroundNotificationService.stop();
+  open();
+  await Promise.all([starting, stopping]);
+
+  await sleep(300);
+  expect(realtime.connections).toHaveLength(0);
+  expect(realtime.registrations).toHaveLength(0);
+  expect(await preferences.getString(BG_USER_ID_KEY)).toBeNull();
+  expect(await preferences.getString(BG_SERVER_URL_KEY)).toBeNull();
+  expect(backgroundHost.isRunning()).toBe(false);
+});
+
+test('the next user’s start after an overtaken one connects that user only', async () => {
+  const { runner, counts, open } = slowRunner();
+  backgroundHost.useRunner(runner);
+
+  const first = BackgroundNotificationService.start('101');
+  await until(() => counts.starts === 1, 'the service to be asked for');
+  await BackgroundNotificationService.stop();
+  const second = BackgroundNotificationService.start('202');
+  open();
+  await Promise.all([first, second]);
+
+  const [registration] = await realtime.waitForRegistrations(1);
+  expect(registration.userId).toBe('202');
+  await sleep(200);
+  expect(realtime.registrations.map((r) => r.userId)).toEqual(['202']);
+  expect(await preferences.getString(BG_USER_ID_KEY)).toBe('202');
+});

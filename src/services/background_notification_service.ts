@@ -106,6 +106,12 @@ export async function _onStart(service: BackgroundService): Promise<void> {
 }
 
 let _initialized = false;
+/**
+ * Counts the stops. A start that a stop overtakes (the user signed out while
+ * the service was still being started for them) goes no further: it stores
+ * no key, starts nothing and configures nothing after the stop has run.
+ */
+let stops = 0;
 
 function hostConfiguration(): HostConfiguration {
   return { entry: _onStart, notice: FOREGROUND_NOTICE };
@@ -128,16 +134,24 @@ export const BackgroundNotificationService = {
 
   /** Stores the keys, starts the service when it does not run, and sends "configure". */
   async start(userId: string): Promise<void> {
+    const stopsAtStart = stops;
+    const overtaken = () => stops !== stopsAtStart;
     await BackgroundNotificationService._ensureInitialized();
     const serverUrl = config.lmsOrigin;
+    if (overtaken()) return;
     await preferences.setString(BG_USER_ID_KEY, userId);
+    if (overtaken()) return;
     await preferences.setString(BG_SERVER_URL_KEY, serverUrl);
+    if (overtaken()) return;
     if (!backgroundHost.isRunning()) await backgroundHost.startService();
+    // A routine started here finds no keys after a stop and ends by itself.
+    if (overtaken()) return;
     backgroundHost.invoke('configure', { userId, serverUrl });
   },
 
   /** Sends "stop" when the service runs, then removes the keys. */
   async stop(): Promise<void> {
+    stops += 1;
     if (backgroundHost.isRunning()) backgroundHost.invoke('stop');
     await preferences.remove(BG_USER_ID_KEY);
     await preferences.remove(BG_SERVER_URL_KEY);
