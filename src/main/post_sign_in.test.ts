@@ -1,9 +1,10 @@
 import { useStandIn } from '../../test/stand_in_helper';
-import { signInStudent } from '../../test/sign_in';
-import { STUDENT } from '../../test/fixtures_users';
+import { signInAs, signInStudent } from '../../test/sign_in';
+import { NO_RECORD_STUDENT, STUDENT } from '../../test/fixtures_users';
 import { preferences } from '../platform/preferences';
 import { BackgroundNotificationService } from '../services/background_notification_service';
 import { PushNotificationService } from '../services/push_notification_service';
+import { clearSignedInState } from '../services/sign_out';
 import { loginReplyUserId, startAfterSignIn } from './post_sign_in';
 
 const standIn = useStandIn();
@@ -67,4 +68,27 @@ test('a reply without a user id starts nothing', async () => {
   const connect = jest.spyOn(PushNotificationService, 'connect');
   await startAfterSignIn({ response_status: 'SUCCESS', data: { user: { email: 'x@y.z' } } });
   expect(connect).not.toHaveBeenCalled();
+});
+
+test.each([
+  ['the user signed out', async () => clearSignedInState()],
+  [
+    'the user signed out and another signed in',
+    async () => {
+      await clearSignedInState();
+      await signInAs(NO_RECORD_STUDENT.email, NO_RECORD_STUDENT.password);
+    },
+  ],
+])('the device token is not registered for a user who is gone when the start gets to it: %s', async (_name, meanwhile) => {
+  const { session } = await signInStudent();
+  await preferences.setString('device_token', 'fcm-token-3');
+  const start = BackgroundNotificationService.start.bind(BackgroundNotificationService);
+  jest.spyOn(BackgroundNotificationService, 'start').mockImplementation(async (userId) => {
+    await start(userId);
+    await meanwhile();
+  });
+
+  await startAfterSignIn(session);
+
+  expect(registrations()).toHaveLength(0);
 });

@@ -34,7 +34,10 @@ export async function startAfterSignIn(reply: Record<string, unknown>): Promise<
     const token = await PushNotificationService.getSavedToken();
     if (!token) return;
     const learning = new LearningApiService();
-    await learning.loadSession();
+    const stored = await learning.loadSession();
+    // Signed out meanwhile (or someone else has signed in since): the phone's
+    // token is no longer this user's to register.
+    if (stored === null || loginReplyUserId(stored) !== userId) return;
     await learning.registerDeviceToken(token, userId);
   } catch (error) {
     log(`post-sign-in start stopped: ${error instanceof Error ? error.name : 'error'}`);
