@@ -566,6 +566,36 @@ describe('photo change', () => {
     expect(picker.launchImageLibraryAsync).toHaveBeenCalledTimes(1);
   });
 
+  test('a photo still uploading when its user signs out and another signs in lands on its own user’s record only', async () => {
+    await signInStudent();
+    await openProfile();
+    await screen.findByTestId('attendance-summary-card');
+    standIn.current.fault({
+      path: '/upload/formData',
+      delayMs: 1500,
+      times: 1,
+      status: 200,
+      contentType: 'application/json',
+      body: '{"response_status":"SUCCESS","code":"200","data":"uploads/late.png"}',
+    });
+    const since = standIn.current.requests.length;
+    picker.launchImageLibraryAsync.mockResolvedValue(pickedPhoto());
+    await choose('เลือกจากอัลบั้ม');
+    expect(await screen.findByTestId('avatar-uploading')).toBeTruthy();
+
+    await fireEvent.press(screen.getByTestId('profile-logout'));
+    await fireEvent.press(await screen.findByTestId('sign-out-confirm-button'));
+    expect(await screen.findByText('opened StartupDecider')).toBeTruthy();
+    await signInAs('malee@zelna.ac.th', 'Malee#2025');
+
+    const rows = () => learningStore(standIn.current.state).students;
+    const patches = () => standIn.current.requests.slice(since).filter((r) => r.method === 'PATCH');
+    await waitFor(() => expect(patches()).toHaveLength(1), { timeout: 4000 });
+    expect(patches()[0].path).toBe(PATCH_IMAGE);
+    expect(rows().find((s) => s.id === 5002)?.profile_image).toBe('/files/student_101.png');
+    expect(rows().find((s) => s.id === 5001)?.profile_image).toBe(`${standIn.current.url}/uploads/late.png`);
+  });
+
   test('a picker failure is shown; a cancelled pick does nothing', async () => {
     await signInStudent();
     await openProfile();

@@ -396,9 +396,11 @@ export function ProfilePage() {
   const uploadProfileImage = async (photo: PickedPhoto) => {
     try {
       const name = uploadName(photo.uri, photo.bytes);
+      // Whose photo it is is settled now: by the time the upload ends this
+      // user may have signed out and someone else signed in on the phone.
+      const email = await client.getLoggedInEmail();
       const address = await client.uploadProfileImage({ uri: photo.uri, bytes: photo.bytes, name });
       if (!address) throw new Error('upload ไม่สำเร็จ');
-      const email = await client.getLoggedInEmail();
       const student = email ? await client.getStudentByEmail(email) : undefined;
       const rowId = textOrEmpty(student?.id);
       // A photo that is stored but not on the student's record would be lost
