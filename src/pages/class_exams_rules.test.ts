@@ -10,6 +10,7 @@ import {
   isOver,
   kindLine,
   loadClassExams,
+  nextStandingChange,
   pillOf,
   remedialBadge,
   scoreSection,
@@ -56,7 +57,13 @@ describe('the pill and the tap', () => {
     ['not begun', { exam_start: '2025-06-15T10:00:01+07:00' }, open, 'not-begun', false],
     ['begun at its very start', { exam_start: '2025-06-15T10:00:00+07:00' }, open, 'to-do', true],
     ['bounds that do not parse count as missing', { exam_start: 'soon', exam_end: '' }, open, 'to-do', true],
-    ['a bound without zone is phone time', { exam_start: '2025-06-15T10:30:00' }, open, 'not-begun', false],
+    ['a bound without zone is Thai time: half an hour ahead', { exam_start: '2025-06-15T10:30:00' }, open, 'not-begun', false],
+    ['a bound without zone is Thai time: not begun', { exam_start: '2025-06-15T10:00:01' }, open, 'not-begun', false],
+    ['a bound without zone is Thai time: begun', { exam_start: '2025-06-15T10:00:00' }, open, 'to-do', true],
+    ['a bound without zone is Thai time: not over', { exam_end: '2025-06-15T10:00:00' }, open, 'to-do', true],
+    ['a bound without zone is Thai time: over', { exam_end: '2025-06-15T09:59:59.999' }, open, 'over', false],
+    ['a date alone is Thai midnight', { exam_start: '2025-06-15', exam_end: '2025-06-15T17:00:00' }, open, 'to-do', true],
+    ['a date alone ahead is not begun', { exam_start: '2025-06-16' }, open, 'not-begun', false],
   ])('%s', (_name, exam, entry, pill, tappable) => {
     expect(pillOf(exam, entry, NOW)).toBe(pill);
     expect(tapTarget(exam, entry, NOW)).toBe(tappable ? 7 : undefined);
@@ -64,6 +71,14 @@ describe('the pill and the tap', () => {
 
   test('an entry without a whole-number id cannot be opened', () => {
     expect(tapTarget({}, { ...open, id: 'abc' }, NOW)).toBeUndefined();
+  });
+
+  test.each([
+    ['a start without zone', { exam_start: '2025-06-15T10:30:00' }, Date.UTC(2025, 5, 15, 3, 30)],
+    ['an end without zone', { exam_end: '2025-06-15T11:00:00' }, Date.UTC(2025, 5, 15, 4, 0) + 1],
+    ['a zoned start', { exam_start: '2025-06-15T04:00:00Z' }, Date.UTC(2025, 5, 15, 4, 0)],
+  ])('the card is redrawn at the Thai moment of %s', (_name, exam, moment) => {
+    expect(nextStandingChange([exam], NOW)).toBe(moment);
   });
 
   test('over and begun compare instants', () => {
@@ -102,6 +117,9 @@ describe('card texts', () => {
     ['an offset', '2024-12-31T20:00:00-05:00', undefined, '1 ม.ค. 2568  ·  08:00 น.'],
     ['the end alone', undefined, '2025-01-05T10:00:00Z', '5 ม.ค. 2568  ·  17:00 น.'],
     ['neither', undefined, 'never', undefined],
+    ['bounds without zone, as written', '2024-06-01T09:00:00', '2024-06-01T11:30:00', '1 มิ.ย. 2567  ·  09:00 - 11:30 น.'],
+    ['the last minutes of a year, without zone', '2024-12-31T23:30:00.000', '2025-01-01T00:30', '31 ธ.ค. 2567 23:30 - 1 ม.ค. 2568 00:30 น.'],
+    ['a date alone is midnight', '2025-03-01', undefined, '1 มี.ค. 2568  ·  00:00 น.'],
   ])('schedule in Thai time: %s', (_name, start, end, text) => {
     expect(formatExamSchedule(start, end)).toBe(text);
   });

@@ -2,7 +2,7 @@
 // the exams with the user's own entries, each card's pill, tap rule,
 // schedule in Thai time and score breakdown.
 import { type ExamPersonRecord, type ExamRecord, isActiveExam } from '../models/exam_records';
-import { pad2, serverTimeToDate } from '../models/iso_date';
+import { isoToDate, pad2, parseIsoDateTime } from '../models/iso_date';
 import { integerOrOneDecimal, withoutBinaryNoise } from '../models/decimal_figures';
 import { intOf, isJsonMap, isLenientTrue, JsonMap, textOf } from '../models/json_values';
 import { buddhistYear, thaiMonthAbbreviation } from '../models/thai_date';
@@ -174,15 +174,29 @@ function isPermitted(entry: ExamPersonRecord | undefined): entry is ExamPersonRe
   return entry !== undefined && (entry.exam_permission === true || entry.exam_permission === 1);
 }
 
+const THAI_OFFSET_MINUTES = 7 * 60;
+const THAI_OFFSET_MS = THAI_OFFSET_MINUTES * 60_000;
+
+/**
+ * The instant an exam bound names. The exams are held in Thailand, so a bound
+ * written without a zone is Thai time (UTC+7), whatever the phone's zone.
+ */
+export function examBoundInstant(value: unknown): Date | null {
+  if (typeof value !== 'string') return null;
+  const parsed = parseIsoDateTime(value);
+  if (!parsed) return null;
+  return isoToDate(parsed.hasZone ? parsed : { ...parsed, hasZone: true, offsetMinutes: THAI_OFFSET_MINUTES });
+}
+
 /** Whether the exam is over: its end parses and the instant is after it. */
 export function isOver(exam: ExamRecord, now: Date): boolean {
-  const end = serverTimeToDate(exam.exam_end);
+  const end = examBoundInstant(exam.exam_end);
   return end !== null && now.getTime() > end.getTime();
 }
 
 /** Whether the exam has begun: no start that parses, or the instant is not before it. */
 export function hasBegun(exam: ExamRecord, now: Date): boolean {
-  const start = serverTimeToDate(exam.exam_start);
+  const start = examBoundInstant(exam.exam_start);
   return start === null || now.getTime() >= start.getTime();
 }
 
@@ -215,8 +229,8 @@ export function tapTarget(exam: ExamRecord, entry: ExamPersonRecord | undefined,
 export function nextStandingChange(exams: readonly ExamRecord[], now: Date): number | null {
   const moments: number[] = [];
   for (const exam of exams) {
-    const start = serverTimeToDate(exam.exam_start);
-    const end = serverTimeToDate(exam.exam_end);
+    const start = examBoundInstant(exam.exam_start);
+    const end = examBoundInstant(exam.exam_end);
     if (start) moments.push(start.getTime());
     if (end) moments.push(end.getTime() + 1);
   }
@@ -250,11 +264,9 @@ export function remedialBadge(exam: ExamRecord): string | undefined {
   return round < 1 ? 'สอบซ่อม' : `สอบซ่อมรอบที่ ${round}`;
 }
 
-const THAI_OFFSET_MS = 7 * 3600 * 1000;
-
 /** The calendar fields of an instant in Thai time (UTC+7), whatever the phone's zone. */
 function thaiFields(text: unknown): Date | undefined {
-  const instant = serverTimeToDate(text);
+  const instant = examBoundInstant(text);
   return instant ? new Date(instant.getTime() + THAI_OFFSET_MS) : undefined;
 }
 

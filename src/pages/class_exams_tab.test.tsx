@@ -304,6 +304,24 @@ describe('the clock moves while the tab stays open', () => {
     else expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['Tab']);
   });
 
+  test('an exam written in Thai time without a zone is open and tapped in its Thai window, whatever the phone zone', async () => {
+    await signInStudent();
+    /** Thai wall-clock time `minutes` from now, as a server writes it without a zone. */
+    const thaiText = (minutes: number) => new Date(Date.now() + 7 * 60 * MINUTE + minutes * MINUTE).toISOString().slice(0, 19);
+    const start = thaiText(-30);
+    standIn.current.fault({
+      path: LIST,
+      status: 200,
+      contentType: 'application/json',
+      body: JSON.stringify({ data: { data: [{ id: 47, name: 'สอบย่อย', status: 'active', exam_start: start, exam_end: thaiText(60) }] } }),
+    });
+    await showTab();
+    expect(pillOf('สอบย่อย')).toHaveTextContent(/ยังไม่ได้ทำ$/);
+    expect(card('สอบย่อย')).toHaveTextContent(new RegExp(`${start.slice(11, 16)}`));
+    await fireEvent.press(card('สอบย่อย'));
+    expect(await screen.findByText('exam 9047 สอบย่อย')).toBeTruthy();
+  });
+
   test('a tap after the window has closed opens nothing, even before the card is drawn again', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'], advanceTimers: true });
     await signInStudent();
