@@ -7,6 +7,7 @@ import {
   loadProgress,
   localIsoText,
   readSavedStart,
+  savedStartOf,
   savedAnswerValue,
   storageKey,
   writeProgress,
@@ -31,7 +32,7 @@ describe('saved progress text', () => {
     ]);
     const text = encodeProgress({ startedAt: new Date(2025, 2, 1, 9, 30, 15, 123), answers, resumeUnlockRequired: false, attemptNo: 2 });
     expect(text).toBe(
-      '{"startedAt":"2025-03-01T09:30:15.123","answers":{"12":345,"3":"typed  as is ","7":"{\\"1\\":0,\\"0\\":2}"},"resumeUnlockRequired":false,"attemptNo":2}',
+      `{"startedAt":"2025-03-01T09:30:15.123","answers":{"12":345,"3":"typed  as is ","7":"{\\"1\\":0,\\"0\\":2}"},"resumeUnlockRequired":false,"attemptNo":2,"startedAtMs":${new Date(2025, 2, 1, 9, 30, 15, 123).getTime()}}`,
     );
     expect(JSON.parse(text).answers['7']).toBe('{"1":0,"0":2}');
   });
@@ -43,6 +44,24 @@ describe('saved progress text', () => {
     ['not a text', 12345, undefined],
   ])('a saved start: %s', (_name, value, expected) => {
     expect(readSavedStart(value)?.getTime()).toBe(expected);
+  });
+
+  test.each([
+    ['the epoch milliseconds win over the local text', { startedAt: '2025-03-01T09:30:15.123', startedAtMs: Date.UTC(2025, 2, 1, 0, 0) }, Date.UTC(2025, 2, 1, 0, 0)],
+    ['no milliseconds: the local text', { startedAt: '2025-03-01T09:30:15.123' }, new Date(2025, 2, 1, 9, 30, 15, 123).getTime()],
+    ['milliseconds as a text: the local text', { startedAt: '2025-03-01T09:30:15.123', startedAtMs: '1740787200000' }, new Date(2025, 2, 1, 9, 30, 15, 123).getTime()],
+    ['a fraction of a millisecond: the local text', { startedAt: '2025-03-01T09:30:15.123', startedAtMs: 1.5 }, new Date(2025, 2, 1, 9, 30, 15, 123).getTime()],
+    ['milliseconds out of range: the local text', { startedAt: '2025-03-01T09:30:15.123', startedAtMs: 9e15 }, new Date(2025, 2, 1, 9, 30, 15, 123).getTime()],
+    ['neither readable', { startedAt: 'soon', startedAtMs: null }, undefined],
+  ])('the saved start: %s', (_name, saved, expected) => {
+    expect(savedStartOf(saved)?.getTime()).toBe(expected);
+  });
+
+  test('the written start reads back as the same moment', () => {
+    const startedAt = new Date(Date.UTC(2025, 11, 31, 17, 0, 0, 5));
+    const saved = JSON.parse(encodeProgress({ startedAt, answers: new Map(), resumeUnlockRequired: false, attemptNo: 1 }));
+    expect(saved.startedAtMs).toBe(startedAt.getTime());
+    expect(savedStartOf(saved)?.getTime()).toBe(startedAt.getTime());
   });
 
   test.each([
@@ -71,7 +90,13 @@ describe('the store', () => {
 
   test('written, read and removed', async () => {
     await writeProgress(5, { startedAt: new Date(2025, 0, 2, 3, 4, 5, 6), answers: new Map([[1, 2]]), resumeUnlockRequired: true, attemptNo: 1 });
-    expect(await loadProgress(5)).toEqual({ startedAt: '2025-01-02T03:04:05.006', answers: { 1: 2 }, resumeUnlockRequired: true, attemptNo: 1 });
+    expect(await loadProgress(5)).toEqual({
+      startedAt: '2025-01-02T03:04:05.006',
+      answers: { 1: 2 },
+      resumeUnlockRequired: true,
+      attemptNo: 1,
+      startedAtMs: new Date(2025, 0, 2, 3, 4, 5, 6).getTime(),
+    });
     await clearProgress(5);
     expect(await preferences.getString('exam_state_5')).toBeNull();
   });

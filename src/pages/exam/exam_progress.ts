@@ -32,6 +32,22 @@ export function readSavedStart(value: unknown): Date | undefined {
   return date && !Number.isNaN(date.getTime()) ? date : undefined;
 }
 
+/**
+ * The start of the saved progress. "startedAt" is a local time without zone,
+ * so it names another moment once the phone's zone has changed (a roaming
+ * phone near a border, a traveller, a zone set by hand); the epoch
+ * milliseconds saved beside it name the moment itself and win. Progress
+ * saved without them is read by "startedAt".
+ */
+export function savedStartOf(saved: JsonMap): Date | undefined {
+  const ms = saved.startedAtMs;
+  if (typeof ms === 'number' && Number.isSafeInteger(ms)) {
+    const date = new Date(ms);
+    if (!Number.isNaN(date.getTime())) return date;
+  }
+  return readSavedStart(saved.startedAt);
+}
+
 export interface ExamProgress {
   startedAt: Date;
   answers: ReadonlyMap<number, ExamAnswer>;
@@ -48,7 +64,8 @@ export interface ExamProgress {
 /**
  * The saved text: "startedAt", "answers" (question id as decimal text to the
  * answer, in the order the answers were first given), "resumeUnlockRequired",
- * the attempt number the answers were given in and, when a matching question
+ * the attempt number the answers were given in, the start in epoch
+ * milliseconds ("startedAtMs") and, when a matching question
  * is answered, the ids of its pair objects as they were shown.
  */
 export function encodeProgress(progress: ExamProgress): string {
@@ -59,6 +76,7 @@ export function encodeProgress(progress: ExamProgress): string {
     `,"answers":{${answers.join(',')}}` +
     `,"resumeUnlockRequired":${progress.resumeUnlockRequired ? 'true' : 'false'}` +
     `,"attemptNo":${progress.attemptNo}` +
+    (Number.isNaN(progress.startedAt.getTime()) ? '' : `,"startedAtMs":${progress.startedAt.getTime()}`) +
     (matching.length > 0 ? `,"matchingChoiceIds":{${matching.join(',')}}` : '') +
     '}'
   );

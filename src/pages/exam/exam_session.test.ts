@@ -42,7 +42,13 @@ describe('opening', () => {
     expect(features.calls).toEqual(['watch', 'protect', 'screenshots false', 'countdown']);
     expect(ui.calls).toEqual([]);
     const saved = await loadProgress(PLAIN_ENTRY_ID);
-    expect(saved).toEqual({ startedAt: localIsoText(session.startedAt as Date), answers: {}, resumeUnlockRequired: false, attemptNo: 1 });
+    expect(saved).toEqual({
+      startedAt: localIsoText(session.startedAt as Date),
+      answers: {},
+      resumeUnlockRequired: false,
+      attemptNo: 1,
+      startedAtMs: (session.startedAt as Date).getTime(),
+    });
     for (const request of [...requestsTo(standIn.current, startPath(PLAIN_ENTRY_ID)), ...requestsTo(standIn.current, `/exam-person-detail/${PLAIN_ENTRY_ID}`)]) {
       expect(request.headers.authorization).toBeUndefined();
     }
@@ -297,6 +303,24 @@ describe('answers on the server and on the phone', () => {
     expect(session.remainingSeconds).toBeLessThanOrEqual(1800);
     expect(localIsoText(session.startedAt as Date)).toBe(startedAt);
     expect((await loadProgress(PLAIN_ENTRY_ID))?.startedAt).toBe(startedAt);
+  });
+
+  // A start saved as local text names another moment once the phone's zone
+  // has changed: the text below is what the saved start reads as after it.
+  test.each([
+    ['an hour east (Thai time to Malaysia)', -60, 2400],
+    ['half an hour west (Thai time to Myanmar)', 30, 2400],
+    ['seven hours west (a phone set to UTC)', 420, 2400],
+  ])('a start saved before the zone moved %s keeps its moment', async (_name, shiftMinutes, remaining) => {
+    const now = new Date(2030, 0, 1, 8, 0, 0, 0);
+    const started = new Date(now.getTime() - 20 * 60_000);
+    const text = localIsoText(new Date(started.getTime() + shiftMinutes * 60_000));
+    await preferences.setString(`exam_state_${PLAIN_ENTRY_ID}`, JSON.stringify({ startedAt: text, answers: {}, startedAtMs: started.getTime() }));
+    detailReply(standIn.current, PLAIN_ENTRY_ID, entryWith({ exam_time: 60, details: [{ id: 1 }] }));
+    const { session } = await openSession(PLAIN_ENTRY_ID, { now: () => now });
+    expect(session.startedAt?.getTime()).toBe(started.getTime());
+    expect(session.remainingSeconds).toBe(remaining);
+    expect(session.expired).toBe(false);
   });
 
   test.each([

@@ -16,7 +16,7 @@ import {
   loadProgress,
   pairObjectIds,
   pairsWithin,
-  readSavedStart,
+  savedStartOf,
   savedPairObjectIds,
   savedAnswerValue,
   writeProgress,
@@ -348,7 +348,7 @@ export class ExamSession {
           answers.set(qid, answer);
         }
       }
-      savedStart = readSavedStart(saved.startedAt);
+      savedStart = savedStartOf(saved);
       savedLock = isLenientTrue(saved.resumeUnlockRequired);
     }
 
