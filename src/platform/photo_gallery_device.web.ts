@@ -1,6 +1,14 @@
 // In the browser a saved picture is a download under its name.
 import { pictureExtension, type PhotoGallerySaver, type PictureToSave, type SaveResult } from './photo_gallery_types';
 
+/**
+ * How long the picture's address stays valid after the click. Safari on an
+ * iPhone first asks whether to download and reads the address only once the
+ * user agreed: an address already released then gives an error page instead
+ * of the picture, while the screen says it was saved.
+ */
+export const SAVED_PICTURE_KEPT_MS = 60_000;
+
 async function save(picture: PictureToSave): Promise<SaveResult> {
   const type = picture.mediaType.split(';')[0].trim() || 'image/jpeg';
   const blob = new Blob([new Uint8Array(picture.bytes)], { type });
@@ -15,8 +23,8 @@ async function save(picture: PictureToSave): Promise<SaveResult> {
     link.remove();
     return { isSuccess: true };
   } finally {
-    // The download has taken its copy once the click has been handled.
-    setTimeout(() => URL.revokeObjectURL(address), 1000);
+    // Released once the browser has surely taken its copy.
+    setTimeout(() => URL.revokeObjectURL(address), SAVED_PICTURE_KEPT_MS);
   }
 }
 
