@@ -10,7 +10,7 @@
 // the bundler keeps it in one chunk loaded on first use; imported here
 // directly, or through "barcode-detector/ponyfill", it would be shared by two
 // chunks and land in the start-up one.
-import { CameraView, useCameraPermissions, type BarcodeScanningResult, type BarcodeSettings } from 'expo-camera';
+import { CameraView, useCameraPermissions, type BarcodeScanningResult, type BarcodeSettings, type PermissionResponse } from 'expo-camera';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import type { CameraAccessState, QrCameraAccess, QrCameraViewProps } from './qr_camera_types';
@@ -67,9 +67,32 @@ function useHasCamera(): boolean | null {
   return hasCamera;
 }
 
+/** What a permission that cannot be read counts as: not asked yet. */
+const NOT_ASKED: PermissionResponse = {
+  status: 'undetermined' as PermissionResponse['status'],
+  granted: false,
+  canAskAgain: true,
+  expires: 'never',
+};
+
 export function useQrCameraAccess(): QrCameraAccess {
   const hasCamera = useHasCamera();
-  const [permission, request] = useCameraPermissions();
+  // Read here rather than by the hook: the hook's own read leaves a failure
+  // unanswered. A browser without the Permissions API (Safari before 16)
+  // cannot tell the permission without asking: it then counts as not asked,
+  // and the question below (the camera itself) gives the answer.
+  const [answer, request, read] = useCameraPermissions({ get: false });
+  const [unreadable, setUnreadable] = useState(false);
+  useEffect(() => {
+    let shown = true;
+    read().catch(() => {
+      if (shown) setUnreadable(true);
+    });
+    return () => {
+      shown = false;
+    };
+  }, [read]);
+  const permission = answer ?? (unreadable ? NOT_ASKED : null);
   const askedOnce = useRef(false);
   // A question the user closed without answering leaves the permission
   // undetermined ("Permission dismissed"): it then counts as refused, so the
