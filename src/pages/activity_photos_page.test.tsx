@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { DeviceEventEmitter, StyleSheet, Text } from 'react-native';
+import { DeviceEventEmitter, Dimensions, StyleSheet, Text } from 'react-native';
 
 import { navigationRef } from '../navigation';
 import { doubleTap } from '../../test/double_tap';
@@ -288,6 +288,67 @@ describe('paging', () => {
     expect(screen.queryByTestId('gallery-image-120')).toBeNull();
     // the first 24 tiles and about five screens (18 tiles each) around the view
     await waitFor(() => expect(tiles('image').length).toBeLessThan(130), { timeout: 3000 });
+  });
+});
+
+describe('when the window changes size', () => {
+  const normal = Dimensions.get('window');
+  afterEach(() => Dimensions.set({ window: normal, screen: normal }));
+
+  /** The top level with its five folders and 300 pictures in one page: 305 tiles. */
+  const manyPictures = () =>
+    standIn.current.fault({
+      path: GALLERY,
+      ...json({ data: { data: Array.from({ length: 300 }, (_, i) => ({ title: `ภาพ ${i + 1}` })), pageCount: 1 } }),
+      times: 1,
+    });
+
+  /** The phone turned: the window and the gallery's body take the new size. */
+  async function resize(width: number, height: number) {
+    await act(async () => Dimensions.set({ window: { ...normal, width, height }, screen: { ...normal, width, height } }));
+    await fireEvent(screen.getByTestId('gallery-body'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height } } });
+  }
+
+  /** Scrolls the grid, `width` points wide, so that row `row` is at the top of its view. */
+  async function scrollToRow(row: number, width: number, height: number) {
+    const columns = width >= 600 ? 5 : 3;
+    const rowHeight = Math.floor((width - 4 * (columns + 1)) / columns) + 4;
+    const content = 4 + Math.ceil(305 / columns) * rowHeight;
+    await fireEvent.scroll(screen.getByTestId('gallery-grid'), {
+      nativeEvent: { contentOffset: { x: 0, y: 4 + row * rowHeight }, contentSize: { width, height: content }, layoutMeasurement: { width, height } },
+    });
+  }
+
+  test.each<[string, [number, number], [number, number], number, number, number]>([
+    // 3 columns: row 80 begins with tile 240 (picture 235); 5 columns put it on row 48
+    ['upright to sideways', [390, 800], [850, 360], 80, 235, 48],
+    // 5 columns: row 40 begins with tile 200 (picture 195); 3 columns put it on row 66
+    ['sideways to upright', [850, 360], [390, 800], 40, 195, 66],
+    // the last row of three (tiles 303 and 304) is on the last row of five
+    ['upright to sideways at the end', [390, 800], [850, 360], 101, 298, 60],
+    ['upright to sideways at the top', [390, 800], [850, 360], 0, 0, 0],
+  ])('%s, the grid goes on from the pictures that were in view', async (_name, [w1, h1], [w2, h2], row, picture, newRow) => {
+    manyPictures();
+    await openGallery();
+    await resize(w1, h1);
+    await screen.findByTestId('gallery-grid');
+    await scrollToRow(row, w1, h1);
+    await resize(w2, h2);
+    const grid = await screen.findByTestId('gallery-grid');
+    expect(screen.getByTestId(`gallery-image-${picture}`)).toBeTruthy();
+    expect(grid.props.initialScrollIndex ?? 0).toBe(newRow);
+    const tile = StyleSheet.flatten(screen.getByTestId(`gallery-image-${picture}`).props.style);
+    expect(tile.width).toBe(w2 >= 600 ? 165 : 124);
+  });
+
+  test('a width that keeps the number of columns keeps the same grid', async () => {
+    manyPictures();
+    await openGallery();
+    await scrollToRow(80, 390, 800);
+    const grid = screen.getByTestId('gallery-grid');
+    await resize(360, 800);
+    expect(screen.getByTestId('gallery-grid')).toBe(grid);
+    expect(StyleSheet.flatten(screen.getByTestId('gallery-folder-card-0').props.style).width).toBe(114);
   });
 });
 

@@ -141,7 +141,17 @@ interface GridProps {
 
 function GalleryGrid({ gallery, items, columns, width, onFolder, onPicture }: GridProps) {
   const tile = Math.max(0, Math.floor((width - GAP * (columns + 1)) / columns));
+  const rowHeight = tile + GAP;
   const metrics = useRef<ScrollMetrics>({ offset: 0, contentLength: 0, viewportLength: 0 });
+  // The first tile of the row at the top of the view. A new number of columns
+  // (the phone turned, the window was resized) draws the grid anew, which
+  // would start again at the top: it opens on the row that holds this tile.
+  const [topTile, setTopTile] = useState(0);
+  const [start, setStart] = useState({ columns, row: 0 });
+  if (start.columns !== columns) {
+    const lastRow = Math.max(0, Math.ceil(items.length / columns) - 1);
+    setStart({ columns, row: Math.min(lastRow, Math.floor(topTile / columns)) });
+  }
   const report = useCallback(
     (cause: ScrollCause) => {
       if (metrics.current.viewportLength > 0) gallery.reportScroll(metrics.current, cause);
@@ -152,9 +162,10 @@ function GalleryGrid({ gallery, items, columns, width, onFolder, onPicture }: Gr
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
       const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
       metrics.current = { offset: contentOffset.y, contentLength: contentSize.height, viewportLength: layoutMeasurement.height };
+      setTopTile(Math.max(0, Math.floor((contentOffset.y - GAP) / rowHeight)) * columns);
       report('scroll');
     },
-    [report],
+    [report, rowHeight, columns],
   );
   const onContentSizeChange = useCallback(
     (_w: number, height: number) => {
@@ -178,7 +189,6 @@ function GalleryGrid({ gallery, items, columns, width, onFolder, onPicture }: Gr
     },
     [tile, onFolder, onPicture],
   );
-  const rowHeight = tile + GAP;
   const getItemLayout = useMemo(
     () => (_data: ArrayLike<GridItem> | null | undefined, index: number) => ({ length: rowHeight, offset: GAP + rowHeight * index, index }),
     [rowHeight],
@@ -192,6 +202,7 @@ function GalleryGrid({ gallery, items, columns, width, onFolder, onPicture }: Gr
       keyExtractor={(item) => item.key}
       renderItem={renderItem}
       getItemLayout={getItemLayout}
+      initialScrollIndex={start.row}
       columnWrapperStyle={styles.row}
       contentContainerStyle={styles.grid}
       onScroll={onScroll}
