@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 import { State } from 'react-native-gesture-handler';
+import { getAnimatedStyle } from 'react-native-reanimated';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { navigationRef } from '../navigation';
@@ -138,6 +139,42 @@ describe('the pager', () => {
     // from zoom 2, a pinch to half of it ends at the whole view
     await pinch(0.5);
     await waitFor(() => expect(pager().props.scrollEnabled).toBe(true));
+  });
+
+  test.each<[string, [number, number], [number, number], [number, number], [number, number]]>([
+    // at zoom 2.5 upright (390 × 700) the picture moves up to 525 points down; sideways (850 × 330) only 247.5
+    ['its top edge, the phone turned from upright to sideways', [390, 700], [850, 330], [0, 900], [0, 247.5]],
+    ['its top left corner, the phone turned from upright to sideways', [390, 700], [850, 330], [900, 900], [292.5, 247.5]],
+    // sideways it moves up to 637.5 points right; upright only 292.5
+    ['its left edge, the phone turned from sideways to upright', [850, 330], [390, 700], [900, 0], [292.5, 0]],
+    ['its bottom right corner, the phone turned from sideways to upright', [850, 330], [390, 700], [-900, -900], [-292.5, -247.5]],
+  ])('a zoomed picture moved to %s stays over its page', async (_name, [w1, h1], [w2, h2], [dx, dy], [x, y]) => {
+    await openViewer(0);
+    const layout = (width: number, height: number) =>
+      fireEvent(screen.getByTestId('full-screen-pager'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height } } });
+    await layout(w1, h1);
+    await act(async () => {
+      fireGestureHandler(getByGestureTestId('full-screen-picture-0-pinch'), [
+        { state: State.BEGAN, scale: 1 },
+        { state: State.ACTIVE, scale: 1.5 },
+        { state: State.ACTIVE, scale: 2.5 },
+        { state: State.END, scale: 2.5 },
+      ]);
+    });
+    await act(async () => {
+      fireGestureHandler(getByGestureTestId('full-screen-picture-0-pan'), [
+        { state: State.BEGAN, translationX: 0, translationY: 0 },
+        { state: State.ACTIVE, translationX: dx / 2, translationY: dy / 2 },
+        { state: State.ACTIVE, translationX: dx, translationY: dy },
+        { state: State.END, translationX: dx, translationY: dy },
+      ]);
+    });
+    await layout(w2, h2);
+    const picture = screen.getByTestId('full-screen-picture-0');
+    expect(StyleSheet.flatten(picture.props.style)).toMatchObject({ width: w2, height: h2 });
+    expect(getAnimatedStyle(picture).transform).toEqual([{ translateX: x }, { translateY: y }, { scale: 2.5 }]);
+    // still zoomed: the pager stays put
+    expect(pager().props.scrollEnabled).toBe(false);
   });
 
   test('the zoom and pan limits', () => {

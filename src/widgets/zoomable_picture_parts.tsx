@@ -1,7 +1,7 @@
 // One page of the full-screen pager: the picture whole (scaled to fit),
 // zoomed by pinching or a double tap and moved about while zoomed. While it
 // is zoomed the pager does not turn, so a drag moves the picture instead.
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { Icon } from 'react-native-paper';
@@ -94,6 +94,18 @@ export const ZoomablePicture = memo(function ZoomablePicture({ uri, width, heigh
 
     return Gesture.Race(doubleTap, Gesture.Simultaneous(pinch, pan));
   }, [width, height, testID, report, scale, startScale, x, y, startX, startY, zoomedIn]);
+
+  // A new page size (the phone turned, the window was resized) brings a zoomed
+  // picture that was moved to an edge back over its page: the old offset may
+  // lie beyond what the new size allows, and would leave part of the page empty.
+  // A picture going back to its whole view is left to its animation.
+  useEffect(() => {
+    if (!zoomedIn.value) return;
+    const nextX = clampPan(x.value, scale.value, width);
+    const nextY = clampPan(y.value, scale.value, height);
+    if (nextX !== x.value) x.value = nextX;
+    if (nextY !== y.value) y.value = nextY;
+  }, [width, height, zoomedIn, scale, x, y]);
 
   const moved = useAnimatedStyle(() => ({
     transform: [{ translateX: x.value }, { translateY: y.value }, { scale: scale.value }],
