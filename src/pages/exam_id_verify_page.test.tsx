@@ -1,10 +1,10 @@
 // The identity-photo screen as a user meets it: the in-app camera (a stand-in
 // that hands back a chosen photo or failure), the upload and the report to
 // the stand-in, and the exam that opened it.
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ImageManipulator } from 'expo-image-manipulator';
-import { forwardRef, useEffect, useImperativeHandle } from 'react';
-import { Linking, View } from 'react-native';
+import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { Dimensions, Linking, View } from 'react-native';
 
 import { captureLogs } from '../platform/logger';
 import { CameraAccessRefused, useFrontCamera, type FrontCameraHandle, type FrontCameraProps, type PhotoOptions, type TakenPhoto } from '../platform/front_camera';
@@ -232,6 +232,61 @@ describe('taking the photo', () => {
     expect(cameraFailureText(new TypeError('y'))).toBe('TypeError: y');
     expect(cameraFailureText('z')).toBe('z');
     expect(identityPhotoName(9064, 1735689600000)).toBe('exam_verify_9064_1735689600000.jpg');
+  });
+});
+
+describe('turning the phone', () => {
+  const normal = Dimensions.get('window');
+  afterEach(() => Dimensions.set({ window: normal, screen: normal }));
+  const setWindow = (width: number, height: number) => Dimensions.set({ window: { ...normal, width, height }, screen: { ...normal, width, height } });
+
+  /** Every camera view started, and whether each is ready yet. */
+  let started: { ready: boolean }[] = [];
+  /** A camera as the phone's: it is ready a moment after it starts, and takes no photo before. */
+  const StartingCameraView = forwardRef<FrontCameraHandle, FrontCameraProps>(function StartingCameraView({ onReady, testID }, ref) {
+    const [self] = useState(() => ({ ready: false }));
+    // A new handler from a redraw does not start the camera again.
+    const ready = useRef(onReady);
+    ready.current = onReady;
+    useImperativeHandle(ref, () => ({
+      takePhoto: async () => {
+        if (!self.ready) throw new Error('Camera is not ready');
+        const next = camera.photos.shift();
+        if (!next) throw new Error('no photo prepared');
+        return next;
+      },
+    }));
+    useEffect(() => {
+      started.push(self);
+      const timer = setTimeout(() => {
+        self.ready = true;
+        ready.current?.();
+      }, 200);
+      return () => clearTimeout(timer);
+    }, [self]);
+    return <View testID={testID} />;
+  });
+
+  beforeEach(() => {
+    started = [];
+    useFrontCamera({ askAccess: () => camera.access(), View: StartingCameraView });
+  });
+
+  test.each<[string, [number, number], [number, number]]>([
+    ['upright to sideways', [390, 844], [844, 390]],
+    ['sideways to upright', [844, 390], [390, 844]],
+  ])('%s with the camera open: the camera goes on, and the shutter takes the photo at once', async (_name, [w1, h1], [w2, h2]) => {
+    camera.photos.push(photo('turned'));
+    setWindow(w1, h1);
+    await openPage();
+    await fireEvent.press(screen.getByTestId('identity-take'));
+    await waitFor(() => expect(screen.getByTestId('identity-shutter')).toBeEnabled());
+    await act(async () => setWindow(w2, h2));
+    await fireEvent.press(screen.getByTestId('identity-shutter'));
+    await waitFor(() => expect(shownPhoto()).toBe('file:///cache/turned.jpg'));
+    expect(screen.queryByTestId('identity-error')).toBeNull();
+    expect(started).toHaveLength(1);
+    expect(screen.getByTestId('identity-confirm')).toBeEnabled();
   });
 });
 

@@ -265,21 +265,21 @@ export function ExamIdVerifyPage({ route }: PageProps<'ExamIdVerifyPage'>) {
 
   return (
     <BackBarPage title="ยืนยันตัวตนก่อนสอบ" resultKey={resultKey} testID="exam_id_verify_page" style={styles.page}>
-      {sideways ? (
-        <View style={[styles.body, styles.bodySideways]}>
-          {preview}
+      {/* The preview keeps its place among the children in both layouts, so
+          turning the phone does not build the camera anew (it would start
+          again, while the shutter still took it for ready). */}
+      <View style={[styles.body, sideways ? styles.bodySideways : null]}>
+        {sideways ? null : intro}
+        {preview}
+        {sideways ? (
           <View style={styles.side}>
             {intro}
             {controls}
           </View>
-        </View>
-      ) : (
-        <View style={styles.body}>
-          {intro}
-          {preview}
-          {controls}
-        </View>
-      )}
+        ) : (
+          controls
+        )}
+      </View>
     </BackBarPage>
   );
 }
