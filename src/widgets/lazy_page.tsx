@@ -7,9 +7,10 @@
 // deployment), or a screen that cannot be drawn, shows an error with a retry
 // in the screen's place; the rest of the app stays. A failed load is
 // remembered by React, so a retry after one starts a new load. A result page
-// left from the error tells its opener it has no result, as the page would.
+// left before it ever drew (from the spinner while its code loads, or from
+// the error) tells its opener it has no result, as the page would.
 import { useNavigation, useRoute } from '@react-navigation/native';
-import { Component, lazy, Suspense, useCallback, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { Component, lazy, Suspense, useCallback, useEffect, useRef, useState, type ComponentType, type ReactNode, type RefObject } from 'react';
 import { Button } from 'react-native-paper';
 
 import { abandonPage } from '../navigation';
@@ -44,6 +45,15 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
   let Loaded = fetchPage();
   function LazyPage(props: P) {
     const [attempt, setAttempt] = useState(0);
+    // Once the page has drawn it reports its own result, however it is left.
+    const drawn = useRef(false);
+    const resultKey = (props as { route?: { params?: { resultKey?: string } } }).route?.params?.resultKey;
+    useEffect(
+      () => () => {
+        if (!drawn.current) abandonPage(resultKey);
+      },
+      [resultKey],
+    );
     const retrying = useRef(false);
     const isRetrying = useCallback(() => retrying.current, []);
     const retry = () => {
@@ -61,11 +71,20 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
       <PageFailureBoundary key={attempt} onRetry={retry} isRetrying={isRetrying}>
         <Suspense fallback={<LoadingView testID="page-loading" />}>
           <Loaded {...props} />
+          <MarkDrawn drawnRef={drawn} />
         </Suspense>
       </PageFailureBoundary>
     );
   }
   return LazyPage;
+}
+
+/** Marks the page as drawn: its effect runs only once the page's code is there and the page is shown. */
+function MarkDrawn({ drawnRef }: { drawnRef: RefObject<boolean> }) {
+  useEffect(() => {
+    drawnRef.current = true;
+  }, [drawnRef]);
+  return null;
 }
 
 interface BoundaryProps {

@@ -1,6 +1,6 @@
 import { FlashList } from '@shopify/flash-list';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { DeviceEventEmitter, Text } from 'react-native';
 
 import { Providers, renderScreens } from '../../test/render';
 import { completePage, pushForResult } from '../navigation';
@@ -141,6 +141,34 @@ describe('lazyPage', () => {
     await fireEvent.press(await screen.findByText('ลองใหม่'));
     await fireEvent.press(await screen.findByText('ส่ง'));
     await waitFor(() => expect(got).toEqual(['ส่งแล้ว']));
+  });
+
+  it('a result page left while its code still loads tells its opener it has no result; one that drew reports its own', async () => {
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const Page = lazyPage(async () => {
+      await gate;
+      return function Loaded({ route }: { route: { params: { resultKey?: string } } }) {
+        return <Text onPress={() => completePage(route.params.resultKey, 'ส่งแล้ว')}>ส่ง</Text>;
+      };
+    });
+    const got: unknown[] = [];
+    const Opener = ({ navigation }: { navigation: never }) => (
+      <Text onPress={() => void pushForResult(navigation, 'Lazy' as never).then((value) => got.push(value))}>เปิดหน้า</Text>
+    );
+    await renderScreens({ name: 'Opener', component: Opener as never }, undefined, [{ name: 'Lazy', component: Page as never }]);
+    await fireEvent.press(screen.getByText('เปิดหน้า'));
+    expect(await screen.findByTestId('page-loading')).toBeTruthy();
+    await act(async () => {
+      DeviceEventEmitter.emit('hardwareBackPress');
+    });
+    await waitFor(() => expect(got).toEqual([undefined]));
+
+    // The code has come: the page draws and its own result is the one heard.
+    release();
+    await fireEvent.press(screen.getByText('เปิดหน้า'));
+    await fireEvent.press(await screen.findByText('ส่ง'));
+    await waitFor(() => expect(got).toEqual([undefined, 'ส่งแล้ว']));
   });
 
   it('"กลับ" on a failed load goes back to the screen before, whose wait for a result ends', async () => {
