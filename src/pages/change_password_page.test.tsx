@@ -1,7 +1,7 @@
 // The password change against the stand-in's accounts service.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { Text } from 'react-native';
+import { DeviceEventEmitter, Text } from 'react-native';
 
 import { secureStorage } from '../platform/secure_storage';
 import { ApiService } from '../services/api_service';
@@ -164,6 +164,44 @@ test('a tap while the changed form is closing sends nothing more', async () => {
   await act(() => new Promise((settle) => setTimeout(settle, 100)));
   expect(changeRequests(since)).toHaveLength(1);
   expect(screen.getByTestId('change-password-submit')).toBeDisabled();
+});
+
+describe('the form left while the change is on its way', () => {
+  const pressBackKey = () => act(async () => DeviceEventEmitter.emit('hardwareBackPress'));
+  const pressBackArrow = () => fireEvent.press(screen.getByLabelText('กลับ'));
+
+  test.each([
+    ["the form's back arrow", pressBackArrow],
+    ["the phone's back key", pressBackKey],
+  ])('by %s: the profile still hears that the password has changed', async (_way, leave) => {
+    await signInStudent();
+    await openForm();
+    standIn.current.fault({ path: CHANGE, delayMs: 400, passThrough: true, times: 1 });
+    await fill(STUDENT.password, 'New-Passw0rd', 'New-Passw0rd');
+    await submit();
+    expect(await screen.findByTestId('change-password-busy')).toBeTruthy();
+    await leave();
+    expect(await screen.findByText('profile')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByTestId('change-password-page')).toBeNull());
+    expect(await screen.findByText('เปลี่ยนรหัสผ่านสำเร็จ', {}, { timeout: 3000 })).toBeTruthy();
+    // It is so: the new password signs in.
+    expect((await new ApiService().login(STUDENT.email, 'New-Passw0rd')).response_status).toBe('SUCCESS');
+  });
+
+  test.each([
+    ['{"response_status":"SUCCESS","message":"บันทึกรหัสผ่านใหม่แล้ว"}', 'บันทึกรหัสผ่านใหม่แล้ว'],
+    ['{"response_status":"SUCCESS","message":"  "}', 'เปลี่ยนรหัสผ่านสำเร็จ'],
+  ])('reply %s after the form closed shows %s over the profile', async (body, text) => {
+    await signInStudent();
+    await openForm();
+    standIn.current.fault({ path: CHANGE, delayMs: 400, status: 200, contentType: 'application/json', body });
+    await fill(STUDENT.password, 'New-Passw0rd', 'New-Passw0rd');
+    await submit();
+    expect(await screen.findByTestId('change-password-busy')).toBeTruthy();
+    await pressBackArrow();
+    expect(await screen.findByText('profile')).toBeTruthy();
+    expect(await screen.findByText(text, {}, { timeout: 3000 })).toBeTruthy();
+  });
 });
 
 test('the strength meter follows the new password; the eye shows and hides one field', async () => {

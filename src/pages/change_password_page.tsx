@@ -137,9 +137,11 @@ export function ChangePasswordPage() {
       // An empty or blank "message" says nothing: the snack bar would be a bare bar.
       const message = shownTextOf(reply.message) ?? (succeeded ? 'เปลี่ยนรหัสผ่านสำเร็จ' : 'เปลี่ยนรหัสผ่านไม่สำเร็จ');
       if (!succeeded) throw new ChangeRefused(message);
-      if (!mounted.current) return;
-      // The success stays up over the profile.
+      // The success stays up over the profile. A form left while the change
+      // was on its way tells it all the same: the new password is the one
+      // that signs in from now on.
       showLastingSnackBar(message);
+      if (!mounted.current) return;
       changed = true;
       navigation.goBack();
     } catch (error) {
