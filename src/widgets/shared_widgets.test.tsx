@@ -88,6 +88,17 @@ describe('lazyPage', () => {
   });
   afterEach(() => quiet.mockRestore());
 
+  /** Opens the page for a result from a screen before it; what the opener hears goes into the list returned. */
+  async function openForResult(Page: unknown): Promise<unknown[]> {
+    const got: unknown[] = [];
+    const Opener = ({ navigation }: { navigation: never }) => (
+      <Text onPress={() => void pushForResult(navigation, 'Lazy' as never).then((value) => got.push(value))}>เปิดหน้า</Text>
+    );
+    await renderScreens({ name: 'Opener', component: Opener as never }, undefined, [{ name: 'Lazy', component: Page as never }]);
+    await fireEvent.press(screen.getByText('เปิดหน้า'));
+    return got;
+  }
+
   it('shows a spinner, then the page once its code has loaded', async () => {
     let release: () => void = () => undefined;
     const gate = new Promise<void>((resolve) => (release = resolve));
@@ -132,12 +143,7 @@ describe('lazyPage', () => {
         return <Text onPress={() => completePage(route.params.resultKey, 'ส่งแล้ว')}>ส่ง</Text>;
       };
     });
-    const got: unknown[] = [];
-    const Opener = ({ navigation }: { navigation: never }) => (
-      <Text onPress={() => void pushForResult(navigation, 'Lazy' as never).then((value) => got.push(value))}>เปิดหน้า</Text>
-    );
-    await renderScreens({ name: 'Opener', component: Opener as never }, undefined, [{ name: 'Lazy', component: Page as never }]);
-    await fireEvent.press(screen.getByText('เปิดหน้า'));
+    const got = await openForResult(Page);
     await fireEvent.press(await screen.findByText('ลองใหม่'));
     await fireEvent.press(await screen.findByText('ส่ง'));
     await waitFor(() => expect(got).toEqual(['ส่งแล้ว']));
@@ -152,12 +158,7 @@ describe('lazyPage', () => {
         return <Text onPress={() => completePage(route.params.resultKey, 'ส่งแล้ว')}>ส่ง</Text>;
       };
     });
-    const got: unknown[] = [];
-    const Opener = ({ navigation }: { navigation: never }) => (
-      <Text onPress={() => void pushForResult(navigation, 'Lazy' as never).then((value) => got.push(value))}>เปิดหน้า</Text>
-    );
-    await renderScreens({ name: 'Opener', component: Opener as never }, undefined, [{ name: 'Lazy', component: Page as never }]);
-    await fireEvent.press(screen.getByText('เปิดหน้า'));
+    const got = await openForResult(Page);
     expect(await screen.findByTestId('page-loading')).toBeTruthy();
     await act(async () => {
       DeviceEventEmitter.emit('hardwareBackPress');
@@ -175,12 +176,7 @@ describe('lazyPage', () => {
     const Page = lazyPage(async (): Promise<() => null> => {
       throw new Error('offline');
     });
-    const got: unknown[] = [];
-    const Opener = ({ navigation }: { navigation: never }) => (
-      <Text onPress={() => void pushForResult(navigation, 'Lazy' as never).then((value) => got.push(value))}>เปิดหน้า</Text>
-    );
-    await renderScreens({ name: 'Opener', component: Opener as never }, undefined, [{ name: 'Lazy', component: Page as never }]);
-    await fireEvent.press(screen.getByText('เปิดหน้า'));
+    const got = await openForResult(Page);
     await fireEvent.press(await screen.findByTestId('page-load-failed-back'));
     await waitFor(() => expect(screen.queryByTestId('page-load-failed')).toBeNull());
     expect(screen.getByText('เปิดหน้า')).toBeTruthy();
