@@ -187,6 +187,10 @@ export function PointSelector({ fullScore, selected, onSelect, testID }: PointSe
         <ScrollView
           horizontal
           showsHorizontalScrollIndicator={false}
+          // With the keyboard up from a text answer, the first tap on a point
+          // chooses it, as everywhere else in the form, instead of only
+          // putting the keyboard away.
+          keyboardShouldPersistTaps="handled"
           contentContainerStyle={styles.pointsScroll}
           testID={testID ? `${testID}-scroll` : undefined}
         >

@@ -473,6 +473,11 @@ describe('the point scale', () => {
     expect(screen.queryByTestId(`scale-${look === 'spread' ? 'scroll' : 'spread'}`)).toBeNull();
   });
 
+  test('a scale that scrolls takes a tap while the keyboard is up, as the form around it does', async () => {
+    await drawScale(10, 326);
+    expect(screen.getByTestId('scale-scroll').props.keyboardShouldPersistTaps).toBe('handled');
+  });
+
   test('a tap selects its point; a tap on the selected point keeps it', async () => {
     const picked = await drawScale(5, 326);
     await fireEvent.press(screen.getByTestId('scale-4'));
