@@ -12,3 +12,22 @@ export async function backInTheApp(since: number): Promise<void> {
     for (const listener of listeners) listener('active');
   });
 }
+
+/** How time passes for a screen left open: its own timers fire, or the phone slept and the app comes back. */
+export type TimePassing = 'its time comes' | 'the app comes back after the phone slept';
+
+/**
+ * Lets `ms` pass under Jest's fake timers: the timers run, or the clock moves
+ * on while they stand still and the app returns to the foreground (for the
+ * AppState listeners added since `since`).
+ */
+export async function letTimePass(ms: number, how: TimePassing, since: number): Promise<void> {
+  if (how === 'its time comes') {
+    await act(async () => {
+      jest.advanceTimersByTime(ms);
+    });
+    return;
+  }
+  jest.setSystemTime(Date.now() + ms);
+  await backInTheApp(since);
+}

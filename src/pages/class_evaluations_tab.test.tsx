@@ -14,7 +14,7 @@ import { useStandIn } from '../../test/stand_in_helper';
 import { learningStore } from '../../test/stand-in/routes/learning_common';
 import { ClassDetailPage } from './class_detail_page';
 import { LOAD_FAILED_TEXT } from './class_evaluations_tab';
-import { backInTheApp } from '../../test/app_foreground';
+import { letTimePass } from '../../test/app_foreground';
 
 const standIn = useStandIn();
 const LS = '/api/v1/_/ls';
@@ -323,15 +323,7 @@ describe('the clock moves while the tab stays open', () => {
     await showTab('course');
     await screen.findByTestId('evaluations-list-course');
     expect(statusOf('course', 0)).toHaveTextContent(before);
-    if (move === 'its time comes') {
-      await act(async () => {
-        jest.advanceTimersByTime(3 * MINUTE);
-      });
-    } else {
-      // The clock moved on while the timers stood still.
-      jest.setSystemTime(Date.now() + 3 * MINUTE);
-      await backInTheApp(since);
-    }
+    await letTimePass(3 * MINUTE, move, since);
     expect(statusOf('course', 0)).toHaveTextContent(after);
     expect(screen.getByTestId('evaluation-card-course-0').props.accessibilityState.disabled).toBe(!opens);
     await fireEvent.press(screen.getByTestId('evaluation-card-course-0'));

@@ -10,7 +10,7 @@ import { renderScreens } from '../../test/render';
 import { signInStudent } from '../../test/sign_in';
 import { useStandIn } from '../../test/stand_in_helper';
 import { ClassExamsTab } from './class_exams_tab';
-import { backInTheApp } from '../../test/app_foreground';
+import { letTimePass } from '../../test/app_foreground';
 
 const standIn = useStandIn();
 const LIST = '/api/v1/_/ls/learning-exam';
@@ -289,15 +289,7 @@ describe('the clock moves while the tab stays open', () => {
     const since = jest.mocked(AppState.addEventListener).mock.calls.length;
     await showTab();
     expect(pillOf('สอบย่อย')).toHaveTextContent(new RegExp(`${before}$`));
-    if (move === 'its time comes') {
-      await act(async () => {
-        jest.advanceTimersByTime(3 * MINUTE);
-      });
-    } else {
-      // The clock moved on while the timers stood still.
-      jest.setSystemTime(Date.now() + 3 * MINUTE);
-      await backInTheApp(since);
-    }
+    await letTimePass(3 * MINUTE, move, since);
     expect(pillOf('สอบย่อย')).toHaveTextContent(new RegExp(`${after}$`));
     await fireEvent.press(card('สอบย่อย'));
     if (opens) expect(await screen.findByText('exam 9047 สอบย่อย')).toBeTruthy();
