@@ -427,18 +427,9 @@ describe('a long form', () => {
   });
 });
 
-test('a text, a choice and a point drawn again start from the stored answer', async () => {
-  const stored = new Map<number, formRules.AnswerValue>([
-    [0, 'ตอบไว้แล้ว'],
-    [1, 'ปานกลาง'],
-    [2, 4],
-  ]);
+/** Draws the rows of these questions over stored answers (kept in `stored` as they change). */
+async function drawQuestionRows(questions: readonly formRules.EvaluationQuestion[], stored: Map<number, formRules.AnswerValue>) {
   const answers = { get: (i: number) => stored.get(i), set: (i: number, v: formRules.AnswerValue) => void stored.set(i, v) };
-  const questions = formRules.sortedQuestions([
-    { id: 1, questionType: 'TEXT', questionName: 'ข้อความ' },
-    { id: 2, questionType: 'DROPDOWN', questionName: 'เลือก', evaluateSystemFormOptions: [{ optionName: 'มาก' }, { optionName: 'ปานกลาง' }] },
-    { id: 3, questionType: 'POINT', questionName: 'คะแนน' },
-  ]);
   await render(
     <Providers>
       <>
@@ -448,6 +439,20 @@ test('a text, a choice and a point drawn again start from the stored answer', as
       </>
     </Providers>,
   );
+}
+
+test('a text, a choice and a point drawn again start from the stored answer', async () => {
+  const stored = new Map<number, formRules.AnswerValue>([
+    [0, 'ตอบไว้แล้ว'],
+    [1, 'ปานกลาง'],
+    [2, 4],
+  ]);
+  const questions = formRules.sortedQuestions([
+    { id: 1, questionType: 'TEXT', questionName: 'ข้อความ' },
+    { id: 2, questionType: 'DROPDOWN', questionName: 'เลือก', evaluateSystemFormOptions: [{ optionName: 'มาก' }, { optionName: 'ปานกลาง' }] },
+    { id: 3, questionType: 'POINT', questionName: 'คะแนน' },
+  ]);
+  await drawQuestionRows(questions, stored);
   expect(screen.getByTestId('question-0-input').props.defaultValue).toBe('ตอบไว้แล้ว');
   expect(screen.getByText('ปานกลาง')).toBeTruthy();
   expect(screen.getByTestId('question-2-points-4').props.accessibilityState).toMatchObject({ selected: true });
@@ -495,18 +500,7 @@ describe('what a screen reader hears of the answers', () => {
   // The radio mark before each option is an icon hidden from screen readers: the option's words are what is heard.
   const spoken = (option: string) => new RegExp(`${option}$`);
 
-  async function drawRows(stored: Map<number, formRules.AnswerValue>) {
-    const answers = { get: (i: number) => stored.get(i), set: (i: number, v: formRules.AnswerValue) => void stored.set(i, v) };
-    await render(
-      <Providers>
-        <>
-          {questions.map((q) => (
-            <QuestionRow key={q.index} question={q} error={undefined} answers={answers} />
-          ))}
-        </>
-      </Providers>,
-    );
-  }
+  const drawRows = (stored: Map<number, formRules.AnswerValue>) => drawQuestionRows(questions, stored);
 
   test.each<[string, string | undefined]>([
     ['no option chosen yet', undefined],
