@@ -247,7 +247,8 @@ describe('organisation-mail sign-in', () => {
     expect(await storedSession()).toMatchObject({ response_status: 'SUCCESS' });
   });
 
-  test('a double tap on "Login ZELNA" sends one sign-in; the dialog takes a new attempt once it has failed', async () => {
+  /** Opens the dialog filled in, with the next mail sign-in refused ("ช้า") after a moment. */
+  async function fillDialogForSlowRefusal() {
     standIn.current.fault({
       path: MAIL_LOGIN,
       delayMs: 200,
@@ -258,6 +259,10 @@ describe('organisation-mail sign-in', () => {
     await openDialog();
     await fireEvent.changeText(screen.getByTestId('mail-username'), STUDENT.zelnaUsername);
     await fireEvent.changeText(screen.getByTestId('mail-password'), STUDENT.zelnaPassword);
+  }
+
+  test('a double tap on "Login ZELNA" sends one sign-in; the dialog takes a new attempt once it has failed', async () => {
+    await fillDialogForSlowRefusal();
     const button = screen.getByTestId('mail-login');
     await doubleTap(button);
     expect(await screen.findByText('ช้า')).toBeTruthy();
@@ -271,16 +276,7 @@ describe('organisation-mail sign-in', () => {
   });
 
   test('while signing in, the spinner-only "Login ZELNA" button is still named for a screen reader', async () => {
-    standIn.current.fault({
-      path: MAIL_LOGIN,
-      delayMs: 200,
-      times: 1,
-      contentType: 'application/json',
-      body: JSON.stringify({ response_status: 'ERROR', message: 'ช้า' }),
-    });
-    await openDialog();
-    await fireEvent.changeText(screen.getByTestId('mail-username'), STUDENT.zelnaUsername);
-    await fireEvent.changeText(screen.getByTestId('mail-password'), STUDENT.zelnaPassword);
+    await fillDialogForSlowRefusal();
     expect(screen.getByRole('button', { name: 'Login ZELNA' })).toBe(screen.getByTestId('mail-login'));
     await fireEvent.press(screen.getByTestId('mail-login'));
     await waitFor(() => expect(screen.getByRole('button', { name: 'กำลังเข้าสู่ระบบ', disabled: true })).toBe(screen.getByTestId('mail-login')));
