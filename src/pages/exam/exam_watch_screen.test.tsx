@@ -100,14 +100,7 @@ describe('the resume code', () => {
     expect(requestsTo(standIn.current, '/verify-resume-code')).toHaveLength(0);
 
     // A wrong code, checked slowly: the spinner, then the service's message; the code stays.
-    standIn.current.fault({
-      path: `${LS}/learning-exam/exam-person/${RESUME_CODE_ENTRY_ID}/verify-resume-code`,
-      delayMs: 200,
-      status: 200,
-      contentType: 'application/json',
-      body: '{"response_status":"ERROR","code":"400","message":"รหัสกลับเข้าสอบไม่ถูกต้อง"}',
-      times: 1,
-    });
+    refuseNextResumeCodeSlowly();
     await fireEvent.changeText(screen.getByTestId('exam-resume-code'), '000000');
     await fireEvent(screen.getByTestId('exam-resume-code'), 'submitEditing');
     expect(await screen.findByTestId('exam-resume-verifying')).toBeTruthy();
@@ -132,10 +125,8 @@ describe('the resume code', () => {
   });
 });
 
-test('while a resume code is checked, the spinner-only button is still named for a screen reader', async () => {
-  await openExam(RESUME_CODE_ENTRY_ID, realWait);
-  await leaveTheAppAndComeBack();
-  await screen.findByTestId('exam-resume-dialog');
+/** The next resume code sent is refused as wrong, after a moment. */
+function refuseNextResumeCodeSlowly(): void {
   standIn.current.fault({
     path: `${LS}/learning-exam/exam-person/${RESUME_CODE_ENTRY_ID}/verify-resume-code`,
     delayMs: 200,
@@ -144,6 +135,13 @@ test('while a resume code is checked, the spinner-only button is still named for
     body: '{"response_status":"ERROR","code":"400","message":"รหัสกลับเข้าสอบไม่ถูกต้อง"}',
     times: 1,
   });
+}
+
+test('while a resume code is checked, the spinner-only button is still named for a screen reader', async () => {
+  await openExam(RESUME_CODE_ENTRY_ID, realWait);
+  await leaveTheAppAndComeBack();
+  await screen.findByTestId('exam-resume-dialog');
+  refuseNextResumeCodeSlowly();
   expect(screen.getByRole('button', { name: 'ยืนยัน' })).toBe(screen.getByTestId('exam-resume-confirm'));
   await fireEvent.changeText(screen.getByTestId('exam-resume-code'), '000000');
   await fireEvent.press(screen.getByTestId('exam-resume-confirm'));
