@@ -13,7 +13,7 @@ import { preferences } from '../platform/preferences';
 import { secureStorage } from '../platform/secure_storage';
 import { resetGlobalApi } from '../services/api_service';
 import { listenForLinks } from './deep_links';
-import { HANDOFF_KEY, RETURN_WINDOW_MS } from './thaid_flow';
+import { HANDOFF_KEY, RETURN_WINDOW_MS, SEEN_LINKS_KEY } from './thaid_flow';
 
 // Android's link source under the app's link module: the launch link and a
 // stream of later links.
@@ -205,6 +205,66 @@ test('a link that restarts the app the system ended during the hand-off signs in
   await render(<ZelnaLmsApp />);
   await signedInScreen();
   expect(exchanges()).toHaveLength(1);
+});
+
+describe('a launch link read again on a later start (Android relaunching the app from the recent-apps list)', () => {
+  /** A start of the app by its launch link while a hand-off waited; the user then signs out and closes it. */
+  async function startedByLaunchLink(first: string, signsIn: boolean) {
+    await preferences.setString(HANDOFF_KEY, JSON.stringify({ handedOffAt: Date.now() - 60_000, returnedAt: null }));
+    mockLinks.initial = first;
+    const run = await render(<ZelnaLmsApp />);
+    if (signsIn) await signedInScreen();
+    else expect(await screen.findByText('ไม่สามารถเข้าสู่ระบบด้วย ThaID ได้')).toBeTruthy();
+    await run.unmount();
+    await secureStorage.remove('api_session');
+    resetGlobalApi();
+  }
+
+  test('a launch link that signed in, read again while a new hand-off waits, is not handled; the new link signs in', async () => {
+    await startedByLaunchLink(await appLinkFromBrowser(), true);
+    const exchangedBefore = exchanges().length;
+
+    // A new sign-in leaves for the ThaID app; the system ends this app meanwhile,
+    // and the user brings it back from the recent-apps list, which hands over
+    // the old launch link again.
+    await preferences.setString(HANDOFF_KEY, JSON.stringify({ handedOffAt: Date.now() - 1000, returnedAt: null }));
+    const logs = captureLogs();
+    await render(<ZelnaLmsApp />);
+    await screen.findByTestId('login-page');
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 100));
+    });
+    logs.stop();
+    expect(exchanges()).toHaveLength(exchangedBefore);
+    expect(screen.queryByText('ไม่สามารถเข้าสู่ระบบด้วย ThaID ได้')).toBeNull();
+    expect(await preferences.getString(HANDOFF_KEY)).not.toBeNull();
+    expect(logs.lines).toContain('[DeepLink] link ignored: it was handled before');
+
+    // The ThaID app's own link still finds its hand-off.
+    await openLink(await appLinkFromBrowser());
+    await signedInScreen();
+    expect(exchanges()).toHaveLength(exchangedBefore + 1);
+  });
+
+  test('a refusal is told each time, though the provider sends the same link for each', async () => {
+    const refusal = 'zelnalms://thaid-callback?error=access_denied';
+    await startedByLaunchLink(refusal, false);
+    await preferences.setString(HANDOFF_KEY, JSON.stringify({ handedOffAt: Date.now() - 1000, returnedAt: null }));
+    mockLinks.initial = refusal;
+    await render(<ZelnaLmsApp />);
+    expect(await screen.findByText('ไม่สามารถเข้าสู่ระบบด้วย ThaID ได้')).toBeTruthy();
+    expect(await preferences.getString(SEEN_LINKS_KEY)).toBeNull();
+  });
+
+  test('the links kept are digests, never the code itself', async () => {
+    const link = await appLinkFromBrowser();
+    await startedByLaunchLink(link, true);
+    const code = new URL(link.replace('zelnalms:', 'http:')).searchParams.get('code') ?? '';
+    const kept = (await preferences.getString(SEEN_LINKS_KEY)) ?? '';
+    expect(JSON.parse(kept)).toHaveLength(1);
+    expect(code.length).toBeGreaterThan(0);
+    expect(kept).not.toContain(code);
+  });
 });
 
 test('coming back to the foreground after the hand-off starts its 5 minutes', async () => {

@@ -1,7 +1,8 @@
 // The app's "zelnalms://thaid-callback" link: the digital-ID provider's
 // answer coming back through the browser instead of the sign-in web view.
-// One link is handled at a time, and only after this app handed the sign-in
-// to an outside app or browser, within minutes of coming back (thaid_flow).
+// One link is handled at a time, each link once, and only after this app
+// handed the sign-in to an outside app or browser, within minutes of coming
+// back (thaid_flow).
 import { StackActions } from '@react-navigation/native';
 
 import { navigationRef, resetTo } from '../navigation';
@@ -13,7 +14,7 @@ import { api } from '../services/api_service';
 import { showLastingSnackBar } from '../widgets/snack_bar';
 import { startAfterSignIn } from './post_sign_in';
 import { errorText, isRefusal, refusalMessage, THAID_FAILED, THAID_REFUSED } from './sign_in_rules';
-import { claimThaIdHandOff, noteAppInForeground } from './thaid_flow';
+import { claimThaIdHandOff, noteAppInForeground, noteThaIdLinkSeen } from './thaid_flow';
 
 const log = taggedLogger('DeepLink');
 
@@ -39,6 +40,10 @@ export async function handleIncomingLink(url: string): Promise<void> {
   // Set before the first wait, so a link that comes meanwhile is dropped.
   handling = true;
   try {
+    if (!(await noteThaIdLinkSeen(url))) {
+      log('link ignored: it was handled before');
+      return;
+    }
     if (!(await claimThaIdHandOff())) {
       log('link ignored: no digital-ID sign-in is waiting for it');
       return;

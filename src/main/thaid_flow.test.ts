@@ -1,5 +1,5 @@
 import { overrideConfig } from '../config';
-import { preferences } from '../platform/preferences';
+import { preferences, useMemoryPreferences } from '../platform/preferences';
 import {
   authorizationUrl,
   claimThaIdHandOff,
@@ -8,8 +8,11 @@ import {
   HANDOFF_KEY,
   isCallbackUrl,
   noteAppInForeground,
+  noteThaIdLinkSeen,
   recordThaIdHandOff,
   RETURN_WINDOW_MS,
+  SEEN_LINKS_KEPT,
+  SEEN_LINKS_KEY,
 } from './thaid_flow';
 
 const LMS = 'https://lms.zelna.go.th';
@@ -142,5 +145,43 @@ describe('the hand-off a link needs', () => {
   test('the hand-off is kept in the preferences store, so a restarted app still has it', async () => {
     await recordThaIdHandOff(T);
     expect(JSON.parse((await preferences.getString(HANDOFF_KEY)) ?? '{}')).toEqual({ handedOffAt: T, returnedAt: null });
+  });
+});
+
+describe('each callback link is taken once', () => {
+  const LINK = 'zelnalms://thaid-callback?code=c0de&state=mobile';
+
+  test('a link seen before is refused; another link is new', async () => {
+    await expect(noteThaIdLinkSeen(LINK)).resolves.toBe(true);
+    await expect(noteThaIdLinkSeen(LINK)).resolves.toBe(false);
+    await expect(noteThaIdLinkSeen('zelnalms://thaid-callback?code=other&state=mobile')).resolves.toBe(true);
+  });
+
+  test.each(['zelnalms://thaid-callback?error=access_denied&state=mobile', 'zelnalms://thaid-callback?code=&state=mobile'])(
+    'a link without a code (%s) is never remembered',
+    async (link) => {
+      await expect(noteThaIdLinkSeen(link)).resolves.toBe(true);
+      await expect(noteThaIdLinkSeen(link)).resolves.toBe(true);
+      expect(await preferences.getString(SEEN_LINKS_KEY)).toBeNull();
+    },
+  );
+
+  test(`only the latest ${SEEN_LINKS_KEPT} links are kept`, async () => {
+    await noteThaIdLinkSeen(LINK);
+    for (let i = 0; i < SEEN_LINKS_KEPT; i += 1) await noteThaIdLinkSeen(`zelnalms://thaid-callback?code=n${i}`);
+    expect(JSON.parse((await preferences.getString(SEEN_LINKS_KEY)) ?? '[]')).toHaveLength(SEEN_LINKS_KEPT);
+    await expect(noteThaIdLinkSeen(LINK)).resolves.toBe(true);
+  });
+
+  test.each(['not json', '{}', 'null', '[1,null]'])('a stored record %s counts as none', async (text) => {
+    await preferences.setString(SEEN_LINKS_KEY, text);
+    await expect(noteThaIdLinkSeen(LINK)).resolves.toBe(true);
+    await expect(noteThaIdLinkSeen(LINK)).resolves.toBe(false);
+  });
+
+  test('a record that cannot be written lets the link through', async () => {
+    const memory = useMemoryPreferences();
+    jest.spyOn(memory, 'setItem').mockRejectedValue(new Error('disk full'));
+    await expect(noteThaIdLinkSeen(LINK)).resolves.toBe(true);
   });
 });

@@ -4,6 +4,7 @@
 import { config } from '../config';
 import { parseStrictUrl } from '../platform/outside_address';
 import { preferences } from '../platform/preferences';
+import { sha256Hex } from '../platform/text_hash';
 
 export const THAID_AUTH_PATH = '/api/v2/oauth2/auth/';
 export const CALLBACK_PATH = '/thaiId/thaiid-callback';
@@ -177,5 +178,54 @@ export function claimThaIdHandOff(now: number = Date.now()): Promise<boolean> {
     await preferences.remove(HANDOFF_KEY);
     const returnedAt = handOff.returnedAt ?? now;
     return returnedAt >= handOff.handedOffAt && now >= returnedAt && now - returnedAt <= RETURN_WINDOW_MS;
+  });
+}
+
+// A callback link with a code is good once: the code is spent by its
+// exchange. Android hands an app that it starts again from the recent-apps
+// list the link that first launched it, so the same link can come back on a
+// later start, perhaps while a new hand-off waits; it must neither use that
+// hand-off up nor be exchanged again. The links seen are kept as digests
+// (never the code itself), the latest few. A link without a code only reports
+// a refusal, and the provider sends the same one each time a user refuses: it
+// is not remembered, so every refusal is told.
+
+export const SEEN_LINKS_KEY = 'thaid_seen_links';
+/** How many of the latest links are remembered. */
+export const SEEN_LINKS_KEPT = 20;
+
+async function readSeenLinks(): Promise<string[]> {
+  try {
+    const text = await preferences.getString(SEEN_LINKS_KEY);
+    if (text === null) return [];
+    const value: unknown = JSON.parse(text);
+    return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+function carriesCode(link: string): boolean {
+  const code = parseStrictUrl(link)?.searchParams.get('code');
+  return code !== null && code !== undefined && code.length > 0;
+}
+
+/**
+ * Notes a callback link as seen: false when its code was seen before (a link
+ * read again), true for a new one and for a link without a code. When the
+ * record cannot be read or written the link counts as new.
+ */
+export function noteThaIdLinkSeen(link: string): Promise<boolean> {
+  if (!carriesCode(link)) return Promise.resolve(true);
+  return inTurn(async () => {
+    const digest = sha256Hex(link);
+    const seen = await readSeenLinks();
+    if (seen.includes(digest)) return false;
+    try {
+      await preferences.setString(SEEN_LINKS_KEY, JSON.stringify([...seen, digest].slice(-SEEN_LINKS_KEPT)));
+    } catch {
+      // the hand-off still guards the link
+    }
+    return true;
   });
 }
