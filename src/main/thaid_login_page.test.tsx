@@ -5,7 +5,7 @@ import { Linking, Text } from 'react-native';
 import { renderScreens } from '../../test/render';
 import { overrideConfig } from '../config';
 import { pushForResult } from '../navigation';
-import { preferences } from '../platform/preferences';
+import { preferences, useMemoryPreferences } from '../platform/preferences';
 import { HANDOFF_KEY } from './thaid_flow';
 import { LOAD_FAILED_PREFIX, PAGE_TIMEOUT_MS, ThaIdLoginPage } from './thaid_login_page';
 
@@ -184,4 +184,49 @@ test('the close button returns no result', async () => {
   await openPage();
   await fireEvent.press(screen.getByTestId('thaid-close'));
   expect(await screen.findByText('open ThaID (no result)')).toBeTruthy();
+});
+
+describe('a hand-off that cannot be noted (the preferences store fails)', () => {
+  test.each([
+    ['an app link', 'thaid://auth?req=1'],
+    ['a web address away from the provider', 'https://help.example/thaid'],
+  ])('%s opens nothing, says so, and the page stays', async (_name, url) => {
+    const rejections: unknown[] = [];
+    const onRejection = (reason: unknown) => rejections.push(reason);
+    process.on('unhandledRejection', onRejection);
+    try {
+      jest.spyOn(useMemoryPreferences(), 'setItem').mockRejectedValue(new Error('database or disk is full'));
+      const canOpen = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
+      const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+      await openPage();
+      await act(async () => {
+        expect(webView().props.onShouldStartLoadWithRequest({ url, isTopFrame: true })).toBe(false);
+      });
+      expect(await screen.findByText('ไม่สามารถเข้าสู่ระบบด้วย ThaID ได้')).toBeTruthy();
+      await act(async () => new Promise((r) => setTimeout(r, 20)));
+      expect([canOpen.mock.calls, open.mock.calls, rejections]).toEqual([[], [], []]);
+      expect(screen.getByTestId('thaid-webview')).toBeTruthy();
+    } finally {
+      process.off('unhandledRejection', onRejection);
+    }
+  });
+
+  test('a hand-off that opened nothing and cannot be forgotten leaves no rejection behind', async () => {
+    const rejections: unknown[] = [];
+    const onRejection = (reason: unknown) => rejections.push(reason);
+    process.on('unhandledRejection', onRejection);
+    try {
+      jest.spyOn(useMemoryPreferences(), 'removeItem').mockRejectedValue(new Error('database is locked'));
+      jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(false);
+      await openPage();
+      await act(async () => {
+        webView().props.onShouldStartLoadWithRequest({ url: 'thaid://auth?req=1', isTopFrame: true });
+      });
+      await act(async () => new Promise((r) => setTimeout(r, 20)));
+      expect(rejections).toEqual([]);
+      expect(screen.getByTestId('thaid-webview')).toBeTruthy();
+    } finally {
+      process.off('unhandledRejection', onRejection);
+    }
+  });
 });

@@ -9,9 +9,12 @@ import { WebView } from 'react-native-webview';
 import type { ShouldStartLoadRequest, WebViewErrorEvent } from 'react-native-webview/lib/WebViewTypes';
 
 import { config } from '../config';
+import { debugLog } from '../platform/logger';
 import { parseStrictUrl } from '../platform/outside_address';
 import { abandonPage, type PageProps } from '../navigation';
 import { openOutside } from '../widgets/open_outside';
+import { showSnackBar } from '../widgets/snack_bar';
+import { THAID_FAILED } from './sign_in_rules';
 import { authorizationUrl, decideNavigation, forgetThaIdHandOff, recordThaIdHandOff, type NavigationDecision } from './thaid_flow';
 import { ThaIdAppBar, useThaIdResult } from './thaid_page_parts';
 
@@ -23,16 +26,25 @@ export const LOAD_FAILED_PREFIX = 'โหลดหน้า ThaID ไม่ส�
  * Hands the sign-in to another app: the browser for a web address, the app
  * that handles an app link (asked first) for any other. The hand-off is noted
  * before the other app opens (the system may end this app meanwhile), and
- * forgotten when nothing opened. Failures are quiet: the web view stays.
+ * forgotten when nothing opened. A hand-off that cannot be noted opens
+ * nothing (the link back would be refused) and says so; the other failures
+ * are quiet. The web view stays either way. Never fails.
  */
 export async function handOff(url: string, appLink: boolean): Promise<void> {
-  await recordThaIdHandOff();
+  try {
+    await recordThaIdHandOff();
+  } catch (error) {
+    debugLog(`[ThaID] hand-off not noted: ${String(error)}`);
+    showSnackBar(THAID_FAILED);
+    return;
+  }
   const scheme = parseStrictUrl(url)?.protocol;
   const outcome =
     appLink && scheme
       ? await openOutside(url, { schemes: [scheme], askFirst: true, quiet: true })
       : await openOutside(url, { quiet: true });
-  if (outcome !== 'opened') await forgetThaIdHandOff();
+  // A note left behind runs out by itself.
+  if (outcome !== 'opened') await forgetThaIdHandOff().catch(() => undefined);
 }
 
 /** Carries out a navigation decision; true lets the web view load the address. */
