@@ -10,13 +10,14 @@ async function save(picture: PictureToSave): Promise<SaveResult> {
   if (!permission.granted) return { isSuccess: false };
   const { File, Paths } = await import('expo-file-system');
   const file = new File(Paths.cache, `${picture.name}.${pictureExtension(picture.mediaType)}`);
-  file.write(picture.bytes);
   try {
+    // A write cut short (the storage full) leaves part of a file: it goes too.
+    file.write(picture.bytes);
     await MediaLibrary.Asset.create(file.uri);
     return { isSuccess: true };
   } finally {
     try {
-      file.delete();
+      if (file.exists) file.delete();
     } catch {
       // the cache is cleared by the system in time
     }
