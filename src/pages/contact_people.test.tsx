@@ -170,6 +170,28 @@ describe('the contact rows', () => {
     expect([opened, copied, snackText()]).toEqual([[], [], '']);
   });
 
+  // A value cut in the middle of an emoji by the server (half of a UTF-16
+  // pair) cannot be written into a link.
+  test.each([
+    ['an e-mail', 'contact-email-0', { email: 'nattida\uD83D@zelna.ac.th' }, ['nattida\uD83D@zelna.ac.th'], 'คัดลอก อีเมล เรียบร้อยแล้ว: nattida\uD83D@zelna.ac.th'],
+    ['a LINE id', 'contact-line-0', { line_id: 'nan\uD83D' }, [], ''],
+  ])('%s that cannot be made into a link opens nothing and falls back as one that cannot be opened', async (_name, row, fields, copies, message) => {
+    const rejections: unknown[] = [];
+    const onRejection = (reason: unknown) => rejections.push(reason);
+    process.on('unhandledRejection', onRejection);
+    try {
+      standIn.current.fault({ path: STAFF, ...json({ data: [{ first_name: 'แนน', ...fields }] }), times: 1 });
+      await open('ContactStaffPage');
+      await fireEvent.press(await screen.findByTestId(row));
+      if (copies.length > 0) await waitFor(() => expect(copied).toEqual(copies));
+      await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+      expect([asked, opened, copied, snackText()]).toEqual([[], [], copies, message]);
+      expect(rejections).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', onRejection);
+    }
+  });
+
   test('a copy made after the screen has closed shows no confirmation', async () => {
     let answer: (can: boolean) => void = () => undefined;
     canOpen = () => new Promise((resolve) => (answer = resolve));

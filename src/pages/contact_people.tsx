@@ -119,8 +119,9 @@ export function ContactPeoplePage({ setup }: { setup: ContactPeopleSetup }) {
   );
 
   const openLine = useCallback(async (lineId: string) => {
-    // Nothing is said when it cannot be opened.
-    await openOutside(lineLink(config.lineAddFriendPrefix, lineId), { schemes: ['https:'], askFirst: true, quiet: true });
+    // Nothing is said when it cannot be opened, nor when it cannot be made into a link.
+    const link = lineLink(config.lineAddFriendPrefix, lineId);
+    if (link !== null) await openOutside(link, { schemes: ['https:'], askFirst: true, quiet: true });
   }, []);
 
   const showProfileSheet = useCallback((name: string, photo: string) => {

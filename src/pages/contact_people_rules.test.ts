@@ -140,6 +140,29 @@ describe('contact addresses', () => {
     expect(lineLink('https://line.me/ti/p/~', id)).toBe(link);
   });
 
+  // A text cut in the middle of an emoji (half of a UTF-16 pair) cannot be
+  // written into an address: there is no link, and nothing throws.
+  test.each([
+    ['a lone high half', 'nattida\uD83D@zelna.ac.th'],
+    ['a lone low half', '\uDE00nattida@zelna.ac.th'],
+    ['a pair the wrong way round', 'a\uDE00\uD83D@b.th'],
+  ])('an e-mail with %s gives no link', (_name, email) => {
+    expect(mailLink(email)).toBeNull();
+  });
+
+  test.each([
+    ['a lone high half', 'porn\uD83D'],
+    ['a lone low half', '\uDE00porn'],
+    ['a pair the wrong way round', 'p\uDE00\uD83Dorn'],
+  ])('a LINE id with %s gives no link', (_name, id) => {
+    expect(lineLink('https://line.me/ti/p/~', id)).toBeNull();
+  });
+
+  test('a whole emoji is still encoded', () => {
+    expect(lineLink('https://line.me/ti/p/~', 'porn\uD83D\uDE00')).toBe('https://line.me/ti/p/~porn%F0%9F%98%80');
+    expect(mailLink('porn\uD83D\uDE00@b.th')).toBe('mailto:porn%F0%9F%98%80@b.th');
+  });
+
   test('the copy confirmation', () => {
     expect(copiedText('อีเมล', ' a@b.th ')).toBe('คัดลอก อีเมล เรียบร้อยแล้ว:  a@b.th ');
   });

@@ -78,19 +78,38 @@ export function dialLink(phone: string): string | null {
 }
 
 /**
+ * A text encoded as one part of an address; none when it holds half of a
+ * UTF-16 pair (a server text cut in the middle of an emoji), which no
+ * address can carry.
+ */
+function encodedPart(text: string): string | null {
+  try {
+    return encodeURIComponent(text);
+  } catch {
+    return null;
+  }
+}
+
+/**
  * A new mail to the address with its surrounding blanks removed. The address
  * is encoded as the link's path, so nothing in it can add a subject, a body
- * or further recipients. None for an address that is only blanks.
+ * or further recipients. None for an address that is only blanks, or that
+ * cannot be written into a link.
  */
 export function mailLink(email: string): string | null {
   const address = email.trim();
   if (address === '') return null;
-  return `mailto:${encodeURIComponent(address).replace(/%40/g, '@')}`;
+  const path = encodedPart(address);
+  return path === null ? null : `mailto:${path.replace(/%40/g, '@')}`;
 }
 
-/** The person's LINE add-friend page: the prefix, then the id as one encoded path segment (not trimmed). */
-export function lineLink(prefix: string, lineId: string): string {
-  return `${prefix}${encodeURIComponent(lineId)}`;
+/**
+ * The person's LINE add-friend page: the prefix, then the id as one encoded
+ * path segment (not trimmed). None when the id cannot be written into a link.
+ */
+export function lineLink(prefix: string, lineId: string): string | null {
+  const segment = encodedPart(lineId);
+  return segment === null ? null : `${prefix}${segment}`;
 }
 
 /** The confirmation of a copied value. */
