@@ -223,6 +223,28 @@ describe('choosing a course', () => {
     expect(JSON.parse((await preferences.getString(SELECTED_COURSE_KEY))!)).toMatchObject({ id: '5299', badge: '299' });
   });
 
+  test.each([
+    ['the store is full', new Error('database or disk is full')],
+    ['the store is locked', new Error('database is locked')],
+  ])('a course that cannot be stored (%s) opens nothing and says so; a later tap opens it', async (_name, failure) => {
+    await signInStudent();
+    await preferences.setString(SELECTED_COURSE_KEY, '{"id":"99","title":"หลักสูตรเดิม"}');
+    await open();
+    const write = jest.spyOn(preferences, 'setString').mockRejectedValueOnce(failure);
+    try {
+      await fireEvent.press(await screen.findByText('หลักสูตรการบริหารงานดิจิทัล'));
+      expect(await screen.findByText('เกิดข้อผิดพลาด กรุณาลองใหม่อีกครั้ง')).toBeTruthy();
+      // The shell would show the course stored before under the new name.
+      expect(screen.queryByText(/opened MainWrapper/)).toBeNull();
+      expect(await preferences.getString(SELECTED_COURSE_KEY)).toBe('{"id":"99","title":"หลักสูตรเดิม"}');
+      await fireEvent.press(screen.getByText('หลักสูตรการบริหารงานดิจิทัล'));
+      expect(await screen.findByText(/opened MainWrapper \{"courseName":"หลักสูตรการบริหารงานดิจิทัล"/)).toBeTruthy();
+      expect(JSON.parse((await preferences.getString(SELECTED_COURSE_KEY))!)).toMatchObject({ id: '15' });
+    } finally {
+      write.mockRestore();
+    }
+  });
+
   test('a row without id stores an empty id', async () => {
     await signInStudent();
     standIn.current.fault({ path: HISTORY, status: 200, contentType: 'application/json', body: historyReply([{ course_id: 'X-1', course_name_th: 'ไม่มีรหัส' }]) });

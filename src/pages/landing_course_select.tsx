@@ -11,8 +11,9 @@ import { AppVersionFooter } from '../main/app_version_footer';
 import type { RootStackParamList } from '../navigation';
 import { activeCourses, type Course } from '../models/course';
 import { persistSelectedCourse } from '../models/selected_course';
+import { debugLog } from '../platform/logger';
 import { ApiService } from '../services/api_service';
-import { LearningApiService } from '../services/learning_api_service';
+import { errorMessage, LearningApiService } from '../services/learning_api_service';
 import { isJsonObject, standardSessionUserId } from '../services/session';
 import { DEFAULT_COURSE_LOGO } from '../widgets/app_images';
 import { listWindow } from '../widgets/list_window';
@@ -20,6 +21,7 @@ import { ServerImage } from '../widgets/server_image';
 import { OrgHeader } from '../widgets/org_header';
 import { SectionTitle, SEED_BLUE } from '../widgets/section_title';
 import { useSignOutFlow } from '../widgets/sign_out_flow';
+import { showSnackBar } from '../widgets/snack_bar';
 import { ErrorView, LoadingView } from '../widgets/status_views';
 import { useLoadOnce } from './load_once';
 
@@ -51,7 +53,15 @@ export function LandingCourseSelectPage() {
 
   const choose = useCallback(
     async (course: Course) => {
-      await persistSelectedCourse(course);
+      try {
+        await persistSelectedCourse(course);
+      } catch (error) {
+        // Without the stored choice the course's screens would read the
+        // course chosen before (or none): the shell does not open.
+        debugLog(`[CourseSelect] the chosen course was not stored: ${String(error)}`);
+        showSnackBar(errorMessage(error));
+        return;
+      }
       navigation.navigate('MainWrapper', { courseName: course.nameTh, startTab: 0 });
     },
     [navigation],
