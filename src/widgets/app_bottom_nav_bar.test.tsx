@@ -252,6 +252,60 @@ describe('scan button', () => {
     expect(await storedKeys()).toEqual({ flag: true, schedule: '7001' });
   });
 
+  test.each([
+    ['the flag', 'getBool' as const],
+    ['the schedule id', 'getString' as const],
+  ])('a pending check-out with %s unreadable at the tap says so, opens nothing, and the next tap checks out', async (_what, read) => {
+    await signInStudent();
+    await pendingCheckout('7001');
+    learningStore(standIn.current.state).openCheckins.add('101:7001');
+    await openShell();
+    await act(async () => new Promise((r) => setTimeout(r, 20)));
+    const before = standIn.current.requests.length;
+    const failing = jest.spyOn(preferences, read).mockRejectedValueOnce(new Error('ที่เก็บข้อมูลอ่านไม่ได้'));
+    try {
+      await pressScan();
+      expect(await screen.findByText('เช็คเอาท์ล้มเหลว: Error: ที่เก็บข้อมูลอ่านไม่ได้')).toBeTruthy();
+    } finally {
+      failing.mockRestore();
+    }
+    expect(screen.queryByTestId('scan-qr-checkout-page')).toBeNull();
+    expect(screen.queryByTestId('scan-qr-page')).toBeNull();
+    expect(standIn.current.requests.slice(before).some((r) => r.path === CHECKOUT_PATH)).toBe(false);
+    expect(await storedKeys()).toEqual({ flag: true, schedule: '7001' });
+
+    await pressScan();
+    expect(await screen.findByTestId('scan-qr-checkout-page')).toBeTruthy();
+    expect(standIn.current.requests.slice(before).some((r) => r.path === CHECKOUT_PATH)).toBe(true);
+  });
+
+  test.each([
+    ['when the bar starts', 'start'],
+    ['after the opened screen has closed', 'return'],
+  ])('a stored flag that cannot be read %s leaves no rejection unhandled; the button still works', async (_when, at) => {
+    const unhandled: unknown[] = [];
+    const note = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', note);
+    const reads = jest.spyOn(preferences, 'getBool');
+    try {
+      await signInStudent();
+      if (at === 'start') reads.mockRejectedValueOnce(new Error('ที่เก็บข้อมูลอ่านไม่ได้'));
+      await openShell();
+      await pressScan();
+      expect(await screen.findByTestId('scan-qr-page')).toBeTruthy();
+      if (at === 'return') reads.mockRejectedValueOnce(new Error('ที่เก็บข้อมูลอ่านไม่ได้'));
+      await backOut();
+      await waitFor(() => expect(screen.queryByTestId('scan-qr-page')).toBeNull());
+      await act(async () => new Promise((r) => setTimeout(r, 50)));
+      expect(unhandled).toEqual([]);
+      await pressScan();
+      expect(await screen.findByTestId('scan-qr-page')).toBeTruthy();
+    } finally {
+      reads.mockRestore();
+      process.off('unhandledRejection', note);
+    }
+  });
+
   test('a session without "data" ends the tap quietly', async () => {
     await secureStorage.write('api_session', JSON.stringify({ token: 't' }));
     await pendingCheckout('7001');

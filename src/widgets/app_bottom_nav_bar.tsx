@@ -119,8 +119,15 @@ export function AppBottomNavBar({ currentIndex, onItemSelected }: AppBottomNavBa
   const scanning = useRef(false);
 
   // Only the signed-in user's own pending check-out counts.
+  // A flag that can't be read leaves the button as it was.
   const loadWaitingCheckout = useCallback(async () => {
-    const waiting = await PendingCheckout.isWaitingFor(await signedInUserId());
+    let waiting: boolean;
+    try {
+      waiting = await PendingCheckout.isWaitingFor(await signedInUserId());
+    } catch (error) {
+      debugLog(`[AppBottomNavBar] pending check-out unreadable: ${String(error)}`);
+      return;
+    }
     if (mounted.current) setWaitingCheckout(waiting);
   }, []);
 
@@ -152,7 +159,16 @@ export function AppBottomNavBar({ currentIndex, onItemSelected }: AppBottomNavBa
       debugLog(`[AppBottomNavBar] stored session unreadable: ${String(error)}`);
       sessionUnreadable = true;
     }
-    const pending = await PendingCheckout.readFor(userId);
+    let pending: Awaited<ReturnType<typeof PendingCheckout.readFor>>;
+    try {
+      pending = await PendingCheckout.readFor(userId);
+    } catch (error) {
+      // Nothing is sent without the stored schedule id; the next tap reads it again.
+      debugLog(`[AppBottomNavBar] pending check-out unreadable: ${String(error)}`);
+      // An unreadable stored session ends the tap without a message, as below.
+      if (!sessionUnreadable) showSnackBar(`${CHECKOUT_FAILED_PREFIX}${errorText(error)}`);
+      return 'stop';
+    }
     if (pending === null) return sessionUnreadable ? 'stop' : 'check-in';
     const scheduleId = pending.scheduleId;
     if (scheduleId === null) {
