@@ -1,3 +1,4 @@
+import { waitFor } from '@testing-library/react-native';
 import { useMemoryPreferences, preferences } from '../platform/preferences';
 import { secureStorage } from '../platform/secure_storage';
 import { useStandIn } from '../../test/stand_in_helper';
@@ -77,6 +78,21 @@ test('a failing unregistration is ignored, and the course selection’s sign-out
   await expect(clearSignedInState({ removeDeviceToken: true })).resolves.toBeUndefined();
   expect(await preferences.getString(DEVICE_TOKEN_KEY)).toBeNull();
   expect(await secureStorage.read(SESSION_KEY)).toBeNull();
+});
+
+test('the background service has stopped and forgotten the user before the unregistration is answered', async () => {
+  await signInAs(STUDENT.email, STUDENT.password);
+  await preferences.setString(DEVICE_TOKEN_KEY, 'device-abc');
+  await preferences.setString('bg_user_id', '101');
+  await preferences.setString('bg_server_url', 'http://127.0.0.1');
+  standIn.current.fault({ path: UNREGISTER, delayMs: 1500, passThrough: true });
+
+  const signingOut = clearSignedInState();
+  await waitFor(() => expect(standIn.current.lastRequest(UNREGISTER, 'POST')).toBeDefined());
+  // The app may be ended here, while the server has not answered.
+  expect(await preferences.getString('bg_user_id')).toBeNull();
+  expect(await preferences.getString('bg_server_url')).toBeNull();
+  await signingOut;
 });
 
 test('an unreadable stored session is removed all the same', async () => {

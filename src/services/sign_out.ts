@@ -70,13 +70,16 @@ export async function clearSignedInState(options: SignOutOptions = {}): Promise<
   const deviceToken = await step('reading the device token', () => PushNotificationService.getSavedToken());
   const bearer = await storedBearerToken();
   await step('removing the session', () => api().clearSession());
-  // An empty stored text is no token: the sign-in start skips it the same way.
-  if (deviceToken) await unregisterToken(deviceToken, bearer);
-  await step('disconnecting the push service', () => PushNotificationService.disconnect());
+  // The background service goes before the unregistration, which can wait on
+  // the network for its whole time-out: an app ended meanwhile (swiped away
+  // from the spinner) must not leave it raising this user's notifications.
   await step('stopping the background service', () => BackgroundNotificationService.stop());
   // Stopping forgets the user; make sure of it, so no restart (at boot, say)
   // picks the signed-out user up again.
   for (const key of BACKGROUND_KEYS) await step(`removing "${key}"`, () => preferences.remove(key));
+  // An empty stored text is no token: the sign-in start skips it the same way.
+  if (deviceToken) await unregisterToken(deviceToken, bearer);
+  await step('disconnecting the push service', () => PushNotificationService.disconnect());
   await step('removing the selected course', () => preferences.remove(SELECTED_COURSE_KEY));
   if (options.removeDeviceToken) await step('removing the device token', () => preferences.remove(DEVICE_TOKEN_KEY));
   if (failures.length > 0) throw failures[0];
