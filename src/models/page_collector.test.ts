@@ -1,4 +1,4 @@
-import { collectPages, defaultRowKey } from './page_collector';
+import { collectPages, defaultRowKey, findInPages } from './page_collector';
 
 /** A server of `total` rows numbered from 1, `size` to a page. */
 function pagedServer(total: number, size: number) {
@@ -77,5 +77,66 @@ describe('collectPages', () => {
     expect(defaultRowKey({ id: 7 })).toBe(defaultRowKey({ id: '7', name: 'other' }));
     expect(defaultRowKey({ name: 'a' })).not.toBe(defaultRowKey({ name: 'b' }));
     expect(defaultRowKey({ id: null, name: 'a' })).toBe(defaultRowKey({ id: null, name: 'a' }));
+  });
+});
+
+describe('findInPages', () => {
+  /** Pages of `size` rows numbered from 1, `total` rows in all; the row wanted has `id` = `wanted`. */
+  test.each([
+    // rows, page size, row wanted, pages asked, found
+    [50, 100, 7, [1], true],
+    [50, 100, 77, [1], false],
+    [100, 100, 100, [1], true],
+    // a last page of exactly the page size: one more (empty) page, then nothing
+    [100, 100, 101, [1, 2], false],
+    [250, 100, 101, [1, 2], true],
+    [250, 100, 250, [1, 2, 3], true],
+    [250, 100, 251, [1, 2, 3], false],
+    [0, 100, 1, [1], false],
+  ])('%i rows by %i, looking for %i: pages %j', async (total, size, wanted, pages, found) => {
+    const server = pagedServer(total, size);
+    const got = await findInPages(server.fetch, (row) => row.id === wanted, { pageSize: size, maxPages: 50 });
+    expect(server.asked).toEqual(pages);
+    expect(got).toEqual(found ? { id: wanted } : undefined);
+  });
+
+  test('a server that ignores the page number is asked twice, and a row it never gives is not found', async () => {
+    const asked: number[] = [];
+    const full = Array.from({ length: 100 }, (_, i) => ({ id: i + 1 }));
+    const got = await findInPages(async (page) => (asked.push(page), full), (row) => row.id === 500, { pageSize: 100, maxPages: 50 });
+    expect(asked).toEqual([1, 2]);
+    expect(got).toBeUndefined();
+  });
+
+  test('a server that never gives a short page is asked at most the page limit', async () => {
+    let calls = 0;
+    const got = await findInPages(
+      async (page) => {
+        calls += 1;
+        return Array.from({ length: 10 }, (_, i) => ({ id: `${page}-${i}` }));
+      },
+      () => false,
+      { pageSize: 10, maxPages: 7 },
+    );
+    expect(calls).toBe(7);
+    expect(got).toBeUndefined();
+  });
+
+  test('a row repeated from an earlier page is passed over, a new one further on is found', async () => {
+    const pages = [
+      [{ id: 1, who: 'a' }, { id: 2, who: 'b' }],
+      [{ id: 2, who: 'b' }, { id: 3, who: 'c' }],
+      [{ id: 4, who: 'd' }],
+    ];
+    const got = await findInPages(async (page) => pages[page - 1], (row) => row.who === 'd', { pageSize: 2, maxPages: 10 });
+    expect(got).toEqual({ id: 4, who: 'd' });
+  });
+
+  test('a failed page fails the search', async () => {
+    const failing = async (page: number) => {
+      if (page === 2) throw new Error('boom');
+      return [{ id: 1 }, { id: 2 }];
+    };
+    await expect(findInPages(failing, () => false, { pageSize: 2, maxPages: 5 })).rejects.toThrow('boom');
   });
 });

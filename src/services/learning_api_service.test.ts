@@ -639,3 +639,54 @@ describe('the student search of a whole course', () => {
     }
   });
 });
+
+describe("the user's own entry of an exam with many entrants", () => {
+  const PATH = `${LS}/learning-exam/exam-persons`;
+  let before = 0;
+  beforeEach(() => {
+    before = standIn.current.requests.length;
+  });
+  const asked = () =>
+    standIn.current.requests
+      .slice(before)
+      .filter((r) => r.path === PATH)
+      .map((r) => r.query.slice(0, -1));
+  /** Entries of other users with the entry ids from..from+count-1. */
+  const others = (from: number, count: number) =>
+    Array.from({ length: count }, (_, i) => ({ id: from + i, learning_exam_id: 41, student_id: 20000 + from + i }));
+  const own = { id: 77001, learning_exam_id: 41, student_id: 101 };
+  const body = (page: unknown) => JSON.stringify(page);
+  // The newest fault answers first, so the pages are queued last to first.
+  const queue = (...pages: string[]) => {
+    for (const text of [...pages].reverse()) standIn.current.fault({ path: PATH, contentType: 'application/json', body: text, times: 1 });
+  };
+
+  test.each<[string, string[], number[], number | undefined]>([
+    ['the own entry on the second page', [body({ data: { data: others(1, 1000) } }), body({ data: { data: [...others(1001, 199), own] } })], [1, 2], 77001],
+    ['the own entry on the third page', [body({ data: { data: others(1, 1000) } }), body({ data: { data: others(1001, 1000) } }), body({ data: { data: [own] } })], [1, 2, 3], 77001],
+    ['exactly 1 000 entrants without the user: an empty second page ends the search', [body({ data: { data: others(1, 1000) } }), body({ data: { data: [] } })], [1, 2], undefined],
+    ['a second page without a list ends the search', [body({ data: { data: others(1, 1000) } }), body({ data: null })], [1, 2], undefined],
+    ['a short first page without the user: no second request', [body({ data: { data: others(1, 999) } })], [1], undefined],
+  ])('%s', async (_name, pages, pageNumbers, found) => {
+    const api = await client();
+    queue(...pages);
+    const entry = await api.getMyExamPerson(41, '101');
+    expect(entry?.id).toBe(found);
+    expect(asked()).toEqual(pageNumbers.map((page) => [['page', String(page)], ['limit', '1000'], ['learning_exam_id', '41']]));
+  });
+
+  test('a server that ignores "page" is asked twice, not for ever', async () => {
+    const api = await client();
+    standIn.current.fault({ path: PATH, contentType: 'application/json', body: body({ data: { data: others(1, 1000) } }) });
+    await expect(api.getMyExamPerson(41, '101')).resolves.toBeUndefined();
+    expect(asked()).toHaveLength(2);
+  });
+
+  test('a failed second page fails the lookup', async () => {
+    const api = await client();
+    standIn.current.fault({ path: PATH, status: 500, body: '{"message":"boom"}', contentType: 'application/json' });
+    queue(body({ data: { data: others(1, 1000) } }));
+    await expect(api.getMyExamPerson(41, '101')).rejects.toMatchObject({ statusCode: 500 });
+    expect(asked()).toHaveLength(2);
+  });
+});

@@ -14,7 +14,7 @@ import type { ExamPersonRecord, ExamRecord } from '../models/exam_records';
 import type { EvaluationCompletionStatus, StudentTranscript } from '../models/evaluation_records';
 import type { LearningEventRecord, QrAttendanceResponse, ScheduleMappingRecord, StudentProfileSummary } from '../models/attendance_records';
 import type { NotificationItem } from '../models/notification_records';
-import { collectPages } from '../models/page_collector';
+import { collectPages, findInPages } from '../models/page_collector';
 import { debugLog, isLogging } from '../platform/logger';
 import { decodeBody, httpRequest } from '../platform/http';
 import { buildUploadForm, UploadFile, uploadByteCount } from '../platform/multipart';
@@ -56,6 +56,11 @@ export const EMAIL_SEARCH_ROWS = 20;
 export const STUDENT_SEARCH_PAGE_SIZE = 1000;
 /** Student-search pages asked for at most (50 000 students). */
 export const STUDENT_SEARCH_MAX_PAGES = 50;
+
+/** Entries of one exam-entrants page. */
+export const EXAM_PERSON_PAGE_SIZE = 1000;
+/** Exam-entrants pages asked for at most (50 000 entrants). */
+export const EXAM_PERSON_MAX_PAGES = 50;
 
 /** Whether bytes are a PDF: its "%PDF-" header within the first kilobyte, as readers accept it. */
 export function looksLikePdf(bytes: Uint8Array): boolean {
@@ -494,17 +499,25 @@ export class LearningApiService extends LearningApiClient {
     return exams;
   }
 
-  /** The user's own entry for an exam (short form), or none. */
+  /**
+   * The user's own entry for an exam (short form), or none. The entries come
+   * 1000 to a page; an exam with more entrants may list the user's entry on a
+   * later page, so the next page is asked for while the last one was full and
+   * held no entry of the user's (bounded as the student search is).
+   */
   async getMyExamPerson(examId: number, userId: string): Promise<ExamPersonRecord | undefined> {
-    const reply = await this.getJson('/learning-exam/exam-persons', {
-      query: { page: 1, limit: 1000, learning_exam_id: examId },
-    });
-    const data = isJsonMap(reply) ? reply.data : undefined;
-    const rows = isJsonMap(data) && Array.isArray(data.data) ? data.data : [];
-    for (const row of rows) {
-      if (isJsonMap(row) && textOf(row.student_id) === userId) return { ...row };
-    }
-    return undefined;
+    const own = await findInPages(
+      async (page) => {
+        const reply = await this.getJson('/learning-exam/exam-persons', {
+          query: { page, limit: EXAM_PERSON_PAGE_SIZE, learning_exam_id: examId },
+        });
+        const data = isJsonMap(reply) ? reply.data : undefined;
+        return isJsonMap(data) && Array.isArray(data.data) ? (data.data as unknown[]) : [];
+      },
+      (row) => isJsonMap(row) && textOf(row.student_id) === userId,
+      { pageSize: EXAM_PERSON_PAGE_SIZE, maxPages: EXAM_PERSON_MAX_PAGES },
+    );
+    return isJsonMap(own) ? { ...own } : undefined;
   }
 
   /** The full entry with its exam and questions, or none. */
