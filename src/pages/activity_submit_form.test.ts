@@ -382,6 +382,41 @@ describe('drafts', () => {
     expect(notices).toEqual(['บันทึกร่างแล้ว']);
   });
 
+  // A draft save goes on after its form has closed (its upload is slow); the
+  // form opened again meanwhile saves a newer draft, or hands the work in.
+  test.each([
+    [
+      'a newer draft save: the newer draft stays',
+      async (again: ActivitySubmitForm) => {
+        again.setText('ร่างที่ใหม่กว่า');
+        await again.saveDraft();
+      },
+      () => expect(storedDraft()).toMatchObject({ text: 'ร่างที่ใหม่กว่า', files: [] }),
+    ],
+    [
+      'a submission: no draft comes back after it',
+      async (again: ActivitySubmitForm) => {
+        again.setText('คำตอบที่ส่ง');
+        await expect(again.submit()).resolves.toBe(true);
+      },
+      () => expect(store.entries.has(KEY)).toBe(false),
+    ],
+  ])('a draft save left running writes nothing after %s', async (_name, act, check) => {
+    slowUploads({ times: 1 });
+    const first = form();
+    first.setText('ร่างเก่า');
+    picks.push([good('ช้า.txt')]);
+    await first.pick();
+    const leftRunning = first.saveDraft();
+    first.dispose();
+
+    const again = form();
+    await again.load();
+    await act(again);
+    await leftRunning;
+    check();
+  });
+
   test('a draft stays across sign-out, for its owner to find again', async () => {
     const first = form();
     first.setText('ร่างก่อนออกจากระบบ');

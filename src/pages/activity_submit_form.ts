@@ -91,6 +91,26 @@ export function submitFailureText(error: unknown): string {
   return errorMessage(error);
 }
 
+/**
+ * The turns of the stored draft of each activity. A draft save runs on after
+ * its form has closed (its uploads can take long), while the form opened
+ * again may save a newer draft or hand the work in. A save writes only while
+ * it holds the newest turn: one taken later by another save, or by a
+ * successful submission, means that what it would write is older than what
+ * the user did since.
+ */
+const draftTurns = new Map<string, number>();
+
+function takeDraftTurn(key: string): number {
+  const turn = (draftTurns.get(key) ?? 0) + 1;
+  draftTurns.set(key, turn);
+  return turn;
+}
+
+function holdsDraftTurn(key: string, turn: number): boolean {
+  return draftTurns.get(key) === turn;
+}
+
 export class ActivitySubmitForm {
   private state: SubmitFormState;
   private readonly listeners = new Set<() => void>();
@@ -250,9 +270,12 @@ export class ActivitySubmitForm {
     }
     this.busy = 'draft';
     this.update({ savingDraft: true });
+    const turn = takeDraftTurn(this.key);
     try {
       const failed = await this.uploadPicked();
       if (this.submitted) return;
+      // Overtaken (after its form closed) by a newer save or a submission of this activity.
+      if (!holdsDraftTurn(this.key, turn)) return;
       const kept = this.state.existingFiles.filter((f) => !f.removed);
       const removed = this.state.existingFiles.filter((f) => f.removed).map((f) => f.url);
       const draft = { text: this.state.text.trim(), files: kept, removed, studentId: this.params.studentId };
@@ -309,6 +332,8 @@ export class ActivitySubmitForm {
         .map((f) => ({ type: 'file', name: f.name, url: f.url }));
       await this.deps.api.submitTaskWithSources(sources, this.params.studentId, this.activityId, text);
       this.submitted = true;
+      // A draft save still running from an earlier form writes nothing after this.
+      if (this.key !== null) takeDraftTurn(this.key);
       await this.clearOwnDraft();
       return true;
     } catch (error) {
