@@ -8,6 +8,7 @@ import { pushForResult } from '../navigation';
 import { preferences, useMemoryPreferences } from '../platform/preferences';
 import { HANDOFF_KEY } from './thaid_flow';
 import { LOAD_FAILED_PREFIX, PAGE_TIMEOUT_MS, ThaIdLoginPage } from './thaid_login_page';
+import { noticingUnhandledRejections } from '../../test/unhandled_rejections';
 
 jest.mock('react-native-webview', () => {
   const { View } = jest.requireActual('react-native');
@@ -191,10 +192,7 @@ describe('a hand-off that cannot be noted (the preferences store fails)', () => 
     ['an app link', 'thaid://auth?req=1'],
     ['a web address away from the provider', 'https://help.example/thaid'],
   ])('%s opens nothing, says so, and the page stays', async (_name, url) => {
-    const rejections: unknown[] = [];
-    const onRejection = (reason: unknown) => rejections.push(reason);
-    process.on('unhandledRejection', onRejection);
-    try {
+    await noticingUnhandledRejections(async (rejections) => {
       jest.spyOn(useMemoryPreferences(), 'setItem').mockRejectedValue(new Error('database or disk is full'));
       const canOpen = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
       const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
@@ -206,16 +204,11 @@ describe('a hand-off that cannot be noted (the preferences store fails)', () => 
       await act(async () => new Promise((r) => setTimeout(r, 20)));
       expect([canOpen.mock.calls, open.mock.calls, rejections]).toEqual([[], [], []]);
       expect(screen.getByTestId('thaid-webview')).toBeTruthy();
-    } finally {
-      process.off('unhandledRejection', onRejection);
-    }
+    });
   });
 
   test('a hand-off that opened nothing and cannot be forgotten leaves no rejection behind', async () => {
-    const rejections: unknown[] = [];
-    const onRejection = (reason: unknown) => rejections.push(reason);
-    process.on('unhandledRejection', onRejection);
-    try {
+    await noticingUnhandledRejections(async (rejections) => {
       jest.spyOn(useMemoryPreferences(), 'removeItem').mockRejectedValue(new Error('database is locked'));
       jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(false);
       await openPage();
@@ -225,8 +218,6 @@ describe('a hand-off that cannot be noted (the preferences store fails)', () => 
       await act(async () => new Promise((r) => setTimeout(r, 20)));
       expect(rejections).toEqual([]);
       expect(screen.getByTestId('thaid-webview')).toBeTruthy();
-    } finally {
-      process.off('unhandledRejection', onRejection);
-    }
+    });
   });
 });

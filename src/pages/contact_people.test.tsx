@@ -11,6 +11,7 @@ import { useStandIn } from '../../test/stand_in_helper';
 import { ContactStaffPage } from './contact_staff_page';
 import { CourseAdminsPage } from './course_admins_page';
 import { fontScaleForTests } from '../../test/font_scale';
+import { noticingUnhandledRejections } from '../../test/unhandled_rejections';
 
 const standIn = useStandIn();
 const LS = '/api/v1/_/ls';
@@ -176,10 +177,7 @@ describe('the contact rows', () => {
     ['an e-mail', 'contact-email-0', { email: 'nattida\uD83D@zelna.ac.th' }, ['nattida\uD83D@zelna.ac.th'], 'คัดลอก อีเมล เรียบร้อยแล้ว: nattida\uD83D@zelna.ac.th'],
     ['a LINE id', 'contact-line-0', { line_id: 'nan\uD83D' }, [], ''],
   ])('%s that cannot be made into a link opens nothing and falls back as one that cannot be opened', async (_name, row, fields, copies, message) => {
-    const rejections: unknown[] = [];
-    const onRejection = (reason: unknown) => rejections.push(reason);
-    process.on('unhandledRejection', onRejection);
-    try {
+    await noticingUnhandledRejections(async (rejections) => {
       standIn.current.fault({ path: STAFF, ...json({ data: [{ first_name: 'แนน', ...fields }] }), times: 1 });
       await open('ContactStaffPage');
       await fireEvent.press(await screen.findByTestId(row));
@@ -187,9 +185,7 @@ describe('the contact rows', () => {
       await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
       expect([asked, opened, copied, snackText()]).toEqual([[], [], copies, message]);
       expect(rejections).toEqual([]);
-    } finally {
-      process.off('unhandledRejection', onRejection);
-    }
+    });
   });
 
   test('a copy made after the screen has closed shows no confirmation', async () => {

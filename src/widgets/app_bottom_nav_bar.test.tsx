@@ -15,6 +15,7 @@ import { signInStudent } from '../../test/sign_in';
 import { useStandIn } from '../../test/stand_in_helper';
 import { qrCodes } from '../../test/stand-in/fixtures/qr_attendance';
 import { learningStore } from '../../test/stand-in/routes/learning_common';
+import { noticingUnhandledRejections } from '../../test/unhandled_rejections';
 
 const standIn = useStandIn();
 const CHECKOUT_PATH = '/api/v1/_/ls/learning-class-schedule/qrcode/checkout';
@@ -283,26 +284,24 @@ describe('scan button', () => {
     ['when the bar starts', 'start'],
     ['after the opened screen has closed', 'return'],
   ])('a stored flag that cannot be read %s leaves no rejection unhandled; the button still works', async (_when, at) => {
-    const unhandled: unknown[] = [];
-    const note = (reason: unknown) => unhandled.push(reason);
-    process.on('unhandledRejection', note);
     const reads = jest.spyOn(preferences, 'getBool');
     try {
-      await signInStudent();
-      if (at === 'start') reads.mockRejectedValueOnce(new Error('ที่เก็บข้อมูลอ่านไม่ได้'));
-      await openShell();
-      await pressScan();
-      expect(await screen.findByTestId('scan-qr-page')).toBeTruthy();
-      if (at === 'return') reads.mockRejectedValueOnce(new Error('ที่เก็บข้อมูลอ่านไม่ได้'));
-      await backOut();
-      await waitFor(() => expect(screen.queryByTestId('scan-qr-page')).toBeNull());
-      await act(async () => new Promise((r) => setTimeout(r, 50)));
-      expect(unhandled).toEqual([]);
-      await pressScan();
-      expect(await screen.findByTestId('scan-qr-page')).toBeTruthy();
+      await noticingUnhandledRejections(async (unhandled) => {
+        await signInStudent();
+        if (at === 'start') reads.mockRejectedValueOnce(new Error('ที่เก็บข้อมูลอ่านไม่ได้'));
+        await openShell();
+        await pressScan();
+        expect(await screen.findByTestId('scan-qr-page')).toBeTruthy();
+        if (at === 'return') reads.mockRejectedValueOnce(new Error('ที่เก็บข้อมูลอ่านไม่ได้'));
+        await backOut();
+        await waitFor(() => expect(screen.queryByTestId('scan-qr-page')).toBeNull());
+        await act(async () => new Promise((r) => setTimeout(r, 50)));
+        expect(unhandled).toEqual([]);
+        await pressScan();
+        expect(await screen.findByTestId('scan-qr-page')).toBeTruthy();
+      });
     } finally {
       reads.mockRestore();
-      process.off('unhandledRejection', note);
     }
   });
 
