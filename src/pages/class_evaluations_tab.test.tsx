@@ -209,6 +209,26 @@ describe('refreshing', () => {
     expect(statusOf('course', 0)).toHaveTextContent('ทำแล้ว');
     expect(statusOf('course', 3)).toHaveTextContent('ทำแล้ว');
   });
+
+  test('a refresh that fails while the questionnaire opened meanwhile is on screen says nothing over the questionnaire', async () => {
+    await openClass('1202');
+    await showTab('course');
+    const list = await screen.findByTestId('evaluations-list-course');
+    standIn.current.fault({ path: `${LS}/course-evaluation`, delayMs: 400, status: 500, contentType: 'application/json', body: '{"message":"down"}' });
+    const before = listRequests().length;
+    await fireEvent(list, 'refresh');
+    await waitFor(() => expect(listRequests().length).toBe(before + 1));
+    await fireEvent.press(screen.getByTestId('evaluation-card-course-0'));
+    expect(await screen.findByTestId('form-opened')).toBeTruthy();
+    await act(() => new Promise((r) => setTimeout(r, 700)));
+    expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
+
+    // back on the class the cards are as they were, and the list can be pulled again
+    await fireEvent.press(screen.getByText('ปิดแบบประเมิน'));
+    await waitFor(() => expect(screen.queryByTestId('form-opened')).toBeNull());
+    expect(cardCount('course')).toBe(4);
+    expect(screen.getByTestId('evaluations-list-course').props.refreshing).toBe(false);
+  });
 });
 
 describe('a load that fails', () => {

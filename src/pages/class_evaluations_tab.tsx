@@ -73,8 +73,10 @@ export function ClassEvaluationsTab({ kind, evaluations, respondedIds, failed, l
     const succeeded = await refresh();
     if (!shown.current) return;
     setPulling(false);
-    if (succeeded === false) showSnackBar(LOAD_FAILED_TEXT);
-  }, [refresh]);
+    // Said only over the class: a questionnaire opened while the refresh ran
+    // is not what failed to load.
+    if (succeeded === false && navigation.isFocused()) showSnackBar(LOAD_FAILED_TEXT);
+  }, [navigation, refresh]);
 
   const press = useCallback(
     async (card: EvaluationCard) => {
