@@ -317,6 +317,28 @@ describe('leaving and other states', () => {
     await waitFor(() => expect(result()).toHaveTextContent('result undefined'));
     expect(requestsTo(standIn.current, '/exam-person/9041/start-attempt')).toHaveLength(0);
   });
+
+  test('a leave question asked while the exam loads gives way to the identity photo screen, whose back then closes the exam', async () => {
+    // A slow server: the back arrow is pressed on the spinner.
+    standIn.current.fault({ path: `${LS}/learning-exam/exam-person-detail/9041`, delayMs: 400, passThrough: true });
+    await renderExamLauncher({ id: 9041, title: 'สอบกลางภาค ภาวะผู้นำ' });
+    await fireEvent.press(screen.getByText(OPEN_EXAM_TEXT));
+    expect(screen.getByTestId('exam-loading')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('exam-back'));
+    expect(await screen.findByTestId('exam-leave-dialog')).toBeTruthy();
+
+    // The details arrive and the photo screen opens: no question of the exam stays over it.
+    expect(await screen.findByTestId('exam_id_verify_page')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByTestId('exam-leave-dialog')).toBeNull());
+    expect(screen.queryByTestId('exam-leave-go')).toBeNull();
+    expect(result()).toHaveTextContent('result not yet');
+
+    const back = screen.getAllByRole('button').find((b) => b.props.accessibilityLabel === 'กลับ');
+    await fireEvent.press(back as never);
+    await waitFor(() => expect(result()).toHaveTextContent('result undefined'));
+    expect(screen.getByText(OPEN_EXAM_TEXT)).toBeTruthy();
+    expect(requestsTo(standIn.current, '/exam-person/9041/start-attempt')).toHaveLength(0);
+  });
 });
 
 describe('the stand-in\'s other exam states', () => {

@@ -57,11 +57,21 @@ function useExamSession(examPersonId: number, title: string, resultKey: string |
       if (navigation.canGoBack()) navigation.goBack();
     };
     const ui: ExamSessionUi = {
-      openIdentityCheck: (id, name) =>
-        pushForResult<boolean, 'ExamIdVerifyPage'>(navigation as unknown as Parameters<typeof pushForResult>[0], 'ExamIdVerifyPage', {
+      openIdentityCheck: (id, name) => {
+        // A leave question asked while the exam loaded would stay over the
+        // photo screen, and its "ออกก่อน" could no longer close the exam from
+        // beneath it: it closes as "stay". The photo screen's own back closes
+        // the exam.
+        setDialog((current) => {
+          if (current?.kind !== 'leave') return current;
+          current.resolve(false);
+          return null;
+        });
+        return pushForResult<boolean, 'ExamIdVerifyPage'>(navigation as unknown as Parameters<typeof pushForResult>[0], 'ExamIdVerifyPage', {
           examPersonId: id,
           title: name,
-        }),
+        });
+      },
       confirmSubmit: (answered, total) => new Promise((resolve) => setDialog({ kind: 'submit', answered, total, resolve })),
       showExpiredDialog: (text) => new Promise((resolve) => setDialog({ kind: 'expired', text, resolve })),
       confirmLeave: () => new Promise((resolve) => setDialog({ kind: 'leave', resolve })),
