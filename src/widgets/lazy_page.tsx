@@ -6,7 +6,8 @@
 // A fetch that fails (a dropped connection, or a chunk gone with a new
 // deployment), or a screen that cannot be drawn, shows an error with a retry
 // in the screen's place; the rest of the app stays. A failed load is
-// remembered by React, so a retry after one starts a new load. A result page
+// remembered by React, so a retry after one starts a new load, and so does
+// opening the page again after leaving the failure. A result page
 // left before it ever drew (from the spinner while its code loads, or from
 // the error) tells its opener it has no result, as the page would.
 import { useNavigation, useRoute } from '@react-navigation/native';
@@ -43,7 +44,17 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
       }
     });
   let Loaded = fetchPage();
+  /** The code to draw: after a failed load, a new load (React keeps the failure of the old one). */
+  const freshAfterFailure = () => {
+    if (loadFailed) {
+      loadFailed = false;
+      Loaded = fetchPage();
+    }
+  };
   function LazyPage(props: P) {
+    // A page opened again after its load failed (and was left) loads anew
+    // rather than showing the old failure.
+    useState(freshAfterFailure);
     const [attempt, setAttempt] = useState(0);
     // Once the page has drawn it reports its own result, however it is left.
     const drawn = useRef(false);
@@ -58,10 +69,7 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
     const isRetrying = useCallback(() => retrying.current, []);
     const retry = () => {
       retrying.current = true;
-      if (loadFailed) {
-        loadFailed = false;
-        Loaded = fetchPage();
-      }
+      freshAfterFailure();
       setAttempt((n) => n + 1);
     };
     useEffect(() => {

@@ -134,6 +134,42 @@ describe('lazyPage', () => {
     expect(loads).toBe(2);
   });
 
+  it.each([
+    ['left with "กลับ"', 'page-load-failed-back'],
+    ['left with the back key', null],
+  ])('a page whose load failed and was %s loads afresh when it is opened again', async (_how, backButton) => {
+    let loads = 0;
+    const Page = lazyPage(async () => {
+      loads += 1;
+      if (loads === 1) throw new Error('offline');
+      return function Loaded() {
+        return <Text>หน้าที่โหลดแล้ว</Text>;
+      };
+    });
+    const Opener = ({ navigation }: { navigation: { navigate: (name: string) => void } }) => (
+      <Text onPress={() => navigation.navigate('Lazy')}>เปิดหน้า</Text>
+    );
+    await renderScreens({ name: 'Opener', component: Opener as never }, undefined, [{ name: 'Lazy', component: Page as never }]);
+    await fireEvent.press(screen.getByText('เปิดหน้า'));
+    expect(await screen.findByTestId('page-load-failed')).toBeTruthy();
+    if (backButton) await fireEvent.press(screen.getByTestId(backButton));
+    else await act(async () => void DeviceEventEmitter.emit('hardwareBackPress'));
+    await waitFor(() => expect(screen.queryByTestId('page-load-failed')).toBeNull());
+
+    // The connection is back: the second visit fetches the page's code, without a tap on "ลองใหม่".
+    await fireEvent.press(screen.getByText('เปิดหน้า'));
+    expect(await screen.findByText('หน้าที่โหลดแล้ว')).toBeTruthy();
+    expect(screen.queryByTestId('page-load-failed')).toBeNull();
+    expect(loads).toBe(2);
+
+    // A third visit uses the code already there.
+    await act(async () => void DeviceEventEmitter.emit('hardwareBackPress'));
+    await waitFor(() => expect(screen.queryByText('หน้าที่โหลดแล้ว')).toBeNull());
+    await fireEvent.press(screen.getByText('เปิดหน้า'));
+    expect(await screen.findByText('หน้าที่โหลดแล้ว')).toBeTruthy();
+    expect(loads).toBe(2);
+  });
+
   it('a result page retried after a failed load reports its own result', async () => {
     let loads = 0;
     const Page = lazyPage(async () => {
