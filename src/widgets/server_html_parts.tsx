@@ -7,6 +7,8 @@ import { KANIT_FAMILIES } from '../theme';
 
 export interface ServerHtmlProps {
   html: string;
+  /** The address relative addresses in the HTML (pictures, links) are read against; none keeps them as written. */
+  baseUrl?: string;
   /** Width available to the content (defaults to the window's). */
   contentWidth?: number;
   baseStyle?: MixedStyleDeclaration;
@@ -28,9 +30,9 @@ const TAG_STYLES = {
 } as const;
 const INERT = { a: { onPress: () => undefined } };
 
-function ServerHtmlInner({ html, contentWidth, baseStyle, onLinkPress, tagsStyles }: ServerHtmlProps) {
+function ServerHtmlInner({ html, baseUrl, contentWidth, baseStyle, onLinkPress, tagsStyles }: ServerHtmlProps) {
   const window = useWindowDimensions();
-  const source = useMemo(() => ({ html }), [html]);
+  const source = useMemo(() => (baseUrl === undefined ? { html } : { html, baseUrl }), [html, baseUrl]);
   const style = useMemo(() => (baseStyle ? { ...BASE_STYLE, ...baseStyle } : BASE_STYLE), [baseStyle]);
   const tags = useMemo(() => (tagsStyles ? { ...TAG_STYLES, ...tagsStyles } : TAG_STYLES), [tagsStyles]);
   const renderersProps = useMemo(
