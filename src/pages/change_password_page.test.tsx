@@ -1,7 +1,7 @@
 // The password change against the stand-in's accounts service.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { DeviceEventEmitter, Text } from 'react-native';
+import { DeviceEventEmitter, Text, TextInput } from 'react-native';
 
 import { secureStorage } from '../platform/secure_storage';
 import { ApiService } from '../services/api_service';
@@ -237,6 +237,57 @@ test('the three fields look like every other text input of the app', async () =>
   expect(outlines).toHaveLength(3);
   for (const outline of outlines) {
     expect(outline).toHaveStyle({ backgroundColor: '#F5F7FA', borderColor: '#E0E3E7', borderWidth: 1, borderRadius: 12 });
+  }
+});
+
+// What the phone's keyboard and autofill are told about each field: no capital
+// first letter or corrected words, the saved password offered for the current
+// one and a new one saved from the other two, and Enter moving down the form.
+test.each([
+  ['current-password', { autoComplete: 'current-password', returnKeyType: 'next' }],
+  ['new-password', { autoComplete: 'new-password', returnKeyType: 'next' }],
+  ['confirm-password', { autoComplete: 'new-password', returnKeyType: 'done' }],
+])('the keyboard of %s', async (testID, expected) => {
+  await openForm();
+  expect(screen.getByTestId(testID).props).toMatchObject({ secureTextEntry: true, autoCapitalize: 'none', autoCorrect: false, ...expected });
+});
+
+test.each([
+  ['current-password', 'new-password'],
+  ['new-password', 'confirm-password'],
+])('Enter in %s moves on to %s without checking or sending anything', async (from, to) => {
+  await signInStudent();
+  await openForm();
+  const since = standIn.current.requests.length;
+  await fireEvent.changeText(screen.getByTestId(from), 'abc');
+  const focus = jest.spyOn(TextInput.prototype, 'focus');
+  focus.mockClear();
+  await fireEvent(screen.getByTestId(from), 'submitEditing');
+  // The field asked to take the keyboard, by its own name.
+  expect(focus.mock.contexts.map((field) => (field as { props: { testID?: string } }).props.testID)).toEqual([to]);
+  expect(screen.queryByText('รหัสผ่านใหม่ต้องมีอย่างน้อย 8 ตัวอักษร')).toBeNull();
+  expect(screen.queryByText('กรุณายืนยันรหัสผ่านใหม่')).toBeNull();
+  expect(changeRequests(since)).toHaveLength(0);
+});
+
+test.each([
+  ['all three filled: the change is sent and the form closes', [STUDENT.password, 'New-Passw0rd', 'New-Passw0rd'], null],
+  ['the current password left out: only its check shows', ['', 'New-Passw0rd', 'New-Passw0rd'], 'กรุณากรอกรหัสผ่านปัจจุบัน'],
+  ['the confirmation differs: only its check shows', [STUDENT.password, 'New-Passw0rd', 'New-Passw0r'], 'รหัสผ่านยืนยันไม่ตรงกับรหัสผ่านใหม่'],
+])('Enter in the confirmation, %s', async (_name, [current, next, confirm], check) => {
+  await signInStudent();
+  await openForm();
+  const since = standIn.current.requests.length;
+  await fill(current, next, confirm);
+  await fireEvent(screen.getByTestId('confirm-password'), 'submitEditing');
+  if (check === null) {
+    expect(await screen.findByText('profile')).toBeTruthy();
+    expect(await screen.findByText('เปลี่ยนรหัสผ่านสำเร็จ')).toBeTruthy();
+    expect(changeRequests(since).map((r) => r.json)).toEqual([{ userId: '101', currentPassword: current, newPassword: next }]);
+  } else {
+    expect(await screen.findByText(check)).toBeTruthy();
+    expect(screen.getByTestId('change-password-page')).toBeTruthy();
+    expect(changeRequests(since)).toHaveLength(0);
   }
 });
 

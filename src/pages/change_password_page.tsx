@@ -2,8 +2,8 @@
 // fields with their rules, a strength meter, and one submit button. Closes
 // itself after a successful change; otherwise stays with the fields as typed.
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, ScrollView, StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState, type Ref } from 'react';
+import { Animated, Easing, ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { ActivityIndicator, Appbar, Button, HelperText, Icon, ProgressBar, Text, TextInput } from 'react-native-paper';
 
 import { shownTextOf } from '../models/json_values';
@@ -46,19 +46,31 @@ interface PasswordFieldProps {
   onToggle: () => void;
   error: string | null;
   testID: string;
+  /** What the phone's autofill may put in (or save from) the field. */
+  autoComplete: 'current-password' | 'new-password';
+  /** Where the keyboard's Enter goes: on to the next field, or the change itself from the last one. */
+  returnKeyType: 'next' | 'done';
+  onSubmitEditing: () => void;
+  inputRef?: Ref<NativeTextInput>;
 }
 
-function PasswordField({ value, onChange, hint, shown, onToggle, error, testID }: PasswordFieldProps) {
+function PasswordField({ value, onChange, hint, shown, onToggle, error, testID, autoComplete, returnKeyType, onSubmitEditing, inputRef }: PasswordFieldProps) {
   return (
     <View>
       <TextInput
         {...inputDecoration}
+        ref={inputRef}
         value={value}
         onChangeText={onChange}
         placeholder={hint}
         secureTextEntry={!shown}
         autoCapitalize="none"
         autoCorrect={false}
+        autoComplete={autoComplete}
+        returnKeyType={returnKeyType}
+        // Moving on keeps the keyboard up; the last field's Enter closes it and sends.
+        submitBehavior={returnKeyType === 'next' ? 'submit' : 'blurAndSubmit'}
+        onSubmitEditing={onSubmitEditing}
         error={error !== null}
         testID={testID}
         right={
@@ -91,6 +103,8 @@ export function ChangePasswordPage() {
   const [busy, setBusy] = useState(false);
   const [show, setShow] = useState({ current: false, next: false, confirm: false });
   const [errors, setErrors] = useState<FieldErrors>(NO_ERRORS);
+  const newInput = useRef<NativeTextInput>(null);
+  const confirmInput = useRef<NativeTextInput>(null);
   const strength = evaluateStrength(next);
 
   useEffect(() => {
@@ -180,6 +194,9 @@ export function ChangePasswordPage() {
               onToggle={() => setShow((s) => ({ ...s, current: !s.current }))}
               error={errors.current}
               testID="current-password"
+              autoComplete="current-password"
+              returnKeyType="next"
+              onSubmitEditing={() => newInput.current?.focus()}
             />
             <View style={styles.separator} />
             <Label text="รหัสผ่านใหม่" icon="key" />
@@ -191,6 +208,10 @@ export function ChangePasswordPage() {
               onToggle={() => setShow((s) => ({ ...s, next: !s.next }))}
               error={errors.next}
               testID="new-password"
+              autoComplete="new-password"
+              returnKeyType="next"
+              onSubmitEditing={() => confirmInput.current?.focus()}
+              inputRef={newInput}
             />
             {next.length > 0 ? (
               <View style={styles.meter} testID="strength-meter">
@@ -216,6 +237,10 @@ export function ChangePasswordPage() {
               onToggle={() => setShow((s) => ({ ...s, confirm: !s.confirm }))}
               error={errors.confirm}
               testID="confirm-password"
+              autoComplete="new-password"
+              returnKeyType="done"
+              onSubmitEditing={() => void submit()}
+              inputRef={confirmInput}
             />
           </View>
           <Button
