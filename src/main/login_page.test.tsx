@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { createElement } from 'react';
-import { Text } from 'react-native';
+import { Text, TextInput as NativeTextInput } from 'react-native';
 
 import { doubleTap } from '../../test/double_tap';
 import { STUDENT } from '../../test/fixtures_users';
@@ -305,6 +305,59 @@ describe('organisation-mail sign-in', () => {
     await typeMail('  ', '');
     expect(screen.getByText('กรุณากรอก Username')).toBeTruthy();
     expect(screen.getByText('กรุณากรอก Password')).toBeTruthy();
+    expect(sent(MAIL_LOGIN)).toBeUndefined();
+  });
+
+  // What the phone's keyboard and autofill are told about each field: no
+  // capital first letter or corrected words in the account name or password,
+  // and the saved mail account offered by the password manager.
+  test.each([
+    ['mail-username', { keyboardType: 'email-address', autoCapitalize: 'none', autoCorrect: false, autoComplete: 'username', returnKeyType: 'next' }],
+    ['mail-password', { secureTextEntry: true, autoCapitalize: 'none', autoCorrect: false, autoComplete: 'password', returnKeyType: 'go' }],
+  ])('the keyboard of %s', async (testID, expected) => {
+    await openDialog();
+    expect(screen.getByTestId(testID).props).toMatchObject(expected);
+  });
+
+  test.each([
+    ['both filled: signs in with the trimmed user name', `  ${STUDENT.zelnaUsername} `, STUDENT.zelnaPassword, null],
+    ['no user name: only the check shows', '   ', STUDENT.zelnaPassword, 'กรุณากรอก Username'],
+    ['no password: only the check shows', STUDENT.zelnaUsername, '', 'กรุณากรอก Password'],
+  ])('Enter in the dialog\'s password field, %s', async (_name, username, password, check) => {
+    await openDialog();
+    await fireEvent.changeText(screen.getByTestId('mail-username'), username);
+    await fireEvent.changeText(screen.getByTestId('mail-password'), password);
+    await fireEvent(screen.getByTestId('mail-password'), 'submitEditing');
+    if (check === null) {
+      await screen.findByText('หน้าเลือกหลักสูตร');
+      expect(sent(MAIL_LOGIN)?.json).toEqual({ username: STUDENT.zelnaUsername, password: STUDENT.zelnaPassword });
+    } else {
+      expect(await screen.findByText(check)).toBeTruthy();
+      expect(screen.getByTestId('zelna-mail-dialog')).toBeTruthy();
+      expect(sent(MAIL_LOGIN)).toBeUndefined();
+    }
+    expect(sent(LOGIN)).toBeUndefined();
+  });
+
+  test('Enter twice in the dialog\'s password field sends one sign-in', async () => {
+    await fillDialogForSlowRefusal();
+    await fireEvent(screen.getByTestId('mail-password'), 'submitEditing');
+    await fireEvent(screen.getByTestId('mail-password'), 'submitEditing');
+    expect(await screen.findByText('ช้า')).toBeTruthy();
+    expect(standIn.current.requests.slice(firstRequest).filter((r) => r.path === MAIL_LOGIN)).toHaveLength(1);
+  });
+
+  test('Enter in the dialog\'s user name moves on to its password without signing in', async () => {
+    await openDialog();
+    await fireEvent.changeText(screen.getByTestId('mail-username'), STUDENT.zelnaUsername);
+    const focus = jest.spyOn(NativeTextInput.prototype, 'focus');
+    // The mocked method is shared by every field and keeps earlier tests' calls.
+    focus.mockClear();
+    await fireEvent(screen.getByTestId('mail-username'), 'submitEditing');
+    const focused = focus.mock.contexts.map((field) => (field as { props: { testID?: string } }).props.testID);
+    focus.mockRestore();
+    expect(focused).toEqual(['mail-password']);
+    expect(screen.queryByText('กรุณากรอก Password')).toBeNull();
     expect(sent(MAIL_LOGIN)).toBeUndefined();
   });
 

@@ -110,6 +110,7 @@ function ZelnaMailDialog({ isShown, onClose, onSignedIn, onNetworkIssue }: MailD
   // A second tap can come before the busy button has been drawn disabled.
   const sending = useRef(false);
   const [errors, setErrors] = useState<{ username: string | null; password: string | null }>({ username: null, password: null });
+  const passwordInput = useRef<NativeTextInput>(null);
 
   const submit = async () => {
     if (sending.current) return;
@@ -144,9 +145,14 @@ function ZelnaMailDialog({ isShown, onClose, onSignedIn, onNetworkIssue }: MailD
           keyboardType="email-address"
           autoCapitalize="none"
           autoCorrect={false}
+          // The organisation's mail account: autofill offers its saved user name.
+          autoComplete="username"
           value={username}
           onChangeText={setUsername}
           error={errors.username}
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => passwordInput.current?.focus()}
           testID="mail-username"
         />
         <CheckedTextInput
@@ -155,9 +161,14 @@ function ZelnaMailDialog({ isShown, onClose, onSignedIn, onNetworkIssue }: MailD
           secureTextEntry={obscure}
           autoCapitalize="none"
           autoCorrect={false}
+          autoComplete="password"
           value={password}
           onChangeText={setPassword}
           error={errors.password}
+          ref={passwordInput}
+          // Enter signs in, as the dialog's "Login ZELNA" does.
+          returnKeyType="go"
+          onSubmitEditing={() => void submit()}
           testID="mail-password"
           right={
             <TextInput.Icon
