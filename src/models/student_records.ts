@@ -51,9 +51,12 @@ export function studentCode(student: StudentRecord): string | undefined {
 /**
  * A group picture's or member photo's address: a value that does not start
  * with "http" is taken as a path on the LMS server (`origin`, "/" unless the
- * value has one, then the value); the empty text stays empty.
+ * value has one, then the value); the empty text stays empty. Blanks around
+ * the value are no part of the address: a full address written with a
+ * leading blank is still that address, not a path under the origin.
  */
 export function withServerOrigin(value: string, origin: string): string {
-  if (value === '' || value.startsWith('http')) return value;
-  return `${origin}${value.startsWith('/') ? '' : '/'}${value}`;
+  const address = value.trim();
+  if (address === '' || address.startsWith('http')) return address;
+  return `${origin}${address.startsWith('/') ? '' : '/'}${address}`;
 }
