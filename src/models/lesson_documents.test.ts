@@ -124,3 +124,23 @@ test('a file without title is shown by its address', () => {
   expect(shownFileTitle({ title: '', url: 'https://h/x.pdf' })).toBe('https://h/x.pdf');
   expect(shownFileTitle({})).toBe('');
 });
+
+describe('covers are read as document addresses are', () => {
+  test.each([
+    ['a blank value', { name: '   ' }, []],
+    ['a line break only', { file: '\n' }, []],
+    ['blanks around a path', { name: ' uploads/2024/cover.jpg\n' }, [{ kind: 'file', title: 'cover.jpg', url: 'uploads/2024/cover.jpg' }]],
+    ['blanks around an address', { url: '\thttps://h/files/notes.pdf ' }, [{ kind: 'file', title: 'notes.pdf', url: 'https://h/files/notes.pdf' }]],
+  ])('%s', (_name, cover, documents) => {
+    const card = lessonCard(withDetail({ covers: [cover] }), 0);
+    expect(card.documents).toEqual(documents);
+    expect(hasLessonBody(card)).toBe(documents.length > 0);
+  });
+
+  test('a trimmed cover gets the badge and the viewer of its extension', () => {
+    const [entry] = lessonCard(withDetail({ covers: [{ name: 'uploads/slides.pdf \n' }] }), 0).documents;
+    const title = shownFileTitle(entry as { title?: string; url?: string });
+    expect(fileKind(title)).toBe('PDF');
+    expect(isPdfDocument(title, '')).toBe(true);
+  });
+});

@@ -35,9 +35,13 @@ export function isKeptDocument(node: JsonMap): boolean {
   return trimmedText(node, ['name', 'file_name', 'title']) !== '' || trimmedText(node, ['url', 'file', 'value', 'path']) !== '';
 }
 
-/** A cover as a file: titled by the part after its last "/", its value the address. */
+/**
+ * A cover as a file: titled by the part after its last "/", its value the
+ * address. The value is trimmed as a document's address is, so a blank cover
+ * is no file and blanks around an address are neither in its title nor in it.
+ */
 export function coverEntry(cover: JsonMap): DocumentEntry | null {
-  const value = firstText(cover, ['name', 'file', 'url']) ?? '';
+  const value = trimmedText(cover, ['name', 'file', 'url']);
   if (value === '') return null;
   return { kind: 'file', title: value.slice(value.lastIndexOf('/') + 1), url: value };
 }
