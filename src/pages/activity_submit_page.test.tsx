@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { ScrollView, Text } from 'react-native';
 
 import { renderScreens } from '../../test/render';
 import { signInStudent } from '../../test/sign_in';
@@ -8,7 +8,7 @@ import { navigationRef, pushForResult } from '../navigation';
 import { useFilePicker, type PickedDeviceFile } from '../platform/file_picker';
 import { preferences } from '../platform/preferences';
 import { ActivitySubmitPage } from './activity_submit_page';
-import { EMPTY_FORM_TEXT } from './activity_submit_form';
+import { EMPTY_FORM_TEXT, NOT_SUPPORTED_TEXT } from './activity_submit_form';
 
 const standIn = useStandIn();
 const ACTIVITY = { id: 507, name: 'ข้อเสนอโครงการพัฒนาหน่วยงาน' };
@@ -121,6 +121,26 @@ test('while the submission runs a spinner replaces the button and the draft butt
   expect(results).toEqual([]);
 });
 
+test('while a draft is being saved the submit button is disabled, and hands the work in once the save is done', async () => {
+  standIn.current.fault({ path: '/upload/formData', delayMs: 300, times: 1, passThrough: true });
+  picks.push([{ name: 'ร่างรายงาน.pdf', bytes: new TextEncoder().encode('%PDF-1.4 ร่าง') }]);
+  await openForm();
+  await fireEvent.changeText(screen.getByTestId('submit-answer'), 'คำตอบ');
+  await fireEvent.press(screen.getByTestId('pick-area'));
+  await screen.findByText('ร่างรายงาน.pdf');
+  await fireEvent.press(screen.getByTestId('save-draft'));
+  expect(screen.getByTestId('draft-saving')).toBeTruthy();
+  expect(screen.getByTestId('submit-work')).toBeDisabled();
+  // The form takes no submission while the save runs; a tap must not seem to be taken.
+  await fireEvent.press(screen.getByTestId('submit-work'));
+  expect(screen.queryByTestId('submitting')).toBeNull();
+  await waitFor(() => expect(screen.queryByTestId('draft-saving')).toBeNull());
+  expect(screen.getByTestId('submit-work')).toBeEnabled();
+  await fireEvent.press(screen.getByTestId('submit-work'));
+  await waitFor(() => expect(results).toEqual([true]));
+  expect(await preferences.getString('draft_task_507')).toBeNull();
+});
+
 test('the file area says it is disabled while the submission runs, and is a button again after it', async () => {
   standIn.current.fault({ path: '/api/v1/_/ls/learning-task/detail/student/submit', delayMs: 300, status: 500, contentType: 'application/json', body: '{"message":"x"}', times: 1 });
   picks.push([{ name: 'ไม่ควรเข้ามา.txt', bytes: new Uint8Array([1]) }]);
@@ -168,4 +188,68 @@ test('left while a picked file goes up: the work is handed in with that file, an
   const sources = (submit?.json as { source?: { name: string; url: string }[] }).source ?? [];
   expect(sources.map((f) => f.name)).toEqual(['รายงาน.pdf']);
   expect(sources[0].url).toMatch(/^https?:\/\//);
+});
+
+describe('the message box sits above the buttons, below the answer and every file: the form scrolls down to it', () => {
+  /** The times the form's own scroll view was sent to its end. */
+  const formScrolls = (spy: jest.SpyInstance) =>
+    spy.mock.contexts.filter((view) => (view as { props?: { testID?: string } }).props?.testID === 'submit-scroll').length;
+  /** The box gets its place under the chips, as a phone lays it out. */
+  const placeBox = (y: number) =>
+    fireEvent(screen.getByTestId('submit-error'), 'layout', { nativeEvent: { layout: { x: 16, y, width: 358, height: 48 } } });
+  const files = (names: string[]) => names.map((name) => ({ name, bytes: new Uint8Array([1]) }));
+
+  let scrolls: jest.SpyInstance;
+  beforeEach(() => {
+    scrolls = jest.spyOn(ScrollView.prototype, 'scrollToEnd');
+  });
+  afterEach(() => scrolls.mockRestore());
+
+  test.each<[string, () => Promise<void>, RegExp]>([
+    ['a pick that fails below several chosen files', async () => {
+      picks.push(files(['บท1.pdf', 'บท2.pdf', 'บท3.pdf', 'บท4.pdf', 'บท5.pdf', 'บท6.pdf']));
+      await fireEvent.press(screen.getByTestId('pick-area'));
+      await screen.findByText('บท6.pdf');
+      useFilePicker(async () => {
+        throw new Error('ไฟล์นี้ไม่มีในเครื่อง');
+      });
+      await fireEvent.press(screen.getByTestId('add-file'));
+    }, /^เลือกไฟล์ไม่ได้: /],
+    ['an empty form', async () => {
+      await fireEvent.changeText(screen.getByTestId('submit-answer'), '   ');
+      await fireEvent.press(screen.getByTestId('submit-work'));
+    }, new RegExp(`^${EMPTY_FORM_TEXT}$`)],
+    ['a submission the server does not take', async () => {
+      standIn.current.fault({ path: '/api/v1/_/ls/learning-task/detail/student/submit', status: 404, contentType: 'application/json', body: '{"message":"no"}', times: 1 });
+      await fireEvent.changeText(screen.getByTestId('submit-answer'), 'คำตอบ');
+      await fireEvent.press(screen.getByTestId('submit-work'));
+    }, new RegExp(`^${NOT_SUPPORTED_TEXT}$`)],
+  ])('%s', async (_name, arrange, message) => {
+    await openForm();
+    await arrange();
+    expect(await screen.findByTestId('submit-error')).toHaveTextContent(message);
+    expect(formScrolls(scrolls)).toBe(0);
+    await placeBox(900);
+    expect(formScrolls(scrolls)).toBe(1);
+    // A chip removed above it moves the box, but the user is not pulled down again.
+    await placeBox(860);
+    expect(formScrolls(scrolls)).toBe(1);
+    expect(results).toEqual([]);
+  });
+
+  test('each new message shows its box afresh, and the form scrolls to it again', async () => {
+    await openForm();
+    await fireEvent.press(screen.getByTestId('submit-work'));
+    await screen.findByTestId('submit-error');
+    await placeBox(700);
+    // A pick clears the message; a failed submission brings another.
+    picks.push(files(['งาน.pdf']));
+    await fireEvent.press(screen.getByTestId('pick-area'));
+    await waitFor(() => expect(screen.queryByTestId('submit-error')).toBeNull());
+    standIn.current.fault({ path: '/upload/formData', status: 500, contentType: 'application/json', body: '{}', times: 1 });
+    await fireEvent.press(screen.getByTestId('submit-work'));
+    expect(await screen.findByTestId('submit-error')).toHaveTextContent(/^อัปโหลดไฟล์ไม่สำเร็จ: งาน\.pdf/);
+    await placeBox(760);
+    expect(formScrolls(scrolls)).toBe(2);
+  });
 });

@@ -3,7 +3,7 @@
 // existing submission, its edit). It closes with true after a successful
 // submission. The form's logic is ActivitySubmitForm; this file draws it.
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Icon, IconButton, Text, TextInput } from 'react-native-paper';
 
@@ -39,6 +39,7 @@ export function ActivitySubmitPage({ route }: PageProps<'ActivitySubmitPage'>) {
       ),
   );
   const state = useSyncExternalStore(form.subscribe, form.getSnapshot);
+  const scroll = useRef<ScrollView>(null);
 
   useEffect(() => {
     void form.load();
@@ -66,7 +67,7 @@ export function ActivitySubmitPage({ route }: PageProps<'ActivitySubmitPage'>) {
 
   return (
     <BackBarPage title={editing ? 'แก้ไขงาน' : 'ส่งงาน'} resultKey={resultKey} style={styles.page} testID="activity-submit-page">
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <ScrollView ref={scroll} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" testID="submit-scroll">
         <View style={styles.activityBox}>
           <Icon source="clipboard-text-outline" size={22} color={BLUE} />
           <Text style={styles.activityName}>{name}</Text>
@@ -118,9 +119,7 @@ export function ActivitySubmitPage({ route }: PageProps<'ActivitySubmitPage'>) {
         ) : null}
 
         {state.error !== null ? (
-          <View style={styles.errorBox} testID="submit-error">
-            <Text style={styles.errorText}>{state.error}</Text>
-          </View>
+          <ErrorBox key={state.error} text={state.error} onPlaced={() => scroll.current?.scrollToEnd({ animated: true })} />
         ) : null}
 
         {state.savingDraft ? (
@@ -144,12 +143,48 @@ export function ActivitySubmitPage({ route }: PageProps<'ActivitySubmitPage'>) {
             <ActivityIndicator size="small" color="white" />
           </View>
         ) : (
-          <Button mode="contained" buttonColor={BLUE} textColor="white" style={styles.submitButton} onPress={() => void submit()} testID="submit-work">
+          // The form takes one action at a time: while a draft is being
+          // saved the work cannot be handed in, and the button says so
+          // rather than taking taps that do nothing.
+          <Button
+            mode="contained"
+            buttonColor={BLUE}
+            textColor="white"
+            style={styles.submitButton}
+            disabled={state.savingDraft}
+            onPress={() => void submit()}
+            testID="submit-work"
+          >
             {editing ? 'บันทึกการแก้ไข' : 'ส่งงาน'}
           </Button>
         )}
       </ScrollView>
     </BackBarPage>
+  );
+}
+
+/**
+ * The form's message, just above its two buttons. Below a few file chips, or
+ * with the keyboard open, that is out of view of "เพิ่มไฟล์" and of the
+ * answer field, so a failed pick (or any other message) would seem to have
+ * done nothing: once the box has its place the form scrolls down to it and
+ * the buttons under it (once for each message, not again as the form above
+ * it changes).
+ */
+function ErrorBox({ text, onPlaced }: { text: string; onPlaced: () => void }) {
+  const placed = useRef(false);
+  return (
+    <View
+      style={styles.errorBox}
+      onLayout={() => {
+        if (placed.current) return;
+        placed.current = true;
+        onPlaced();
+      }}
+      testID="submit-error"
+    >
+      <Text style={styles.errorText}>{text}</Text>
+    </View>
   );
 }
 
