@@ -14,6 +14,7 @@ import { pickDeviceFiles } from '../platform/file_picker';
 import { preferences } from '../platform/preferences';
 import { LearningApiService } from '../services/learning_api_service';
 import { BackBarPage } from '../widgets/back_bar_page';
+import { FirstLayoutView } from '../widgets/first_layout_view';
 import { showSnackBar } from '../widgets/snack_bar';
 import { ActivitySubmitForm, DRAFT_SAVED_COLOUR } from './activity_submit_form';
 
@@ -119,7 +120,17 @@ export function ActivitySubmitPage({ route }: PageProps<'ActivitySubmitPage'>) {
         ) : null}
 
         {state.error !== null ? (
-          <ErrorBox key={state.error} text={state.error} onPlaced={() => scroll.current?.scrollToEnd({ animated: true })} />
+          // Just above the buttons: below a few file chips, or with the
+          // keyboard open, out of view of "เพิ่มไฟล์" and of the answer, so
+          // the form scrolls down to each new message.
+          <FirstLayoutView
+            key={state.error}
+            style={styles.errorBox}
+            onFirstLayout={() => scroll.current?.scrollToEnd({ animated: true })}
+            testID="submit-error"
+          >
+            <Text style={styles.errorText}>{state.error}</Text>
+          </FirstLayoutView>
         ) : null}
 
         {state.savingDraft ? (
@@ -160,31 +171,6 @@ export function ActivitySubmitPage({ route }: PageProps<'ActivitySubmitPage'>) {
         )}
       </ScrollView>
     </BackBarPage>
-  );
-}
-
-/**
- * The form's message, just above its two buttons. Below a few file chips, or
- * with the keyboard open, that is out of view of "เพิ่มไฟล์" and of the
- * answer field, so a failed pick (or any other message) would seem to have
- * done nothing: once the box has its place the form scrolls down to it and
- * the buttons under it (once for each message, not again as the form above
- * it changes).
- */
-function ErrorBox({ text, onPlaced }: { text: string; onPlaced: () => void }) {
-  const placed = useRef(false);
-  return (
-    <View
-      style={styles.errorBox}
-      onLayout={() => {
-        if (placed.current) return;
-        placed.current = true;
-        onPlaced();
-      }}
-      testID="submit-error"
-    >
-      <Text style={styles.errorText}>{text}</Text>
-    </View>
   );
 }
 

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { SELECTED_COURSE_KEY } from '../models/selected_course';
@@ -435,6 +435,68 @@ describe('what the student card shows', () => {
     expect(screen.getByTestId('leave-form-generation-value')).toHaveTextContent('-');
     await send();
     expect(await screen.findByText('ไม่พบข้อมูลหลักสูตรที่เลือก')).toBeTruthy();
+  });
+});
+
+describe('the error box sits under both cards, below the bottom of an upright phone: the form scrolls down to it', () => {
+  /** The times the form's own scroll view was sent to its end. */
+  const formScrolls = (spy: jest.SpyInstance) =>
+    spy.mock.contexts.filter((view) => (view as { props?: { testID?: string } }).props?.testID === 'leave-form-scroll').length;
+  /** The box gets its place under the cards, as a phone lays it out. */
+  const placeBox = (y: number) =>
+    fireEvent(screen.getByTestId('leave-form-error'), 'layout', { nativeEvent: { layout: { x: 16, y, width: 358, height: 64 } } });
+
+  let scrolls: jest.SpyInstance;
+  beforeEach(() => {
+    scrolls = jest.spyOn(ScrollView.prototype, 'scrollToEnd');
+  });
+  afterEach(() => scrolls.mockRestore());
+
+  test.each<[string, () => Promise<void>, string]>([
+    ['a stored course that does not read', async () => {
+      await signInStudent();
+      await preferences.setString(SELECTED_COURSE_KEY, '{');
+      await open();
+    }, 'เกิดข้อผิดพลาด กรุณาลองใหม่อีกครั้ง'],
+    ['a stored session that is not JSON', async () => {
+      await secureStorage.write('api_session', '{"token":');
+      await selectCourse();
+      await open();
+    }, 'เกิดข้อผิดพลาด กรุณาลองใหม่อีกครั้ง'],
+    ['a send that fails', async () => {
+      await opened();
+      await fillIn();
+      standIn.current.fault({ path: LEAVES, method: 'POST', status: 500, body: '{"message":"down"}', contentType: 'application/json', times: 1 });
+      await send();
+      await screen.findByText('ส่งคำขอไม่สำเร็จ: ApiException(500): down');
+    }, 'เกิดข้อผิดพลาด กรุณาลองใหม่อีกครั้ง'],
+  ])('%s', async (_name, arrange, message) => {
+    await arrange();
+    const box = await screen.findByTestId('leave-form-error');
+    expect(within(box).getByText(new RegExp(`^${message}`))).toBeTruthy();
+    expect(formScrolls(scrolls)).toBe(0);
+    await placeBox(820);
+    expect(formScrolls(scrolls)).toBe(1);
+    // The form above it changing (the reason growing) moves the box, but the user is not pulled down again.
+    await placeBox(860);
+    expect(formScrolls(scrolls)).toBe(1);
+  });
+
+  test('each failed send shows its box afresh, and the form scrolls to it again', async () => {
+    await opened();
+    await fillIn();
+    const refuse = () =>
+      standIn.current.fault({ path: LEAVES, method: 'POST', body: '{"response_status":"ERROR","message":"วันลาเกินสิทธิ์"}', contentType: 'application/json', times: 1 });
+    refuse();
+    await send();
+    await screen.findByTestId('leave-form-error');
+    await placeBox(820);
+    refuse();
+    await send();
+    await waitFor(() => expect(sent()).toHaveLength(2));
+    await screen.findByTestId('leave-form-error');
+    await placeBox(820);
+    expect(formScrolls(scrolls)).toBe(2);
   });
 });
 

@@ -15,6 +15,7 @@ import { errorMessage } from '../services/api_errors';
 import { LearningApiService } from '../services/learning_api_service';
 import { LeaveApiService } from '../services/leave_api_service';
 import { ClockTimePicker, ThaiDatePicker, type ClockTime } from '../widgets/date_pickers';
+import { FirstLayoutView } from '../widgets/first_layout_view';
 import { showLastingSnackBar, showSnackBar } from '../widgets/snack_bar';
 import { LoadingView } from '../widgets/status_views';
 import {
@@ -62,6 +63,7 @@ export function LeaveRequestFormPage({ route }: PageProps<'LeaveRequestFormPage'
   learningApi.current ??= new LearningApiService();
   const shown = useRef(true);
   const sending = useRef(false);
+  const scroll = useRef<ScrollView>(null);
   const [leaveType, setLeaveType] = useState<string>(LEAVE_TYPES[0]);
   const [startDate, setStartDate] = useState<Date | null>(null);
   const [endDate, setEndDate] = useState<Date | null>(null);
@@ -160,7 +162,13 @@ export function LeaveRequestFormPage({ route }: PageProps<'LeaveRequestFormPage'
     const name = who.firstName === null ? '-' : `${who.firstName} ${who.lastName ?? ''}`.trim();
     body = (
       <>
-        <ScrollView style={styles.scroll} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" testID="leave-form-scroll">
+        <ScrollView
+          ref={scroll}
+          style={styles.scroll}
+          contentContainerStyle={styles.content}
+          keyboardShouldPersistTaps="handled"
+          testID="leave-form-scroll"
+        >
           <View style={styles.card} testID="leave-form-student-card">
             <Text style={styles.cardTitle}>ข้อมูลนักเรียน</Text>
             <InfoRow icon="account" label="ชื่อ-นามสกุล" value={name} testID="leave-form-name" />
@@ -207,10 +215,12 @@ export function LeaveRequestFormPage({ route }: PageProps<'LeaveRequestFormPage'
           </View>
 
           {error !== null ? (
-            <View style={styles.errorBox} testID="leave-form-error">
+            // Under both cards, below the bottom of a phone held upright: the
+            // form scrolls down to it each time an error is shown.
+            <FirstLayoutView style={styles.errorBox} onFirstLayout={() => scroll.current?.scrollToEnd({ animated: true })} testID="leave-form-error">
               <Icon source="alert-circle" size={20} color={RED} />
               <Text style={styles.errorText}>{error}</Text>
-            </View>
+            </FirstLayoutView>
           ) : null}
         </ScrollView>
         <View style={[styles.bottom, { paddingBottom: insets.bottom + 12 }]}>
