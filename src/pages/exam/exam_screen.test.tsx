@@ -277,6 +277,50 @@ describe('submitting', () => {
   });
 });
 
+describe('long failures', () => {
+  /** The scroll view an element is drawn in, if any. */
+  const scrollAround = (element: { parent: unknown }) => {
+    let node = element.parent as { type?: unknown; parent: unknown; props: { testID?: string } } | null;
+    while (node && node.type !== 'RCTScrollView') node = node.parent as typeof node;
+    return node;
+  };
+  // A proxy's page or a long reply: the details block runs far below the message.
+  const longBody = (message: string) => JSON.stringify({ message, trace: 'x'.repeat(580) });
+  const submitPath = `${LS}/learning-exam/person-submit/submit/${PLAIN_ENTRY_ID}/maker`;
+
+  test.each([
+    ['an opening whose details fail', `${LS}/learning-exam/exam-person-detail/${PLAIN_ENTRY_ID}`, 500, 'db down', false],
+    ['a start that the server refuses', `${LS}/learning-exam/exam-person/${PLAIN_ENTRY_ID}/start-attempt`, 500, 'boom', false],
+    ['a failed send', submitPath, 500, 'boom', true],
+  ])('%s: the error view scrolls, its message and "กลับ" can be reached', async (_name, path, status, message, sends) => {
+    standIn.current.fault({ path, status, contentType: 'application/json', body: longBody(message) });
+    await openExam(PLAIN_ENTRY_ID);
+    if (sends) {
+      await fireEvent.press(screen.getByTestId('exam-submit'));
+      await fireEvent.press(await screen.findByTestId('exam-submit-confirm'));
+    }
+    const text = await screen.findByTestId('exam-error-text');
+    const area = scrollAround(text);
+    expect(area).not.toBeNull();
+    expect(scrollAround(screen.getByTestId('exam-error-back'))).toBe(area);
+    await fireEvent.press(screen.getByTestId('exam-error-back'));
+    await waitFor(() => expect(result()).toHaveTextContent('result undefined'));
+  });
+
+  test('a refusal with its details: the text scrolls inside the dialog, whose "กลับ" stays outside it', async () => {
+    standIn.current.fault({ path: submitPath, status: 400, contentType: 'application/json', body: longBody('ส่งข้อสอบไปแล้ว') });
+    await openExam(PLAIN_ENTRY_ID);
+    await fireEvent.press(screen.getByTestId('exam-submit'));
+    await fireEvent.press(await screen.findByTestId('exam-submit-confirm'));
+    const text = await screen.findByTestId('exam-expired-text');
+    expect(text).toHaveTextContent(/^ส่งข้อสอบไปแล้ว\s+— รายละเอียด —[\s\S]+• Response body:/);
+    expect(scrollAround(text)).not.toBeNull();
+    expect(scrollAround(screen.getByTestId('exam-expired-back'))).toBeNull();
+    await fireEvent.press(screen.getByTestId('exam-expired-back'));
+    await waitFor(() => expect(result()).toHaveTextContent('result true'));
+  });
+});
+
 describe('leaving and other states', () => {
   test('the back arrow asks; staying keeps the exam; leaving saves and closes without a result', async () => {
     await openExam(PLAIN_ENTRY_ID);

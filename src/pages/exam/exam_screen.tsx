@@ -3,7 +3,7 @@
 // the review) and gives the session its dialogs, its navigation and its
 // snack bars. The back arrow and the system back both ask the session first.
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { FlatList, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Icon, IconButton, Portal, ProgressBar, Text, TextInput } from 'react-native-paper';
 
 import { isJsonMap, isStrictTrue, JsonMap } from '../../models/json_values';
@@ -295,8 +295,10 @@ function Body({ session, actions, width, onClose }: BodyProps) {
     );
   }
   if (session.errorText !== null) {
+    // A failure with its details block can be taller than the screen: it
+    // scrolls, so its first line and the "กลับ" under it can be reached.
     return (
-      <View style={styles.center} testID="exam-error">
+      <ScrollView style={styles.fill} contentContainerStyle={styles.scrollCenter} testID="exam-error">
         <Icon source="alert-circle" size={48} color="#DC2626" />
         <Text style={styles.centerText} testID="exam-error-text">
           {session.errorText}
@@ -304,7 +306,7 @@ function Body({ session, actions, width, onClose }: BodyProps) {
         <Button mode="contained" onPress={onClose} testID="exam-error-back">
           กลับ
         </Button>
-      </View>
+      </ScrollView>
     );
   }
   if (!session.completed && session.questions.length === 0) {
@@ -403,6 +405,7 @@ function QuestionPage({ session, actions, width }: Omit<BodyProps, 'onClose'>) {
 }
 
 function ExamDialogs({ dialog, onAnswer }: { dialog: DialogState | null; onAnswer: (value: boolean) => void }) {
+  const { height } = useWindowDimensions();
   if (dialog === null) return null;
   if (dialog.kind === 'submit') {
     const all = dialog.answered >= dialog.total;
@@ -437,11 +440,15 @@ function ExamDialogs({ dialog, onAnswer }: { dialog: DialogState | null; onAnswe
         <Dialog visible dismissable={false} dismissableBackButton onDismiss={() => onAnswer(false)} testID="exam-expired-dialog">
           <Dialog.Icon icon="timer-off-outline" color="#DC2626" />
           <Dialog.Title style={styles.dialogTitle}>ไม่สามารถส่งข้อสอบได้</Dialog.Title>
-          <Dialog.Content>
-            <Text style={[styles.dialogText, styles.centred]} testID="exam-expired-text">
-              {dialog.text}
-            </Text>
-          </Dialog.Content>
+          {/* The refusal comes with its details block: it scrolls inside the
+              dialog, so the dialog's "กลับ" stays on the screen. */}
+          <Dialog.ScrollArea style={[styles.expiredArea, { maxHeight: Math.max(96, Math.round(height * 0.4)) }]}>
+            <ScrollView contentContainerStyle={styles.expiredContent} testID="exam-expired-scroll">
+              <Text style={[styles.dialogText, styles.centred]} testID="exam-expired-text">
+                {dialog.text}
+              </Text>
+            </ScrollView>
+          </Dialog.ScrollArea>
           <Dialog.Actions>
             <Button onPress={() => onAnswer(false)} testID="exam-expired-back">
               กลับ
@@ -599,6 +606,7 @@ const styles = StyleSheet.create({
   list: { paddingTop: 12, paddingBottom: 16 },
   emptySlot: { height: 0 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
+  scrollCenter: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
   centerText: { textAlign: 'center', color: '#374151' },
   submittedTitle: { fontFamily: KANIT_FAMILIES.bold, fontSize: 18, color: '#111827' },
   pageBar: {
@@ -618,6 +626,9 @@ const styles = StyleSheet.create({
   dialogTitle: { textAlign: 'center' },
   dialogText: { color: '#374151' },
   centred: { textAlign: 'center' },
+  // Bounded (by the window's height) so that the title and the button keep their place.
+  expiredArea: { paddingHorizontal: 0, borderTopWidth: 0, borderBottomWidth: 0 },
+  expiredContent: { paddingHorizontal: 24, paddingVertical: 4 },
   grey: { color: '#6B7280' },
   resumeContent: { gap: 12 },
   resumeError: { color: '#DC2626', fontSize: 13 },
