@@ -345,6 +345,31 @@ describe('confirming', () => {
   });
 
   test.each([
+    ['a 403 with a long reply', 403, 'forbidden', /^คุณไม่มีสิทธิ์เข้าถึง\n\n— รายละเอียด —/],
+    ['a 500 with a long reply', 500, 'boom', /^เซิร์ฟเวอร์ขัดข้อง[\s\S]+• Response body:/],
+  ])('a failed report (%s): its line scrolls by itself and the buttons stay out of it', async (_name, status, message, text) => {
+    const body = JSON.stringify({ message, trace: 'x'.repeat(580) });
+    standIn.current.fault({ path: `${LS}${verifyPath(IDENTITY_ENTRY_ID)}`, status, contentType: 'application/json', body, times: 1 });
+    camera.photos.push(photo('face'));
+    await openPage();
+    await takePhoto();
+    await fireEvent.press(screen.getByTestId('identity-confirm'));
+    const line = await screen.findByTestId('identity-error');
+    expect(String(line.children.join(''))).toMatch(text);
+    const scrollAround = (element: { parent: unknown }) => {
+      let node = element.parent as { type?: unknown; parent: unknown } | null;
+      while (node && node.type !== 'RCTScrollView') node = node.parent as typeof node;
+      return node;
+    };
+    expect(scrollAround(line)).not.toBeNull();
+    expect(scrollAround(screen.getByTestId('identity-confirm'))).toBeNull();
+    expect(scrollAround(screen.getByTestId('identity-take'))).toBeNull();
+    // The user can press again from where the buttons are.
+    await fireEvent.press(screen.getByTestId('identity-confirm'));
+    await waitFor(() => expect(result()).toHaveTextContent('result true'));
+  });
+
+  test.each([
     ['the stand-in refuses this entry\'s photo', REFUSED_PHOTO_ENTRY_ID, undefined, PHOTO_REFUSAL],
     ['a "code" that is not 200', IDENTITY_ENTRY_ID, '{"code":"422","message":"ไม่พบใบหน้าในภาพ"}', 'ไม่พบใบหน้าในภาพ'],
     ['"response_status" "ERROR" without a message', IDENTITY_ENTRY_ID, '{"response_status":"ERROR"}', 'ยืนยันตัวตนไม่สำเร็จ'],

@@ -8,7 +8,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
 
 import { completePage, type PageProps } from '../navigation';
@@ -226,10 +226,14 @@ export function ExamIdVerifyPage({ route }: PageProps<'ExamIdVerifyPage'>) {
 
   const controls = (
     <>
+      {/* A failure with its details block would push the buttons off the
+          screen: the line gives up height and scrolls instead. */}
       {error !== null ? (
-        <Text style={styles.error} testID="identity-error">
-          {error}
-        </Text>
+        <ScrollView style={styles.errorArea} testID="identity-error-scroll">
+          <Text style={styles.error} testID="identity-error">
+            {error}
+          </Text>
+        </ScrollView>
       ) : null}
       {error !== null && refused ? (
         <Button mode="text" icon="cog-outline" onPress={() => void openAppSettings()} compact style={styles.settings} testID="identity-open-settings">
@@ -329,6 +333,7 @@ const styles = StyleSheet.create({
   },
   shutterWaiting: { opacity: 0.5 },
   shutterDot: { width: 48, height: 48, borderRadius: 24, backgroundColor: ACCENT },
+  errorArea: { flexGrow: 0, flexShrink: 1 },
   error: { color: '#DC2626', textAlign: 'center' },
   settings: { alignSelf: 'center', marginTop: -6 },
   button: { borderRadius: 12 },
