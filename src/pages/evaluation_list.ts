@@ -2,7 +2,7 @@
 // looks, the state of a card, the logo address, and how a list reply is
 // split into sections.
 import { config } from '../config';
-import { isJsonMap, JsonMap, textOf } from '../models/json_values';
+import { isJsonMap, JsonMap, shownTextOf, textOf } from '../models/json_values';
 import type { EvaluationRecord } from '../models/evaluation_records';
 import { failureText } from './failure_text';
 
@@ -37,14 +37,14 @@ export function evaluationIdOf(record: EvaluationRecord): string {
   return textOf(record.id) ?? '';
 }
 
-/** The card's title. */
+/** The card's title; a blank name is no name, as on the class's evaluation cards. */
 export function cardTitle(record: EvaluationRecord): string {
-  return textOf(record.evaluateName) ?? '-';
+  return shownTextOf(record.evaluateName) ?? '-';
 }
 
-/** The form's title. */
+/** The form's title; a blank name gives the form the general title, as the class's cards do. */
 export function formTitle(record: EvaluationRecord): string {
-  return textOf(record.evaluateName) ?? 'แบบประเมิน';
+  return shownTextOf(record.evaluateName) ?? 'แบบประเมิน';
 }
 
 /** Open only for the literal true or the text "true". */

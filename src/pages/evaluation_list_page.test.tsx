@@ -143,6 +143,18 @@ test('an open card opens the form with its id and name; closing it without a res
   expect(listRequests()).toBe(before + 1);
 });
 
+test.each([
+  ['an empty name', ''],
+  ['a name of blanks', '   '],
+])('%s: the card reads "-" and the form it opens is titled "แบบประเมิน", as the class\'s cards do', async (_name, evaluateName) => {
+  await signInStudent();
+  replyWith({ response_status: 'SUCCESS', data: [{ id: 81, evaluateName, evaluationType: 'course', status: true }] });
+  await open();
+  await fireEvent.press(await card('-'));
+  await screen.findByText('ปิดแบบฟอร์ม');
+  expect(opened).toEqual({ evaluationId: '81', title: 'แบบประเมิน', resultKey: expect.any(String) });
+});
+
 test('a double tap on an open card opens one form', async () => {
   await signInStudent();
   await open();

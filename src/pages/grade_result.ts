@@ -1,7 +1,7 @@
 // The grades screen as plain data and rules: applying the evaluation check's
 // reply, reading the transcript into a profile and subject cards, and which
 // tabs are shown.
-import { isJsonMap, JsonMap, numberOf, textOf } from '../models/json_values';
+import { isJsonMap, JsonMap, numberOf, shownTextOf, textOf } from '../models/json_values';
 import type { EvaluationCompletionStatus, StudentTranscript } from '../models/evaluation_records';
 
 /** What the evaluation gate shows; written by the check. */
@@ -29,10 +29,13 @@ export function applyCompletion(fields: GateFields, reply: EvaluationCompletionS
   else throw new TypeError('"pendingEvaluations" is not a list');
 }
 
-/** One button of the gate: the evaluation's id as text and its title. */
+/**
+ * One button of the gate: the evaluation's id as text and its title (a blank
+ * subject is none, so that the button and the form are still named).
+ */
 export function pendingItem(item: unknown): { id: string; title: string } {
   const record: JsonMap = isJsonMap(item) ? item : {};
-  return { id: textOf(record.id) ?? '', title: textOf(record.subject) ?? 'แบบประเมิน' };
+  return { id: textOf(record.id) ?? '', title: shownTextOf(record.subject) ?? 'แบบประเมิน' };
 }
 
 export interface SubjectResult {

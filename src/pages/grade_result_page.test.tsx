@@ -104,6 +104,21 @@ describe('the evaluation gate', () => {
     expect(opened).toEqual([{ evaluationId: 'x-1', title: 'แบบประเมิน' }]);
   });
 
+  test.each([
+    ['an empty subject', ''],
+    ['a subject of blanks', '  \n '],
+    ['a missing subject', undefined],
+  ])('%s: its button and the form it opens are named "แบบประเมิน", as on the class\'s cards', async (_name, subject) => {
+    await signInStudent();
+    reply(CHECK, { allCompleted: false, pendingCount: 1, pendingEvaluations: [{ id: 63, subject }] });
+    await open();
+    const item = await screen.findByTestId('evaluation-gate-item-0');
+    expect(within(item).getByText('แบบประเมิน')).toBeTruthy();
+    await fireEvent.press(item);
+    await screen.findByText('ปิดแบบฟอร์ม');
+    expect(opened).toEqual([{ evaluationId: '63', title: 'แบบประเมิน' }]);
+  });
+
   test('"allCompleted" as the text "true" still shows the gate', async () => {
     await signInStudent();
     reply(CHECK, { allCompleted: 'true', pendingCount: 0 });
