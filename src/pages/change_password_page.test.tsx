@@ -1,7 +1,7 @@
 // The password change against the stand-in's accounts service.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { DeviceEventEmitter, Text, TextInput } from 'react-native';
+import { DeviceEventEmitter, ScrollView, Text, TextInput } from 'react-native';
 
 import { secureStorage } from '../platform/secure_storage';
 import { ApiService } from '../services/api_service';
@@ -313,5 +313,58 @@ describe('with a larger font on the phone', () => {
     const { path } = rowAround(await screen.findByText(STUDENT.email));
     expect(path.length).toBeGreaterThan(0);
     expect(path.every(mayShrink)).toBe(true);
+  });
+});
+
+describe('a failed check out of view', () => {
+  // Where the form's parts lie once drawn: the card under the e-mail line and
+  // the subtitle, and each field (its label, input and check) in the card.
+  const CARD_TOP = 120;
+  const FIELD_TOPS = { 'current-password-field': 16, 'new-password-field': 130, 'confirm-password-field': 260 };
+
+  async function layOut() {
+    const layout = (y: number, height: number) => ({ nativeEvent: { layout: { x: 0, y, width: 320, height } } });
+    await fireEvent(screen.getByTestId('password-form-card'), 'layout', layout(CARD_TOP, 400));
+    for (const [testID, y] of Object.entries(FIELD_TOPS)) await fireEvent(screen.getByTestId(testID), 'layout', layout(y, 100));
+    // The user has scrolled down to the button, as with the keyboard up.
+    await fireEvent.scroll(screen.getByTestId('change-password-scroll'), {
+      nativeEvent: { contentOffset: { x: 0, y: 300 }, contentSize: { width: 320, height: 640 }, layoutMeasurement: { width: 320, height: 280 } },
+    });
+  }
+
+  test.each([
+    ['the current password left out', ['', 'New-Passw0rd', 'New-Passw0rd'], 'current-password-field', 'กรุณากรอกรหัสผ่านปัจจุบัน'],
+    ['every field left out', ['', '', ''], 'current-password-field', 'กรุณากรอกรหัสผ่านปัจจุบัน'],
+    ['a new password too short', [STUDENT.password, 'short', 'short'], 'new-password-field', 'รหัสผ่านใหม่ต้องมีอย่างน้อย 8 ตัวอักษร'],
+    ['the new password and its confirmation left out', [STUDENT.password, '', ''], 'new-password-field', 'กรุณากรอกรหัสผ่านใหม่'],
+    ['a confirmation that differs', [STUDENT.password, 'New-Passw0rd', 'New-Passw0r'], 'confirm-password-field', 'รหัสผ่านยืนยันไม่ตรงกับรหัสผ่านใหม่'],
+  ] as const)('%s: the form scrolls back to the first field whose check failed', async (_name, [current, next, confirm], field, check) => {
+    await signInStudent();
+    await openForm();
+    await layOut();
+    const since = standIn.current.requests.length;
+    await fill(current, next, confirm);
+    const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
+    scrollTo.mockClear();
+    await submit();
+    expect(screen.getByText(check)).toBeTruthy();
+    const asked = scrollTo.mock.calls.filter((_call, at) => (scrollTo.mock.contexts[at] as { props: { testID?: string } }).props.testID === 'change-password-scroll');
+    // Its label a little below the top of the view.
+    expect(asked).toEqual([[{ y: CARD_TOP + FIELD_TOPS[field] - 12, animated: true }]]);
+    expect(changeRequests(since)).toHaveLength(0);
+    scrollTo.mockRestore();
+  });
+
+  test('a form that passes its checks is sent where it is', async () => {
+    await signInStudent();
+    await openForm();
+    await layOut();
+    await fill(STUDENT.password, 'New-Passw0rd', 'New-Passw0rd');
+    const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
+    scrollTo.mockClear();
+    await submit();
+    expect(await screen.findByText('เปลี่ยนรหัสผ่านสำเร็จ')).toBeTruthy();
+    expect(scrollTo.mock.contexts.some((c) => (c as { props: { testID?: string } }).props.testID === 'change-password-scroll')).toBe(false);
+    scrollTo.mockRestore();
   });
 });

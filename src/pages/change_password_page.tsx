@@ -3,7 +3,7 @@
 // itself after a successful change; otherwise stays with the fields as typed.
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState, type Ref } from 'react';
-import { Animated, Easing, ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { Animated, Easing, ScrollView, StyleSheet, View, type LayoutChangeEvent, type TextInput as NativeTextInput } from 'react-native';
 import { ActivityIndicator, Appbar, Button, HelperText, Icon, ProgressBar, Text, TextInput } from 'react-native-paper';
 
 import { shownTextOf } from '../models/json_values';
@@ -28,6 +28,13 @@ interface FieldErrors {
 }
 
 const NO_ERRORS: FieldErrors = { current: null, next: null, confirm: null };
+
+/** The fields in the order the form shows them. */
+const FIELD_ORDER = ['current', 'next', 'confirm'] as const;
+type FieldName = (typeof FIELD_ORDER)[number];
+
+/** Room left above a field scrolled back into view, so that its label shows too. */
+const SCROLL_MARGIN = 12;
 
 function Label({ text, icon }: { text: string; icon: string }) {
   return (
@@ -105,6 +112,14 @@ export function ChangePasswordPage() {
   const [errors, setErrors] = useState<FieldErrors>(NO_ERRORS);
   const newInput = useRef<NativeTextInput>(null);
   const confirmInput = useRef<NativeTextInput>(null);
+  const scroll = useRef<ScrollView>(null);
+  // Where the card and each field (its label, input and check) lie, for
+  // bringing a field with a failed check back into view.
+  const cardTop = useRef(0);
+  const fieldTops = useRef<Record<FieldName, number>>({ current: 0, next: 0, confirm: 0 });
+  const placeField = (name: FieldName, e: LayoutChangeEvent) => {
+    fieldTops.current[name] = e.nativeEvent.layout.y;
+  };
   const strength = evaluateStrength(next);
 
   useEffect(() => {
@@ -134,7 +149,14 @@ export function ChangePasswordPage() {
       confirm: validateConfirm(confirm, next),
     };
     setErrors(found);
-    if (found.current || found.next || found.confirm) return;
+    const firstFailed = FIELD_ORDER.find((name) => found[name] !== null);
+    if (firstFailed !== undefined) {
+      // With the keyboard up the form is taller than what is left of the
+      // screen, and the button sits below the fields: a failed check above
+      // the view would leave the tap looking as if it did nothing.
+      scroll.current?.scrollTo({ y: Math.max(0, cardTop.current + fieldTops.current[firstFailed] - SCROLL_MARGIN), animated: true });
+      return;
+    }
     busyRef.current = true;
     setBusy(true);
     // Once changed the form stays busy while it closes: a tap during the
@@ -176,7 +198,7 @@ export function ChangePasswordPage() {
         <Appbar.Content title="เปลี่ยนรหัสผ่าน" />
       </Appbar.Header>
       <Animated.View style={[styles.flex, { opacity: fadeIn }]}>
-        <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        <ScrollView ref={scroll} contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled" testID="change-password-scroll">
           {email.length > 0 ? (
             <View style={styles.emailRow}>
               <Icon source="email-outline" size={18} color="#475569" />
@@ -184,35 +206,39 @@ export function ChangePasswordPage() {
             </View>
           ) : null}
           <Text style={styles.subtitle}>กรอกรหัสผ่านปัจจุบันและตั้งรหัสผ่านใหม่</Text>
-          <View style={styles.card} testID="password-form-card">
-            <Label text="รหัสผ่านปัจจุบัน" icon="lock-outline" />
-            <PasswordField
-              value={current}
-              onChange={setCurrent}
-              hint="กรอกรหัสผ่านปัจจุบัน"
-              shown={show.current}
-              onToggle={() => setShow((s) => ({ ...s, current: !s.current }))}
-              error={errors.current}
-              testID="current-password"
-              autoComplete="current-password"
-              returnKeyType="next"
-              onSubmitEditing={() => newInput.current?.focus()}
-            />
+          <View style={styles.card} testID="password-form-card" onLayout={(e) => (cardTop.current = e.nativeEvent.layout.y)}>
+            <View style={styles.field} onLayout={(e) => placeField('current', e)} testID="current-password-field">
+              <Label text="รหัสผ่านปัจจุบัน" icon="lock-outline" />
+              <PasswordField
+                value={current}
+                onChange={setCurrent}
+                hint="กรอกรหัสผ่านปัจจุบัน"
+                shown={show.current}
+                onToggle={() => setShow((s) => ({ ...s, current: !s.current }))}
+                error={errors.current}
+                testID="current-password"
+                autoComplete="current-password"
+                returnKeyType="next"
+                onSubmitEditing={() => newInput.current?.focus()}
+              />
+            </View>
             <View style={styles.separator} />
-            <Label text="รหัสผ่านใหม่" icon="key" />
-            <PasswordField
-              value={next}
-              onChange={setNext}
-              hint="กรอกรหัสผ่านใหม่"
-              shown={show.next}
-              onToggle={() => setShow((s) => ({ ...s, next: !s.next }))}
-              error={errors.next}
-              testID="new-password"
-              autoComplete="new-password"
-              returnKeyType="next"
-              onSubmitEditing={() => confirmInput.current?.focus()}
-              inputRef={newInput}
-            />
+            <View style={styles.field} onLayout={(e) => placeField('next', e)} testID="new-password-field">
+              <Label text="รหัสผ่านใหม่" icon="key" />
+              <PasswordField
+                value={next}
+                onChange={setNext}
+                hint="กรอกรหัสผ่านใหม่"
+                shown={show.next}
+                onToggle={() => setShow((s) => ({ ...s, next: !s.next }))}
+                error={errors.next}
+                testID="new-password"
+                autoComplete="new-password"
+                returnKeyType="next"
+                onSubmitEditing={() => confirmInput.current?.focus()}
+                inputRef={newInput}
+              />
+            </View>
             {next.length > 0 ? (
               <View style={styles.meter} testID="strength-meter">
                 {/* The bar's own box: in the browser the toolkit's bar fills its parent's height. */}
@@ -228,20 +254,22 @@ export function ChangePasswordPage() {
             ) : (
               <Text style={styles.hint}>อย่างน้อย 8 ตัวอักษร</Text>
             )}
-            <Label text="ยืนยันรหัสผ่านใหม่" icon="check-circle-outline" />
-            <PasswordField
-              value={confirm}
-              onChange={setConfirm}
-              hint="กรอกรหัสผ่านใหม่อีกครั้ง"
-              shown={show.confirm}
-              onToggle={() => setShow((s) => ({ ...s, confirm: !s.confirm }))}
-              error={errors.confirm}
-              testID="confirm-password"
-              autoComplete="new-password"
-              returnKeyType="done"
-              onSubmitEditing={() => void submit()}
-              inputRef={confirmInput}
-            />
+            <View style={styles.field} onLayout={(e) => placeField('confirm', e)} testID="confirm-password-field">
+              <Label text="ยืนยันรหัสผ่านใหม่" icon="check-circle-outline" />
+              <PasswordField
+                value={confirm}
+                onChange={setConfirm}
+                hint="กรอกรหัสผ่านใหม่อีกครั้ง"
+                shown={show.confirm}
+                onToggle={() => setShow((s) => ({ ...s, confirm: !s.confirm }))}
+                error={errors.confirm}
+                testID="confirm-password"
+                autoComplete="new-password"
+                returnKeyType="done"
+                onSubmitEditing={() => void submit()}
+                inputRef={confirmInput}
+              />
+            </View>
           </View>
           <Button
             mode="contained"
@@ -281,6 +309,7 @@ const styles = StyleSheet.create({
   email: { color: '#475569', flexShrink: 1 },
   subtitle: { textAlign: 'center', color: '#64748B' },
   card: { backgroundColor: '#FFFFFF', borderRadius: 16, padding: 16, gap: 8 },
+  field: { gap: 8 },
   label: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 4 },
   labelText: { fontWeight: '600' },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#E2E8F0', marginVertical: 8 },
