@@ -62,6 +62,12 @@ async function selectCourse(record: object) {
   await preferences.setString('selected_course', JSON.stringify(record));
 }
 
+/** The address the avatar draws from the student record (the picture component may take its source in a list). */
+function avatarAddress(): unknown {
+  const source: unknown = screen.getByTestId('avatar-remote').props.source;
+  return ([source].flat()[0] as { uri?: unknown } | undefined)?.uri;
+}
+
 function statCard(testID: string) {
   return within(screen.getByTestId(testID));
 }
@@ -96,7 +102,7 @@ describe('figures', () => {
     expect(screen.getByText('106%')).toBeTruthy();
     expect(screen.getByText('เกินเกณฑ์ที่กำหนด')).toBeTruthy();
     expect(screen.getByText('อัปเดตล่าสุด วันนี้')).toBeTruthy();
-    expect(screen.getByTestId('avatar-remote').props.source).toEqual({ uri: `${standIn.current.url}/files/student_101.png` });
+    expect(avatarAddress()).toBe(`${standIn.current.url}/files/student_101.png`);
     const summary = standIn.current.lastRequest(SUMMARY);
     expect(summary?.query).toEqual(expect.arrayContaining([['student_id', '101'], ['learning_course_id', '12']]));
   });
@@ -221,6 +227,22 @@ describe('figures', () => {
     expect(screen.queryByTestId('avatar-remote')).toBeNull();
   });
 
+  // The student record's address is the server's word: only a web picture
+  // is loaded, never a file of the phone named by it.
+  test.each([
+    'file:///data/user/0/com.zelna.lms/files/session.png',
+    'content://media/external/images/media/1',
+    '/files/student_101.png',
+    'javascript:alert(1)',
+  ])('a profile photo address %s is not loaded: the person icon shows', async (address) => {
+    await signInStudent();
+    learningStore(standIn.current.state).students.find((row) => row.id === 5001)!.profile_image = address;
+    await openProfile();
+    expect(await screen.findByTestId('avatar-fallback')).toBeTruthy();
+    expect(screen.queryByTestId('avatar-remote')).toBeNull();
+    expect(screen.queryByTestId('avatar-logo')).toBeNull();
+  });
+
   test('a summary value that is not a number stops the load with the old values', async () => {
     await signInStudent();
     await selectCourse({ id: '12' });
@@ -322,9 +344,9 @@ describe('a pull-to-refresh while the first load is still under way', () => {
     await openProfile();
     await waitFor(() => expect(requestsTo(SEARCH, since)).toHaveLength(2));
     await pullToRefresh();
-    await waitFor(() => expect(screen.getByTestId('avatar-remote').props.source).toEqual({ uri: `${standIn.current.url}/files/student_101.png` }));
+    await waitFor(() => expect(avatarAddress()).toBe(`${standIn.current.url}/files/student_101.png`));
     await pastTheSlowReply();
-    expect(screen.getByTestId('avatar-remote').props.source).toEqual({ uri: `${standIn.current.url}/files/student_101.png` });
+    expect(avatarAddress()).toBe(`${standIn.current.url}/files/student_101.png`);
   });
 });
 

@@ -20,6 +20,7 @@ import { ApiService } from '../services/api_service';
 import { LearningApiService } from '../services/learning_api_service';
 import { jsonText } from '../services/session';
 import { GradientPanel } from '../widgets/gradient_panel';
+import { ServerImage } from '../widgets/server_image';
 import { useSignOutFlow } from '../widgets/sign_out_flow';
 import { showSnackBar, showSnackBarWithAction } from '../widgets/snack_bar';
 import {
@@ -92,27 +93,34 @@ interface HeaderProps {
   onChangePhoto: () => void;
 }
 
+function AvatarFallback() {
+  return (
+    <View testID="avatar-fallback">
+      <Icon source="account" size={56} color="#9CA3AF" />
+    </View>
+  );
+}
+
 function Avatar({ picked, imageAddress, uploading }: Pick<HeaderProps, 'picked' | 'imageAddress' | 'uploading'>) {
   const [failed, setFailed] = useState<string | null>(null);
   if (uploading) return <ActivityIndicator testID="avatar-uploading" />;
-  const source = picked?.uri ?? imageAddress;
-  if (source && failed === source) {
-    return (
-      <View testID="avatar-fallback">
-        <Icon source="account" size={56} color="#9CA3AF" />
-      </View>
-    );
-  }
-  if (source) {
+  if (picked) {
+    // The photo just taken or chosen, from the device itself.
+    if (failed === picked.uri) return <AvatarFallback />;
     return (
       <Image
-        source={{ uri: source }}
+        source={{ uri: picked.uri }}
         style={styles.avatarImage}
         resizeMode="cover"
-        onError={() => setFailed(source)}
-        testID={picked ? 'avatar-picked' : 'avatar-remote'}
+        onError={() => setFailed(picked.uri)}
+        testID="avatar-picked"
       />
     );
+  }
+  // The address on the student record is the server's: it is loaded only as
+  // a web picture, never as a file of the phone's.
+  if (imageAddress) {
+    return <ServerImage uri={imageAddress} style={styles.avatarImage} fallback={<AvatarFallback />} testID="avatar-remote" />;
   }
   return <Image source={LOGO} style={styles.avatarLogo} resizeMode="contain" testID="avatar-logo" />;
 }
