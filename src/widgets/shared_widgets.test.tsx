@@ -114,11 +114,15 @@ describe('lazyPage', () => {
     expect(await screen.findByText('หน้า ก')).toBeTruthy();
   });
 
-  it('a load that fails shows the error in the page\'s place; "ลองใหม่" loads it again', async () => {
-    let loads = 0;
+  /**
+   * A lazily loaded page whose first load fails, drawn behind an opener
+   * screen whose "เปิดหน้า" opens it; `loads` counts the fetches.
+   */
+  async function pageFailingItsFirstLoad(failure: string) {
+    const counter = { loads: 0 };
     const Page = lazyPage(async () => {
-      loads += 1;
-      if (loads === 1) throw new Error('chunk not found');
+      counter.loads += 1;
+      if (counter.loads === 1) throw new Error(failure);
       return function Loaded() {
         return <Text>หน้าที่โหลดแล้ว</Text>;
       };
@@ -127,29 +131,23 @@ describe('lazyPage', () => {
       <Text onPress={() => navigation.navigate('Lazy')}>เปิดหน้า</Text>
     );
     await renderScreens({ name: 'Opener', component: Opener as never }, undefined, [{ name: 'Lazy', component: Page as never }]);
+    return counter;
+  }
+
+  it('a load that fails shows the error in the page\'s place; "ลองใหม่" loads it again', async () => {
+    const counter = await pageFailingItsFirstLoad('chunk not found');
     await fireEvent.press(screen.getByText('เปิดหน้า'));
     expect(await screen.findByText(PAGE_LOAD_FAILED_TEXT)).toBeTruthy();
     await fireEvent.press(screen.getByText('ลองใหม่'));
     expect(await screen.findByText('หน้าที่โหลดแล้ว')).toBeTruthy();
-    expect(loads).toBe(2);
+    expect(counter.loads).toBe(2);
   });
 
   it.each([
     ['left with "กลับ"', 'page-load-failed-back'],
     ['left with the back key', null],
   ])('a page whose load failed and was %s loads afresh when it is opened again', async (_how, backButton) => {
-    let loads = 0;
-    const Page = lazyPage(async () => {
-      loads += 1;
-      if (loads === 1) throw new Error('offline');
-      return function Loaded() {
-        return <Text>หน้าที่โหลดแล้ว</Text>;
-      };
-    });
-    const Opener = ({ navigation }: { navigation: { navigate: (name: string) => void } }) => (
-      <Text onPress={() => navigation.navigate('Lazy')}>เปิดหน้า</Text>
-    );
-    await renderScreens({ name: 'Opener', component: Opener as never }, undefined, [{ name: 'Lazy', component: Page as never }]);
+    const counter = await pageFailingItsFirstLoad('offline');
     await fireEvent.press(screen.getByText('เปิดหน้า'));
     expect(await screen.findByTestId('page-load-failed')).toBeTruthy();
     if (backButton) await fireEvent.press(screen.getByTestId(backButton));
@@ -160,14 +158,14 @@ describe('lazyPage', () => {
     await fireEvent.press(screen.getByText('เปิดหน้า'));
     expect(await screen.findByText('หน้าที่โหลดแล้ว')).toBeTruthy();
     expect(screen.queryByTestId('page-load-failed')).toBeNull();
-    expect(loads).toBe(2);
+    expect(counter.loads).toBe(2);
 
     // A third visit uses the code already there.
     await act(async () => void DeviceEventEmitter.emit('hardwareBackPress'));
     await waitFor(() => expect(screen.queryByText('หน้าที่โหลดแล้ว')).toBeNull());
     await fireEvent.press(screen.getByText('เปิดหน้า'));
     expect(await screen.findByText('หน้าที่โหลดแล้ว')).toBeTruthy();
-    expect(loads).toBe(2);
+    expect(counter.loads).toBe(2);
   });
 
   it('a result page retried after a failed load reports its own result', async () => {
