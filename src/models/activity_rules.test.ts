@@ -81,7 +81,10 @@ describe('the deadline', () => {
     [{}, '2030-01-01T00:00:00', false],
     [{ deadline_date: 'สิ้นเดือน' }, '2030-01-01T00:00:00', false],
     [{ deadline_date: '2024-05-01', deadline_time: '9:30' }, '2030-01-01T00:00:00', false],
-    [{ deadline_date: '2024-05-01', deadline_time: '' }, '2030-01-01T00:00:00', false],
+    // an empty or blank time is no time: the day ends at 23:59:59
+    [{ deadline_date: '2024-05-01', deadline_time: '' }, '2030-01-01T00:00:00', true],
+    [{ deadline_date: '2024-05-01', deadline_time: '' }, '2024-05-01T23:59:59', false],
+    [{ deadline_date: '2024-05-01', deadline_time: '  ' }, '2024-05-02T00:00:00', true],
   ])('%j at %s: past %s', (task, moment, past) => {
     expect(isPastDeadline(task, at(moment))).toBe(past);
   });

@@ -3,7 +3,7 @@
 // writes the Gregorian year; the activity screen the Buddhist-era year and
 // " น." after the clock time.
 import { firstPresent } from './record_values';
-import { isJsonMap, JsonMap, listAt, textOf } from './json_values';
+import { isJsonMap, JsonMap, listAt, shownTextOf, textOf } from './json_values';
 import { isoToDate, parseIsoDateTime, pad2, readServerTime, type IsoDateTime } from './iso_date';
 import { buddhistYear, thaiMonthAbbreviation } from './thai_date';
 import type { TaskRecord, TaskSubmissionRecord } from './task_records';
@@ -86,14 +86,15 @@ export function detailDateLines(task: TaskRecord): string {
 /**
  * When the activity is due, or null when it has no readable deadline: the
  * deadline's day (a date-time counts by its day, a zoned one by the phone's
- * day) at "deadline_time", else 23:59:59, in the phone's time.
+ * day) at "deadline_time", else 23:59:59, in the phone's time. An empty or
+ * blank time is no time: the day still ends the activity.
  */
 export function deadlineOf(task: TaskRecord): Date | null {
   const dateText = textOf(task.deadline_date) ?? '';
   if (dateText === '') return null;
   const day = readServerTime(dateText);
   if (!day) return null;
-  const time = textOf(task.deadline_time) ?? '23:59:59';
+  const time = shownTextOf(task.deadline_time) ?? '23:59:59';
   const joined = parseIsoDateTime(`${day.year}-${pad2(day.month)}-${pad2(day.day)}T${time}`);
   return joined ? isoToDate(joined) : null;
 }
