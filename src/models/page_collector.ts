@@ -69,30 +69,24 @@ export async function collectPages<T>(
 
 /**
  * Looks through pages 1, 2, 3, … for the first row that `matches`, asking
- * for the next page only while none has matched. It stops, finding nothing,
- * after a page shorter than `pageSize`, at a later page that brings no row
- * not seen before (a server that ignores the page number), and after
- * `maxPages` pages. A failed page fails the search.
+ * for the next page only while none has matched; otherwise the pages end as
+ * in `collectPages` (a short page, a page of rows already seen, `maxPages`).
+ * A failed page fails the search.
  */
 export async function findInPages<T>(
   fetchPage: (page: number) => Promise<T[]>,
   matches: (row: T) => boolean,
   options: CollectOptions<T>,
 ): Promise<T | undefined> {
-  const key = options.rowKey ?? defaultRowKey;
-  const seen = new Set<string>();
-  for (let page = 1; page <= options.maxPages; page += 1) {
-    const got = await fetchPage(page);
-    let fresh = 0;
-    for (const row of got) {
-      const rowKey = key(row);
-      if (page > 1 && seen.has(rowKey)) continue;
-      seen.add(rowKey);
-      fresh += 1;
-      if (matches(row)) return row;
-    }
-    if (got.length < options.pageSize) return undefined;
-    if (page > 1 && fresh === 0) return undefined;
-  }
-  return undefined;
+  const found: T[] = [];
+  await collectPages(async (page) => {
+    const rows = await fetchPage(page);
+    // A row repeated from an earlier page was looked at there already.
+    const at = rows.findIndex(matches);
+    if (at < 0) return rows;
+    found.push(rows[at]);
+    // Handed on as an empty page, the last one: no further page is asked for.
+    return [];
+  }, options);
+  return found.length > 0 ? found[0] : undefined;
 }
