@@ -25,3 +25,10 @@ export function rowAround(text: Drawn): { path: Drawn[]; row: Drawn } {
   }
   throw new Error('no row around the text');
 }
+
+/** The scroll view that a rendered element is drawn in, or null when it is in none. */
+export function scrollViewAround(element: Drawn): Drawn | null {
+  let node = element.parent as Drawn | null;
+  while (node && node.type !== 'RCTScrollView') node = node.parent as Drawn | null;
+  return node;
+}

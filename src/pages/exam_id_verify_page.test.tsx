@@ -9,6 +9,7 @@ import { Dimensions, Linking, View } from 'react-native';
 import { captureLogs } from '../platform/logger';
 import { CameraAccessRefused, useFrontCamera, type FrontCameraHandle, type FrontCameraProps, type PhotoOptions, type TakenPhoto } from '../platform/front_camera';
 import { type ScreenProtection, useScreenProtection } from '../platform/screen_protection';
+import { scrollViewAround } from '../../test/drawn_rows';
 import { launcherResult, OPEN_EXAM_TEXT, renderExamLauncher } from '../../test/exam_launcher';
 import { LS, requestsTo } from '../../test/exam_session_helper';
 import { IDENTITY_ENTRY_ID, IDENTITY_EXAM, PHOTO_REFUSAL, REFUSED_PHOTO_ENTRY_ID } from '../../test/stand-in/fixtures/exam_proctoring';
@@ -356,14 +357,9 @@ describe('confirming', () => {
     await fireEvent.press(screen.getByTestId('identity-confirm'));
     const line = await screen.findByTestId('identity-error');
     expect(String(line.children.join(''))).toMatch(text);
-    const scrollAround = (element: { parent: unknown }) => {
-      let node = element.parent as { type?: unknown; parent: unknown } | null;
-      while (node && node.type !== 'RCTScrollView') node = node.parent as typeof node;
-      return node;
-    };
-    expect(scrollAround(line)).not.toBeNull();
-    expect(scrollAround(screen.getByTestId('identity-confirm'))).toBeNull();
-    expect(scrollAround(screen.getByTestId('identity-take'))).toBeNull();
+    expect(scrollViewAround(line)).not.toBeNull();
+    expect(scrollViewAround(screen.getByTestId('identity-confirm'))).toBeNull();
+    expect(scrollViewAround(screen.getByTestId('identity-take'))).toBeNull();
     // The user can press again from where the buttons are.
     await fireEvent.press(screen.getByTestId('identity-confirm'));
     await waitFor(() => expect(result()).toHaveTextContent('result true'));

@@ -3,6 +3,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { captureLogs } from '../../platform/logger';
 import { preferences } from '../../platform/preferences';
 import { launcherResult, OPEN_EXAM_TEXT, renderExamLauncher } from '../../../test/exam_launcher';
+import { scrollViewAround } from '../../../test/drawn_rows';
 import { detailReply, LS, requestsTo } from '../../../test/exam_session_helper';
 import { PLAIN_ENTRY_ID, SHUFFLED_ENTRY_ID } from '../../../test/stand-in/fixtures/exam_sittings';
 import { useStandIn } from '../../../test/stand_in_helper';
@@ -278,12 +279,6 @@ describe('submitting', () => {
 });
 
 describe('long failures', () => {
-  /** The scroll view an element is drawn in, if any. */
-  const scrollAround = (element: { parent: unknown }) => {
-    let node = element.parent as { type?: unknown; parent: unknown; props: { testID?: string } } | null;
-    while (node && node.type !== 'RCTScrollView') node = node.parent as typeof node;
-    return node;
-  };
   // A proxy's page or a long reply: the details block runs far below the message.
   const longBody = (message: string) => JSON.stringify({ message, trace: 'x'.repeat(580) });
   const submitPath = `${LS}/learning-exam/person-submit/submit/${PLAIN_ENTRY_ID}/maker`;
@@ -300,9 +295,9 @@ describe('long failures', () => {
       await fireEvent.press(await screen.findByTestId('exam-submit-confirm'));
     }
     const text = await screen.findByTestId('exam-error-text');
-    const area = scrollAround(text);
+    const area = scrollViewAround(text);
     expect(area).not.toBeNull();
-    expect(scrollAround(screen.getByTestId('exam-error-back'))).toBe(area);
+    expect(scrollViewAround(screen.getByTestId('exam-error-back'))).toBe(area);
     await fireEvent.press(screen.getByTestId('exam-error-back'));
     await waitFor(() => expect(result()).toHaveTextContent('result undefined'));
   });
@@ -314,8 +309,8 @@ describe('long failures', () => {
     await fireEvent.press(await screen.findByTestId('exam-submit-confirm'));
     const text = await screen.findByTestId('exam-expired-text');
     expect(text).toHaveTextContent(/^ส่งข้อสอบไปแล้ว\s+— รายละเอียด —[\s\S]+• Response body:/);
-    expect(scrollAround(text)).not.toBeNull();
-    expect(scrollAround(screen.getByTestId('exam-expired-back'))).toBeNull();
+    expect(scrollViewAround(text)).not.toBeNull();
+    expect(scrollViewAround(screen.getByTestId('exam-expired-back'))).toBeNull();
     await fireEvent.press(screen.getByTestId('exam-expired-back'));
     await waitFor(() => expect(result()).toHaveTextContent('result true'));
   });
