@@ -1,16 +1,14 @@
 // Pictures inside exam texts: the server's question and option HTML names its
 // pictures by addresses on the LMS server, relative ones included, and every
 // one of them must reach the image view as an address that can be loaded.
-import { render, screen, within } from '@testing-library/react-native';
+import { screen, within } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
-import { Providers } from '../../../test/render';
+import { drawQuestionCard } from '../../../test/question_card';
 import { config, overrideConfig } from '../../config';
-import { QuestionCard, type QuestionActions } from './exam_question_card';
 import { CHOICE_TYPE } from './exam_values';
 
 const LMS = 'https://lms.example.org';
-const actions: QuestionActions = { chooseOption: jest.fn(), typeText: jest.fn(), openPicker: jest.fn() };
 const savedOrigin = config.lmsOrigin;
 
 beforeAll(() => overrideConfig({ lmsOrigin: LMS }));
@@ -25,23 +23,10 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 async function drawQuestion(examName: string, optionName = 'ตัวเลือกที่หนึ่ง') {
-  await render(
-    <Providers>
-      <QuestionCard
-        question={{ id: 5, exam_name: examName, choices: [{ id: 51, choice: 'A', choice_name: optionName }] }}
-        number={1}
-        type={CHOICE_TYPE}
-        qid={5}
-        answer={undefined}
-        text={undefined}
-        pairs={undefined}
-        examPersonId={9}
-        attemptNo={1}
-        contentWidth={360}
-        actions={actions}
-      />
-    </Providers>,
-  );
+  await drawQuestionCard({ id: 5, exam_name: examName, choices: [{ id: 51, choice: 'A', choice_name: optionName }] }, CHOICE_TYPE, {
+    number: 1,
+    contentWidth: 360,
+  });
 }
 
 const shownAddresses = () => screen.queryAllByTestId('image-success').map((view) => (view.props.source as { uri: string }).uri);

@@ -1,14 +1,12 @@
 // The numbers of a question card as the phone's font size grows: the badge
 // keeps room for the digits of the question's number and of each left item.
-import { render, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { Providers } from '../../../test/render';
-import { QuestionCard, type QuestionActions } from './exam_question_card';
 import { MATCHING_TYPE } from './exam_values';
 import { fontScaleForTests } from '../../../test/font_scale';
+import { drawQuestionCard } from '../../../test/question_card';
 
-const actions: QuestionActions = { chooseOption: jest.fn(), typeText: jest.fn(), openPicker: jest.fn() };
 const setFontScale = fontScaleForTests();
 
 const pairs = Array.from({ length: 12 }, (_, i) => ({ id: 500 + i, choice: `ซ้าย ${i + 1}`, choice_name: `ขวา ${i + 1}` }));
@@ -16,23 +14,7 @@ const question = { id: 77, exam_name: 'จับคู่ให้ถูกต�
 
 async function drawCard(fontScale: number, number: number) {
   setFontScale(fontScale);
-  await render(
-    <Providers>
-      <QuestionCard
-        question={question}
-        number={number}
-        type={MATCHING_TYPE}
-        qid={77}
-        answer={undefined}
-        text={undefined}
-        pairs={undefined}
-        examPersonId={9}
-        attemptNo={1}
-        contentWidth={390}
-        actions={actions}
-      />
-    </Providers>,
-  );
+  await drawQuestionCard(question, MATCHING_TYPE, { number, contentWidth: 390 });
 }
 
 // The digits are 14 px Kanit: a line about 1.5 times as high, each digit about 0.6 of the size wide.
