@@ -46,6 +46,10 @@ function Label({ text, icon }: { text: string; icon: string }) {
 }
 
 interface PasswordFieldProps {
+  label: string;
+  icon: string;
+  /** Where the field (its label, input and check) lies in the card. */
+  onLayout: (event: LayoutChangeEvent) => void;
   value: string;
   onChange: (text: string) => void;
   hint: string;
@@ -61,39 +65,43 @@ interface PasswordFieldProps {
   inputRef?: Ref<NativeTextInput>;
 }
 
-function PasswordField({ value, onChange, hint, shown, onToggle, error, testID, autoComplete, returnKeyType, onSubmitEditing, inputRef }: PasswordFieldProps) {
+function PasswordField(props: PasswordFieldProps) {
+  const { label, icon, onLayout, value, onChange, hint, shown, onToggle, error, testID, autoComplete, returnKeyType, onSubmitEditing, inputRef } = props;
   return (
-    <View>
-      <TextInput
-        {...inputDecoration}
-        ref={inputRef}
-        value={value}
-        onChangeText={onChange}
-        placeholder={hint}
-        secureTextEntry={!shown}
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete={autoComplete}
-        returnKeyType={returnKeyType}
-        // Moving on keeps the keyboard up; the last field's Enter closes it and sends.
-        submitBehavior={returnKeyType === 'next' ? 'submit' : 'blurAndSubmit'}
-        onSubmitEditing={onSubmitEditing}
-        error={error !== null}
-        testID={testID}
-        right={
-          <TextInput.Icon
-            icon={shown ? 'eye-off' : 'eye'}
-            onPress={onToggle}
-            accessibilityLabel={shown ? 'ซ่อนรหัสผ่าน' : 'แสดงรหัสผ่าน'}
-            testID={`${testID}-eye`}
-          />
-        }
-      />
-      {error !== null ? (
-        <HelperText type="error" visible>
-          {error}
-        </HelperText>
-      ) : null}
+    <View style={styles.field} onLayout={onLayout} testID={`${testID}-field`}>
+      <Label text={label} icon={icon} />
+      <View>
+        <TextInput
+          {...inputDecoration}
+          ref={inputRef}
+          value={value}
+          onChangeText={onChange}
+          placeholder={hint}
+          secureTextEntry={!shown}
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete={autoComplete}
+          returnKeyType={returnKeyType}
+          // Moving on keeps the keyboard up; the last field's Enter closes it and sends.
+          submitBehavior={returnKeyType === 'next' ? 'submit' : 'blurAndSubmit'}
+          onSubmitEditing={onSubmitEditing}
+          error={error !== null}
+          testID={testID}
+          right={
+            <TextInput.Icon
+              icon={shown ? 'eye-off' : 'eye'}
+              onPress={onToggle}
+              accessibilityLabel={shown ? 'ซ่อนรหัสผ่าน' : 'แสดงรหัสผ่าน'}
+              testID={`${testID}-eye`}
+            />
+          }
+        />
+        {error !== null ? (
+          <HelperText type="error" visible>
+            {error}
+          </HelperText>
+        ) : null}
+      </View>
     </View>
   );
 }
@@ -207,38 +215,38 @@ export function ChangePasswordPage() {
           ) : null}
           <Text style={styles.subtitle}>กรอกรหัสผ่านปัจจุบันและตั้งรหัสผ่านใหม่</Text>
           <View style={styles.card} testID="password-form-card" onLayout={(e) => (cardTop.current = e.nativeEvent.layout.y)}>
-            <View style={styles.field} onLayout={(e) => placeField('current', e)} testID="current-password-field">
-              <Label text="รหัสผ่านปัจจุบัน" icon="lock-outline" />
-              <PasswordField
-                value={current}
-                onChange={setCurrent}
-                hint="กรอกรหัสผ่านปัจจุบัน"
-                shown={show.current}
-                onToggle={() => setShow((s) => ({ ...s, current: !s.current }))}
-                error={errors.current}
-                testID="current-password"
-                autoComplete="current-password"
-                returnKeyType="next"
-                onSubmitEditing={() => newInput.current?.focus()}
-              />
-            </View>
+            <PasswordField
+              label="รหัสผ่านปัจจุบัน"
+              icon="lock-outline"
+              onLayout={(e) => placeField('current', e)}
+              value={current}
+              onChange={setCurrent}
+              hint="กรอกรหัสผ่านปัจจุบัน"
+              shown={show.current}
+              onToggle={() => setShow((s) => ({ ...s, current: !s.current }))}
+              error={errors.current}
+              testID="current-password"
+              autoComplete="current-password"
+              returnKeyType="next"
+              onSubmitEditing={() => newInput.current?.focus()}
+            />
             <View style={styles.separator} />
-            <View style={styles.field} onLayout={(e) => placeField('next', e)} testID="new-password-field">
-              <Label text="รหัสผ่านใหม่" icon="key" />
-              <PasswordField
-                value={next}
-                onChange={setNext}
-                hint="กรอกรหัสผ่านใหม่"
-                shown={show.next}
-                onToggle={() => setShow((s) => ({ ...s, next: !s.next }))}
-                error={errors.next}
-                testID="new-password"
-                autoComplete="new-password"
-                returnKeyType="next"
-                onSubmitEditing={() => confirmInput.current?.focus()}
-                inputRef={newInput}
-              />
-            </View>
+            <PasswordField
+              label="รหัสผ่านใหม่"
+              icon="key"
+              onLayout={(e) => placeField('next', e)}
+              value={next}
+              onChange={setNext}
+              hint="กรอกรหัสผ่านใหม่"
+              shown={show.next}
+              onToggle={() => setShow((s) => ({ ...s, next: !s.next }))}
+              error={errors.next}
+              testID="new-password"
+              autoComplete="new-password"
+              returnKeyType="next"
+              onSubmitEditing={() => confirmInput.current?.focus()}
+              inputRef={newInput}
+            />
             {next.length > 0 ? (
               <View style={styles.meter} testID="strength-meter">
                 {/* The bar's own box: in the browser the toolkit's bar fills its parent's height. */}
@@ -254,22 +262,22 @@ export function ChangePasswordPage() {
             ) : (
               <Text style={styles.hint}>อย่างน้อย 8 ตัวอักษร</Text>
             )}
-            <View style={styles.field} onLayout={(e) => placeField('confirm', e)} testID="confirm-password-field">
-              <Label text="ยืนยันรหัสผ่านใหม่" icon="check-circle-outline" />
-              <PasswordField
-                value={confirm}
-                onChange={setConfirm}
-                hint="กรอกรหัสผ่านใหม่อีกครั้ง"
-                shown={show.confirm}
-                onToggle={() => setShow((s) => ({ ...s, confirm: !s.confirm }))}
-                error={errors.confirm}
-                testID="confirm-password"
-                autoComplete="new-password"
-                returnKeyType="done"
-                onSubmitEditing={() => void submit()}
-                inputRef={confirmInput}
-              />
-            </View>
+            <PasswordField
+              label="ยืนยันรหัสผ่านใหม่"
+              icon="check-circle-outline"
+              onLayout={(e) => placeField('confirm', e)}
+              value={confirm}
+              onChange={setConfirm}
+              hint="กรอกรหัสผ่านใหม่อีกครั้ง"
+              shown={show.confirm}
+              onToggle={() => setShow((s) => ({ ...s, confirm: !s.confirm }))}
+              error={errors.confirm}
+              testID="confirm-password"
+              autoComplete="new-password"
+              returnKeyType="done"
+              onSubmitEditing={() => void submit()}
+              inputRef={confirmInput}
+            />
           </View>
           <Button
             mode="contained"
