@@ -13,6 +13,7 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
+import { FAULTS_PAGE_PATH } from './faults_page';
 import { attachRealtime } from './realtime';
 import { startStandIn } from './server';
 import { buildWebApp, PROJECT_ROOT, webAppFallback } from './web_app';
@@ -46,6 +47,7 @@ async function main(): Promise<void> {
   console.log(`ZELNA LMS (web build) with the stand-in LMS server: open ${standIn.url}/`);
   console.log('Sign in with somchai@zelna.ac.th / Passw0rd! (see README.md). Ctrl+C stops it.');
   console.log(`QR codes of today's classes, for the scan button: ${standIn.url}/qr-codes`);
+  console.log(`Make a request fail, to see a screen's error view: ${standIn.url}${FAULTS_PAGE_PATH}`);
 
   let stopping = false;
   stop = () => {

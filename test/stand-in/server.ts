@@ -5,6 +5,7 @@
 import http, { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { answerFaultsPage, FAULTS_PAGE_PATH, type PageFault } from './faults_page';
 import { createState, StandInState } from './state';
 import { RecordedRequest, RouteContext, RouteResult, Router } from './router';
 import { registerAllRoutes } from './routes';
@@ -84,6 +85,16 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const requests: RecordedRequest[] = [];
   let faults: Fault[] = [];
   const sockets = new Set<import('node:net').Socket>();
+  const isPageFault = (f: Fault): f is PageFault => 'preset' in f;
+  const faultControl = {
+    add: (f: PageFault) => {
+      faults = [f, ...faults];
+    },
+    clearPageFaults: () => {
+      faults = faults.filter((f) => !isPageFault(f));
+    },
+    pageFaults: () => faults.filter(isPageFault),
+  };
 
   const server = http.createServer((req, res) => {
     void handle(req, res);
@@ -160,6 +171,11 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
 
     if (request.method === 'OPTIONS') {
       res.writeHead(204).end();
+      return;
+    }
+
+    if (request.path === FAULTS_PAGE_PATH) {
+      send(res, answerFaultsPage(request, faultControl, (o) => ownOrigins.has(o)));
       return;
     }
 
