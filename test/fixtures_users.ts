@@ -16,3 +16,17 @@ export const NO_RECORD_STUDENT = {
   email: 'nida@zelna.ac.th',
   password: 'Nida#2025',
 };
+
+/**
+ * The account for looking at the app's less common states by hand: courses,
+ * classes and records of its own whose values are the unusual ones.
+ */
+export const STATE_TESTER = {
+  id: 106,
+  email: 'somsri@zelna.ac.th',
+  password: 'Somsri#2025',
+  zelnaUsername: 'somsri.k',
+  zelnaPassword: 'Somsri-Mail1',
+  firstName: 'สมศรี',
+  lastName: 'คงมั่น',
+};

@@ -432,12 +432,12 @@ describe('digital-ID sign-in through the web page', () => {
   }
 
   /** Plays the user in the provider's page: allow (or refuse) and follow to the redirect. */
-  async function providerAnswer(authUrl: string, decision: 'allow' | 'deny'): Promise<string> {
+  async function providerAnswer(authUrl: string, decision: 'allow' | 'deny' | 'expired'): Promise<string> {
     // The app keeps running, and drawing, while the user is in the provider's page.
     return act(() => providerRoundTrip(authUrl, decision));
   }
 
-  async function providerRoundTrip(authUrl: string, decision: 'allow' | 'deny'): Promise<string> {
+  async function providerRoundTrip(authUrl: string, decision: 'allow' | 'deny' | 'expired'): Promise<string> {
     const page = await fetch(authUrl);
     expect(page.status).toBe(200);
     expect(await page.text()).toContain('อนุญาต');
@@ -469,6 +469,18 @@ describe('digital-ID sign-in through the web page', () => {
       webView.props.onShouldStartLoadWithRequest({ url: `${standIn.current.url}/thaiId/thaiid-callback?code=forged` });
     });
     expect(await screen.findByText('รหัสยืนยันตัวตน ThaID ไม่ถูกต้องหรือหมดอายุ')).toBeTruthy();
+    expect(screen.getByTestId('login-page')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByTestId('login-busy')).toBeNull());
+    expect(await storedSession()).toBeNull();
+  });
+
+  test('a code that expired on its way from the provider page is refused with the server message', async () => {
+    const webView = await openThaIdPage();
+    const callback = await providerAnswer(webView.props.source.uri, 'expired');
+    expect(callback).toMatch(/\/thaiId\/thaiid-callback\?code=[0-9a-f]+&state=mobile$/);
+    expect(await act(() => webView.props.onShouldStartLoadWithRequest({ url: callback, isTopFrame: true }))).toBe(false);
+    expect(await screen.findByText('รหัสยืนยันตัวตน ThaID ไม่ถูกต้องหรือหมดอายุ')).toBeTruthy();
+    expect((sent('/api/v1/_/u/users/thaiIdRequestToken')?.json as Record<string, unknown>).code).toBe(new URL(callback).searchParams.get('code'));
     expect(screen.getByTestId('login-page')).toBeTruthy();
     await waitFor(() => expect(screen.queryByTestId('login-busy')).toBeNull());
     expect(await storedSession()).toBeNull();

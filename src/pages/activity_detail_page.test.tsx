@@ -4,7 +4,9 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { fakeCacheRoot } from '../../test/expo_file_system_fake';
 import { renderScreens } from '../../test/render';
-import { signInStudent } from '../../test/sign_in';
+import { signInAs, signInStudent } from '../../test/sign_in';
+import { STATE_TESTER } from '../../test/fixtures_users';
+import { HAND_IN_REFUSAL, TESTER_CLASS, TESTER_TASK } from '../../test/stand-in/routes/tester_class_fixtures';
 import { useStandIn } from '../../test/stand_in_helper';
 import { byZone } from '../../test/time_zone';
 import { navigationRef } from '../navigation';
@@ -293,5 +295,51 @@ describe('submitting', () => {
     expect(screen.getByText('โครงร่างรายงาน.docx')).toBeTruthy();
     expect(screen.getByText('เดิม')).toBeTruthy();
     expect(screen.getByText('บันทึกการแก้ไข')).toBeTruthy();
+  });
+});
+
+describe('the state tester\'s activities', () => {
+  const tester = String(STATE_TESTER.id);
+  beforeEach(async () => {
+    await signInAs(STATE_TESTER.email, STATE_TESTER.password);
+    const api = new LearningApiService();
+    await api.loadSession();
+    tasks = new Map((await api.getTasksByClassId(String(TESTER_CLASS))).map((t) => [t.id as number, t]));
+  });
+
+  test.each<[string, number, string[]]>([
+    ['graded without a score: the feedback alone', TESTER_TASK.gradedWithoutScore, ['ผลการตรวจ', 'ครบถ้วน ไม่มีการให้คะแนนสำหรับกิจกรรมนี้']],
+    ['graded with a score of 0 after a late hand-in: the score, no feedback', TESTER_TASK.gradedZero, ['ผลการตรวจ', 'คะแนน: 0']],
+  ])('%s', async (_name, id, texts) => {
+    await open(id, tester);
+    expect(badge()).toHaveTextContent('ตรวจแล้ว');
+    expect(screen.queryByTestId('withdraw-button')).toBeNull();
+    const box = screen.getByTestId('grading-box');
+    expect(within(box).queryAllByText(/\S/).map((t) => t.props.children)).toEqual(texts);
+  });
+
+  test('an attachment no longer on the server is offered to another app by its address', async () => {
+    await open(TESTER_TASK.missingAttachment, tester);
+    await fireEvent.press(screen.getByTestId('activity-attachment-0'));
+    expect(await screen.findByText('กำลังเปิดไฟล์...')).toBeTruthy();
+    await waitFor(() => expect(outside.opened).toEqual([`${standIn.current.url}/files/moved_reading.pdf`]));
+    expect(local).toEqual([]);
+  });
+
+  test('a hand-in the server refuses keeps the form open with the general message; the work stays not handed in', async () => {
+    await open(TESTER_TASK.refusedHandIn, tester);
+    await fireEvent.press(screen.getByTestId('submit-button'));
+    await screen.findByTestId('activity-submit-page');
+    await fireEvent.changeText(screen.getByTestId('submit-answer'), 'แผนปฏิบัติการ');
+    await fireEvent.press(screen.getByTestId('submit-work'));
+    expect(await screen.findByTestId('submit-error')).toHaveTextContent(/^เกิดข้อผิดพลาด กรุณาลองใหม่อีกครั้ง$/);
+    // A refusal in the reply's code is not an error answer: its own text is not shown.
+    expect(screen.queryByText(HAND_IN_REFUSAL)).toBeNull();
+    expect(standIn.current.lastRequest(`${LS}/learning-task/detail/student/submit`, 'POST')?.json).toMatchObject({ learning_task_id: TESTER_TASK.refusedHandIn, student_id: STATE_TESTER.id });
+    expect(screen.getByTestId('activity-submit-page')).toBeTruthy();
+    await act(async () => navigationRef.goBack());
+    await waitFor(() => expect(screen.queryByTestId('activity-submit-page')).toBeNull());
+    expect(badge()).toHaveTextContent('ยังไม่ส่งงาน');
+    expect(screen.queryByTestId('submission-card')).toBeNull();
   });
 });

@@ -4,7 +4,9 @@ import { DeviceEventEmitter, Dimensions, StyleSheet, Text } from 'react-native';
 import { navigationRef } from '../navigation';
 import { doubleTap } from '../../test/double_tap';
 import { renderScreens } from '../../test/render';
-import { signInStudent } from '../../test/sign_in';
+import { signInAs, signInStudent } from '../../test/sign_in';
+import { STATE_TESTER } from '../../test/fixtures_users';
+import { LONG_FOLDER_NAME, TESTER_COURSE } from '../../test/stand-in/routes/tester_class_fixtures';
 import { useStandIn } from '../../test/stand_in_helper';
 import { ActivityPhotosPage } from './activity_photos_page';
 import { fontScaleForTests } from '../../test/font_scale';
@@ -405,5 +407,20 @@ describe('failures and bad replies', () => {
       expect(screen.getByTestId('gallery-picture-0-fallback')).toBeTruthy();
       expect(within(screen.getByTestId('gallery-image-0')).queryByTestId('gallery-image-spinner')).toBeNull();
     }
+  });
+});
+
+describe('the state tester\'s course', () => {
+  test('a folder name longer than its tile is cut after two lines there, and titles the folder when opened', async () => {
+    await signInAs(STATE_TESTER.email, STATE_TESTER.password);
+    await openGallery(String(TESTER_COURSE));
+    const name = within(screen.getByTestId('gallery-folder-card-0')).getByText(LONG_FOLDER_NAME);
+    expect(name.props).toMatchObject({ numberOfLines: 2, ellipsizeMode: 'tail' });
+    expect(tiles('image')).toHaveLength(2);
+    await fireEvent.press(name);
+    await waitFor(() => expect(title()).toHaveTextContent(LONG_FOLDER_NAME));
+    await screen.findByTestId('gallery-image-0');
+    expect(tiles('image')).toHaveLength(3);
+    expect(tiles('folder-card')).toEqual([]);
   });
 });

@@ -7,8 +7,10 @@ import { captureLogs } from '../platform/logger';
 import { secureStorage } from '../platform/secure_storage';
 import { doubleTap } from '../../test/double_tap';
 import { renderScreens } from '../../test/render';
-import { signInStudent } from '../../test/sign_in';
+import { STATE_TESTER } from '../../test/fixtures_users';
+import { signInAs, signInStudent } from '../../test/sign_in';
 import { useStandIn } from '../../test/stand_in_helper';
+import { TESTER_EXAM_NAME } from '../../test/stand-in/routes/tester_exam_fixtures';
 import { ClassExamsTab } from './class_exams_tab';
 import { letTimePass } from '../../test/app_foreground';
 
@@ -112,6 +114,14 @@ describe('the cards', () => {
 
     expect(logs.lines).toContain('[exam-score-visibility:card] examId=51 personId=9051 submitted=true raw=true type=bool parsed=true');
     expect(logs.lines).toContain('[exam-score-visibility:card] examId=55 personId=null submitted=false raw=null type=Null parsed=false');
+  });
+
+  test("the state tester's class: her open entries, and a remedial exam without a round is plain \"สอบซ่อม\"", async () => {
+    await signInAs(STATE_TESTER.email, STATE_TESTER.password);
+    await showTab('1702');
+    for (const name of Object.values(TESTER_EXAM_NAME)) expect(pillOf(name)).toHaveTextContent(/ยังไม่ได้ทำ$/);
+    expect(within(card(TESTER_EXAM_NAME.remedialWithoutRound)).getByTestId(/-remedial$/)).toHaveTextContent(/สอบซ่อม$/);
+    expect(within(card(TESTER_EXAM_NAME.newQuestionTypes)).queryByTestId(/-remedial$/)).toBeNull();
   });
 
   test('a submitted exam that keeps scores hidden shows the notice', async () => {

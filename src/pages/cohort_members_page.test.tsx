@@ -5,7 +5,8 @@ import { navigationRef } from '../navigation';
 import { preferences } from '../platform/preferences';
 import { SELECTED_COURSE_KEY } from '../models/selected_course';
 import { renderScreens } from '../../test/render';
-import { signInStudent } from '../../test/sign_in';
+import { signInAs, signInStudent } from '../../test/sign_in';
+import { STATE_TESTER } from '../../test/fixtures_users';
 import { useStandIn } from '../../test/stand_in_helper';
 import { CohortMembersPage } from './cohort_members_page';
 
@@ -117,6 +118,35 @@ describe('the list', () => {
     await waitFor(() => expect(screen.getByTestId('member-card-1199')).toBeTruthy());
     await waitFor(() => expect(cards().length).toBeLessThan(80), { timeout: 3000 });
     expect(screen.queryByTestId('member-card-600')).toBeNull();
+  });
+});
+
+describe("the state tester's course 17", () => {
+  beforeEach(async () => {
+    await signInAs(STATE_TESTER.email, STATE_TESTER.password);
+    await preferences.setString(SELECTED_COURSE_KEY, JSON.stringify({ id: '17' }));
+  });
+
+  test.each([
+    ['her group', '172', 'กลุ่มทดลอง 1', false, 'กลุ่มทดลอง 1 (1)'],
+    ['the whole course', '', '', true, 'รายชื่อทั้งหมด (1)'],
+  ])('%s: her photo is an address the server does not have, so the box stays empty', async (_name, group, name, all, heading) => {
+    await openMembers(group, name, all);
+    await screen.findByTestId('member-card-0');
+    expect(title()).toHaveTextContent(heading);
+    expect(nameLine(0)).toBe('นางสาว สมศรี คงมั่น  (ศรี)');
+    const photo = screen.getByTestId('member-photo-0');
+    const address = ([photo.props.source].flat()[0] as { uri: string }).uri;
+    expect(address).toBe(`${standIn.current.url}/files/missing_student.png`);
+    expect((await fetch(address)).status).toBe(404);
+    await fireEvent(photo, 'error', { nativeEvent: { error: '404' } });
+    expect(within(screen.getByTestId('member-photo-0-fallback')).queryAllByText(/./)).toHaveLength(0);
+  });
+
+  test('the group with no members yet: the empty text', async () => {
+    await openMembers('171', 'กลุ่มที่ยังไม่มีสมาชิก');
+    expect(await screen.findByText('ยังไม่มีผู้เรียนในกลุ่มนี้')).toBeTruthy();
+    expect(title()).toHaveTextContent(/^กลุ่มที่ยังไม่มีสมาชิก$/);
   });
 });
 

@@ -6,7 +6,8 @@ import { navigationRef } from '../navigation';
 import { useClipboardWriter } from '../platform/clipboard';
 import { useOutsideOpener } from '../platform/outside_links';
 import { renderScreens } from '../../test/render';
-import { signInStudent } from '../../test/sign_in';
+import { signInAs, signInStudent } from '../../test/sign_in';
+import { STATE_TESTER } from '../../test/fixtures_users';
 import { useStandIn } from '../../test/stand_in_helper';
 import { ContactStaffPage } from './contact_staff_page';
 import { CourseAdminsPage } from './course_admins_page';
@@ -199,6 +200,32 @@ describe('the contact rows', () => {
     await act(async () => answer(false));
     await waitFor(() => expect(copied).toEqual(['siriporn@zelna.ac.th']));
     expect(snackText()).toBe('');
+  });
+});
+
+describe("the state tester's contacts", () => {
+  beforeEach(async () => {
+    await signInAs(STATE_TESTER.email, STATE_TESTER.password);
+  });
+
+  // Even where every link can be opened (as on the web), a phone without a
+  // digit and an e-mail of blanks make no link: the value is copied instead.
+  test.each([
+    ['contact-phone-0', 'a phone without a digit', 'ติดต่อผ่าน LINE เท่านั้น', 'คัดลอก เบอร์โทรศัพท์ เรียบร้อยแล้ว: ติดต่อผ่าน LINE เท่านั้น'],
+    ['contact-email-0', 'an e-mail of blanks', '   ', 'คัดลอก อีเมล เรียบร้อยแล้ว:    '],
+  ])('%s (%s) is copied as written', async (row, _name, value, message) => {
+    await open('ContactStaffPage');
+    await fireEvent.press(await screen.findByTestId(row));
+    await waitFor(() => expect(copied).toEqual([value]));
+    expect([asked, opened]).toEqual([[], []]);
+    await waitFor(() => expect(snackText()).toBe(message));
+  });
+
+  test('she has no course administrators: the empty text', async () => {
+    await open('CourseAdminsPage');
+    expect(await screen.findByText('ไม่พบข้อมูลผู้บริหาร')).toBeTruthy();
+    expect(cards()).toHaveLength(0);
+    expect(requestsTo(ADMINS)).toHaveLength(1);
   });
 });
 

@@ -6,9 +6,11 @@ import { navigationRef, pushForResult } from '../navigation';
 import { captureLogs } from '../platform/logger';
 import { secureStorage } from '../platform/secure_storage';
 import { Providers, renderScreens } from '../../test/render';
-import { signInStudent } from '../../test/sign_in';
+import { STATE_TESTER } from '../../test/fixtures_users';
+import { signInAs, signInStudent } from '../../test/sign_in';
 import { useStandIn } from '../../test/stand_in_helper';
 import { longForm } from '../../test/stand-in/fixtures/evaluations';
+import { TESTER_EVALUATION, TESTER_EVALUATION_REFUSAL } from '../../test/stand-in/routes/tester_exam_fixtures';
 import * as formRules from './evaluation_form';
 import { PointSelector, QuestionRow } from './evaluation_form_items';
 import { EvaluationFormPage } from './evaluation_form_page';
@@ -545,4 +547,24 @@ test('while sending, the spinner-only button is still named for a screen reader'
   expect(await screen.findByTestId('evaluation-form-sending')).toBeTruthy();
   expect(screen.getByRole('button', { name: 'กำลังส่งแบบประเมิน', disabled: true })).toBeTruthy();
   expect(await screen.findByText('ส่งแบบประเมินสำเร็จ')).toBeTruthy();
+});
+
+describe("the state tester's evaluations", () => {
+  test.each<[string, number, boolean, string]>([
+    ['one offered before its questionnaire was built', TESTER_EVALUATION.withoutQuestionnaire, false, 'เกิดข้อผิดพลาด: ไม่พบข้อมูลแบบประเมิน'],
+    ['answers refused with a reason', TESTER_EVALUATION.refused, true, TESTER_EVALUATION_REFUSAL],
+    ['answers refused without a reason', TESTER_EVALUATION.refusedWithoutReason, true, 'เกิดข้อผิดพลาด'],
+  ])('%s', async (_name, id, sends, text) => {
+    await signInAs(STATE_TESTER.email, STATE_TESTER.password);
+    await open(String(id), 'แบบประเมินรายวิชา');
+    if (sends) {
+      await fireEvent.press(await screen.findByTestId('question-1-points-4'));
+      await typeInto(2, 'ดี');
+      await fireEvent.press(screen.getByTestId('evaluation-form-send'));
+    }
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.queryByText('ส่งแบบประเมินสำเร็จ')).toBeNull();
+    if (sends) expect(screen.getByTestId('evaluation-form-send').props.accessibilityState).toMatchObject({ disabled: false });
+    else expect(screen.queryByTestId('evaluation-form-send')).toBeNull();
+  });
 });

@@ -10,7 +10,8 @@ import { secureStorage } from '../platform/secure_storage';
 import { useStatusBarSetter, type StatusBarLook } from '../platform/status_bar';
 import { doubleTap } from '../../test/double_tap';
 import { renderScreens } from '../../test/render';
-import { signInStudent } from '../../test/sign_in';
+import { STATE_TESTER } from '../../test/fixtures_users';
+import { signInAs, signInStudent } from '../../test/sign_in';
 import { useStandIn } from '../../test/stand_in_helper';
 import { GradeResultPage } from './grade_result_page';
 
@@ -279,6 +280,19 @@ describe('the transcript', () => {
     expect(within(screen.getByTestId('subject-card-0')).getByText('ยังไม่มีข้อมูลรายวิชา')).toBeTruthy();
     expect(within(screen.getByTestId('subject-card-1')).getByText('การฝึกอบรม')).toBeTruthy();
     expect(within(screen.getByTestId('subject-card-1')).getByText('วิชา')).toBeTruthy();
+  });
+
+  test("the state tester's course 17: no gate, and a practice part without subjects says so", async () => {
+    await signInAs(STATE_TESTER.email, STATE_TESTER.password);
+    await open({ id: '17' });
+    const profile = await screen.findByTestId('grade-profile-card');
+    expect(within(profile).getByText('ห้องทดลอง รุ่นที่ 1')).toBeTruthy();
+    expect(within(screen.getByTestId('subject-card-0')).getByText('การฝึกอบรม')).toBeTruthy();
+    expect(screen.getByTestId('subject-row-0-1')).toBeTruthy();
+    const practice = screen.getByTestId('subject-card-1');
+    expect(within(practice).getByText('ภาคปฏิบัติและการดูงาน')).toBeTruthy();
+    expect(within(practice).getByText('ยังไม่มีข้อมูลรายวิชา')).toBeTruthy();
+    expect(screen.queryByTestId('subject-row-1-1')).toBeNull();
   });
 
   test('the back button asks for the dark status bar and closes the screen', async () => {

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { preferences } from '../platform/preferences';
@@ -7,7 +7,8 @@ import { SELECTED_COURSE_KEY } from '../models/selected_course';
 import { BackgroundNotificationService } from '../services/background_notification_service';
 import { renderScreens } from '../../test/render';
 import { scrollListToEnd } from '../../test/scroll_list';
-import { signInStudent } from '../../test/sign_in';
+import { signInAs, signInStudent } from '../../test/sign_in';
+import { STATE_TESTER } from '../../test/fixtures_users';
 import { useStandIn } from '../../test/stand_in_helper';
 import { LandingCourseSelectPage } from './landing_course_select';
 
@@ -181,6 +182,31 @@ describe('the course list', () => {
     expect(error).toHaveTextContent(/^เกิดข้อผิดพลาด: /);
     expect(error).toHaveTextContent(/— รายละเอียด —/);
     expect(screen.queryByText('ลองใหม่')).toBeNull();
+  });
+});
+
+describe("the state tester's bare course", () => {
+  const cardTexts = (testID: string) =>
+    within(screen.getByTestId(testID))
+      .queryAllByText(/./, { normalizer: (text) => text })
+      .map((t) => t.props.children as string);
+
+  test('an empty generation pill, no year, organisation or type lines, and a logo the server does not have', async () => {
+    await signInAs(STATE_TESTER.email, STATE_TESTER.password);
+    await open();
+    await screen.findByTestId('course-card-16');
+    expect(cardTexts('course-card-16')).toEqual(['รุ่นที่ ', 'หลักสูตรที่ยังไม่เปิดรายวิชา']);
+    const logo = within(screen.getByTestId('course-card-16')).getByTestId('course-logo-remote');
+    const address = ([logo.props.source].flat()[0] as { uri: string }).uri;
+    expect(address).toBe(`${standIn.current.url}/files/missing_logo.png`);
+    expect((await fetch(address)).status).toBe(404);
+    await fireEvent(logo, 'error', { nativeEvent: { error: 'not found' } });
+    expect(within(screen.getByTestId('course-card-16')).getByTestId('course-logo-default')).toBeTruthy();
+
+    // What the course home's banner reads: no generation and no year, so no pills.
+    await fireEvent.press(screen.getByTestId('course-card-16'));
+    await screen.findByText(/opened MainWrapper/);
+    expect(JSON.parse((await preferences.getString(SELECTED_COURSE_KEY))!)).toMatchObject({ id: '16', badge: '', academic_year: '' });
   });
 });
 

@@ -6,7 +6,8 @@ import { preferences } from '../platform/preferences';
 import { SELECTED_COURSE_KEY } from '../models/selected_course';
 import { LearningApiService } from '../services/learning_api_service';
 import { renderScreens } from '../../test/render';
-import { signInStudent } from '../../test/sign_in';
+import { signInAs, signInStudent } from '../../test/sign_in';
+import { STATE_TESTER } from '../../test/fixtures_users';
 import { useStandIn } from '../../test/stand_in_helper';
 import { LearningGroupSelectPage } from './learning_group_select_page';
 
@@ -177,6 +178,34 @@ describe('the group step', () => {
     expect(cardText(await screen.findByTestId('group-card-0'))).toEqual(['-', 'สมาชิก: 0 คน']);
     await fireEvent.press(screen.getByTestId('group-card-0'));
     expect(await screen.findByText('members {"groupId":"","title":"-","allStudents":false}')).toBeTruthy();
+  });
+});
+
+describe("the state tester's courses", () => {
+  async function openAsTester(course: string) {
+    await signInAs(STATE_TESTER.email, STATE_TESTER.password);
+    await preferences.setString(SELECTED_COURSE_KEY, JSON.stringify({ id: course }));
+    await openPicker();
+  }
+
+  test('course 16 has no groups: no group types, and no whole-course card', async () => {
+    await openAsTester('16');
+    expect(await screen.findByText('ไม่พบประเภทกลุ่มสำหรับหลักสูตรนี้')).toBeTruthy();
+    expect(screen.queryByTestId('all-students-card')).toBeNull();
+    expect(requestsTo(GROUPS).at(-1)?.query).toContainEqual(['learning_course_id', '16']);
+  });
+
+  test('course 17: a group with no members yet and a picture the server does not have', async () => {
+    await openAsTester('17');
+    await fireEvent.press(await screen.findByText('กลุ่มทดลอง'));
+    await screen.findByTestId('groups-list');
+    expect(cardText(screen.getByTestId('group-card-0'))).toEqual(['กลุ่มที่ยังไม่มีสมาชิก', 'สมาชิก: 0 คน', 'รหัส: L0']);
+    const picture = screen.getByTestId('group-image-0');
+    const address = ([picture.props.source].flat()[0] as { uri: string }).uri;
+    expect(address).toBe(`${standIn.current.url}/files/missing_group.png`);
+    expect((await fetch(address)).status).toBe(404);
+    await fireEvent(picture, 'error', { nativeEvent: { error: '404' } });
+    expect(screen.getByTestId('group-image-0-fallback')).toBeTruthy();
   });
 });
 

@@ -10,8 +10,10 @@ import { preferences } from '../platform/preferences';
 import { secureStorage } from '../platform/secure_storage';
 import { EMAIL_SEARCH_ROWS } from '../services/learning_api_service';
 import { renderScreens } from '../../test/render';
-import { signInStudent } from '../../test/sign_in';
+import { STATE_TESTER } from '../../test/fixtures_users';
+import { signInAs, signInStudent } from '../../test/sign_in';
 import { useStandIn } from '../../test/stand_in_helper';
+import { BACKDATED_LEAVE_REFUSAL } from '../../test/stand-in/routes/accounts';
 import { calendarShown, pickTime, typeDay } from '../../test/date_pickers';
 import { useMeasuredViews } from '../../test/measured_views';
 import { LeavePage } from './leave_page';
@@ -309,6 +311,33 @@ describe('a failed send: the error box, a snack bar with the failure, and the fo
     expect(await screen.findByText('กรุณากรอกเหตุผลการลา')).toBeTruthy();
     expect(screen.getByTestId('leave-form-error')).toBeTruthy();
   });
+});
+
+test.each<[string, number, string | null]>([
+  ['a leave that starts yesterday is refused', -1, `ส่งคำขอไม่สำเร็จ: ApiException(400): ${BACKDATED_LEAVE_REFUSAL}`],
+  ['a leave that starts today is filed', 0, null],
+])("the state tester's organisation: %s", async (_name, startIn, snack) => {
+  await signInAs(STATE_TESTER.email, STATE_TESTER.password);
+  await selectCourse({ id: '17', title: 'ห้องทดลอง', badge: '1' });
+  await open();
+  const start = new Date();
+  start.setDate(start.getDate() + startIn);
+  const end = new Date();
+  end.setDate(end.getDate() + 1);
+  await chooseDay('start', start.getMonth() + 1, start.getDate(), start.getFullYear());
+  await chooseTime('start', 8, 0);
+  await chooseDay('end', end.getMonth() + 1, end.getDate(), end.getFullYear());
+  await chooseTime('end', 17, 0);
+  await fireEvent.changeText(screen.getByTestId('leave-form-reason'), 'ไปราชการ');
+  await send();
+  if (snack === null) {
+    expect(await screen.findByText('result true')).toBeTruthy();
+  } else {
+    expect(await screen.findByText(snack)).toBeTruthy();
+    expect(within(screen.getByTestId('leave-form-error')).getByText('เกิดข้อผิดพลาด กรุณาลองใหม่อีกครั้ง')).toBeTruthy();
+    expect(screen.queryByText('result true')).toBeNull();
+  }
+  expect(sent()).toHaveLength(1);
 });
 
 test.each<[string, string]>([

@@ -4,7 +4,8 @@ import { Dimensions, StyleSheet, Text } from 'react-native';
 import { preferences } from '../platform/preferences';
 import { SELECTED_COURSE_KEY } from '../models/selected_course';
 import { renderScreens } from '../../test/render';
-import { signInStudent } from '../../test/sign_in';
+import { signInAs, signInStudent } from '../../test/sign_in';
+import { STATE_TESTER } from '../../test/fixtures_users';
 import { useStandIn } from '../../test/stand_in_helper';
 import { learningStore } from '../../test/stand-in/routes/learning_common';
 import { scrollListTo, scrollListToEnd } from '../../test/scroll_list';
@@ -154,6 +155,35 @@ describe('the class list', () => {
       const layout = screen.getByTestId('my-class-page').props.getItemLayout;
       expect(layout(null, 1).offset - layout(null, 0).offset).toBe(cardHeight + 12);
     });
+  });
+});
+
+describe("the state tester's courses", () => {
+  const coverAddress = (card: ReturnType<typeof screen.getByTestId>) =>
+    ([within(card).getByTestId('class-cover-network').props.source].flat()[0] as { uri: string }).uri;
+
+  test('course 16 has no classes: the heading with nothing under it', async () => {
+    await signInAs(STATE_TESTER.email, STATE_TESTER.password);
+    await open({ id: '16', title: 'หลักสูตรที่ยังไม่เปิดรายวิชา' });
+    expect(await screen.findByText('วิชาเรียน')).toBeTruthy();
+    expect(screen.queryByTestId('class-card-0')).toBeNull();
+    expect(standIn.current.lastRequest(LIST)?.query).toContainEqual(['learning_course_id', '16']);
+  });
+
+  test('course 17: a cover from the site root drawn from the LMS server, and a cover the server does not have', async () => {
+    await signInAs(STATE_TESTER.email, STATE_TESTER.password);
+    await open({ id: '17', title: 'ห้องทดลอง' });
+    await screen.findByTestId('class-card-2');
+    const [rooted, , missing] = [0, 1, 2].map((i) => screen.getByTestId(`class-card-${i}`));
+    expect(coverAddress(rooted)).toBe(`${standIn.current.url}/files/cover_1201.png`);
+    expect((await fetch(coverAddress(rooted))).status).toBe(200);
+    const gone = coverAddress(missing);
+    expect(gone).toBe(`${standIn.current.url}/files/missing_cover.png`);
+    expect((await fetch(gone)).status).toBe(404);
+    await fireEvent(within(missing).getByTestId('class-cover-network'), 'error', { nativeEvent: { error: 'not found' } });
+    expect(within(missing).getByTestId('class-cover-placeholder')).toBeTruthy();
+    await fireEvent.press(missing);
+    expect(await screen.findByText('opened ClassDetailPage {"classId":"1703"}')).toBeTruthy();
   });
 });
 

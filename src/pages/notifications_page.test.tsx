@@ -4,7 +4,9 @@ import { AppState, Text } from 'react-native';
 import { captureLogs } from '../platform/logger';
 import { secureStorage } from '../platform/secure_storage';
 import { renderScreens } from '../../test/render';
-import { signInStudent } from '../../test/sign_in';
+import { signInAs, signInStudent } from '../../test/sign_in';
+import { STATE_TESTER } from '../../test/fixtures_users';
+import { testerNotifications } from '../../test/stand-in/routes/tester_shell_fixtures';
 import { useStandIn } from '../../test/stand_in_helper';
 import { byZone } from '../../test/time_zone';
 import { NotificationsPage } from './notifications_page';
@@ -154,6 +156,48 @@ test('more than 50 items from the server are all kept, in order', async () => {
   expect((list.props.data as { title: string }[]).map((row) => row.title)).toEqual(rows.map((row) => row.title));
   expect(within(screen.getByTestId('notification-card-0')).getByText('แจ้งเตือนที่ 1')).toBeTruthy();
   expect(standIn.current.lastRequest(PATH)!.query).toContainEqual(['limit', '50']);
+});
+
+describe("the state tester's notifications, dated when they are asked for", () => {
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  test('each time line and kind', async () => {
+    // Two in the afternoon, on the phone's clock and the stand-in's alike.
+    jest.useFakeTimers({ now: new Date(2026, 11, 27, 14, 0), doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'], advanceTimers: true });
+    await signInAs(STATE_TESTER.email, STATE_TESTER.password);
+    await open();
+    await screen.findByTestId('notification-card-5');
+    expect(screen.queryByTestId('notification-card-6')).toBeNull();
+    const expected: [string, string | null][] = [
+      ['clipboard-text-outline', 'เมื่อสักครู่'], // half a minute ago
+      ['help-box-outline', '5 นาทีที่แล้ว'],
+      ['school-outline', 'วันนี้ 11:00 น.'], // three hours ago; the "class" kind
+      ['school-outline', 'เมื่อวาน 12:00 น.'], // noon the day before
+      ['bell-outline', 'เมื่อสักครู่'], // two days ahead
+      ['bell-outline', null], // a date that cannot be read: no time line
+    ];
+    expected.forEach(([icon, line], i) => {
+      const card = within(screen.getByTestId(`notification-card-${i}`));
+      expect(card.getByTestId(`notification-${i}-${icon}`)).toBeTruthy();
+      // The title, the body and the time line when there is one.
+      const texts = card.getAllByText(/./).map((t) => t.props.children as string);
+      expect(texts).toHaveLength(line === null ? 2 : 3);
+      if (line !== null) expect(texts[2]).toBe(line);
+    });
+    expect(standIn.current.lastRequest(PATH)!.query).toContainEqual(['userId', '106']);
+  });
+
+  test.each([
+    ['just after midnight', new Date(2026, 11, 27, 0, 40), 'วันนี้ 00:20 น.'],
+    ['at night', new Date(2026, 11, 27, 23, 30), 'วันนี้ 20:30 น.'],
+  ])('the one from earlier today is still today %s', (_name, now, line) => {
+    const earlier = testerNotifications(now)[2];
+    const at = new Date(String(earlier.created_date));
+    expect(at.getDate()).toBe(now.getDate());
+    expect(`วันนี้ ${String(at.getHours()).padStart(2, '0')}:${String(at.getMinutes()).padStart(2, '0')} น.`).toBe(line);
+  });
 });
 
 describe('the time lines age while the list stays open', () => {

@@ -71,6 +71,13 @@ test('the counter shows once the view rendered; native pages count from 1 and ar
   expect(counter()).toHaveTextContent('5/5');
 });
 
+test('a PDF whose address has no ".pdf" (the field-trip map, a PDF by its title) is downloaded and shown', async () => {
+  await open('/files/field_trip_map', 'Map.PDF');
+  await screen.findByTestId('native-pdf');
+  expect(fs.readFileSync(mockPdf.props!.source.uri.slice('file://'.length)).subarray(0, 5).toString()).toBe('%PDF-');
+  expect(screen.queryByTestId('pdf-error')).toBeNull();
+});
+
 test('a document with no pages shows no counter', async () => {
   await open('/files/field_trip_handbook.pdf');
   await screen.findByTestId('native-pdf');

@@ -13,7 +13,7 @@ import { secureStorage } from '../platform/secure_storage';
 import { BackgroundNotificationService } from '../services/background_notification_service';
 import { doubleTap } from '../../test/double_tap';
 import { renderScreens } from '../../test/render';
-import { NO_RECORD_STUDENT } from '../../test/fixtures_users';
+import { NO_RECORD_STUDENT, STATE_TESTER } from '../../test/fixtures_users';
 import { signInAs, signInStudent } from '../../test/sign_in';
 import { useStandIn } from '../../test/stand_in_helper';
 import { learningStore } from '../../test/stand-in/routes/learning_common';
@@ -272,6 +272,53 @@ describe('figures', () => {
     });
     await screen.findByText('ใช้ไป 2 ชั่วโมง จากสิทธิ์สูงสุด 13.2 ชั่วโมง');
     expect(requestsTo(SUMMARY, since)).toHaveLength(1);
+  });
+});
+
+describe("the state tester's courses", () => {
+  const signInTester = () => signInAs(STATE_TESTER.email, STATE_TESTER.password);
+
+  test.each([
+    ['17', 'ใช้ไป 5 ชั่วโมง จากสิทธิ์สูงสุด 20 ชั่วโมง', '25%', 'อยู่ในเกณฑ์'],
+    ['18', 'ใช้ไป 17.5 ชั่วโมง จากสิทธิ์สูงสุด 20 ชั่วโมง', '88%', 'ใกล้ถึงเกณฑ์'],
+  ])('course %s: the allowance bar reads "%s", %s, %s', async (course, used, percent, status) => {
+    await signInTester();
+    await selectCourse({ id: course });
+    await openProfile();
+    expect(await screen.findByTestId('leave-health-bar')).toBeTruthy();
+    expect(screen.getByText(used)).toBeTruthy();
+    expect(screen.getByText(percent)).toBeTruthy();
+    expect(screen.getByText(status)).toBeTruthy();
+    expect(standIn.current.lastRequest(SUMMARY)?.query).toEqual(expect.arrayContaining([['student_id', '106'], ['learning_course_id', course]]));
+  });
+
+  test('course 16 has no summary: her entries of every course are counted, hours stay 0, no bar', async () => {
+    await signInTester();
+    await selectCourse({ id: '16' });
+    const since = standIn.current.requests.length;
+    await openProfile();
+    await waitFor(() => expect(requestsTo(MAPPINGS, since)).toHaveLength(1));
+    expect(await screen.findByTestId('attendance-summary-card')).toBeTruthy();
+    expect(requestsTo(MAPPINGS, since)[0].query).toContainEqual(['student_id', '106']);
+    expect(statCard('stat-card-absent').getByText('2 ครั้ง')).toBeTruthy();
+    expect(statCard('stat-card-late').getByText('1 ครั้ง')).toBeTruthy();
+    expect(statCard('stat-card-leave').getByText('1 ครั้ง')).toBeTruthy();
+    expect(screen.getAllByText('0')).toHaveLength(3);
+    expect(screen.queryByTestId('leave-health-bar')).toBeNull();
+    expect(screen.getByText('อัปเดตล่าสุด วันนี้')).toBeTruthy();
+  });
+
+  test('her photo is an address the server does not have: the person icon once it fails', async () => {
+    await signInTester();
+    await openProfile();
+    const image = await screen.findByTestId('avatar-remote');
+    const address = avatarAddress() as string;
+    expect(address).toBe(`${standIn.current.url}/files/missing_student.png`);
+    expect((await fetch(address)).status).toBe(404);
+    await act(async () => {
+      image.props.onError({ nativeEvent: { error: 'not found' } });
+    });
+    expect(screen.getByTestId('avatar-fallback')).toBeTruthy();
   });
 });
 

@@ -253,6 +253,16 @@ describe('check-in', () => {
     expect(await closedWith()).toMatch(/"already_evaluated":true/);
   });
 
+  test('an already-made check-in without a message of the server\'s: "คุณได้เช็คชื่อไปแล้ว"', async () => {
+    await openScanner('ScanQrPage');
+    await scan(code('already-checked-in-quietly'));
+    await press('qr-dialog-confirm', 'qr-confirm-dialog');
+    const already = await screen.findByTestId('qr-already-dialog');
+    expect(within(already).getByText('คุณได้เช็คชื่อไปแล้ว')).toBeTruthy();
+    await press('qr-dialog-ok', 'qr-already-dialog');
+    expect(await closedWith()).toMatch(/"already_evaluated":true/);
+  });
+
   test('the back button closes the screen without a reply', async () => {
     await openScanner('ScanQrPage');
     await fireEvent.press(screen.getByLabelText('กลับ'));
@@ -291,6 +301,22 @@ describe('check-out', () => {
     expect(await closedWith()).toBe('closed without a reply');
     expect(await PendingCheckout.readFor('101')).toBeNull();
     expect(await screen.findByText('ยกเลิกรายการรอเช็คเอาท์แล้ว')).toBeTruthy();
+  });
+
+  test.each<[string, string | null, string | null]>([
+    ['after a direct check-out of another class', null, null],
+    ['while the refused check-out of another class still waits', '7105', 'ยังมีรายการรอเช็คเอาท์ของรหัสตารางเรียน 7105'],
+  ])("a class whose check-in the server still holds, %s: the screen's own success dialog", async (_name, pending, notice) => {
+    if (pending) await PendingCheckout.rememberFor('101', pending);
+    await openScanner('ScanQrCheckoutPage', pending ? { scheduleId: pending, outcome: 'refused' } : { scheduleId: '7101', outcome: 'checked-out' });
+    await scan(code('checkout-open'));
+    expect(within(await screen.findByTestId('qr-confirm-dialog')).getByTestId('qr-confirm-course')).toHaveTextContent('"ภาวะผู้นำในภาครัฐ"');
+    await press('qr-dialog-confirm', 'qr-confirm-dialog');
+    expect(within(await screen.findByTestId('qr-success-dialog')).getByText('ออกเรียนสำเร็จ!')).toBeTruthy();
+    await press('qr-dialog-ok', 'qr-success-dialog');
+    expect(await closedWith()).toMatch(/"code":"200"/);
+    if (notice) expect(await screen.findByText(notice)).toBeTruthy();
+    expect(await PendingCheckout.readFor('101')).toEqual(pending ? { scheduleId: pending } : null);
   });
 
   test("the bottom bar's refused direct check-out: the offer is there at once", async () => {

@@ -34,6 +34,8 @@ test.each<[string, string | null]>([
   ['check-in-refused', String(QR_SCHEDULE.checkInRefused)],
   ['checkout-refused', String(QR_SCHEDULE.checkoutRefused)],
   ['check-in-error-status', String(QR_SCHEDULE.checkInErrorStatus)],
+  ['already-checked-in-quietly', String(QR_SCHEDULE.alreadyCheckedInQuietly)],
+  ['checkout-open', String(QR_SCHEDULE.checkoutOpen)],
   ['course-only', null],
   ['address-without-schedule', null],
 ])('the code "%s" names schedule %s', (key, scheduleId) => {
@@ -61,4 +63,22 @@ test("today's schedules: a second check-in is answered as made, and the refusing
   expect(await post('checkin', QR_SCHEDULE.checkInErrorStatus)).toMatchObject({ status: 400, body: { message: 'คาบเรียนนี้ถูกยกเลิก' } });
   expect((await post('checkin', QR_SCHEDULE.checkoutRefused)).body).toMatchObject({ data: { requires_checkout: true } });
   expect((await post('checkout', QR_SCHEDULE.checkoutRefused)).body).toMatchObject({ code: '400', message: 'ยังไม่ถึงเวลาเช็คเอาท์ กรุณาสแกนหลัง 16:00 น.' });
+});
+
+test("today's other schedules: one already checked in says so without a message; one takes the fixture student's check-out at once", async () => {
+  standIn.state.tokens.set('qr-token-2', '101');
+  const post = async (what: 'checkin' | 'checkout', scheduleId: number) => {
+    const reply = await fetch(`${standIn.url}/api/v1/_/ls/learning-class-schedule/qrcode/${what}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: 'Bearer qr-token-2' },
+      body: JSON.stringify({ student_id: '101', learning_class_schedule_id: String(scheduleId) }),
+    });
+    return (await reply.json()) as { code: string; data?: Record<string, unknown> };
+  };
+  const quiet = await post('checkin', QR_SCHEDULE.alreadyCheckedInQuietly);
+  expect(quiet).toMatchObject({ code: '200', data: { already_evaluated: true } });
+  expect(quiet.data).not.toHaveProperty('message');
+  expect(await post('checkout', QR_SCHEDULE.checkoutOpen)).toMatchObject({ code: '200' });
+  // Taken once: the next check-out has no check-in left.
+  expect(await post('checkout', QR_SCHEDULE.checkoutOpen)).toMatchObject({ code: '400' });
 });

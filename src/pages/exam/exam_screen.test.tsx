@@ -6,6 +6,7 @@ import { launcherResult, OPEN_EXAM_TEXT, renderExamLauncher } from '../../../tes
 import { scrollViewAround } from '../../../test/drawn_rows';
 import { detailReply, LS, requestsTo } from '../../../test/exam_session_helper';
 import { PLAIN_ENTRY_ID, SHUFFLED_ENTRY_ID } from '../../../test/stand-in/fixtures/exam_sittings';
+import { TESTER_ENTRY, TESTER_SUBMIT_REFUSAL, UNKNOWN_QUESTION_TYPE } from '../../../test/stand-in/routes/tester_exam_fixtures';
 import { useStandIn } from '../../../test/stand_in_helper';
 
 const standIn = useStandIn();
@@ -401,5 +402,48 @@ describe('the stand-in\'s other exam states', () => {
     await fireEvent.press(screen.getByTestId('exam-submit'));
     await fireEvent.press(await screen.findByTestId('exam-submit-confirm'));
     expect(await screen.findByTestId('exam-expired-text')).toHaveTextContent('หมดเวลาส่งข้อสอบแล้ว');
+  });
+});
+
+describe("the state tester's exams", () => {
+  test.each<[string, number, string[]]>([
+    ['an unknown question type and a matching question without pairs', TESTER_ENTRY.newQuestionTypes, [`ประเภทข้อสอบยังไม่รองรับ: ${UNKNOWN_QUESTION_TYPE}`, 'ยังไม่มีคู่คำตอบสำหรับข้อนี้']],
+    ['an entry whose detail holds no record', TESTER_ENTRY.noDetail, ['ไม่พบข้อมูลข้อสอบ']],
+    ['a remedial exam without a round: no identity photo first', TESTER_ENTRY.remedialWithoutRound, ['ขั้นตอนสุดท้ายของการทดลองคือข้อใด']],
+  ])('%s', async (_name, entry, texts) => {
+    await openExam(entry, 'ข้อสอบ');
+    for (const text of texts) expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByTestId('exam_id_verify_page')).toBeNull();
+  });
+
+  test.each<[string, number, () => Promise<void>]>([
+    [
+      'the review without scores',
+      TESTER_ENTRY.reviewWithoutScores,
+      async () => {
+        expect(await screen.findByTestId('exam-review')).toBeTruthy();
+        expect(screen.getByTestId('review-score')).toHaveTextContent('คะแนนจะประกาศโดยผู้สอนในภายหลัง');
+        expect(screen.getByTestId('review-status-1')).toHaveTextContent('ถูกต้อง');
+        expect(screen.queryByTestId('review-question-score-1')).toBeNull();
+      },
+    ],
+    [
+      'a hand-in refused for another reason than the time',
+      TESTER_ENTRY.submitRefused,
+      async () => {
+        expect(await screen.findByTestId('exam-error')).toBeTruthy();
+        expect(screen.getByTestId('exam-error-text')).toHaveTextContent(TESTER_SUBMIT_REFUSAL);
+        expect(screen.getByTestId('snack-bar-text')).toHaveTextContent(`ส่งข้อสอบไม่สำเร็จ: ${TESTER_SUBMIT_REFUSAL}`);
+        expect(screen.queryByText('ไม่สามารถส่งข้อสอบได้')).toBeNull();
+      },
+    ],
+  ])('%s', async (_name, entry, check) => {
+    await openExam(entry, 'ข้อสอบ');
+    // The first question of each is a choice whose first option is right.
+    const first = screen.getAllByTestId(/^option-\d+-\d+$/)[0];
+    await fireEvent.press(first);
+    await fireEvent.press(screen.getByTestId('exam-submit'));
+    await fireEvent.press(await screen.findByTestId('exam-submit-confirm'));
+    await check();
   });
 });

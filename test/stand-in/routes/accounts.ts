@@ -6,6 +6,7 @@ import { randomBytes } from 'node:crypto';
 import type { RouteContext, RouteResult, Router } from '../router';
 import type { StandInState } from '../state';
 import { FixtureUser, leaveRequests, Row, users } from '../fixtures/users';
+import { STATE_TESTER } from '../../fixtures_users';
 
 export const ACCOUNTS = '/api/v1/_/u';
 const LEAVES = `${ACCOUNTS}/leaveRequests/leave-requests`;
@@ -63,6 +64,15 @@ function failure(status: number, message: string): RouteResult {
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
+}
+
+/** The state tester's organisation takes no leave requests that start before today. */
+export const BACKDATED_LEAVE_REFUSAL = 'ไม่สามารถยื่นใบลาย้อนหลังได้';
+
+/** The local day of `date` as "YYYY-MM-DD", as the leave form writes its dates. */
+function localDay(date: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
 function signedInUser(ctx: RouteContext, state: StandInState): string | undefined {
@@ -139,6 +149,9 @@ export function registerAccountsRoutes(router: Router, state: StandInState): voi
     const body = ctx.body();
     for (const key of ['leaveType', 'startDate', 'endDate', 'courseId', 'userId']) {
       if (!text(body[key])) return failure(400, `กรุณาระบุ ${key}`);
+    }
+    if (userId === String(STATE_TESTER.id) && text(body.startDate).slice(0, 10) < localDay(new Date())) {
+      return failure(400, BACKDATED_LEAVE_REFUSAL);
     }
     const row: Row = {
       id: store.nextLeaveId,

@@ -92,6 +92,8 @@ export function registerLearningAttendanceRoutes(router: Router, state: StandInS
   router.get(`${LS}/learning-class-schedule/student-profile-summary`, (ctx) => {
     const user = requireUser(ctx, state);
     if (refused(user)) return user;
+    const own = store().profileSummaries[`${ctx.q('student_id') ?? ''}:${ctx.q('learning_course_id') ?? ''}`];
+    if (own) return ok(ctx, own);
     if (ctx.q('student_id') !== '101') return ok(ctx, null, 'ไม่พบข้อมูล');
     return ok(ctx, store().profileSummaries[ctx.q('learning_course_id') ?? ''] ?? null);
   });
@@ -100,9 +102,8 @@ export function registerLearningAttendanceRoutes(router: Router, state: StandInS
     const user = requireUser(ctx, state);
     if (refused(user)) return user;
     const limit = Number(ctx.q('limit') ?? 50) || 50;
-    const rows = store()
-      .notifications.filter((n) => sameId(n.userId, ctx.q('userId')))
-      .slice(0, limit);
+    const all = [...store().notifications, ...(store().notificationsAt?.(new Date()) ?? [])];
+    const rows = all.filter((n) => sameId(n.userId, ctx.q('userId'))).slice(0, limit);
     return ok(ctx, rows);
   });
 

@@ -18,6 +18,7 @@ import { withClassTabFixtures } from './class_tab_fixtures';
 import { withQrFixtures } from './qr_fixtures';
 import { withCohortFixtures } from './cohort_fixtures';
 import { withProctoredExams } from '../fixtures/exam_proctoring';
+import { withTesterFixtures } from './tester_fixtures';
 
 export const LS = '/api/v1/_/ls';
 
@@ -56,6 +57,12 @@ export interface LearningStore {
   groupMembers: Record<string, number[]>;
   staffContacts: Row[];
   courseAdmins: Row[];
+  /** Users whose staff contacts are a list of their own, by user id. */
+  staffContactsByUser?: Record<string, Row[]>;
+  /** Users whose course administrators are a list of their own, by user id. */
+  courseAdminsByUser?: Record<string, Row[]>;
+  /** Notifications dated when they are asked for (a time relative to now). */
+  notificationsAt?: (now: Date) => Row[];
   galleryFolders: Row[];
   galleryImages: Row[];
   notifications: Row[];
@@ -101,7 +108,9 @@ function createStore(): LearningStore {
 
 /** The learning store of this server (made on first use). */
 export function learningStore(state: StandInState): LearningStore {
-  if (!state.learning) state.learning = withProctoredExams(withCohortFixtures(withQrFixtures(withClassTabFixtures(createStore()))));
+  if (!state.learning) {
+    state.learning = withTesterFixtures(withProctoredExams(withCohortFixtures(withQrFixtures(withClassTabFixtures(createStore())))));
+  }
   return state.learning as LearningStore;
 }
 

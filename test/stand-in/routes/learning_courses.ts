@@ -85,6 +85,8 @@ export function registerLearningCourseRoutes(router: Router, state: StandInState
     const task = store().tasks.find((t) => sameId(t.id, body.learning_task_id));
     if (!task) return fail(404, 'ไม่พบกิจกรรม');
     if (body.student_id === undefined || body.student_id === null) return fail(400, 'student_id is required');
+    // A hand-in the service does not take is answered with its code and message in the reply.
+    if (typeof task.submit_refusal === 'string') return { json: { response_status: 'ERROR', code: '400', message: task.submit_refusal } };
     const list = store().submissions;
     const existing = list.findIndex((r) => sameId(r.learning_task_id, body.learning_task_id) && sameId(r.student_id, body.student_id));
     const row = {
@@ -182,13 +184,13 @@ export function registerLearningCourseRoutes(router: Router, state: StandInState
   router.get(`${LS}/learning-contact-staff`, (ctx) => {
     const user = requireUser(ctx, state);
     if (refused(user)) return user;
-    return ok(ctx, store().staffContacts);
+    return ok(ctx, store().staffContactsByUser?.[user] ?? store().staffContacts);
   });
 
   router.get(`${LS}/learning-course-admin`, (ctx) => {
     const user = requireUser(ctx, state);
     if (refused(user)) return user;
-    return ok(ctx, store().courseAdmins);
+    return ok(ctx, store().courseAdminsByUser?.[user] ?? store().courseAdmins);
   });
 }
 

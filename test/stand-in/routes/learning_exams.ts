@@ -6,6 +6,7 @@ import type { StandInState } from '../state';
 import { RESUME_CODE } from '../fixtures/exams';
 import type { Row } from '../fixtures/course';
 import { fail, learningStore, LS, ok, paged, refused, requireUser, sameId } from './learning_common';
+import { addedTranscript } from './tester_exam_fixtures';
 
 function withoutDetails(exam: Row): Row {
   const { details: _details, ...rest } = exam;
@@ -78,6 +79,8 @@ export function registerLearningExamRoutes(router: Router, state: StandInState):
   router.get(`${LS}/learning-exam/exam-person-detail/:id`, (ctx) => {
     const p = person(ctx.params.id);
     if (!p) return fail(404, 'ไม่พบข้อมูลผู้เข้าสอบ');
+    // The entry is listed, but its exam can no longer be read: no record.
+    if (p.detail_empty === true) return ok(ctx, null, 'ไม่พบข้อมูล');
     const shown = p.submitted_elsewhere === true ? { ...p, submit_status: 'complete' } : p;
     return ok(ctx, { ...shown, exam: withSubmittedAnswers(examOf(p) ?? {}, p) });
   });
@@ -170,6 +173,9 @@ export function registerLearningExamRoutes(router: Router, state: StandInState):
     const user = requireUser(ctx, state);
     if (refused(user)) return user;
     const form = store().evaluationForms[ctx.params.id];
+    // An evaluation offered before its questionnaire was built: no record.
+    const unbuilt = store().evaluations.some((e) => sameId(e.id, ctx.params.id) && e.without_questionnaire === true);
+    if (!form && unbuilt) return ok(ctx, null, 'ไม่พบข้อมูล');
     return form ? ok(ctx, form) : fail(404, 'ไม่พบแบบประเมิน');
   });
 
@@ -180,6 +186,9 @@ export function registerLearningExamRoutes(router: Router, state: StandInState):
     const id = String(body.evaluateSystemId ?? '');
     if (!store().evaluationForms[id]) return fail(404, 'ไม่พบแบบประเมิน');
     if (!Array.isArray(body.answers)) return fail(400, 'answers is required');
+    // A form that takes no more answers is refused in the reply itself.
+    const refusal = store().evaluationForms[id].submit_refusal;
+    if (typeof refusal === 'string') return { json: { response_status: 'ERROR', code: '400', ...(refusal ? { message: refusal } : {}) } };
     store().evaluationSubmissions.push(body);
     store().answered.add(id);
     return ok(ctx, { evaluateSystemId: id }, 'บันทึกแบบประเมินสำเร็จ');
@@ -210,6 +219,8 @@ export function registerLearningExamRoutes(router: Router, state: StandInState):
   router.get(`${LS}/learning-trans/student-transcript`, (ctx) => {
     const user = requireUser(ctx, state);
     if (refused(user)) return user;
+    const added = addedTranscript(store(), ctx.q('student_id'), ctx.q('learning_course_id'));
+    if (added) return ok(ctx, added);
     if (ctx.q('student_id') !== '101' || ctx.q('learning_course_id') !== '12') return ok(ctx, null, 'ไม่พบข้อมูล');
     return ok(ctx, store().transcript);
   });

@@ -59,6 +59,29 @@ test('allowing issues a one-time code that the token exchange accepts once', asy
   expect(await exchange(code)).toMatchObject({ response_status: 'ERROR' });
 });
 
+test('the "expired code" choice sends a code that the token exchange refuses with its message', async () => {
+  const page = await (await fetch(authUrl(GOOD))).text();
+  expect(page).toContain('id="expired"');
+  const decide = `${standIn.url}/api/v2/oauth2/auth/decide?${new URLSearchParams({
+    redirect_uri: GOOD.redirect_uri,
+    state: 'mobile',
+    decision: 'expired',
+  })}`;
+  const redirect = await fetch(decide, { redirect: 'manual' });
+  expect(redirect.status).toBe(302);
+  const location = new URL(redirect.headers.get('location') ?? '');
+  expect(location.pathname).toBe('/thaiId/thaiid-callback');
+  expect(location.searchParams.get('state')).toBe('mobile');
+  const code = location.searchParams.get('code') ?? '';
+  expect(code).toMatch(/^[0-9a-f]{24}$/);
+  const reply = await fetch(`${standIn.url}/api/v1/_/u/users/thaiIdRequestToken`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ grant_type: 'authorization_code', code, redirect_uri: GOOD.redirect_uri }),
+  }).then((r) => r.json());
+  expect(reply).toMatchObject({ response_status: 'ERROR', message: 'รหัสยืนยันตัวตน ThaID ไม่ถูกต้องหรือหมดอายุ' });
+});
+
 test('the callback page hands the answer to the app link, escaped', async () => {
   const withCode = await (await fetch(`${standIn.url}/thaiId/thaiid-callback?code=abc&state=mobile`)).text();
   expect(withCode).toContain('href="zelnalms://thaid-callback?code=abc&#38;state=mobile"');

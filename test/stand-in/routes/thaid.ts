@@ -1,8 +1,10 @@
 // The digital-ID provider's authorisation page and the LMS server's callback
 // page. The provider asks the user to allow or refuse, then sends the browser
 // to the callback with a one-time code (recorded in state.thaidCodes, which the
-// token exchange accepts once) or with "error=access_denied". The callback
-// page hands the answer on to the app through its "zelnalms://" link.
+// token exchange accepts once) or with "error=access_denied". A third choice
+// sends a code that was never recorded, as if it had expired on the way, so
+// that the exchange refuses it. The callback page hands the answer on to the
+// app through its "zelnalms://" link.
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -91,7 +93,8 @@ function authorise(ctx: RouteContext): RouteResult {
     'ThaID',
     `<h1>ThaID</h1><p>แอป ${escapeHtml(clientId)} ขอเข้าถึงเลขประจำตัวประชาชนของคุณ</p>` +
       form('allow', 'อนุญาต') +
-      form('deny', 'ปฏิเสธ'),
+      form('deny', 'ปฏิเสธ') +
+      form('expired', 'อนุญาต (รหัสหมดอายุ)'),
   );
 }
 
@@ -112,6 +115,9 @@ export function registerThaIdRoutes(router: Router, state: StandInState): void {
     const redirectUri = validRedirect(ctx.q('redirect_uri'));
     if (!redirectUri) return page('ThaID', '<h1>คำขอไม่ถูกต้อง</h1>', 400);
     const stateParam = ctx.q('state') ?? '';
+    if (ctx.q('decision') === 'expired') {
+      return redirect(withParams(redirectUri, { code: randomBytes(12).toString('hex'), state: stateParam }));
+    }
     if (ctx.q('decision') !== 'allow') {
       return redirect(withParams(redirectUri, { error: 'access_denied', state: stateParam }));
     }
