@@ -10,6 +10,7 @@
 // course's own evaluation list and its completion check leave them out.
 import { STATE_TESTER } from '../../fixtures_users';
 import type { Row } from '../fixtures/course';
+import { openEntriesOf } from '../fixtures/exam_proctoring';
 import type { LearningStore } from './learning_common';
 
 const CLASS = 1702;
@@ -145,14 +146,7 @@ function testerExams(): Row[] {
 }
 
 function testerExamPersons(): Row[] {
-  const mine = (id: number, exam: number, extra: Row = {}): Row => ({
-    id,
-    learning_exam_id: exam,
-    student_id: STUDENT,
-    exam_permission: true,
-    submit_status: 'pending',
-    ...extra,
-  });
+  const mine = openEntriesOf(STUDENT);
   return [
     mine(TESTER_ENTRY.newQuestionTypes, 1721),
     mine(TESTER_ENTRY.reviewWithoutScores, 1722),

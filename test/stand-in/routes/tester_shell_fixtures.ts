@@ -11,7 +11,7 @@
 // - Course 18 only has an attendance summary, one near the allowed limit
 //   (course 17's is well within it).
 import { STATE_TESTER } from '../../fixtures_users';
-import type { Row } from '../fixtures/course';
+import { courseNode, type Row } from '../fixtures/course';
 import { ORIGIN } from '../fixtures/files';
 import type { LearningStore } from './learning_common';
 
@@ -92,13 +92,7 @@ function testerCourseHistory(): Row[] {
 }
 
 function testerCourseDetails(): Row[] {
-  const node = (id: number, course: number, level: number, parent: number | null, extra: Row): Row => ({
-    id,
-    learning_course_id: course,
-    level,
-    parent_id: parent,
-    ...extra,
-  });
+  const node = courseNode;
   const group = { subject_group_name: 'หมวดวิชาทดลอง', subject_cluster_name: 'กลุ่มวิชาทดลองระบบ' };
   return [
     node(1600, TESTER_BARE_COURSE, 1, null, { subject_name: 'หลักสูตรที่ยังไม่เปิดรายวิชา' }),

@@ -22,6 +22,26 @@ const GOOD = {
   state: 'mobile',
 };
 
+/** The provider's answer to `decision`: the code its redirect to the callback carries. */
+async function decide(decision: string): Promise<string> {
+  const url = `${standIn.url}/api/v2/oauth2/auth/decide?${new URLSearchParams({ redirect_uri: GOOD.redirect_uri, state: 'mobile', decision })}`;
+  const redirect = await fetch(url, { redirect: 'manual' });
+  expect(redirect.status).toBe(302);
+  const location = new URL(redirect.headers.get('location') ?? '');
+  expect(location.pathname).toBe('/thaiId/thaiid-callback');
+  expect(location.searchParams.get('state')).toBe('mobile');
+  return location.searchParams.get('code') ?? '';
+}
+
+/** The LMS server's token exchange for `code`. */
+function exchange(code: string): Promise<unknown> {
+  return fetch(`${standIn.url}/api/v1/_/u/users/thaiIdRequestToken`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ grant_type: 'authorization_code', code, redirect_uri: GOOD.redirect_uri }),
+  }).then((r) => r.json());
+}
+
 test.each([
   ['a missing client id', { ...GOOD, client_id: '' }],
   ['another response type', { ...GOOD, response_type: 'token' }],
@@ -36,25 +56,8 @@ test('allowing issues a one-time code that the token exchange accepts once', asy
   const page = await (await fetch(authUrl(GOOD))).text();
   expect(page).toContain('อนุญาต');
   expect(page).toContain('ปฏิเสธ');
-  const decide = `${standIn.url}/api/v2/oauth2/auth/decide?${new URLSearchParams({
-    redirect_uri: GOOD.redirect_uri,
-    state: 'mobile',
-    decision: 'allow',
-  })}`;
-  const redirect = await fetch(decide, { redirect: 'manual' });
-  expect(redirect.status).toBe(302);
-  const location = new URL(redirect.headers.get('location') ?? '');
-  expect(location.pathname).toBe('/thaiId/thaiid-callback');
-  expect(location.searchParams.get('state')).toBe('mobile');
-  const code = location.searchParams.get('code') ?? '';
+  const code = await decide('allow');
   expect(standIn.state.thaidCodes.has(code)).toBe(true);
-
-  const exchange = (c: string) =>
-    fetch(`${standIn.url}/api/v1/_/u/users/thaiIdRequestToken`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ grant_type: 'authorization_code', code: c, redirect_uri: GOOD.redirect_uri }),
-    }).then((r) => r.json());
   expect(await exchange(code)).toMatchObject({ response_status: 'SUCCESS' });
   expect(await exchange(code)).toMatchObject({ response_status: 'ERROR' });
 });
@@ -62,24 +65,9 @@ test('allowing issues a one-time code that the token exchange accepts once', asy
 test('the "expired code" choice sends a code that the token exchange refuses with its message', async () => {
   const page = await (await fetch(authUrl(GOOD))).text();
   expect(page).toContain('id="expired"');
-  const decide = `${standIn.url}/api/v2/oauth2/auth/decide?${new URLSearchParams({
-    redirect_uri: GOOD.redirect_uri,
-    state: 'mobile',
-    decision: 'expired',
-  })}`;
-  const redirect = await fetch(decide, { redirect: 'manual' });
-  expect(redirect.status).toBe(302);
-  const location = new URL(redirect.headers.get('location') ?? '');
-  expect(location.pathname).toBe('/thaiId/thaiid-callback');
-  expect(location.searchParams.get('state')).toBe('mobile');
-  const code = location.searchParams.get('code') ?? '';
+  const code = await decide('expired');
   expect(code).toMatch(/^[0-9a-f]{24}$/);
-  const reply = await fetch(`${standIn.url}/api/v1/_/u/users/thaiIdRequestToken`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ grant_type: 'authorization_code', code, redirect_uri: GOOD.redirect_uri }),
-  }).then((r) => r.json());
-  expect(reply).toMatchObject({ response_status: 'ERROR', message: 'รหัสยืนยันตัวตน ThaID ไม่ถูกต้องหรือหมดอายุ' });
+  expect(await exchange(code)).toMatchObject({ response_status: 'ERROR', message: 'รหัสยืนยันตัวตน ThaID ไม่ถูกต้องหรือหมดอายุ' });
 });
 
 test('the callback page hands the answer to the app link, escaped', async () => {
