@@ -9,9 +9,10 @@ import { OPEN_DEADLINE } from '../fixtures/activities';
 import type { Row } from '../fixtures/course';
 import { ORIGIN } from '../fixtures/files';
 import type { LearningStore } from './learning_common';
+import { TESTER_CLASSES, TESTER_LAB_COURSE } from './tester_shell_fixtures';
 
-export const TESTER_COURSE = 17;
-export const TESTER_CLASS = 1701;
+export const TESTER_COURSE = TESTER_LAB_COURSE;
+export const TESTER_CLASS = TESTER_CLASSES.documents;
 
 /** The state tester's activities of class 1701. */
 export const TESTER_TASK = {

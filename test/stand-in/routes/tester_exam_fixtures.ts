@@ -12,9 +12,10 @@ import { STATE_TESTER } from '../../fixtures_users';
 import type { Row } from '../fixtures/course';
 import { openEntriesOf } from '../fixtures/exam_proctoring';
 import type { LearningStore } from './learning_common';
+import { TESTER_CLASSES, TESTER_LAB_COURSE } from './tester_shell_fixtures';
 
-const CLASS = 1702;
-const COURSE = 17;
+const CLASS = TESTER_CLASSES.exams;
+const COURSE = TESTER_LAB_COURSE;
 const STUDENT = STATE_TESTER.id;
 
 /** Her entries (exam-person ids), one per exam. */
