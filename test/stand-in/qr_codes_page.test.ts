@@ -44,16 +44,21 @@ test.each<[string, string | null]>([
   expect(extractScheduleId(code?.text ?? '')).toBe(scheduleId);
 });
 
-test("today's schedules: a second check-in is answered as made, and the refusing ones refuse with their messages", async () => {
-  standIn.state.tokens.set('qr-token', '101');
-  const post = async (what: 'checkin' | 'checkout', scheduleId: number) => {
+/** A check-in or check-out of the fixture student under a token of his own, with the reply's status and body. */
+function qrPoster(token: string) {
+  standIn.state.tokens.set(token, '101');
+  return async (what: 'checkin' | 'checkout', scheduleId: number) => {
     const reply = await fetch(`${standIn.url}/api/v1/_/ls/learning-class-schedule/qrcode/${what}`, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json', Authorization: 'Bearer qr-token' },
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
       body: JSON.stringify({ student_id: '101', learning_class_schedule_id: String(scheduleId) }),
     });
     return { status: reply.status, body: (await reply.json()) as Record<string, unknown> };
   };
+}
+
+test("today's schedules: a second check-in is answered as made, and the refusing ones refuse with their messages", async () => {
+  const post = qrPoster('qr-token');
   expect((await post('checkin', QR_SCHEDULE.checkInOnly)).body).toMatchObject({ code: '200', data: { already_evaluated: false, requires_checkout: false } });
   expect((await post('checkin', QR_SCHEDULE.checkInOnly)).body).toMatchObject({ code: '200', data: { already_evaluated: true, message: 'คุณได้เช็คชื่อคาบเรียนนี้ไปแล้ว' } });
   expect((await post('checkin', QR_SCHEDULE.withCheckout)).body).toMatchObject({ data: { requires_checkout: true } });
@@ -66,15 +71,8 @@ test("today's schedules: a second check-in is answered as made, and the refusing
 });
 
 test("today's other schedules: one already checked in says so without a message; one takes the fixture student's check-out at once", async () => {
-  standIn.state.tokens.set('qr-token-2', '101');
-  const post = async (what: 'checkin' | 'checkout', scheduleId: number) => {
-    const reply = await fetch(`${standIn.url}/api/v1/_/ls/learning-class-schedule/qrcode/${what}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', Authorization: 'Bearer qr-token-2' },
-      body: JSON.stringify({ student_id: '101', learning_class_schedule_id: String(scheduleId) }),
-    });
-    return (await reply.json()) as { code: string; data?: Record<string, unknown> };
-  };
+  const qr = qrPoster('qr-token-2');
+  const post = async (what: 'checkin' | 'checkout', scheduleId: number) => (await qr(what, scheduleId)).body as { code: string; data?: Record<string, unknown> };
   const quiet = await post('checkin', QR_SCHEDULE.alreadyCheckedInQuietly);
   expect(quiet).toMatchObject({ code: '200', data: { already_evaluated: true } });
   expect(quiet.data).not.toHaveProperty('message');
