@@ -258,9 +258,10 @@ function testerProfileSummaries(): Record<string, Row> {
 
 /**
  * Her notifications, dated from the moment they are asked for: half a
- * minute and five minutes before, earlier today (three hours before, or
- * half-way into the day when the day is younger), at noon the day before,
- * two days ahead, and one whose date cannot be read.
+ * minute and five and a half minutes before (so "5 นาทีที่แล้ว" whichever way
+ * the app's clock and the request's differ by a few seconds), earlier today
+ * (three hours before, or half-way into the day when the day is younger), at
+ * noon the day before, two days ahead, and one whose date cannot be read.
  */
 export function testerNotifications(now: Date): Row[] {
   const at = (ms: number) => new Date(now.getTime() + ms).toISOString();
@@ -272,7 +273,7 @@ export function testerNotifications(now: Date): Row[] {
   const base = { userId: STATE_TESTER.id };
   return [
     { id: 661, ...base, title: 'มีกิจกรรมใหม่', body: 'วิชาเอกสารและกิจกรรม: สรุปผลการอภิปรายกลุ่ม', type: 'task', created_date: at(-30_000) },
-    { id: 662, ...base, title: 'แจ้งเตือนการสอบ', body: 'แบบทดสอบก่อนเรียน วิชาการสอบและแบบประเมิน', type: 'exam', created_date: at(-5 * minute) },
+    { id: 662, ...base, title: 'แจ้งเตือนการสอบ', body: 'แบบทดสอบก่อนเรียน วิชาการสอบและแบบประเมิน', type: 'exam', created_date: at(-5.5 * minute) },
     { id: 663, ...base, title: 'เปลี่ยนห้องเรียน', body: 'วิชาเอกสารและกิจกรรม ย้ายไปห้องประชุม 205', type: 'class', created_date: earlierToday },
     { id: 664, ...base, title: 'ประกาศจากหลักสูตร', body: 'ยินดีต้อนรับสู่หลักสูตรห้องทดลอง', type: 'course', created_date: yesterdayNoon },
     { id: 665, ...base, title: 'นัดหมายล่วงหน้า', body: 'ประกาศที่ตั้งเวลาไว้ล่วงหน้า', type: 'general', created_date: at(48 * hour) },
