@@ -88,6 +88,11 @@ export class File {
     fs.writeFileSync(toPath(this.uri), content);
   }
 
+  /** As the library's: the whole file, read off the calling thread. */
+  async bytes(): Promise<Uint8Array> {
+    return new Uint8Array(await fs.promises.readFile(toPath(this.uri)));
+  }
+
   bytesSync(): Uint8Array {
     return new Uint8Array(fs.readFileSync(toPath(this.uri)));
   }
@@ -114,6 +119,7 @@ export class File {
   }
 
   static async downloadFileAsync(url: string, destination: File, options: { signal?: AbortSignal; idempotent?: boolean } = {}): Promise<File> {
+    checkJavaUri(url);
     if (!options.idempotent && destination.exists) throw new Error('Destination already exists');
     const reply = await fetch(url, { signal: options.signal });
     if (reply.status < 200 || reply.status > 299) {
@@ -123,6 +129,42 @@ export class File {
     const out = fs.createWriteStream(toPath(destination.uri));
     await pipeline(Readable.fromWeb(reply.body as never), out, { signal: options.signal });
     return destination;
+  }
+}
+
+// The native downloader takes its address as a java.net.URI (URI.create),
+// which is stricter than the URL parser: in the path only letters, digits,
+// "-_.!~*'()", ";:@&=+$,/" and %XX escapes; in the query and the fragment
+// also "?", "[" and "]"; one "#" at most. Anything else (a "[" or "|" in a
+// path, a "{" in a query, a "%" that starts no escape) is refused before any
+// request is made, with Java's own wording.
+const PATH_CHAR = /[A-Za-z0-9\-_.!~*'();:@&=+$,/]/;
+const QUERY_CHAR = /[A-Za-z0-9\-_.!~*'();:@&=+$,/?[\]]/;
+
+function checkJavaUri(url: string): void {
+  const refuse = (what: string, index: number) => {
+    throw new Error(
+      `Call to function 'FileSystem.downloadFileAsync' has been rejected.\n→ Caused by: java.lang.IllegalArgumentException: ${what} at index ${index}: ${url}`,
+    );
+  };
+  const start = url.indexOf('//');
+  const pathStart = url.indexOf('/', start + 2);
+  if (start < 0 || pathStart < 0) return;
+  let part: 'path' | 'query' | 'fragment' = 'path';
+  for (let i = pathStart; i < url.length; i += 1) {
+    const c = url[i];
+    if (c === '%') {
+      if (!/^[0-9A-Fa-f]{2}$/.test(url.slice(i + 1, i + 3))) refuse(`Malformed escape pair in ${part}`, i);
+      i += 2;
+    } else if (c === '?' && part === 'path') {
+      part = 'query';
+    } else if (c === '#' && part !== 'fragment') {
+      part = 'fragment';
+    } else if (c.charCodeAt(0) > 0x7f && !/\s/.test(c)) {
+      // "other" characters are accepted as they stand
+    } else if (!(part === 'path' ? PATH_CHAR : QUERY_CHAR).test(c)) {
+      refuse(`Illegal character in ${part}`, i);
+    }
   }
 }
 

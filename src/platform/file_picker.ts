@@ -23,7 +23,7 @@ const documentPicker: FilePicker = async () => {
   if (result.canceled || !result.assets || result.assets.length === 0) return null;
   return result.assets.map((asset) => {
     const picked: PickedDeviceFile = { name: asset.name ?? '', size: asset.size, mimeType: asset.mimeType };
-    // The browser hands over the File itself; the phone an address to stream from.
+    // The browser hands over the File itself; the phone an address, read when the file is sent.
     if (asset.file) picked.blob = asset.file;
     else picked.uri = asset.uri;
     return picked;

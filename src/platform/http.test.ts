@@ -153,6 +153,11 @@ describe('broken HTTP', () => {
   });
 });
 
+/** What Expo's fetch rejects with on the phone when OkHttp fails (its FetchError). */
+function androidFailure(javaException: string): Error {
+  return new Error(`fetch failed: ${javaException}`);
+}
+
 describe('sorting failures of other fetch implementations', () => {
   const cases: [string, unknown, string][] = [
     ['React Native transport failure', new TypeError('Network request failed'), 'SocketError'],
@@ -182,6 +187,22 @@ describe('sorting failures of other fetch implementations', () => {
       'HttpProtocolError',
     ],
     ['undici redirect loop', new TypeError('fetch failed', { cause: new Error('redirect count exceeded') }), 'HttpProtocolError'],
+    // Expo's fetch on the phone: "fetch failed: " and the Java exception OkHttp threw.
+    ['phone without DNS', androidFailure('java.net.UnknownHostException: Unable to resolve host "lms.zelna.ac.th": No address associated with hostname'), 'SocketError'],
+    ['phone refused', androidFailure('java.net.ConnectException: Failed to connect to lms.zelna.ac.th/203.0.113.7:443'), 'SocketError'],
+    ['phone without a route', androidFailure('java.net.NoRouteToHostException: No route to host'), 'SocketError'],
+    ['phone connection reset', androidFailure('java.net.SocketException: Connection reset'), 'SocketError'],
+    ['phone reply cut short', androidFailure('java.io.IOException: unexpected end of stream on https://lms.zelna.ac.th/...'), 'SocketError'],
+    ['phone HTTP/2 stream reset', androidFailure('okhttp3.internal.http2.StreamResetException: stream was reset: CANCEL'), 'SocketError'],
+    ['phone cleartext refused', androidFailure('java.net.UnknownServiceException: CLEARTEXT communication to lms.zelna.ac.th not permitted by network security policy'), 'SocketError'],
+    ['phone exception without a message', androidFailure('java.io.EOFException'), 'SocketError'],
+    ['phone untrusted certificate', androidFailure('javax.net.ssl.SSLHandshakeException: java.security.cert.CertPathValidatorException: Trust anchor for certification path not found.'), 'TlsError'],
+    ['phone host name not in the certificate', androidFailure('javax.net.ssl.SSLPeerUnverifiedException: Hostname lms.zelna.ac.th not verified:\n    certificate: sha256/AAAA'), 'TlsError'],
+    ['phone certificate error outside the TLS classes', androidFailure('java.security.cert.CertificateExpiredException: certificate expired'), 'TlsError'],
+    ['phone connect time-out', androidFailure('java.net.SocketTimeoutException: failed to connect to lms.zelna.ac.th/203.0.113.7 (port 443) after 10000ms'), 'TimeoutError'],
+    ['phone call time-out', androidFailure('java.io.InterruptedIOException: timeout'), 'TimeoutError'],
+    ['phone redirect loop', androidFailure('java.net.ProtocolException: Too many follow-up requests: 21'), 'HttpProtocolError'],
+    ['phone bad status line', androidFailure('java.net.ProtocolException: Unexpected status line: ICY 200 OK'), 'HttpProtocolError'],
   ];
 
   test.each(cases)('%s', (_name, error, expected) => {
@@ -193,5 +214,29 @@ describe('sorting failures of other fetch implementations', () => {
   test('an error of unknown kind passes through unchanged', () => {
     const odd = new RangeError('odd');
     expect(classifyFetchError(odd, false, 15000)).toBe(odd);
+  });
+
+  test("the phone's failure keeps the Java exception as the system's own text, and the error it came from", () => {
+    const failure = androidFailure('java.net.UnknownHostException: Unable to resolve host "lms.zelna.ac.th": No address associated with hostname');
+    const sorted = classifyFetchError(failure, false, 15000) as SocketError;
+    expect(sorted.osMessage).toBe('java.net.UnknownHostException: Unable to resolve host "lms.zelna.ac.th": No address associated with hostname');
+    expect(sorted.original).toBe(failure);
+  });
+
+  test("a request the phone's fetch fails ends with the sorted error", async () => {
+    const nodeFetch = globalThis.fetch;
+    globalThis.fetch = () => Promise.reject(androidFailure('java.net.ConnectException: Failed to connect to lms.zelna.ac.th/203.0.113.7:443'));
+    try {
+      await expect(httpRequest({ method: 'GET', url: 'https://lms.zelna.ac.th/', timeoutMs: 15000 })).rejects.toBeInstanceOf(SocketError);
+    } finally {
+      globalThis.fetch = nodeFetch;
+    }
+  });
+
+  test.each([
+    ['a message that names no Java exception', androidFailure('Unsupported FormDataPart implementation')],
+    ['a Java exception not reported by fetch', new Error('java.net.SocketException: Connection reset')],
+  ])('%s is not taken for a phone transport failure', (_name, error) => {
+    expect(classifyFetchError(error, false, 15000)).toBe(error);
   });
 });

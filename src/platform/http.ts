@@ -1,8 +1,8 @@
 // The app's HTTP facility: one request over fetch with a time-out, the reply
 // as raw bytes, and failures sorted into a few causes that the service
 // clients log and turn into messages (time-out, socket, TLS, HTTP protocol,
-// format). Works over React Native's fetch on the phone and Node's (undici)
-// in tests.
+// format). Works over Expo's fetch on the phone (OkHttp underneath), the
+// browser's on the web and Node's (undici) in tests.
 import { decodeByContentType, FormatError } from './text_decoding';
 
 export { FormatError } from './text_decoding';
@@ -11,7 +11,7 @@ export interface HttpRequestOptions {
   method: string;
   url: string;
   headers?: Record<string, string>;
-  body?: string | FormData;
+  body?: string | FormData | Uint8Array<ArrayBuffer>;
   /** Upper bound of the request in milliseconds. */
   timeoutMs: number;
   /**
@@ -217,6 +217,8 @@ export function classifyFetchError(error: unknown, timedOut: boolean, timeoutMs:
       return new HttpProtocolError(message || code, error);
     }
   }
+  const onPhone = androidFetchFailure(topMessage, error);
+  if (onPhone) return onPhone;
   // React Native reports every transport failure (DNS, refused, TLS, reset)
   // with this one text; browsers say "Failed to fetch"; undici says
   // "fetch failed" or "terminated" when no cause code told us more.
@@ -225,4 +227,28 @@ export function classifyFetchError(error: unknown, timedOut: boolean, timeoutMs:
     return new SocketError(topMessage, inner, error);
   }
   return error;
+}
+
+// Expo's fetch on the phone rejects with "fetch failed: " and the Java
+// exception OkHttp gave, class name first, e.g. "fetch failed:
+// java.net.UnknownHostException: Unable to resolve host …" or "fetch failed:
+// javax.net.ssl.SSLHandshakeException: …". No code comes with it.
+const ANDROID_FAILURE = /^fetch failed: ((?:[a-z_][\w$]*\.)+[A-Z][\w$]*)(?::\s*([\s\S]*))?$/;
+const ANDROID_TLS = /^javax\.net\.ssl\.|^java\.security\.cert\./;
+const ANDROID_TIMEOUT = new Set(['java.net.SocketTimeoutException', 'java.io.InterruptedIOException']);
+const ANDROID_PROTOCOL = new Set(['java.net.ProtocolException']);
+
+function androidFetchFailure(message: string, original: unknown): Error | null {
+  const match = ANDROID_FAILURE.exec(message.trim());
+  if (!match) return null;
+  const [, exception, detail = ''] = match;
+  const text = detail.trim() || exception;
+  if (ANDROID_TLS.test(exception) || /CertPathValidatorException|CertificateException/.test(detail)) {
+    return new TlsError(`TLS handshake failed: ${text}`, original);
+  }
+  if (ANDROID_TIMEOUT.has(exception)) return new TimeoutError(`Request timed out: ${text}`);
+  if (ANDROID_PROTOCOL.has(exception)) return new HttpProtocolError(text, original);
+  // Everything else OkHttp throws is the connection failing: no DNS, refused,
+  // no route, reset, closed, cut short, or cleartext refused by the system.
+  return new SocketError(`Connection failed (${text})`, `${exception}: ${text}`, original);
 }

@@ -1,8 +1,12 @@
 // Multipart/form-data bodies with one file part, for the upload service.
-// On the phone React Native's FormData takes a file by its address
-// ({ uri, name, type }); where a Blob can hold bytes (Node, the browser) the
-// bytes go in directly. Bytes without an address on the phone are first
-// written to a file in the cache directory.
+//
+// A file the platform can read as it sends (a Blob: a file picked in the
+// browser, a file on disk in Node) goes into a FormData as it is. Everything
+// else is sent as a body we build ourselves, byte for byte as a browser
+// writes the form. On the phone fetch is Expo's, which refuses React Native's
+// { uri, name, type } file parts and cannot build a Blob from bytes, so a file
+// known by its address is read into memory first (Expo's own FormData
+// conversion would hold it in memory all the same).
 
 /** A file to upload: an address on the device, its bytes, or both. */
 export interface UploadFile {
@@ -18,23 +22,10 @@ export interface UploadFile {
   mimeType?: string;
 }
 
-/** Whether this platform's Blob can be built from bytes. */
-function blobTakesBytes(): boolean {
-  if (typeof Blob === 'undefined') return false;
-  try {
-    new Blob([new Uint8Array([0])]);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-async function cacheFileUri(bytes: Uint8Array, name: string): Promise<string> {
-  // Loaded on demand: only the phone needs it.
-  const { File, Paths } = await import('expo-file-system');
-  const file = new File(Paths.cache, `upload_${Date.now()}_${name.replace(/[^\w.-]/g, '_')}`);
-  file.write(bytes);
-  return file.uri;
+/** A request body with the headers it needs (its Content-Type, when we built it). */
+export interface UploadBody {
+  body: FormData | Uint8Array<ArrayBuffer>;
+  headers: Record<string, string>;
 }
 
 /** Number of bytes of the file when they are known. */
@@ -58,31 +49,76 @@ export async function uploadByteCount(file: UploadFile): Promise<number | undefi
   }
 }
 
+async function deviceFileBytes(uri: string): Promise<Uint8Array> {
+  // Loaded on demand: only the phone has files known by their address alone.
+  const { File } = await import('expo-file-system');
+  return new File(uri).bytes();
+}
+
+/**
+ * A parameter value in a part's header, as browsers write it: UTF-8, with
+ * line breaks and quotes percent-escaped so that no name can end the header.
+ */
+function headerValue(text: string): string {
+  return text.replace(/\r/g, '%0D').replace(/\n/g, '%0A').replace(/"/g, '%22');
+}
+
+const BOUNDARY_CHARACTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+function newBoundary(): string {
+  let boundary = '----ZelnaFormBoundary';
+  for (let i = 0; i < 24; i += 1) {
+    boundary += BOUNDARY_CHARACTERS.charAt(Math.floor(Math.random() * BOUNDARY_CHARACTERS.length));
+  }
+  return boundary;
+}
+
+/**
+ * The bytes of a multipart/form-data body: the text fields in order, then one
+ * file part. The boundary is chosen here unless given.
+ */
+export function multipartBytes(
+  fields: readonly [string, string][],
+  fileField: string,
+  file: { name: string; mediaType: string; bytes: Uint8Array },
+  boundary: string = newBoundary(),
+): { bytes: Uint8Array<ArrayBuffer>; contentType: string } {
+  const encoder = new TextEncoder();
+  let head = '';
+  for (const [name, value] of fields) {
+    head += `--${boundary}\r\nContent-Disposition: form-data; name="${headerValue(name)}"\r\n\r\n${value}\r\n`;
+  }
+  head +=
+    `--${boundary}\r\nContent-Disposition: form-data; name="${headerValue(fileField)}"; filename="${headerValue(file.name)}"\r\n` +
+    `Content-Type: ${file.mediaType.replace(/[\r\n]/g, '')}\r\n\r\n`;
+  const start = encoder.encode(head);
+  const end = encoder.encode(`\r\n--${boundary}--\r\n`);
+  const bytes = new Uint8Array(start.byteLength + file.bytes.byteLength + end.byteLength);
+  bytes.set(start, 0);
+  bytes.set(file.bytes, start.byteLength);
+  bytes.set(end, start.byteLength + file.bytes.byteLength);
+  return { bytes, contentType: `multipart/form-data; boundary=${boundary}` };
+}
+
 /**
  * A form with the text fields in order, then one file part `fileField`
  * carrying the file under its name with the given media type.
  */
-export async function buildUploadForm(
+export async function buildUploadBody(
   fields: readonly [string, string][],
   fileField: string,
   file: UploadFile,
   mediaType: string,
-): Promise<FormData> {
-  const form = new FormData();
-  for (const [name, value] of fields) form.append(name, value);
+): Promise<UploadBody> {
   if (file.blob) {
+    const form = new FormData();
+    for (const [name, value] of fields) form.append(name, value);
     // A slice only relabels the media type; the content is still read from its source as it is sent.
     form.append(fileField, file.blob.slice(0, file.blob.size, mediaType), file.name);
-    return form;
+    return { body: form, headers: {} };
   }
-  if (file.bytes && blobTakesBytes()) {
-    const copy = new Uint8Array(file.bytes); // a plain ArrayBuffer-backed copy for Blob
-    form.append(fileField, new Blob([copy], { type: mediaType }), file.name);
-    return form;
-  }
-  const uri = file.uri ?? (file.bytes ? await cacheFileUri(file.bytes, file.name) : undefined);
-  if (!uri) throw new Error('ไม่มีข้อมูลไฟล์สำหรับอัปโหลด');
-  // React Native's FormData reads { uri, name, type } as a file part.
-  form.append(fileField, { uri, name: file.name, type: mediaType } as unknown as Blob);
-  return form;
+  const bytes = file.bytes ?? (file.uri ? await deviceFileBytes(file.uri) : undefined);
+  if (!bytes) throw new Error('ไม่มีข้อมูลไฟล์สำหรับอัปโหลด');
+  const built = multipartBytes(fields, fileField, { name: file.name, mediaType, bytes });
+  return { body: built.bytes, headers: { 'Content-Type': built.contentType } };
 }

@@ -17,7 +17,7 @@ import type { NotificationItem } from '../models/notification_records';
 import { collectPages, findInPages } from '../models/page_collector';
 import { debugLog, isLogging } from '../platform/logger';
 import { decodeBody, httpRequest } from '../platform/http';
-import { buildUploadForm, UploadFile, uploadByteCount } from '../platform/multipart';
+import { buildUploadBody, UploadFile, uploadByteCount } from '../platform/multipart';
 import { ApiException } from './api_errors';
 import { mapInFlight } from './in_flight';
 import { LearningApiClient } from './learning_api_client';
@@ -282,17 +282,16 @@ export class LearningApiService extends LearningApiClient {
 
   /**
    * One multipart POST to the upload service. The 15 s bound covers the
-   * whole exchange, reply body included, on every platform (the phone's
-   * fetch gives the reply only once its body has come), so a body that
+   * whole exchange, reply body included, on every platform, so a body that
    * stalls after its headers cannot hang the upload.
    */
   private async _upload(type: string, file: UploadFile, mediaType: string) {
-    const form = await buildUploadForm([['type', type]], 'file', file, mediaType);
+    const upload = await buildUploadBody([['type', type]], 'file', file, mediaType);
     return httpRequest({
       method: 'POST',
       url: `${config.uploadOrigin}/upload/formData`,
-      headers: {},
-      body: form,
+      headers: upload.headers,
+      body: upload.body,
       timeoutMs: this.timeout,
       timeoutCoversBody: true,
     });

@@ -1,9 +1,16 @@
+import * as fs from 'node:fs';
+import * as nodePath from 'node:path';
+
+import { fakeCacheRoot } from '../../test/expo_file_system_fake';
+import { usePhoneNetworking } from '../../test/phone_fetch';
 import { solidPng } from '../../test/stand-in/fixtures/files';
 import { uploadStore } from '../../test/stand-in/routes/upload';
 import { useStandIn } from '../../test/stand_in_helper';
 import { captureLogs } from '../platform/logger';
 import { signInStudent } from '../../test/learning_session_helper';
 import { LearningApiService, photoMediaType } from './learning_api_service';
+
+jest.mock('expo-file-system', () => jest.requireActual('../../test/expo_file_system_fake'));
 
 const standIn = useStandIn();
 
@@ -123,4 +130,44 @@ test('the photo upload logs the address, name and size before, the reply after, 
   ]);
   expect(own[4]).toMatch(/^\[uploadProfileImage\] error: SyntaxError/);
   expect(own).toHaveLength(5);
+});
+
+describe("over the phone's networking", () => {
+  usePhoneNetworking();
+
+  /** A file in the cache, as the picker's copy or the camera's picture is. */
+  function deviceFile(name: string, content: Uint8Array): string {
+    const path = nodePath.join(fakeCacheRoot(), `${Date.now()}-${Math.random().toString(36).slice(2)}-${name}`);
+    fs.writeFileSync(path, content);
+    return `file://${path}`;
+  }
+
+  const document = new Uint8Array(Array.from({ length: 70_000 }, (_, i) => (i * 7) % 256));
+  const photo = new Uint8Array(solidPng(4, 4, [9, 8, 7]));
+
+  test.each([
+    ['a picked document known by its address', 'uploadFile', () => ({ name: 'รายงาน "ฉบับ" 1.pdf', uri: deviceFile('r.pdf', document) }), document, 'task-submission', 'application/octet-stream'],
+    ['a photo known by its address and its bytes', 'uploadProfileImage', () => ({ name: 'รูปถ่าย.png', uri: deviceFile('p.png', photo), bytes: photo }), photo, 'default', 'image/png'],
+    ['a photo known by its address alone', 'uploadProfileImage', () => ({ name: 'face.jpg', uri: deviceFile('f.jpg', photo) }), photo, 'default', 'image/jpeg'],
+    ['bytes alone', 'uploadFile', () => ({ name: 'notes.txt', bytes: document }), document, 'task-submission', 'application/octet-stream'],
+  ] as const)('uploads %s: the server stores the bytes under the name', async (_n, op, file, bytes, type, mime) => {
+    const api = await client();
+    const sent = file();
+    const address = await api[op](sent);
+    expect(address).toMatch(new RegExp(`^${standIn.current.url}/uploads/`));
+    const stored = uploadStore(standIn.current.state).byPath.get(address!.slice(standIn.current.url.length + 1))!;
+    expect(stored.fields).toEqual([['type', type]]);
+    expect(stored.fileName).toBe(sent.name.replace(/"/g, '%22'));
+    expect(stored.mimeType).toBe(mime);
+    expect(Buffer.compare(stored.bytes, Buffer.from(bytes))).toBe(0);
+  });
+
+  test('a file that can no longer be read gives no address and sends nothing', async () => {
+    const api = await client();
+    const uri = deviceFile('gone.pdf', document);
+    fs.rmSync(uri.slice('file://'.length));
+    const before = standIn.current.requests.length;
+    await expect(api.uploadFile({ name: 'gone.pdf', uri })).resolves.toBeUndefined();
+    expect(standIn.current.requests.slice(before).map((r) => r.path)).not.toContain('/upload/formData');
+  });
 });
