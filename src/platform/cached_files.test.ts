@@ -5,7 +5,7 @@ import { fakeCacheRoot } from '../../test/expo_file_system_fake';
 import { useStandIn } from '../../test/stand_in_helper';
 import { multiPagePdf } from '../../test/stand-in/fixtures/files';
 import { cacheFileName } from './cache_names';
-import { CACHE_FOLDER, DownloadStatusError, downloadToCache, mimeTypeOf, openCachedFile, UnsafeAddressError, useLocalFileOpener } from './cached_files';
+import { CACHE_FOLDER, DownloadStatusError, downloaderAddress, downloadToCache, mimeTypeOf, openCachedFile, UnsafeAddressError, useLocalFileOpener } from './cached_files';
 import { TimeoutError } from './http';
 
 jest.mock('expo-file-system', () => jest.requireActual('../../test/expo_file_system_fake'));
@@ -121,6 +121,34 @@ test('two downloads of one address at once leave one whole file', async () => {
   expect(a.uri).toBe(b.uri);
   expect(filesInCache()).toEqual([a.name]);
   expect(fs.readFileSync(localPath(a.uri)).subarray(0, 5).toString()).toBe('%PDF-');
+});
+
+// Addresses the URL parser accepts as they stand but Android's downloader
+// would refuse: a "[", "|" or "^" in a file's name, a "%" that starts no
+// escape, braces in the query, a second "#" in the fragment.
+test.each([
+  ['/files/แบบฟอร์ม[1].pdf', '/files/แบบฟอร์ม[1].pdf'],
+  ['/files/a|b^c.pdf', '/files/a|b^c.pdf'],
+  ['/files/ลด 50%.pdf', '/files/ลด 50%.pdf'],
+  ['/files/report.pdf?v={2}&k=a|b', '/files/report.pdf'],
+  ['/files/handout.pdf#page=2#top', '/files/handout.pdf'],
+])('the file at %s is downloaded whole, under the name of the address as given', async (address, servedPath) => {
+  standIn.current.fault({ path: /^\/files\//, status: 200, body: 'เนื้อหาของไฟล์', contentType: 'application/pdf' });
+  const url = `${standIn.current.url}${address}`;
+  const file = await downloadToCache(url, { extension: 'pdf' });
+  expect(fs.readFileSync(localPath(file.uri), 'utf8')).toBe('เนื้อหาของไฟล์');
+  expect(file.name).toBe(cacheFileName(new URL(url).href, 'pdf'));
+  expect(filesInCache()).toEqual([file.name]);
+  const request = standIn.current.lastRequest(/^\/files\//)!;
+  expect(decodeURIComponent(request.path)).toBe(servedPath);
+});
+
+test.each([
+  'https://lms.example.go.th/files/%E0%B8%81%20(1).pdf?token=a%2Fb&x=1',
+  'https://[2001:db8::1]:8443/files/a.pdf?range=[1,2]',
+  'https://user:p%40ss@lms.example.go.th/files/a.pdf',
+])('an address the downloader already accepts is handed over as it is: %s', (address) => {
+  expect(downloaderAddress(address)).toBe(address);
 });
 
 test.each([

@@ -46,6 +46,31 @@ function statusOf(error: unknown): number | undefined {
   return match ? Number(match[1]) : undefined;
 }
 
+const escaped = (c: string) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`;
+
+/**
+ * The address in the form Android's downloader accepts. It parses addresses
+ * as java.net.URI does, which refuses what the URL parser leaves as it stands:
+ * "[", "]", "|", "^", "`", "{" and "}" in a path, all but the brackets in a
+ * query, and a "%" that starts no escape (a file named "50%.pdf"). These are
+ * percent-encoded, which the server reads as the same address; the fragment,
+ * never sent, is left out. The host and what comes before it stay untouched.
+ */
+export function downloaderAddress(url: string): string {
+  const hash = url.indexOf('#');
+  const sent = hash >= 0 ? url.slice(0, hash) : url;
+  const pathStart = sent.indexOf('/', sent.indexOf('//') + 2);
+  if (pathStart < 0) return sent;
+  const query = sent.indexOf('?', pathStart);
+  const path = sent.slice(pathStart, query >= 0 ? query : undefined);
+  const search = query >= 0 ? sent.slice(query) : '';
+  return (
+    sent.slice(0, pathStart) +
+    path.replace(/%(?![0-9A-Fa-f]{2})|[[\]|^`{}]/g, escaped) +
+    search.replace(/%(?![0-9A-Fa-f]{2})|[|^`{}]/g, escaped)
+  );
+}
+
 let sequence = 0;
 
 /**
@@ -72,7 +97,7 @@ export async function downloadToCache(address: string, options: DownloadOptions 
           controller.abort();
         }, options.timeoutMs);
   try {
-    await File.downloadFileAsync(url, part, { idempotent: true, signal: controller.signal });
+    await File.downloadFileAsync(downloaderAddress(url), part, { idempotent: true, signal: controller.signal });
   } catch (error) {
     removeQuietly(part);
     if (timedOut) throw new TimeoutError(`Download timed out after ${options.timeoutMs} ms`);
