@@ -1,5 +1,7 @@
 // The native parts of expo-notifications exist only in a device build; here a
 // small in-memory stand-in records what the app asks of them.
+import { AppState } from 'react-native';
+
 import { initLocalNotifications, localNotifier, requestNotificationPermission } from './local_notifications';
 
 type Listener = (response: { notification: { request: { content: { data?: Record<string, unknown> } } } }) => void;
@@ -9,6 +11,8 @@ const mockDevice = {
   channelWrites: [] as [string, Record<string, unknown>][],
   scheduled: [] as Record<string, unknown>[],
   permissionRequests: 0,
+  /** Whether an activity of the app is shown (the permission prompt needs one). */
+  onScreen: true,
   listeners: [] as Listener[],
   handler: null as null | { handleNotification: () => Promise<Record<string, boolean>> },
 };
@@ -22,7 +26,9 @@ jest.mock('./expo_notifications_parts', () => ({
     mockDevice.channels.set(id, { id, ...channel });
     return mockDevice.channels.get(id);
   },
+  // As on the phone: without a shown activity nobody is asked, and the answer is "denied".
   requestPermissionsAsync: async () => {
+    if (!mockDevice.onScreen) return { granted: false, status: 'denied' };
     mockDevice.permissionRequests += 1;
     return { granted: false };
   },
@@ -44,8 +50,25 @@ beforeEach(() => {
   mockDevice.channelWrites.length = 0;
   mockDevice.scheduled.length = 0;
   mockDevice.permissionRequests = 0;
+  mockDevice.onScreen = true;
   mockDevice.handler = null;
+  setAppState('active');
 });
+
+function setAppState(state: string) {
+  (AppState as { currentState: unknown }).currentState = state;
+}
+
+/** The app's screen comes up: Android resumes the activity, then AppState reports "active". */
+function appStateChanges(state: string) {
+  mockDevice.onScreen = state === 'active';
+  setAppState(state);
+  for (const [type, listener] of jest.mocked(AppState.addEventListener).mock.calls) {
+    if (type === 'change') (listener as (s: string) => void)(state);
+  }
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function tap(data: Record<string, unknown>) {
   for (const listener of [...mockDevice.listeners]) listener({ notification: { request: { content: { data } } } });
@@ -102,3 +125,32 @@ test('the permission is asked each time it is requested', async () => {
   await requestNotificationPermission();
   expect(mockDevice.permissionRequests).toBe(1);
 });
+
+test.each([
+  ['nothing else happens first', []],
+  ['AppState first reports the background again', ['background']],
+])(
+  'loaded without a screen (the background service after a reboot), the app asks once the user opens it: %s',
+  async (_name, before: string[]) => {
+    jest.mocked(AppState.addEventListener).mockClear();
+    mockDevice.onScreen = false;
+    setAppState('background');
+    let answered = false;
+    const request = requestNotificationPermission().then(() => {
+      answered = true;
+    });
+    await flush();
+    expect(answered).toBe(false);
+    for (const state of before) appStateChanges(state);
+    await flush();
+
+    appStateChanges('active');
+    await request;
+    expect(mockDevice.permissionRequests).toBe(1);
+    // A later return to the app asks nothing more.
+    appStateChanges('background');
+    appStateChanges('active');
+    await flush();
+    expect(mockDevice.permissionRequests).toBe(1);
+  },
+);

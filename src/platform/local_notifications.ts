@@ -6,6 +6,8 @@
 // The library is loaded on first use, not with this module: its native parts
 // exist only in a development or release build, and the screens and services
 // that import this module must load anywhere (Jest, Expo Go).
+import { AppState } from 'react-native';
+
 import {
   LocalNotice,
   NOTIFICATION_CHANNEL_DESCRIPTION,
@@ -69,8 +71,30 @@ export async function initLocalNotifications(options: LocalNotificationsOptions 
   }
 }
 
-/** Asks for the permission to post notifications; the answer is not needed. */
+/**
+ * Resolves once the app is on the screen. Android shows a permission prompt
+ * only over a shown activity; asked without one, expo-notifications answers
+ * "denied" at once and nobody is asked. The app's code also loads with no
+ * screen at all (the background service started after a reboot), and it is
+ * not loaded again when the user then opens the app.
+ */
+function whenOnScreen(): Promise<void> {
+  if (AppState.currentState === 'active') return Promise.resolve();
+  return new Promise((resolve) => {
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state !== 'active') return;
+      subscription.remove();
+      resolve();
+    });
+  });
+}
+
+/**
+ * Asks for the permission to post notifications, as soon as the app is on
+ * the screen; the answer is not needed.
+ */
 export async function requestNotificationPermission(): Promise<void> {
+  await whenOnScreen();
   const { requestPermissionsAsync } = await expoNotifications();
   await requestPermissionsAsync();
 }

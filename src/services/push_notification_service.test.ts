@@ -1,3 +1,5 @@
+import { AppState } from 'react-native';
+
 import { config } from '../config';
 import { localNotifier } from '../platform/local_notifications';
 import { captureLogs } from '../platform/logger';
@@ -35,6 +37,8 @@ jest.mock('../platform/expo_notifications_parts', () => ({
 beforeEach(() => {
   mockPhone.calls = [];
   mockPhone.failChannel = false;
+  // Opened from the launcher: React Native's AppState reads "active".
+  (AppState as { currentState: unknown }).currentState = 'active';
 });
 
 test.each([
