@@ -1,4 +1,5 @@
 import { captureLogs } from '../platform/logger';
+import { closedPortUrl } from '../../test/tls_server';
 import { startRealtimeServer, type RealtimeServer } from '../../test/stand-in/realtime';
 import { LocalNotice, NotificationIds, Notifier } from './notification_event';
 import { RealtimeConnection } from './realtime_connection';
@@ -253,3 +254,22 @@ test('a notification the phone refuses to show leaves the connection and later e
   expect(logs.lines).toContain('[BG] Notification not shown: Error: channel blocked');
   expect(connection?.socket?.connected).toBe(true);
 });
+
+test('a server out of reach for well over a thousand attempts: every wait stays within the back-off, none falls to 0 ms', async () => {
+  const conn = new RealtimeConnection(new RecordingNotifier(), { reconnectionDelay: 1, reconnectionDelayMax: 2 });
+  connection = conn;
+  const logs = captureLogs();
+  conn.configure('101', await closedPortUrl());
+  const backoff = (conn.socket!.io as unknown as { backoff: { duration(): number } }).backoff;
+  const waits: number[] = [];
+  const duration = backoff.duration.bind(backoff);
+  backoff.duration = () => {
+    const wait = duration();
+    waits.push(wait);
+    return wait;
+  };
+  while (waits.length < 1100) await sleep(20);
+  conn.disconnect();
+  logs.stop();
+  expect(waits.filter((wait) => !(wait >= 1 && wait <= 2))).toEqual([]);
+}, 60_000);

@@ -11,6 +11,19 @@ import { LocalNotice, noticeFromEvent, NotificationIds, Notifier } from './notif
 export const NOTIFICATIONS_NAMESPACE = '/notifications';
 export const RECONNECTION_DELAY_MS = 3000;
 
+/**
+ * The client's back-off doubles its delay on every attempt and never stops
+ * counting: after about a thousand attempts (over an hour without the
+ * server, a phone offline overnight) the doubled delay is Infinity, and half
+ * the waits its randomisation then gives are 0 ms. It counts from the start
+ * again before that, so every wait stays between the delay and its bound.
+ */
+export const BACKOFF_RESTART_ATTEMPTS = 1000;
+
+interface CountingBackoff {
+  reset(): void;
+}
+
 export interface RealtimeOptions {
   /** Reconnection delay (3000 ms in the app; lower in tests). */
   reconnectionDelay?: number;
@@ -102,6 +115,9 @@ export class RealtimeConnection {
     socket.on('connect_error', (error: unknown) => {
       debugLog(`[BG] WebSocket error: ${describeError(error)}`);
       this.retryIfGivenUp(socket);
+    });
+    socket.io.on('reconnect_attempt', (attempt: number) => {
+      if (attempt >= BACKOFF_RESTART_ATTEMPTS) (socket.io as unknown as { backoff?: CountingBackoff }).backoff?.reset();
     });
     socket.connect();
   }
