@@ -299,7 +299,13 @@ test('a hand-off to the browser (a web address away from the provider) counts to
 });
 
 test('a hand-off that opened nothing is forgotten', async () => {
-  useOutsideOpener({ canOpen: async () => false, open: async () => undefined });
+  // No app for the link: the phone's link opener rejects it.
+  useOutsideOpener({
+    canOpen: async () => false,
+    open: async (url) => {
+      throw new Error(`Could not open URL '${url}': No Activity found to handle Intent`);
+    },
+  });
   await startApp();
   await startThaId();
   const webView = screen.getByTestId('thaid-webview');

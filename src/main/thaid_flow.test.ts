@@ -6,6 +6,7 @@ import {
   decideNavigation,
   forgetThaIdHandOff,
   HANDOFF_KEY,
+  intentLinkTarget,
   isCallbackUrl,
   noteAppInForeground,
   noteThaIdLinkSeen,
@@ -67,6 +68,29 @@ describe('the sign-in web view decides each address', () => {
   test('a frame inside the provider page may show another site, the page itself may not', () => {
     expect(decideNavigation('https://captcha.example/frame', { ...context, isTopFrame: false })).toEqual({ kind: 'allow' });
     expect(decideNavigation('https://captcha.example/frame', { ...context, isTopFrame: true }).kind).toBe('open-outside');
+  });
+
+  const PLAY = 'https://play.google.com/store/apps/details?id=th.go.dopa.thaid';
+  const fallback = (url: string) => `S.browser_fallback_url=${encodeURIComponent(url)}`;
+  test.each([
+    ['an app link with a path and query', 'intent://auth/start?req=1#Intent;scheme=thaid;package=th.go.dopa.thaid;end', { appLink: 'thaid://auth/start?req=1', fallback: null }],
+    ['the scheme in capitals', 'intent://auth#Intent;scheme=ThaID;end', { appLink: 'thaid://auth', fallback: null }],
+    ['an app link and its fallback page', `intent://auth#Intent;scheme=thaid;${fallback(PLAY)};end`, { appLink: 'thaid://auth', fallback: PLAY }],
+    ['only a fallback page', `intent://auth#Intent;${fallback(PLAY)};end`, { appLink: null, fallback: PLAY }],
+    ['a web scheme is no app link', `intent://evil.example/x#Intent;scheme=https;${fallback(PLAY)};end`, { appLink: null, fallback: PLAY }],
+    ['a script scheme', 'intent:alert(1)#Intent;scheme=javascript;end', null],
+    ["this app's own scheme", 'intent://thaid-callback?code=x#Intent;scheme=zelnalms;end', null],
+    ['an intent inside an intent', 'intent://x#Intent;scheme=intent;end', null],
+    ['a scheme that is no scheme', 'intent://x#Intent;scheme=a%2Fb;end', null],
+    ['a local file as the fallback', `intent://auth#Intent;${fallback('file:///sdcard/x.html')};end`, null],
+    ["the provider's own page as the fallback", `intent://auth#Intent;${fallback(`${PROVIDER}/login`)};end`, null],
+    ['the callback as the fallback', `intent://auth#Intent;${fallback(`${LMS}/thaiId/thaiid-callback?code=x`)};end`, null],
+    ['a fallback that does not decode', 'intent://auth#Intent;S.browser_fallback_url=%E0%A4%A;end', null],
+    ['no intent part', 'intent://auth?x=1', null],
+    ['an intent part without its end', 'intent://auth#Intent;scheme=thaid', null],
+    ['no intent link at all', 'thaid://auth#Intent;scheme=thaid;end', null],
+  ])('an intent link: %s', (_name, url, expected) => {
+    expect(intentLinkTarget(url, context)).toEqual(expected);
   });
 
   test('the callback is recognised by host and path only', () => {

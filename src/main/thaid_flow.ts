@@ -101,6 +101,55 @@ export function decideNavigation(url: string | null | undefined, context: Naviga
   return { kind: 'open-if-possible', url };
 }
 
+/** What an Android "intent:" link points at: the app link it stands for, and the page to show without the app. */
+export interface IntentLinkTarget {
+  /** The link with the intent's own scheme ("thaid://auth?x=1"), when it names one the rules hand over. */
+  appLink: string | null;
+  /** The intent's "S.browser_fallback_url", when it is a web address the rules send to the browser. */
+  fallback: string | null;
+}
+
+/**
+ * Reads an "intent:" link the way Android's browser does
+ * ("intent://HOST/PATH?QUERY#Intent;scheme=SCHEME;package=…;S.browser_fallback_url=…;end"):
+ * the system's link opener takes such a link as it stands, and no app
+ * handles the scheme "intent". Both parts found go through the same rules
+ * as an address the page follows itself; null when the link is no intent
+ * link or names nothing that may be handed over.
+ */
+export function intentLinkTarget(url: string, context: NavigationContext): IntentLinkTarget | null {
+  if (parseStrictUrl(url)?.protocol !== 'intent:') return null;
+  // As Android reads it: the intent's part is the last fragment, and it ends with "end".
+  const marker = url.lastIndexOf('#');
+  if (marker < 0 || !url.startsWith('#Intent;', marker)) return null;
+  const data = url.slice('intent:'.length, marker);
+  const parts = url.slice(marker + '#Intent;'.length).split(';');
+  if (!parts.includes('end')) return null;
+  const extras = new Map<string, string>();
+  for (const part of parts) {
+    if (part === 'end') break;
+    const eq = part.indexOf('=');
+    if (eq <= 0) continue;
+    try {
+      extras.set(part.slice(0, eq), decodeURIComponent(part.slice(eq + 1)));
+    } catch {
+      // an extra that does not decode is left out
+    }
+  }
+  const scheme = extras.get('scheme')?.toLowerCase();
+  let appLink: string | null = null;
+  if (scheme && /^[a-z][a-z0-9+.-]*$/.test(scheme) && scheme !== 'intent' && data.length > 0) {
+    const link = `${scheme}:${data}`;
+    if (decideNavigation(link, context).kind === 'open-if-possible') appLink = link;
+  }
+  const fallbackText = extras.get('S.browser_fallback_url');
+  const fallback =
+    fallbackText !== undefined && decideNavigation(fallbackText, { ...context, isTopFrame: true }).kind === 'open-outside'
+      ? fallbackText
+      : null;
+  return appLink === null && fallback === null ? null : { appLink, fallback };
+}
+
 // ---------------------------------------------------------------------------
 // The "zelnalms://thaid-callback" link. The provider's callback fixes "state"
 // to "mobile", so a link cannot be tied to one sign-in attempt. It is accepted

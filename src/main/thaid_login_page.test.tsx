@@ -104,18 +104,66 @@ test('the provider pages load in the web view; an LMS page that is not the callb
   expect(screen.getByTestId('thaid-webview')).toBeTruthy();
 });
 
-test.each([
-  [true, 1],
-  [false, 0],
-])('an app link opens in its app only when one can open it (can: %p)', async (can, opened) => {
-  const canOpen = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(can);
-  const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-  await openPage();
-  expect(webView().props.onShouldStartLoadWithRequest({ url: 'thaid://auth?req=1' })).toBe(false);
-  await waitFor(() => expect(canOpen).toHaveBeenCalledWith('thaid://auth?req=1'));
-  await act(async () => undefined);
-  expect(open).toHaveBeenCalledTimes(opened);
-  expect(screen.getByTestId('thaid-webview')).toBeTruthy();
+/**
+ * Linking as on an Android 11 (or later) phone, which React Native's intent
+ * module reaches: canOpenURL resolves an ACTION_VIEW intent, and the system
+ * shows it only apps of the schemes the app declares it looks for (tel:,
+ * mailto: and https:); openURL starts the intent as it stands (an "intent:"
+ * link is no app's scheme) and rejects when no app handles it.
+ */
+function phoneLinking(installedSchemes: string[]) {
+  const schemeOf = (url: string) => `${/^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(url)?.[1].toLowerCase()}:`;
+  const handled = (url: string) => ['http:', 'https:', ...installedSchemes].includes(schemeOf(url));
+  const canOpen = jest
+    .spyOn(Linking, 'canOpenURL')
+    .mockImplementation(async (url) => ['tel:', 'mailto:', 'https:'].includes(schemeOf(url)) && handled(url));
+  const open = jest.spyOn(Linking, 'openURL').mockImplementation(async (url) => {
+    if (!handled(url)) {
+      throw new Error(`Could not open URL '${url}': No Activity found to handle Intent { act=android.intent.action.VIEW dat=${url} }`);
+    }
+    return true;
+  });
+  return { canOpen, open };
+}
+
+const PLAY_PAGE = 'https://play.google.com/store/apps/details?id=th.go.dopa.thaid';
+
+describe('a link into another app, on the phone', () => {
+  test.each([
+    ['an app link, the app installed', 'thaid://auth?req=1', ['thaid:'], ['thaid://auth?req=1']],
+    ['an app link, no app for it', 'thaid://auth?req=1', [], []],
+    ['an intent link, the app installed', 'intent://auth?req=1#Intent;scheme=thaid;package=th.go.dopa.thaid;end', ['thaid:'], ['thaid://auth?req=1']],
+    [
+      'an intent link, no app: its fallback page in the browser',
+      `intent://auth?req=1#Intent;scheme=thaid;package=th.go.dopa.thaid;S.browser_fallback_url=${encodeURIComponent(PLAY_PAGE)};end`,
+      [],
+      [PLAY_PAGE],
+    ],
+    ['an intent link, no app and no fallback', 'intent://auth?req=1#Intent;scheme=thaid;end', [], []],
+    ['an intent link for a script', 'intent:alert(1)#Intent;scheme=javascript;end', ['javascript:'], []],
+    ["an intent link for this app's own link", 'intent://thaid-callback?code=x#Intent;scheme=zelnalms;end', ['zelnalms:'], []],
+    [
+      'an intent link whose fallback is a local file',
+      `intent://auth#Intent;scheme=thaid;S.browser_fallback_url=${encodeURIComponent('file:///sdcard/x.html')};end`,
+      ['file:'],
+      [],
+    ],
+  ])('%s', async (_name, url, installed, opened) => {
+    await noticingUnhandledRejections(async (rejections) => {
+      const { open } = phoneLinking(installed);
+      await openPage();
+      await act(async () => {
+        expect(webView().props.onShouldStartLoadWithRequest({ url })).toBe(false);
+      });
+      await act(async () => new Promise((r) => setTimeout(r, 20)));
+      const started = await Promise.all(open.mock.results.map((r) => (r.value as Promise<boolean>).catch(() => false)));
+      expect(open.mock.calls.filter((_call, i) => started[i]).map(([u]) => u)).toEqual(opened);
+      // The note of the hand-off stays only when another app took the sign-in.
+      expect((await preferences.getString(HANDOFF_KEY)) !== null).toBe(opened.length > 0);
+      expect(rejections).toEqual([]);
+      expect(screen.getByTestId('thaid-webview')).toBeTruthy();
+    });
+  });
 });
 
 test('the web view keeps nothing of the sign-in: it runs incognito', async () => {
@@ -210,7 +258,7 @@ describe('a hand-off that cannot be noted (the preferences store fails)', () => 
   test('a hand-off that opened nothing and cannot be forgotten leaves no rejection behind', async () => {
     await noticingUnhandledRejections(async (rejections) => {
       jest.spyOn(useMemoryPreferences(), 'removeItem').mockRejectedValue(new Error('database is locked'));
-      jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(false);
+      phoneLinking([]);
       await openPage();
       await act(async () => {
         webView().props.onShouldStartLoadWithRequest({ url: 'thaid://auth?req=1', isTopFrame: true });

@@ -15,7 +15,14 @@ import { abandonPage, type PageProps } from '../navigation';
 import { openOutside } from '../widgets/open_outside';
 import { showSnackBar } from '../widgets/snack_bar';
 import { THAID_FAILED } from './sign_in_rules';
-import { authorizationUrl, decideNavigation, forgetThaIdHandOff, recordThaIdHandOff, type NavigationDecision } from './thaid_flow';
+import {
+  authorizationUrl,
+  decideNavigation,
+  forgetThaIdHandOff,
+  intentLinkTarget,
+  recordThaIdHandOff,
+  type NavigationDecision,
+} from './thaid_flow';
 import { ThaIdAppBar, useThaIdResult } from './thaid_page_parts';
 
 /** The first page must have loaded within this time. */
@@ -24,11 +31,16 @@ export const LOAD_FAILED_PREFIX = 'โหลดหน้า ThaID ไม่ส�
 
 /**
  * Hands the sign-in to another app: the browser for a web address, the app
- * that handles an app link (asked first) for any other. The hand-off is noted
- * before the other app opens (the system may end this app meanwhile), and
- * forgotten when nothing opened. A hand-off that cannot be noted opens
- * nothing (the link back would be refused) and says so; the other failures
- * are quiet. The web view stays either way. Never fails.
+ * that handles an app link for any other. An app link is opened without
+ * asking first whether some app handles it: Android answers that question
+ * only for the schemes the app declares it looks for, and the provider's app
+ * is none of them; opening it fails when no app handles it. An Android
+ * "intent:" link opens the app link it stands for, or else its fallback page
+ * in the browser. The hand-off is noted before the other app opens (the
+ * system may end this app meanwhile), and forgotten when nothing opened. A
+ * hand-off that cannot be noted opens nothing (the link back would be
+ * refused) and says so; the other failures are quiet. The web view stays
+ * either way. Never fails.
  */
 export async function handOff(url: string, appLink: boolean): Promise<void> {
   try {
@@ -38,13 +50,21 @@ export async function handOff(url: string, appLink: boolean): Promise<void> {
     showSnackBar(THAID_FAILED);
     return;
   }
-  const scheme = parseStrictUrl(url)?.protocol;
-  const outcome =
-    appLink && scheme
-      ? await openOutside(url, { schemes: [scheme], askFirst: true, quiet: true })
-      : await openOutside(url, { quiet: true });
-  // A note left behind runs out by itself.
-  if (outcome !== 'opened') await forgetThaIdHandOff().catch(() => undefined);
+  const tries: { url: string; appLink: boolean }[] = [];
+  if (!appLink) tries.push({ url, appLink: false });
+  else if (parseStrictUrl(url)?.protocol === 'intent:') {
+    const target = intentLinkTarget(url, { providerOrigin: config.thaIdOrigin, lmsOrigin: config.lmsOrigin });
+    if (target?.appLink) tries.push({ url: target.appLink, appLink: true });
+    if (target?.fallback) tries.push({ url: target.fallback, appLink: false });
+  } else tries.push({ url, appLink: true });
+  for (const next of tries) {
+    const scheme = parseStrictUrl(next.url)?.protocol;
+    if (next.appLink && !scheme) continue;
+    const outcome = await openOutside(next.url, next.appLink && scheme ? { schemes: [scheme], quiet: true } : { quiet: true });
+    if (outcome === 'opened') return;
+  }
+  // Nothing opened. A note left behind runs out by itself.
+  await forgetThaIdHandOff().catch(() => undefined);
 }
 
 /** Carries out a navigation decision; true lets the web view load the address. */
