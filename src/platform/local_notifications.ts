@@ -8,6 +8,7 @@
 // that import this module must load anywhere (Jest, Expo Go).
 import { AppState } from 'react-native';
 
+import { onReturnToForeground } from './app_foreground';
 import {
   LocalNotice,
   NOTIFICATION_CHANNEL_DESCRIPTION,
@@ -81,9 +82,8 @@ export async function initLocalNotifications(options: LocalNotificationsOptions 
 function whenOnScreen(): Promise<void> {
   if (AppState.currentState === 'active') return Promise.resolve();
   return new Promise((resolve) => {
-    const subscription = AppState.addEventListener('change', (state) => {
-      if (state !== 'active') return;
-      subscription.remove();
+    const stop = onReturnToForeground(() => {
+      stop();
       resolve();
     });
   });
