@@ -1,10 +1,9 @@
 // QR check-in through the browser's camera: Chromium's fake camera plays a
-// picture of a fixture schedule's QR code (a .y4m made with the qrcode
-// package and Debian's ffmpeg), and expo-camera's reader finds it with the
+// picture of a fixture schedule's QR code (a .y4m video drawn here from the
+// qrcode package's modules), and expo-camera's reader finds it with the
 // WebAssembly file that the app serves itself.
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { before } from 'node:test';
 
@@ -19,15 +18,35 @@ const VIDEO = path.join(CAMERA_DIR, 'class_qr.y4m');
 const CODE = qrCodes().find((c) => c.key === 'with-checkout')?.text ?? '';
 
 // Made before the suite starts its browser, which reads the video when it starts.
-before(async () => {
+before(() => {
   mkdirSync(CAMERA_DIR, { recursive: true });
-  const picture = path.join(CAMERA_DIR, 'class_qr.png');
-  await QRCode.toFile(picture, CODE, { margin: 4, width: 400 });
-  execFileSync('ffmpeg', [
-    '-loglevel', 'error', '-y', '-loop', '1', '-i', picture, '-t', '2', '-r', '10',
-    '-vf', 'scale=400:400,pad=640:480:120:40:white,format=yuv420p', VIDEO,
-  ]);
+  writeFileSync(VIDEO, qrVideo(CODE));
 });
+
+/**
+ * A Y4M video (what Chromium's fake camera plays) of a QR code on white:
+ * 640 × 480, the code 400 pixels wide with a margin of four modules, two
+ * still frames at 10 frames a second (the camera plays it in a loop).
+ */
+function qrVideo(text: string): Buffer {
+  const width = 640;
+  const height = 480;
+  const modules = QRCode.create(text, {}).modules;
+  const count = modules.size + 8;
+  const cell = Math.floor(400 / count);
+  const left = Math.floor((width - cell * count) / 2) + 4 * cell;
+  const top = Math.floor((height - cell * count) / 2) + 4 * cell;
+  const luma = Buffer.alloc(width * height, 255);
+  for (let row = 0; row < modules.size; row += 1) {
+    for (let col = 0; col < modules.size; col += 1) {
+      if (!modules.get(row, col)) continue;
+      for (let y = 0; y < cell; y += 1) luma.fill(0, (top + row * cell + y) * width + left + col * cell, (top + row * cell + y) * width + left + (col + 1) * cell);
+    }
+  }
+  const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, 128);
+  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
+  return Buffer.concat([Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`), frame, frame]);
+}
 
 const appTest = e2eSuite(__filename, {
   chromiumFlags: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${VIDEO}`],
