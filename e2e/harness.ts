@@ -11,7 +11,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 
 import { startStandIn, type StandIn } from '../test/stand-in/server';
 import { PROJECT_ROOT, webAppFallback } from '../test/stand-in/web_app';
-import { englishLabels, unnamedControls } from './label_check';
+import { englishLabels, leakedInternals, unnamedControls } from './label_check';
 import { describeProblems, layoutProblems, settle, type LayoutCheckOptions } from './layout_check';
 
 export const ARTIFACTS = path.join(PROJECT_ROOT, 'e2e-artifacts');
@@ -163,6 +163,8 @@ export function e2eSuite(file: string, suite: SuiteOptions = {}): (name: string,
           if (english.length > 0) failures.push(`Labels of screen "${screen}" not in Thai: ${english.map((l) => JSON.stringify(l)).join(', ')}`);
           const unnamed = await unnamedControls(page);
           if (unnamed.length > 0) failures.push(`Controls of screen "${screen}" without a name for a screen reader: ${unnamed.join(', ')}`);
+          const leaked = await leakedInternals(page);
+          if (leaked.length > 0) failures.push(`Screen "${screen}" shows words of the program's insides: ${leaked.map((t) => JSON.stringify(t)).join(', ')}`);
         } finally {
           if (sizes.length > 1) {
             await page.setViewportSize(own);

@@ -74,3 +74,42 @@ function findUnnamedControls(): string[] {
       return `${el.getAttribute('role') ?? el.tagName.toLowerCase()}${id ? ` "${id}"` : ''}`;
     });
 }
+
+/**
+ * Words of the program's own insides that reached the screen: "undefined",
+ * "null", "NaN", "Infinity", "Invalid Date" or "[object Object]" in a shown
+ * text, a spoken label, a field's hint or its value. Dialogs and snack bars
+ * count too: a user reads them as well.
+ */
+export async function leakedInternals(page: Page): Promise<string[]> {
+  return page.evaluate(`(() => { const __name = (f) => f; return (${findLeakedInternals.toString()})(); })()`) as Promise<string[]>;
+}
+
+/** Runs in the page: the shown texts that carry a program's word. */
+function findLeakedInternals(): string[] {
+  const WORDS = /(^|[^\p{L}\p{N}_])(undefined|null|NaN|Infinity|Invalid Date|\[object [A-Za-z]+\])(?![\p{L}\p{N}_])/u;
+  const shown = (el: Element): boolean => {
+    const box = el.getBoundingClientRect();
+    if (box.width <= 0 || box.height <= 0) return false;
+    for (let node: Element | null = el; node; node = node.parentElement) {
+      const style = getComputedStyle(node);
+      if (style.display === 'none' || style.visibility === 'hidden') return false;
+    }
+    return true;
+  };
+  const found = new Set<string>();
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const el = node.parentElement;
+    if (!el || el.closest('script, style, noscript, title')) continue;
+    const text = (node.textContent ?? '').replace(/\s+/g, ' ').trim();
+    if (text !== '' && WORDS.test(text) && shown(el)) found.add(text);
+  }
+  for (const el of Array.from(document.querySelectorAll('[aria-label], [placeholder], input, textarea'))) {
+    if (!shown(el)) continue;
+    const values = [el.getAttribute('aria-label'), el.getAttribute('placeholder')];
+    if (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) values.push(el.value);
+    for (const value of values) if (value && WORDS.test(value)) found.add(value);
+  }
+  return [...found];
+}

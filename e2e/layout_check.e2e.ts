@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 
 import { e2eSuite } from './harness';
-import { englishLabels, unnamedControls } from './label_check';
+import { englishLabels, leakedInternals, unnamedControls } from './label_check';
 import { layoutProblems } from './layout_check';
 
 const appTest = e2eSuite(__filename);
@@ -92,4 +92,23 @@ appTest('the control check finds controls a screen reader cannot name and leaves
     ),
   );
   assert.deepEqual(await unnamedControls(page), ['button "glyph-only"', 'a "empty-link"']);
+});
+
+appTest("the insides check finds a program's words in shown texts, labels and fields, and leaves words that only hold them alone", async ({ page }) => {
+  await page.setContent(
+    PAGE(
+      '<div>คะแนน: NaN</div><div>ครู undefined undefined</div><div role="dialog">ส่งเมื่อ: Invalid Date</div>' +
+        '<div>[object Object]</div><button aria-label="ลบ null">x</button><input placeholder="ค้นหา" value="Infinity">' +
+        '<div>nullable nonnull Nancy undefinedness</div><div>ผลลัพธ์: ถูกต้อง</div>' +
+        '<div style="display:none">null</div><input style="display:none" value="undefined">',
+    ),
+  );
+  assert.deepEqual(await leakedInternals(page), [
+    'คะแนน: NaN',
+    'ครู undefined undefined',
+    'ส่งเมื่อ: Invalid Date',
+    '[object Object]',
+    'ลบ null',
+    'Infinity',
+  ]);
 });
