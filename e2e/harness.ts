@@ -125,11 +125,17 @@ export type AppTestBody = (app: AppPage) => Promise<void>;
  */
 export function e2eSuite(file: string, suite: SuiteOptions = {}): (name: string, body: AppTestBody, options?: { skip?: string | false }) => void {
   let browser: Browser | undefined;
+  let launching: Promise<Browser> | undefined;
   before(async () => {
-    browser = await launchChromium(suite.chromiumFlags);
+    launching = launchChromium(suite.chromiumFlags);
+    browser = await launching;
   });
+  // Once a hook of the file has failed, node:test runs the after hooks
+  // without waiting for the other before hooks; a browser still starting
+  // then would keep the file's process, and the whole run, alive.
   after(async () => {
-    await browser?.close();
+    const started = await launching?.catch(() => undefined);
+    await started?.close();
   });
   const prefix = fileSafe(path.basename(file).replace(/\.e2e\.ts$/, ''));
 
