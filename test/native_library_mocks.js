@@ -85,3 +85,20 @@ jest.mock('@gorhom/bottom-sheet', () => {
 // expo-camera's native view and permission do not exist in Node; tests feed
 // codes and permissions through test/expo_camera_fake.tsx.
 jest.mock('expo-camera', () => require('./expo_camera_fake'));
+
+// The picture loader as Android's answers: `getSize(url)` gives a promise of
+// { width, height } (jest-expo's stand-in calls back instead, the way iOS's
+// old loader did, so any picture measured through React Native's Image threw
+// "success is not a function"). Every picture measures 320 × 240.
+{
+  const nativeModules = require('react-native/Libraries/BatchedBridge/NativeModules').default;
+  const size = { width: 320, height: 240 };
+  const loader = {
+    prefetchImage: jest.fn(async () => true),
+    getSize: jest.fn(async () => size),
+    getSizeWithHeaders: jest.fn(async () => size),
+    queryCache: jest.fn(async () => ({})),
+    abortRequest: jest.fn(),
+  };
+  Object.defineProperty(nativeModules, 'ImageLoader', { configurable: true, enumerable: true, get: () => loader });
+}
