@@ -7,6 +7,7 @@ import { renderScreens } from '../../test/render';
 import { signInStudent } from '../../test/sign_in';
 import { useRecordedOutsideOpens } from '../../test/outside_opens';
 import { useStandIn } from '../../test/stand_in_helper';
+import { config } from '../config';
 import { navigationRef } from '../navigation';
 import { captureLogs } from '../platform/logger';
 import { DocumentsTab } from './documents_tab';
@@ -74,6 +75,16 @@ test('the lessons of the class: cards, titles, description, sections, and the re
   const lines = logs.lines.filter((l) => l === '=== DocumentsTab response ===' || l.startsWith('{"id":32'));
   expect(lines[0]).toBe('=== DocumentsTab response ===');
   expect(lines.slice(1).map((l) => JSON.parse(l).id)).toEqual([321, 322, 323]);
+});
+
+test("a picture in a lesson's description by a path from the site's root is drawn from the LMS server", async () => {
+  await signInStudent();
+  await show('1203');
+  await screen.findByText('เอกสารประกอบการเรียน');
+  const pictures = await waitFor(() => card(0).getAllByTestId('image-success'));
+  const addresses = pictures.map((view) => (view.props.source as { uri: string }).uri);
+  expect(addresses).toEqual([`${config.lmsOrigin}/files/trip_route.png`]);
+  expect((await fetch(addresses[0])).status).toBe(200);
 });
 
 test('files show their kind and open by kind: PDFs in the viewer, others outside; a row without address does nothing', async () => {

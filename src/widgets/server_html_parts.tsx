@@ -3,11 +3,16 @@ import { memo, useMemo } from 'react';
 import { useWindowDimensions } from 'react-native';
 import RenderHtml, { type MixedStyleDeclaration } from 'react-native-render-html';
 
+import { config } from '../config';
 import { KANIT_FAMILIES } from '../theme';
 
 export interface ServerHtmlProps {
   html: string;
-  /** The address relative addresses in the HTML (pictures, links) are read against; none keeps them as written. */
+  /**
+   * The address relative addresses in the HTML (pictures, links) are read
+   * against; the LMS server's by default, whose pages the HTML comes from
+   * (without a base the renderer keeps them relative and a picture never loads).
+   */
   baseUrl?: string;
   /** Width available to the content (defaults to the window's). */
   contentWidth?: number;
@@ -32,7 +37,8 @@ const INERT = { a: { onPress: () => undefined } };
 
 function ServerHtmlInner({ html, baseUrl, contentWidth, baseStyle, onLinkPress, tagsStyles }: ServerHtmlProps) {
   const window = useWindowDimensions();
-  const source = useMemo(() => (baseUrl === undefined ? { html } : { html, baseUrl }), [html, baseUrl]);
+  const base = baseUrl ?? `${config.lmsOrigin}/`;
+  const source = useMemo(() => ({ html, baseUrl: base }), [html, base]);
   const style = useMemo(() => (baseStyle ? { ...BASE_STYLE, ...baseStyle } : BASE_STYLE), [baseStyle]);
   const tags = useMemo(() => (tagsStyles ? { ...TAG_STYLES, ...tagsStyles } : TAG_STYLES), [tagsStyles]);
   const renderersProps = useMemo(

@@ -5,7 +5,6 @@ import { memo } from 'react';
 import { Text, type TextStyle } from 'react-native';
 import type { MixedStyleDeclaration } from 'react-native-render-html';
 
-import { config } from '../../config';
 import { ServerHtml } from '../../widgets/server_html';
 
 /** Whether a server text holds markup or entities that the HTML renderer must read. */
@@ -32,12 +31,9 @@ function ExamHtmlInner({ html, contentWidth, style, testID }: ExamHtmlProps) {
       </Text>
     );
   }
-  // Relative picture addresses ("/uploads/q1.png", "q1.png") name files on
-  // the LMS server; without a base the renderer keeps them relative and the
-  // picture never loads.
-  return (
-    <ServerHtml html={html} baseUrl={`${config.lmsOrigin}/`} contentWidth={contentWidth} baseStyle={style} tagsStyles={FLUSH_PARAGRAPHS} />
-  );
+  // Relative picture addresses ("/uploads/q1.png", "q1.png") load from the
+  // LMS server, as in every server text the renderer draws.
+  return <ServerHtml html={html} contentWidth={contentWidth} baseStyle={style} tagsStyles={FLUSH_PARAGRAPHS} />;
 }
 
 export const ExamHtml = memo(ExamHtmlInner);
