@@ -67,9 +67,9 @@ describe('the generated Android project', () => {
     if (dir) fs.rmSync(dir, { recursive: true, force: true });
   });
 
-  test('queries tel:, mailto: and https: links, each once', () => {
+  test('queries tel:, mailto:, https: and http: links, each once', () => {
     const queries = /<queries>([\s\S]*?)<\/queries>/.exec(manifest)?.[1] ?? '';
-    for (const scheme of ['tel', 'mailto', 'https']) {
+    for (const scheme of ['tel', 'mailto', 'https', 'http']) {
       expect(queries.match(new RegExp(`android:scheme="${scheme}"`, 'g'))).toHaveLength(1);
     }
   });

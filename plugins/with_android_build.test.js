@@ -20,15 +20,15 @@ function schemes(m) {
 }
 
 describe('link queries', () => {
-  test('an empty manifest gets tel:, mailto: and https:; running again adds nothing', () => {
+  test('an empty manifest gets tel:, mailto:, https: and http:; running again adds nothing', () => {
     const once = applyQueries(manifest());
-    expect(schemes(once)).toEqual(['tel', 'mailto', 'https']);
-    expect(schemes(applyQueries(once))).toEqual(['tel', 'mailto', 'https']);
+    expect(schemes(once)).toEqual(['tel', 'mailto', 'https', 'http']);
+    expect(schemes(applyQueries(once))).toEqual(['tel', 'mailto', 'https', 'http']);
   });
 
   test("prebuild's own https: query is kept and not doubled", () => {
     const m = applyQueries(manifest({ queries: [{ intent: [viewIntent('https')], package: [{ $: { 'android:name': 'x.y' } }] }] }));
-    expect(schemes(m).sort()).toEqual(['https', 'mailto', 'tel']);
+    expect(schemes(m).sort()).toEqual(['http', 'https', 'mailto', 'tel']);
     expect(m.manifest.queries[0].package).toHaveLength(1);
   });
 });

@@ -2,11 +2,13 @@
 // for: without these queries `canOpenURL` answers false for the dialler, the
 // mail app and the browser, and the staff contacts, the digital-ID page and
 // the activity links could open nothing. Declares VIEW intents for the
-// schemes tel:, mailto: and https: (prebuild's own https: query stays; no
-// scheme is declared twice).
+// schemes tel:, mailto:, https: and http: (an activity file on a plain http
+// address, which a release build does not download itself, goes to the
+// browser only when the browser is seen); prebuild's own https: query stays,
+// and no scheme is declared twice.
 const { withAndroidManifest } = require('expo/config-plugins');
 
-const SCHEMES = ['tel', 'mailto', 'https'];
+const SCHEMES = ['tel', 'mailto', 'https', 'http'];
 
 /** The schemes of the VIEW + BROWSABLE intents already queried. */
 function queriedSchemes(queries) {
