@@ -102,3 +102,11 @@ jest.mock('expo-camera', () => require('./expo_camera_fake'));
   };
   Object.defineProperty(nativeModules, 'ImageLoader', { configurable: true, enumerable: true, get: () => loader });
 }
+
+// The app is on the screen, as React Native's AppState reports it on a phone
+// (its Jest stand-in leaves `currentState` a bare mock function, which no
+// "active" check matches).
+{
+  const { AppState } = require('react-native');
+  AppState.currentState = 'active';
+}
