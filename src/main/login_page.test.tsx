@@ -94,6 +94,17 @@ describe('e-mail sign-in', () => {
     expect(await screen.findByText('เข้าสู่ระบบไม่สำเร็จ')).toBeTruthy();
   });
 
+  test.each([
+    ['an empty message', ''],
+    ['a message of blanks and a line break', ' \n '],
+  ])('a refusal with %s shows the fixed text, not a bare snack bar', async (_name, message) => {
+    standIn.current.fault({ path: LOGIN, body: JSON.stringify({ response_status: 'ERROR', message }), contentType: 'application/json' });
+    await openLogin();
+    await typeAndSubmit(STUDENT.email, STUDENT.password);
+    expect(await screen.findByText('เข้าสู่ระบบไม่สำเร็จ')).toBeTruthy();
+    expect(await storedSession()).toBeNull();
+  });
+
   test('a reply without "response_status" counts as a sign-in and is stored whole', async () => {
     const reply = { token: 'tok-1', data: { user: { id: 7 } }, extra: 'kept' };
     standIn.current.fault({ path: LOGIN, body: JSON.stringify(reply), contentType: 'application/json' });

@@ -40,10 +40,15 @@ export function isRefusal(reply: Record<string, unknown>): boolean {
   return reply.response_status === 'ERROR';
 }
 
-/** The reply's "message" as text, or the road's own text when it has none. */
+/**
+ * The reply's "message" as text, or the road's own text when it has none. An
+ * empty or blank message says nothing (the snack bar would be a bare bar),
+ * and the blanks around one are not shown.
+ */
 export function refusalMessage(reply: Record<string, unknown>, fallback: string): string {
   const message = reply.message;
-  return message === undefined || message === null ? fallback : jsonText(message);
+  const text = message === undefined || message === null ? '' : jsonText(message).trim();
+  return text === '' ? fallback : text;
 }
 
 export const GENERAL_FAILURE = 'เกิดข้อผิดพลาด กรุณาลองใหม่อีกครั้ง';
