@@ -369,6 +369,9 @@ describe('confirming', () => {
     ['the stand-in refuses this entry\'s photo', REFUSED_PHOTO_ENTRY_ID, undefined, PHOTO_REFUSAL],
     ['a "code" that is not 200', IDENTITY_ENTRY_ID, '{"code":"422","message":"ไม่พบใบหน้าในภาพ"}', 'ไม่พบใบหน้าในภาพ'],
     ['"response_status" "ERROR" without a message', IDENTITY_ENTRY_ID, '{"response_status":"ERROR"}', 'ยืนยันตัวตนไม่สำเร็จ'],
+    // A message of nothing or blanks says nothing: the screen's own text, not an empty line.
+    ['"response_status" "ERROR" with an empty message', IDENTITY_ENTRY_ID, '{"response_status":"ERROR","message":""}', 'ยืนยันตัวตนไม่สำเร็จ'],
+    ['a "code" that is not 200 with a message of blanks', IDENTITY_ENTRY_ID, '{"code":"422","message":" \\n "}', 'ยืนยันตัวตนไม่สำเร็จ'],
   ])('a refused report (%s) keeps the student on the photo screen with the message', async (_name, id, body, text) => {
     if (body) standIn.current.fault({ path: `${LS}${verifyPath(id)}`, status: 200, contentType: 'application/json', body });
     camera.photos.push(photo('face'));

@@ -3,7 +3,7 @@
 // which operations turn failures into "nothing". Two operations talk to the
 // upload service instead, and the calendar export fetches raw PDF bytes.
 import { config } from '../config';
-import { copyMap, copyMapList, isJsonMap, JsonMap, numberOf, textOf } from '../models/json_values';
+import { copyMap, copyMapList, isJsonMap, JsonMap, numberOf, shownTextOf, textOf } from '../models/json_values';
 import type { CourseDetailRecord, CourseHistoryRecord, LessonRecord, TeacherProfileRecord, TeacherRecord } from '../models/course_records';
 import { teacherFromLessonRow } from '../models/course_records';
 import type { SubmissionSource, TaskRecord, TaskSubmissionRecord } from '../models/task_records';
@@ -112,7 +112,8 @@ const IDENTITY_REFUSED = 'ยืนยันตัวตนไม่สำเร
 function checkCode(reply: unknown, defaultMessage: string): void {
   if (!isJsonMap(reply) || reply.code === undefined || reply.code === null) return;
   if (textOf(reply.code) === '200') return;
-  throw new ApiException(400, textOf(reply.message) ?? defaultMessage);
+  // An empty or blank "message" says nothing: the refusal would be shown as an empty line.
+  throw new ApiException(400, shownTextOf(reply.message) ?? defaultMessage);
 }
 
 /** Whether a row's e-mail is the searched address (trimmed, any case). */
@@ -552,7 +553,7 @@ export class LearningApiService extends LearningApiClient {
       body: { id_verification_photo: photoAddress },
     });
     if (isJsonMap(reply) && reply.response_status === 'ERROR') {
-      throw new ApiException(400, textOf(reply.message) ?? IDENTITY_REFUSED);
+      throw new ApiException(400, shownTextOf(reply.message) ?? IDENTITY_REFUSED);
     }
     checkCode(reply, IDENTITY_REFUSED);
     return unwrapRecord(reply);
