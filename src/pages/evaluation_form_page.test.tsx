@@ -176,6 +176,9 @@ describe('a send that does not succeed keeps the form and its answers', () => {
   test.each<[string, () => void, string]>([
     ['"ERROR" without a message', () => standIn.current.fault({ path: SUBMIT, body: '{"response_status":"ERROR"}', contentType: 'application/json' }), 'เกิดข้อผิดพลาด'],
     ['"ERROR" with a message', () => standIn.current.fault({ path: SUBMIT, body: '{"response_status":"ERROR","message":"ส่งไปแล้ว"}', contentType: 'application/json' }), 'ส่งไปแล้ว'],
+    // An empty or blank message says nothing: the form's own text, not a bare snack bar.
+    ['"ERROR" with an empty message', () => standIn.current.fault({ path: SUBMIT, body: '{"response_status":"ERROR","message":""}', contentType: 'application/json' }), 'เกิดข้อผิดพลาด'],
+    ['"ERROR" with a message of blanks and a line break', () => standIn.current.fault({ path: SUBMIT, body: '{"response_status":"ERROR","message":"  \\n"}', contentType: 'application/json' }), 'เกิดข้อผิดพลาด'],
     ['a reply that is a list', () => standIn.current.fault({ path: SUBMIT, body: '[]', contentType: 'application/json' }), 'เกิดข้อผิดพลาด'],
     ['an error answer', () => standIn.current.fault({ path: SUBMIT, status: 400, body: '{"message":"answers is required"}', contentType: 'application/json' }), 'ส่งคำตอบไม่สำเร็จ: ApiException(400): answers is required'],
     ['no answer', () => standIn.current.fault({ path: SUBMIT, destroy: true }), 'ส่งคำตอบไม่สำเร็จ: ApiNetworkException'],

@@ -9,7 +9,7 @@ import { FlatList, ScrollView, StyleSheet, View, type ListRenderItem } from 'rea
 import { ActivityIndicator, Appbar, Button, Dialog, Icon, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { isJsonMap, textOf } from '../models/json_values';
+import { isJsonMap, shownTextOf } from '../models/json_values';
 import { abandonPage, completePage, holdPage, type PageProps } from '../navigation';
 import { debugLog } from '../platform/logger';
 import { errorMessage, LearningApiService } from '../services/learning_api_service';
@@ -134,7 +134,8 @@ export function EvaluationFormPage({ route }: PageProps<'EvaluationFormPage'>) {
         return;
       }
       if (accepted) setSucceeded(true);
-      else showSnackBar((isJsonMap(reply) ? textOf(reply.message) : undefined) ?? 'เกิดข้อผิดพลาด');
+      // An empty or blank "message" says nothing: the snack bar would be a bare bar.
+      else showSnackBar((isJsonMap(reply) ? shownTextOf(reply.message) : undefined) ?? 'เกิดข้อผิดพลาด');
     } catch (error) {
       if (shown.current) showSnackBar(`ส่งคำตอบไม่สำเร็จ: ${failureText(error)}`);
     } finally {
