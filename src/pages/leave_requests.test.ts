@@ -248,6 +248,8 @@ describe('replies and failures', () => {
   test.each<[string, unknown, string, string]>([
     ['a refusal', new LeaveRefused('เกินสิทธิ์การลา'), 'เกินสิทธิ์การลา', 'เกินสิทธิ์การลา'],
     ['a refusal without a message', new LeaveRefused(''), 'เกิดข้อผิดพลาด กรุณาลองใหม่อีกครั้ง', 'เกิดข้อผิดพลาด กรุณาลองใหม่อีกครั้ง'],
+    ['a refusal whose message is blanks and a line break', new LeaveRefused(' \n '), 'เกิดข้อผิดพลาด กรุณาลองใหม่อีกครั้ง', 'เกิดข้อผิดพลาด กรุณาลองใหม่อีกครั้ง'],
+    ['a refusal with blanks around its message', new LeaveRefused(' เกินสิทธิ์การลา\n'), 'เกินสิทธิ์การลา', 'เกินสิทธิ์การลา'],
     ['an accounts error answer', new AccountsApiException(500, 'down'), 'เกิดข้อผิดพลาด กรุณาลองใหม่อีกครั้ง', 'ApiException(500): down'],
     ['a screen\'s own failure', new Error('x'), 'เกิดข้อผิดพลาด กรุณาลองใหม่อีกครั้ง', 'Exception: x'],
   ])('%s', (_name, error, message, text) => {

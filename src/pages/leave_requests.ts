@@ -192,7 +192,8 @@ const GENERAL_TEXT = 'เกิดข้อผิดพลาด กรุณา
 
 /** The message a failed request shows: the refusal's own message, else the app's Thai message. */
 export function leaveErrorMessage(error: unknown): string {
-  if (error instanceof LeaveRefused) return error.message === '' ? GENERAL_TEXT : error.message;
+  // A message of blanks says nothing, and the blanks around one are not shown.
+  if (error instanceof LeaveRefused) return error.message.trim() === '' ? GENERAL_TEXT : error.message.trim();
   return errorMessage(error);
 }
 
