@@ -377,6 +377,16 @@ describe('scan button', () => {
     expect(await storedKeys()).toEqual({ flag: null, schedule: null });
   });
 
+  test('a reply whose message is blanks and a line break shows "ออกเรียนสำเร็จ!", not a bare snack bar', async () => {
+    await signInStudent();
+    await pendingCheckout('7001');
+    await openShell();
+    standIn.current.fault({ path: CHECKOUT_PATH, status: 200, contentType: 'application/json', body: JSON.stringify({ code: '200', data: { message: ' \n ' } }), times: 1 });
+    await pressScan();
+    expect(await screen.findByText('ออกเรียนสำเร็จ!')).toBeTruthy();
+    expect(await storedKeys()).toEqual({ flag: null, schedule: null });
+  });
+
   describe('the check-out screen after the direct check-out', () => {
     test.each<[string, object | null, 'checked-out' | 'offer' | 'nothing']>([
       ['a success', null, 'checked-out'],

@@ -64,6 +64,12 @@ function presentText(value: unknown): string | null {
   return text.length > 0 ? text : null;
 }
 
+/** A reply's message as shown: without the blanks around it; none when nothing is left (a blank message says nothing). */
+function shownMessage(value: unknown): string | null {
+  const text = presentText(value)?.trim() ?? '';
+  return text.length > 0 ? text : null;
+}
+
 /**
  * The outcome of a direct check-out reply: the message to show, or a
  * refusal when the reply's own "code" or "response_status" says it failed.
@@ -72,10 +78,10 @@ export function checkoutOutcome(reply: Record<string, unknown>): { ok: true; mes
   const code = presentText(reply.code);
   const refused = (code !== null && code !== '200') || reply.response_status === 'ERROR';
   if (refused) {
-    return { ok: false, message: presentText(reply.message) ?? `code ${code ?? '-'}` };
+    return { ok: false, message: shownMessage(reply.message) ?? `code ${code ?? '-'}` };
   }
   const data = reply.data;
-  const message = isJsonObject(data) ? presentText(data.message) : null;
+  const message = isJsonObject(data) ? shownMessage(data.message) : null;
   return { ok: true, message: message ?? CHECKOUT_DONE_TEXT };
 }
 
