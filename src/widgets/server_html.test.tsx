@@ -3,7 +3,6 @@
 // relative ones included, and each must reach the image view as an address
 // that loads.
 import { render, screen } from '@testing-library/react-native';
-import { Image } from 'react-native';
 
 import { Providers } from '../../test/render';
 import { config, overrideConfig } from '../config';
@@ -14,14 +13,6 @@ const savedOrigin = config.lmsOrigin;
 
 beforeAll(() => overrideConfig({ lmsOrigin: LMS }));
 afterAll(() => overrideConfig({ lmsOrigin: savedOrigin }));
-beforeEach(() => {
-  // The image view measures each picture first; here every picture measures 320 × 240.
-  jest.spyOn(Image, 'getSize').mockImplementation((_uri: string, ok?: (w: number, h: number) => void) => {
-    ok?.(320, 240);
-    return Promise.resolve({ width: 320, height: 240 });
-  });
-});
-afterEach(() => jest.restoreAllMocks());
 
 const shownAddresses = () => screen.queryAllByTestId('image-success').map((view) => (view.props.source as { uri: string }).uri);
 

@@ -2,7 +2,6 @@
 // pictures by addresses on the LMS server, relative ones included, and every
 // one of them must reach the image view as an address that can be loaded.
 import { screen, within } from '@testing-library/react-native';
-import { Image } from 'react-native';
 
 import { drawQuestionCard } from '../../../test/question_card';
 import { config, overrideConfig } from '../../config';
@@ -13,14 +12,6 @@ const savedOrigin = config.lmsOrigin;
 
 beforeAll(() => overrideConfig({ lmsOrigin: LMS }));
 afterAll(() => overrideConfig({ lmsOrigin: savedOrigin }));
-beforeEach(() => {
-  // The image view measures each picture first; here every picture measures 320 × 240.
-  jest.spyOn(Image, 'getSize').mockImplementation((_uri: string, ok?: (w: number, h: number) => void) => {
-    ok?.(320, 240);
-    return Promise.resolve({ width: 320, height: 240 });
-  });
-});
-afterEach(() => jest.restoreAllMocks());
 
 async function drawQuestion(examName: string, optionName = 'ตัวเลือกที่หนึ่ง') {
   await drawQuestionCard({ id: 5, exam_name: examName, choices: [{ id: 51, choice: 'A', choice_name: optionName }] }, CHOICE_TYPE, {
