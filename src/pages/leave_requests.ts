@@ -193,8 +193,9 @@ const GENERAL_TEXT = 'เกิดข้อผิดพลาด กรุณา
 /** The message a failed request shows: the refusal's own message, else the app's Thai message. */
 export function leaveErrorMessage(error: unknown): string {
   // A message of blanks says nothing, and the blanks around one are not shown.
-  if (error instanceof LeaveRefused) return error.message.trim() === '' ? GENERAL_TEXT : error.message.trim();
-  return errorMessage(error);
+  if (!(error instanceof LeaveRefused)) return errorMessage(error);
+  const text = error.message.trim();
+  return text === '' ? GENERAL_TEXT : text;
 }
 
 /** The failure's own text after a fixed prefix: the refusal's message, else its text form. */
