@@ -1,11 +1,13 @@
 // The numbers of a question card as the phone's font size grows: the badge
 // keeps room for the digits of the question's number and of each left item.
-import { screen } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { MatchingPicker } from './matching_picker';
 import { MATCHING_TYPE } from './exam_values';
 import { fontScaleForTests } from '../../../test/font_scale';
 import { drawQuestionCard } from '../../../test/question_card';
+import { Providers } from '../../../test/render';
 
 const setFontScale = fontScaleForTests();
 
@@ -36,5 +38,33 @@ describe.each([1, 1.3, 2])('at %f times the font size', (fontScale) => {
     expect(across).toBeGreaterThanOrEqual(digitsWidth(digits, fontScale));
     // Still round at its height, not squeezed.
     expect(badge.borderRadius).toBe((badge.height as number) / 2);
+  });
+});
+
+// The letters A to M of the right items: one capital, as wide as about 0.7 of the size.
+const letterWidth = (fontScale: number) => FONT_SIZE * 0.7 * fontScale;
+
+async function drawPicker(fontScale: number) {
+  setFontScale(fontScale);
+  const rights = pairs.map((p) => p.choice_name);
+  const request = { qid: 77, left: 0, leftText: 'ซ้าย 1', rights, order: rights.map((_r, i) => i), pairs: new Map([[0, 2]]) };
+  await render(
+    <Providers>
+      <MatchingPicker request={request} onPick={jest.fn()} onClose={jest.fn()} />
+    </Providers>,
+  );
+}
+
+describe.each([1, 1.3, 2])('the letters of the right items at %f times the font size', (fontScale) => {
+  test.each([
+    ['the legend under the card', 'matching-legend-letter-77-11', () => drawCard(fontScale, 1)],
+    ["the picker's row", 'picker-letter-11', () => drawPicker(fontScale)],
+    ["the picker's chosen row", 'picker-letter-2', () => drawPicker(fontScale)],
+  ])('%s keeps its letter inside its badge', async (_name, testID, draw) => {
+    await draw();
+    const badge = StyleSheet.flatten(screen.getByTestId(testID).props.style);
+    expect(badge.height).toBeGreaterThanOrEqual(lineOf(fontScale));
+    const across = Math.max(badge.width ?? 0, badge.minWidth ?? 0) as number;
+    expect(across).toBeGreaterThanOrEqual(letterWidth(fontScale));
   });
 });

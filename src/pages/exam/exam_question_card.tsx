@@ -62,6 +62,16 @@ export function numberBadgeLook(side: number, fontScale: number) {
   return { minWidth: grown, height: grown, borderRadius: grown / 2 };
 }
 
+/**
+ * The rounded square of a right item's letter, grown with the phone's font
+ * size as the letter is: at a larger font a box of the normal size would
+ * leave the letter sticking out of it.
+ */
+export function letterBadgeLook(side: number, fontScale: number) {
+  const grown = side * Math.max(1, fontScale);
+  return { width: grown, height: grown, borderRadius: (8 * grown) / side };
+}
+
 function QuestionCardInner(props: QuestionCardProps) {
   const { question, number, qid } = props;
   const maxScore = question.max_score;
@@ -218,7 +228,10 @@ function MatchingControl({ question, qid, pairs, examPersonId, attemptNo, locked
         const isUsed = used.has(r);
         return (
           <View key={p} style={[styles.legendRow, isUsed ? styles.legendRowUsed : null]} testID={`matching-legend-${qid}-${p}`}>
-            <View style={[styles.legendBadge, isUsed ? styles.legendBadgeUsed : null]}>
+            <View
+              style={[styles.legendBadge, letterBadgeLook(26, fontScale), isUsed ? styles.legendBadgeUsed : null]}
+              testID={`matching-legend-letter-${qid}-${p}`}
+            >
               <Text style={[styles.legendLetter, isUsed ? styles.legendLetterUsed : null]}>{matchingLetter(p)}</Text>
             </View>
             <Text style={[styles.legendText, isUsed ? styles.legendTextUsed : null]}>{lists.rights[r]}</Text>

@@ -1,12 +1,12 @@
 // The sheet that picks the right item for one left item of a matching
 // question. A right item paired with another left item is greyed and cannot
 // be chosen; "ล้างคำตอบข้อนี้" clears the pair.
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { KANIT_FAMILIES } from '../../theme';
 import { AppSheet, SheetScrollView } from '../../widgets/sheet';
-import { ACCENT } from './exam_question_card';
+import { ACCENT, letterBadgeLook } from './exam_question_card';
 import { matchingLetter } from './exam_values';
 
 export interface PickerRequest {
@@ -28,6 +28,7 @@ export interface MatchingPickerProps {
 const SNAP_POINTS = ['40%', '60%', '90%'];
 
 export function MatchingPicker({ request, onPick, onClose }: MatchingPickerProps) {
+  const { fontScale } = useWindowDimensions();
   const current = request?.pairs.get(request.left);
   const usedByOther = (right: number) => {
     if (!request) return false;
@@ -54,7 +55,10 @@ export function MatchingPicker({ request, onPick, onClose }: MatchingPickerProps
                 onPress={() => onPick(request.qid, request.left, r)}
                 style={[styles.row, chosen ? styles.rowChosen : null, used ? styles.rowUsed : null]}
               >
-                <View style={[styles.badge, chosen ? styles.badgeChosen : null, used ? styles.badgeUsed : null]}>
+                <View
+                  style={[styles.badge, letterBadgeLook(28, fontScale), chosen ? styles.badgeChosen : null, used ? styles.badgeUsed : null]}
+                  testID={`picker-letter-${p}`}
+                >
                   <Text style={[styles.letter, chosen ? styles.letterChosen : null, used ? styles.letterUsed : null]}>{matchingLetter(p)}</Text>
                 </View>
                 <Text style={[styles.rowText, used ? styles.rowTextUsed : null]}>{request.rights[r]}</Text>
