@@ -1,4 +1,5 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { captureLogs } from '../../platform/logger';
 import { preferences } from '../../platform/preferences';
@@ -8,6 +9,7 @@ import { detailReply, LS, requestsTo } from '../../../test/exam_session_helper';
 import { PLAIN_ENTRY_ID, SHUFFLED_ENTRY_ID } from '../../../test/stand-in/fixtures/exam_sittings';
 import { TESTER_ENTRY, TESTER_SUBMIT_REFUSAL, UNKNOWN_QUESTION_TYPE } from '../../../test/stand-in/routes/tester_exam_fixtures';
 import { useStandIn } from '../../../test/stand_in_helper';
+import { fontScaleForTests } from '../../../test/font_scale';
 
 const standIn = useStandIn();
 
@@ -445,5 +447,21 @@ describe("the state tester's exams", () => {
     await fireEvent.press(screen.getByTestId('exam-submit'));
     await fireEvent.press(await screen.findByTestId('exam-submit-confirm'));
     await check();
+  });
+});
+
+describe('the progress strip with a larger font on the phone', () => {
+  const setFontScale = fontScaleForTests();
+
+  test.each([1, 1.3, 2])('at %f times the font size the strip keeps room for its line and its bar', async (fontScale) => {
+    setFontScale(fontScale);
+    await openExam(PLAIN_ENTRY_ID);
+    const strip = StyleSheet.flatten(screen.getByTestId('exam-progress').props.style);
+    // A fixed height would keep the strip from growing with its line: at a
+    // large font the count would run up into the app bar and the bar down
+    // over the first question.
+    expect(strip.height).toBeUndefined();
+    // At the normal size it is as high as before.
+    expect(strip.minHeight).toBe(46);
   });
 });

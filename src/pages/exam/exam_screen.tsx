@@ -596,7 +596,8 @@ const styles = StyleSheet.create({
   unlimitedPill: { backgroundColor: '#F3F4F6' },
   pillText: { fontFamily: KANIT_FAMILIES.semiBold, fontSize: 13 },
   timerText: { fontFamily: KANIT_FAMILIES.bold, fontSize: 14, fontVariant: ['tabular-nums'] },
-  progress: { height: 46, backgroundColor: '#FFFFFF', paddingHorizontal: 16, justifyContent: 'center', gap: 6, borderBottomWidth: 1, borderBottomColor: '#E5E7EB' },
+  // At least 46 high; a larger phone font makes the strip grow with its line.
+  progress: { minHeight: 46, backgroundColor: '#FFFFFF', paddingHorizontal: 16, paddingVertical: 6, justifyContent: 'center', gap: 6, borderBottomWidth: 1, borderBottomColor: '#E5E7EB' },
   progressRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   progressLabel: { flex: 1, color: '#374151', fontSize: 13 },
   progressCount: { color: '#111827', fontSize: 13, fontFamily: KANIT_FAMILIES.semiBold },
