@@ -146,6 +146,18 @@ describe('with a larger font on the phone', () => {
     }
     expect(used).toBeLessThanOrEqual(rowHeight);
   });
+
+  test.each([1, 1.3, 2])('at %f times the font size the "today" button keeps its word inside it', async (fontScale) => {
+    setFontScale(fontScale);
+    await open();
+    await monthView();
+    const button = StyleSheet.flatten(screen.getByTestId('timetable-today').props.style);
+    // A fixed height would let the larger word stick out of the button, its
+    // white letters off the blue and onto the white header.
+    expect(button.height).toBeUndefined();
+    // As high as before at the normal size.
+    expect(button.minHeight).toBe(28);
+  });
 });
 
 test('a day opens its entries; an entry opens its details with the HTML description', async () => {

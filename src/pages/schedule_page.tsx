@@ -409,7 +409,8 @@ const styles = StyleSheet.create({
     borderColor: '#E5E7EB',
   },
   pressed: { opacity: 0.6 },
-  todayButton: { height: 28, borderRadius: 8, paddingHorizontal: 10, justifyContent: 'center' },
+  // At least 28 high; a larger phone font makes it grow with its word.
+  todayButton: { minHeight: 28, borderRadius: 8, paddingHorizontal: 10, paddingVertical: 2, justifyContent: 'center' },
   todayText: { fontSize: 13, fontWeight: 'bold' },
   monthTitle: { fontSize: 20, fontWeight: 'bold', color: DARK, marginLeft: 4, flexShrink: 0 },
   courseName: { flex: 1, fontSize: 12, color: GREY, textAlign: 'right' },
