@@ -1,9 +1,9 @@
 // The rules the sign-in screens share: input checks, the refusal test of a
 // login reply, the text of an error, and which failures mean the user is not
 // on the organisation's network.
+import { shownTextOf } from '../models/json_values';
 import { TimeoutError } from '../platform/http';
 import { AccountsApiException } from '../services/api_service';
-import { jsonText } from '../services/session';
 
 /** The e-mail input: blanks around the address do not count. */
 export function checkEmail(value: string | undefined): string | null {
@@ -46,9 +46,7 @@ export function isRefusal(reply: Record<string, unknown>): boolean {
  * and the blanks around one are not shown.
  */
 export function refusalMessage(reply: Record<string, unknown>, fallback: string): string {
-  const message = reply.message;
-  const text = message === undefined || message === null ? '' : jsonText(message).trim();
-  return text === '' ? fallback : text;
+  return shownTextOf(reply.message) ?? fallback;
 }
 
 export const GENERAL_FAILURE = 'เกิดข้อผิดพลาด กรุณาลองใหม่อีกครั้ง';

@@ -10,6 +10,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { shownTextOf } from '../models/json_values';
 import { PendingCheckout } from '../models/pending_checkout';
 import { pushForResult, type DirectCheckoutParams } from '../navigation';
 import { debugLog } from '../platform/logger';
@@ -64,12 +65,6 @@ function presentText(value: unknown): string | null {
   return text.length > 0 ? text : null;
 }
 
-/** A reply's message as shown: without the blanks around it; none when nothing is left (a blank message says nothing). */
-function shownMessage(value: unknown): string | null {
-  const text = presentText(value)?.trim() ?? '';
-  return text.length > 0 ? text : null;
-}
-
 /**
  * The outcome of a direct check-out reply: the message to show, or a
  * refusal when the reply's own "code" or "response_status" says it failed.
@@ -78,10 +73,11 @@ export function checkoutOutcome(reply: Record<string, unknown>): { ok: true; mes
   const code = presentText(reply.code);
   const refused = (code !== null && code !== '200') || reply.response_status === 'ERROR';
   if (refused) {
-    return { ok: false, message: shownMessage(reply.message) ?? `code ${code ?? '-'}` };
+    return { ok: false, message: shownTextOf(reply.message) ?? `code ${code ?? '-'}` };
   }
   const data = reply.data;
-  const message = isJsonObject(data) ? shownMessage(data.message) : null;
+  // A blank message says nothing; the blanks around one are not shown.
+  const message = isJsonObject(data) ? shownTextOf(data.message) : undefined;
   return { ok: true, message: message ?? CHECKOUT_DONE_TEXT };
 }
 
