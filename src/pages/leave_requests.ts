@@ -2,6 +2,7 @@
 // built from a server record, its status, overdue and acknowledgement rules,
 // the counts, the Thai date texts, and the leave service's refusals.
 import { pad2, serverTimeToDate } from '../models/iso_date';
+import { shownTextOf } from '../models/json_values';
 import { firstPresent, isJsonObject, textOf, type JsonObject } from '../models/record_values';
 import { thaiMonthAbbreviation } from '../models/thai_date';
 import { errorMessage } from '../services/api_errors';
@@ -194,8 +195,7 @@ const GENERAL_TEXT = 'เกิดข้อผิดพลาด กรุณา
 export function leaveErrorMessage(error: unknown): string {
   // A message of blanks says nothing, and the blanks around one are not shown.
   if (!(error instanceof LeaveRefused)) return errorMessage(error);
-  const text = error.message.trim();
-  return text === '' ? GENERAL_TEXT : text;
+  return shownTextOf(error.message) ?? GENERAL_TEXT;
 }
 
 /** The failure's own text after a fixed prefix: the refusal's message, else its text form. */
