@@ -53,3 +53,4 @@ function withLinkQueries(config) {
 module.exports = withLinkQueries;
 module.exports.applyQueries = applyQueries;
 module.exports.SCHEMES = SCHEMES;
+module.exports.queriedSchemes = queriedSchemes;
