@@ -36,6 +36,17 @@ const CASES: { name: string; body: string; kinds: string[] }[] = [
     kinds: [],
   },
   {
+    name: 'a text cut to two lines over the line below it',
+    body:
+      '<div style="display:-webkit-box;-webkit-box-orient:vertical;-webkit-line-clamp:2;overflow:hidden;width:200px">ชื่อวิชาที่ยาวมาก ยาวจนต้องตัดเหลือสองบรรทัด และยังมีต่ออีกหลายคำ อีกหลายคำ อีกหลายคำ</div><div>หมวดวิชา</div>',
+    kinds: [],
+  },
+  {
+    name: 'text running out of the side of a list that scrolls up and down',
+    body: '<div style="overflow-x:hidden;overflow-y:auto;height:60px;width:200px"><div style="white-space:nowrap">a.very.long.mailbox.name@zelna.ac.th ยาวเกินความกว้างของรายการ</div></div>',
+    kinds: ['cut'],
+  },
+  {
     name: 'text scrolled out of a scroll box',
     body: '<div style="overflow:auto;height:30px"><div>แถวหนึ่ง</div><div style="margin-top:100px">แถวที่ซ่อนอยู่ด้านล่าง</div></div>',
     kinds: [],

@@ -111,8 +111,13 @@ function findLayoutProblems(args: { ignore: string[] }): LayoutProblem[] {
     for (const r of raw) {
       let box: Box = { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
       let gone = false;
-      let inScrollBox = false;
-      for (let anc = el.parentElement; anc && anc !== document.body; anc = anc.parentElement) {
+      // Per axis: a list that scrolls up and down still cuts what runs out
+      // of its sides (a vertical scroll view hides its sideways overflow).
+      let inScrollBoxX = false;
+      let inScrollBoxY = false;
+      // The text's own box clips too: a text cut to a number of lines keeps
+      // the lines past its last one in the page, hidden by its own box.
+      for (let anc: Element | null = el; anc && anc !== document.body; anc = anc.parentElement) {
         const style = getComputedStyle(anc);
         const clipsX = style.overflowX !== 'visible';
         const clipsY = style.overflowY !== 'visible';
@@ -129,16 +134,15 @@ function findLayoutProblems(args: { ignore: string[] }): LayoutProblem[] {
           gone = true;
           break;
         }
-        const scrolls = /(auto|scroll)/.test(style.overflowX + style.overflowY);
-        if (!scrolls && !cut && !inScrollBox) {
-          const partial =
-            box.left < clip.left - TOLERANCE ||
-            box.right > clip.right + TOLERANCE ||
-            (box.top < clip.top - TOLERANCE && clipsY) ||
-            (box.bottom > clip.bottom + TOLERANCE && clipsY);
-          if (partial && !cutBy) cutBy = anc.getAttribute('data-testid') ?? anc.tagName.toLowerCase();
+        const scrollsX = /(auto|scroll)/.test(style.overflowX);
+        const scrollsY = /(auto|scroll)/.test(style.overflowY);
+        if (!cut) {
+          const partialX = clipsX && !scrollsX && !inScrollBoxX && (box.left < clip.left - TOLERANCE || box.right > clip.right + TOLERANCE);
+          const partialY = clipsY && !scrollsY && !inScrollBoxY && (box.top < clip.top - TOLERANCE || box.bottom > clip.bottom + TOLERANCE);
+          if ((partialX || partialY) && !cutBy) cutBy = anc.getAttribute('data-testid') ?? anc.tagName.toLowerCase();
         }
-        if (scrolls) inScrollBox = true;
+        if (scrollsX) inScrollBoxX = true;
+        if (scrollsY) inScrollBoxY = true;
         box = inside;
       }
       if (gone) continue;
