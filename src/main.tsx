@@ -17,6 +17,7 @@ import { StartupDecider } from './main/startup_decider';
 import { ThaIdLoginPage } from './main/thaid_login_page';
 import { backOnlyFromTop, navigationRef, type RootStackParamList } from './navigation';
 import { useAppFonts } from './platform/app_fonts';
+import { applyPhoneTextLayout } from './platform/text_layout';
 import { LandingCourseSelectPage } from './pages/landing_course_select';
 import { appScreens, type ScreenEntry } from './screens';
 import { appTheme } from './theme';
@@ -24,6 +25,8 @@ import { KeyboardRoom } from './widgets/keyboard_room';
 import { SnackBarHost } from './widgets/snack_bar';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+applyPhoneTextLayout();
 
 /** The sign-in screens and the first screen after sign-in, then everyone else's. */
 export function rootScreens(others: ScreenEntry[] = appScreens): ScreenEntry[] {
