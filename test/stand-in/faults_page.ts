@@ -40,6 +40,9 @@ export interface FaultControl {
   /** Removes the faults the page set (a test's own faults stay). */
   clearPageFaults(): void;
   pageFaults(): PageFault[];
+  /** Whether replies carry long texts (see long_texts.ts). */
+  longTexts(): boolean;
+  setLongTexts(on: boolean): void;
 }
 
 function escapeHtml(text: string): string {
@@ -55,7 +58,7 @@ export function presetFault(preset: FaultPreset, kind: FaultKind, times?: number
   return { ...FAULT_KINDS[kind].fault, method: preset.method, path: preset.path, preset: preset.key, kind, times };
 }
 
-export function faultsPageHtml(active: PageFault[], presets: FaultPreset[] = FAULT_PRESETS): string {
+export function faultsPageHtml(active: PageFault[], presets: FaultPreset[] = FAULT_PRESETS, longTexts = false): string {
   const kindOptions = Object.entries(FAULT_KINDS)
     .map(([key, kind]) => `<option value="${key}">${escapeHtml(kind.label)}</option>`)
     .join('');
@@ -96,6 +99,9 @@ form { display: flex; flex-wrap: wrap; gap: 8px; margin: 0; }
 <h2>Now in force</h2>
 ${activeList}
 <form method="post" action="${FAULTS_PAGE_PATH}"><input type="hidden" name="clear" value="1"><button type="submit">clear all</button></form>
+<h2>Long texts</h2>
+<p id="long-texts">${longTexts ? 'On: every name, title, description and place in a reply is very long, e-mail addresses and file names too.' : 'Off: texts are as the fixture data writes them.'}</p>
+<form method="post" action="${FAULTS_PAGE_PATH}"><input type="hidden" name="long_texts" value="${longTexts ? 'off' : 'on'}"><button type="submit">${longTexts ? 'texts as written' : 'make texts long'}</button></form>
 <h2>Requests</h2>
 <table><thead><tr><th>Screen</th><th>Request</th><th>Fail it</th></tr></thead><tbody>
 ${rows}
@@ -113,7 +119,7 @@ export function answerFaultsPage(
   presets: FaultPreset[] = FAULT_PRESETS,
 ): RouteResult {
   if (request.method === 'GET') {
-    return { text: faultsPageHtml(control.pageFaults(), presets), contentType: 'text/html; charset=utf-8', headers: { 'Cache-Control': 'no-store' } };
+    return { text: faultsPageHtml(control.pageFaults(), presets, control.longTexts()), contentType: 'text/html; charset=utf-8', headers: { 'Cache-Control': 'no-store' } };
   }
   if (request.method !== 'POST') return { status: 405, json: { response_status: 'ERROR', code: '405', message: 'Method not allowed' } };
   // Browsers send the page's origin with a form; tools such as curl send none.
@@ -122,8 +128,11 @@ export function answerFaultsPage(
     return { status: 403, json: { response_status: 'ERROR', code: '403', message: 'Only the stand-in page may set failures' } };
   }
   const form = new URLSearchParams(request.bodyText);
+  const longTexts = form.get('long_texts');
   if (form.get('clear')) {
     control.clearPageFaults();
+  } else if (longTexts === 'on' || longTexts === 'off') {
+    control.setLongTexts(longTexts === 'on');
   } else {
     const preset = presets.find((p) => p.key === form.get('preset'));
     const kind = form.get('kind');

@@ -5,6 +5,7 @@
 import http, { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { lengthenShownTexts, shortenedText, shortenSentTexts } from './long_texts';
 import { answerFaultsPage, FAULTS_PAGE_PATH, type PageFault } from './faults_page';
 import { createState, StandInState } from './state';
 import { RecordedRequest, RouteContext, RouteResult, Router } from './router';
@@ -50,6 +51,8 @@ export interface StandIn {
   /** Forces an answer for matching requests (newest fault wins). */
   fault(fault: Fault): void;
   clearFaults(): void;
+  /** Makes every reply's names, titles and descriptions long (see long_texts.ts), or as written again. */
+  setLongTexts(on: boolean): void;
   /** The last request whose path matches. */
   lastRequest(path: string | RegExp, method?: string): RecordedRequest | undefined;
   /** The underlying server (for attaching Socket.IO). */
@@ -73,6 +76,8 @@ export interface StandInOptions {
   maxBodyBytes?: number;
   /** Origins besides the stand-in's own that may call it from a browser page. */
   allowedOrigins?: string[];
+  /** Start with long texts in every reply (`setLongTexts`). */
+  longTexts?: boolean;
 }
 
 /** A request path that cannot be decoded (a malformed percent-escape). */
@@ -84,6 +89,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   registerAllRoutes(router, state);
   const requests: RecordedRequest[] = [];
   let faults: Fault[] = [];
+  let longTexts = options.longTexts ?? false;
   const sockets = new Set<import('node:net').Socket>();
   const isPageFault = (f: Fault): f is PageFault => 'preset' in f;
   const faultControl = {
@@ -94,6 +100,10 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       faults = faults.filter((f) => !isPageFault(f));
     },
     pageFaults: () => faults.filter(isPageFault),
+    longTexts: () => longTexts,
+    setLongTexts: (on: boolean) => {
+      longTexts = on;
+    },
   };
 
   const server = http.createServer((req, res) => {
@@ -144,6 +154,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       return;
     }
     const full = new URL(req.url ?? '/', 'http://stand-in');
+    // With long texts on, what the app sends back of them is read as the fixtures have it.
+    if (longTexts && full.search) full.search = new URLSearchParams([...full.searchParams].map(([k, v]) => [k, shortenedText(v)])).toString();
     try {
       decodeURIComponent(full.pathname);
     } catch {
@@ -154,6 +166,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     let json: unknown;
     try {
       json = bodyText.length > 0 ? JSON.parse(bodyText) : undefined;
+      if (longTexts) json = shortenSentTexts(json);
     } catch {
       json = undefined;
     }
@@ -222,7 +235,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       body: () => (json && typeof json === 'object' && !Array.isArray(json) ? (json as Record<string, unknown>) : {}),
     };
     try {
-      send(res, await found.handler(ctx));
+      const result = await found.handler(ctx);
+      send(res, longTexts && 'json' in result ? { ...result, json: lengthenShownTexts(result.json) } : result);
     } catch (error) {
       send(res, { status: 500, json: { response_status: 'ERROR', code: '500', message: String(error) } });
     }
@@ -243,6 +257,9 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     server,
     fault: (f) => {
       faults = [f, ...faults];
+    },
+    setLongTexts: (on) => {
+      longTexts = on;
     },
     clearFaults: () => {
       faults = [];
