@@ -1,0 +1,204 @@
+// Every main screen with the longest texts the server may send: the
+// stand-in makes each name, title, description, place, e-mail address and
+// file name far longer than the fixtures' own, and each screen must still
+// wrap or cut them inside itself, with nothing drawn over anything else.
+import type { Locator, Page } from 'playwright-core';
+
+import { e2eSuite } from './harness';
+import { examCard } from './exam_flows';
+import { openCourseShell, openProfile, settledAt } from './flows';
+import { layoutProblems } from './layout_check';
+
+const appTest = e2eSuite(__filename);
+
+const visible = (page: Page, testID: string) => page.getByTestId(testID).filter({ visible: true });
+
+/** Waits (at most 3 s) until moving parts (a tab bar's cross-fade) have come to rest. */
+async function atRest(page: Page): Promise<void> {
+  for (let i = 0; i < 30; i += 1) {
+    if ((await layoutProblems(page)).length === 0) return;
+    await page.waitForTimeout(100);
+  }
+}
+
+async function courseHome(page: Page, origin: string, standIn: { setLongTexts(on: boolean): void }): Promise<Locator> {
+  standIn.setLongTexts(true);
+  await openCourseShell(page, origin);
+  return visible(page, 'course-landing');
+}
+
+const back = (page: Page) => page.getByLabel('กลับ').filter({ visible: true }).first().click();
+
+appTest('courses, My Class and a class with its tabs and an activity', async ({ page, origin, standIn, pageErrors, checkScreen }) => {
+  standIn.setLongTexts(true);
+  await openCourseShell(page, origin);
+  await back(page);
+  await visible(page, 'landing-course-select').getByTestId('course-card-12').waitFor();
+  await checkScreen('course-selection');
+  await page.getByTestId('course-card-12').click();
+  const home = visible(page, 'course-landing');
+  await home.waitFor();
+  await checkScreen('course-home');
+
+  await home.getByTestId('menu-tile-1').click();
+  const classes = visible(page, 'my-class-page');
+  await classes.getByText('กิจกรรมศึกษาดูงาน').first().waitFor();
+  await checkScreen('my-class');
+
+  await classes.getByText('กิจกรรมศึกษาดูงาน').first().click();
+  const detail = visible(page, 'class-detail-page');
+  await detail.getByTestId('class-info-cards').filter({ visible: true }).waitFor();
+  await atRest(page);
+  await checkScreen('class-details');
+
+  await detail.getByTestId('tab-teachers').click();
+  await detail.getByTestId('class-info-cards').waitFor({ state: 'detached' });
+  await atRest(page);
+  await checkScreen('class-teachers');
+
+  await detail.getByTestId('tab-documents').click();
+  const documents = detail.getByTestId('documents-list');
+  await documents.getByTestId('doc-folder-0-6').click();
+  await documents.getByText('งบประมาณการเดินทาง').waitFor();
+  await atRest(page);
+  await checkScreen('documents');
+
+  await detail.getByTestId('tab-activities').click();
+  const activities = detail.getByTestId('activities-list');
+  await activities.getByText('บันทึกการเรียนรู้จากการศึกษาดูงาน').waitFor();
+  await atRest(page);
+  await checkScreen('activities');
+  await activities.getByText('บันทึกการเรียนรู้จากการศึกษาดูงาน').click();
+  const activity = visible(page, 'activity-detail-page');
+  await activity.getByTestId('status-badge').waitFor();
+  await checkScreen('activity');
+  await activity.getByTestId('submit-button').click();
+  await visible(page, 'activity-submit-page').waitFor();
+  await checkScreen('activity-submit');
+  await back(page);
+  await back(page);
+
+  for (const tab of ['exams', 'course-evaluations']) {
+    await detail.getByTestId(`tab-${tab}`).click();
+    await detail.locator(tab === 'exams' ? '[data-testid="exams-tab"]' : '[data-testid="evaluations-list-course"], [data-testid="evaluations-empty-course"]').filter({ visible: true }).first().waitFor();
+    await page.waitForTimeout(500);
+    await atRest(page);
+    await checkScreen(`class-${tab}`);
+  }
+  if (pageErrors.length > 0) throw new Error(pageErrors.join('\n'));
+});
+
+appTest('the notifications and the profile', async ({ page, origin, standIn, pageErrors, checkScreen }) => {
+  await courseHome(page, origin, standIn);
+  await page.getByTestId('notifications-bell').filter({ visible: true }).click();
+  await visible(page, 'notifications-page').getByText('มีกิจกรรมใหม่').first().waitFor();
+  await checkScreen('notifications');
+  await back(page);
+  await openProfile(page);
+  await checkScreen('profile');
+  if (pageErrors.length > 0) throw new Error(pageErrors.join('\n'));
+});
+
+appTest('the timetable, attendance and leave', async ({ page, origin, standIn, pageErrors, checkScreen }) => {
+  const home = await courseHome(page, origin, standIn);
+  await home.getByTestId('menu-tile-7').click();
+  const history = visible(page, 'attendance-history-page');
+  await history.getByTestId('attendance-card-0').waitFor();
+  await checkScreen('attendance-history');
+  await back(page);
+
+  await home.getByTestId('menu-tile-8').click();
+  const leave = visible(page, 'leave-page');
+  await leave.getByTestId('leave-card-0').waitFor();
+  await page.waitForTimeout(500);
+  await atRest(page);
+  await checkScreen('leave-list');
+  await back(page);
+
+  await page.setViewportSize({ width: 915, height: 412 });
+  await home.getByTestId('menu-tile-5').click();
+  const timetable = visible(page, 'schedule_page');
+  await timetable.getByTestId('timetable-month').waitFor();
+  await checkScreen('timetable', { viewports: [] });
+  if (pageErrors.length > 0) throw new Error(pageErrors.join('\n'));
+});
+
+appTest('evaluations, grades, groups and staff contacts', async ({ page, origin, standIn, pageErrors, checkScreen }) => {
+  const home = await courseHome(page, origin, standIn);
+  await home.getByTestId('menu-tile-16').click();
+  const list = visible(page, 'evaluation-list-page');
+  await list.getByText('แบบประเมินหลักสูตรนักบริหารภาครัฐ').first().waitFor();
+  await checkScreen('evaluation-list');
+  await list.getByText('แบบประเมินหลักสูตรนักบริหารภาครัฐ').first().click();
+  await visible(page, 'evaluation-form-page').waitFor();
+  await page.waitForTimeout(500);
+  await checkScreen('evaluation-form');
+  await back(page);
+  await back(page);
+
+  await home.getByTestId('menu-tile-10').click();
+  await visible(page, 'evaluation-gate').waitFor();
+  await checkScreen('grade-gate');
+  await back(page);
+
+  await home.getByTestId('menu-tile-15').click();
+  await visible(page, 'contact-staff-page').getByTestId('contact-card-0').waitFor();
+  await checkScreen('staff-contacts');
+  await back(page);
+
+  await home.getByTestId('menu-tile-11').click();
+  const picker = visible(page, 'learning-group-select-page');
+  await picker.getByTestId('types-list').waitFor();
+  await checkScreen('group-types');
+  if (pageErrors.length > 0) throw new Error(pageErrors.join('\n'));
+});
+
+appTest('a class\'s teachers and a biography', async ({ page, origin, standIn, pageErrors, checkScreen }) => {
+  const home = await courseHome(page, origin, standIn);
+  await home.getByTestId('menu-tile-1').click();
+  await visible(page, 'my-class-page').getByText('ภาวะผู้นำในภาครัฐ').first().click();
+  const detail = visible(page, 'class-detail-page');
+  await detail.getByTestId('tab-teachers').click();
+  const teachers = detail.getByTestId('teachers-list').filter({ visible: true });
+  await teachers.getByTestId('teacher-card-4').waitFor();
+  await atRest(page);
+  await checkScreen('class-teachers');
+  await teachers.getByTestId('teacher-bio-0').click();
+  await visible(page, 'teacher-bio-sheet').getByTestId('teacher-bio-name').waitFor();
+  await settledAt(page, 'teacher-bio-sheet');
+  await checkScreen('teacher-biography', { ignore: ['[data-testid="class-detail-page"]'] });
+  if (pageErrors.length > 0) throw new Error(pageErrors.join('\n'));
+});
+
+appTest('an exam with its questions', async ({ page, origin, standIn, pageErrors, checkScreen }) => {
+  const home = await courseHome(page, origin, standIn);
+  await home.getByTestId('menu-tile-1').click();
+  await visible(page, 'my-class-page').getByText('การวางแผนเชิงกลยุทธ์').first().click();
+  await visible(page, 'class-detail-page').getByTestId('tab-exams').click();
+  await visible(page, 'exams-tab').waitFor();
+  await examCard(page, 'แบบทดสอบหลังเรียน การวางแผนเชิงกลยุทธ์').first().click();
+  const exam = visible(page, 'exam_taking_page');
+  await exam.getByTestId('question-card-1').waitFor();
+  await checkScreen('exam-page');
+  if (pageErrors.length > 0) throw new Error(pageErrors.join('\n'));
+});
+
+appTest('a cohort group\'s members and one member\'s details', async ({ page, origin, standIn, pageErrors, checkScreen }) => {
+  standIn.setLongTexts(true);
+  await openCourseShell(page, origin);
+  await back(page);
+  await page.getByText('หลักสูตรการบริหารงานดิจิทัล').filter({ visible: true }).first().click();
+  const home = visible(page, 'course-landing');
+  await home.getByTestId('menu-tile-11').click();
+  const picker = visible(page, 'learning-group-select-page');
+  await picker.getByTestId('group-type-card-1').click();
+  await picker.getByTestId('group-card-0').click();
+  const members = visible(page, 'cohort-members-page');
+  await members.getByTestId('member-card-0').waitFor();
+  await checkScreen('group-members');
+  await members.getByTestId('member-card-0').click();
+  await visible(page, 'member-sheet').getByText('ข้อมูลติดต่อ').waitFor();
+  await settledAt(page, 'member-sheet');
+  await checkScreen('member-details', { ignore: ['[data-testid="cohort-members-page"]'] });
+  if (pageErrors.length > 0) throw new Error(pageErrors.join('\n'));
+});
