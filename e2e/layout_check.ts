@@ -14,29 +14,45 @@ export interface LayoutProblem {
 export interface LayoutCheckOptions {
   /** CSS selectors of further parts to leave out. */
   ignore?: string[];
+  /**
+   * Checks only the texts inside this part (a dialog, a sheet), among
+   * themselves, though such parts are otherwise left out.
+   */
+  within?: string;
 }
 
 /** Runs in the page: returns every layout problem of what is drawn now. */
-function findLayoutProblems(args: { ignore: string[] }): LayoutProblem[] {
+/**
+ * What floats over a screen: dialogs, modals and sheets. The screen's check
+ * leaves them out; each is then checked on its own, its texts among
+ * themselves.
+ */
+const FLOATING = [
+  '[role="dialog"]',
+  '[role="alertdialog"]',
+  '[aria-modal="true"]',
+  '[data-testid="bottom-sheet-modal"]',
+  // The toolkit's dialogs and modals, which carry neither a dialog role nor
+  // aria-modal in the browser: their content is a surface in a wrapper.
+  '[data-testid$="-wrapper"] > [data-testid$="-surface"]',
+];
+
+function findLayoutProblems(args: { ignore: string[]; floating: string[]; within?: string }): LayoutProblem[] {
   const TOLERANCE = 1;
-  const SKIP_SELECTORS = [
-    '[role="dialog"]',
-    '[role="alertdialog"]',
-    '[aria-modal="true"]',
+  // What is left out wherever it is.
+  const PARTS = [
     '[role="progressbar"]',
     '[data-testid*="snack"]',
     '[data-testid*="overlay"]',
     '[data-testid*="spinner"]',
-    '[data-testid="bottom-sheet-modal"]',
-    // The toolkit's dialogs and modals, which carry neither a dialog role nor
-    // aria-modal in the browser: their content is a surface in a wrapper.
-    '[data-testid$="-wrapper"] > [data-testid$="-surface"]',
     // The floating labels of text inputs sit on the input's border on purpose.
     '[data-testid$="-label-active"]',
     '[data-testid$="-label-inactive"]',
     '[data-testid$="-label-background"]',
     ...args.ignore,
-  ].join(',');
+  ];
+  const SKIP_SELECTORS = [...args.floating, ...PARTS].join(',');
+  const PART_SELECTORS = PARTS.join(',');
   const CARD = /(^|[-_])card([-_]|$)/;
   const vw = window.innerWidth;
 
@@ -86,13 +102,15 @@ function findLayoutProblems(args: { ignore: string[] }): LayoutProblem[] {
   }
   const boxes: TextBox[] = [];
   const problems: LayoutProblem[] = [];
+  const root = args.within ? document.querySelector(args.within) : null;
+  if (args.within && !root) return [{ kind: 'cut', texts: [], detail: `nothing matches ${args.within}` }];
   const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
   for (let node = walker.nextNode(); node; node = walker.nextNode()) {
     const text = (node.textContent ?? '').replace(/\s+/g, ' ').trim();
     const el = node.parentElement;
     if (!el || text.length === 0 || isIcon(text)) continue;
     if (el.closest('script, style, noscript, title')) continue;
-    if (el.closest(SKIP_SELECTORS)) continue;
+    if (root ? !root.contains(el) || el.closest(PART_SELECTORS) : el.closest(SKIP_SELECTORS)) continue;
     if (hidden(el)) continue;
     const range = document.createRange();
     range.selectNodeContents(node);
@@ -187,12 +205,41 @@ function findLayoutProblems(args: { ignore: string[] }): LayoutProblem[] {
   return problems;
 }
 
-/** The layout problems of what the page shows now. */
+/** Marks each outermost floating part shown now; returns how many there are. */
+function markFloatingParts(floating: string[]): number {
+  document.querySelectorAll('[data-layout-part]').forEach((el) => el.removeAttribute('data-layout-part'));
+  const selector = floating.join(',');
+  const outermost = Array.from(document.querySelectorAll(selector)).filter((el) => !el.parentElement?.closest(selector));
+  outermost.forEach((el, i) => el.setAttribute('data-layout-part', String(i)));
+  return outermost.length;
+}
+
+// Sent as source text: the test runner's compiler wraps named inner
+// functions in a `__name` helper that the page does not have.
+function inPage<T>(page: Page, fn: (arg: never) => T, arg: unknown): Promise<T> {
+  return page.evaluate(`(() => { const __name = (f) => f; return (${fn.toString()})(${JSON.stringify(arg)}); })()`) as Promise<T>;
+}
+
+/**
+ * The layout problems of what the page shows now: the screen's, then those
+ * of each dialog or sheet over it, on its own (named in the detail).
+ */
 export async function layoutProblems(page: Page, options: LayoutCheckOptions = {}): Promise<LayoutProblem[]> {
-  // Sent as source text: the test runner's compiler wraps named inner
-  // functions in a `__name` helper that the page does not have.
-  const args = JSON.stringify({ ignore: options.ignore ?? [] });
-  return page.evaluate(`(() => { const __name = (f) => f; return (${findLayoutProblems.toString()})(${args}); })()`) as Promise<LayoutProblem[]>;
+  const ignore = options.ignore ?? [];
+  if (options.within) return inPage(page, findLayoutProblems, { ignore, floating: FLOATING, within: options.within });
+  const problems = await inPage(page, findLayoutProblems, { ignore, floating: FLOATING });
+  const parts = await inPage(page, markFloatingParts, FLOATING);
+  for (let i = 0; i < parts; i += 1) {
+    const within = `[data-layout-part="${i}"]`;
+    const name = await page.evaluate((sel) => {
+      const el = document.querySelector(sel);
+      return el?.getAttribute('data-testid') ?? el?.querySelector('[data-testid]')?.getAttribute('data-testid') ?? el?.getAttribute('role') ?? 'a floating part';
+    }, within);
+    for (const problem of await inPage<LayoutProblem[]>(page, findLayoutProblems, { ignore, floating: FLOATING, within })) {
+      problems.push({ ...problem, detail: [problem.detail, `in ${name}`].filter(Boolean).join(', ') });
+    }
+  }
+  return problems;
 }
 
 /**
