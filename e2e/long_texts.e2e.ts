@@ -5,6 +5,7 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { e2eSuite } from './harness';
+import { qrCodes } from '../test/stand-in/fixtures/qr_attendance';
 import { examCard } from './exam_flows';
 import { openCourseShell, openProfile, settledAt } from './flows';
 import { layoutProblems } from './layout_check';
@@ -12,6 +13,9 @@ import { layoutProblems } from './layout_check';
 const appTest = e2eSuite(__filename);
 
 const visible = (page: Page, testID: string) => page.getByTestId(testID).filter({ visible: true });
+
+/** A dialog or sheet's own texts, checked among themselves. */
+const own = (testID: string) => ({ within: `[data-testid="${testID}"]` });
 
 /** Waits (at most 3 s) until moving parts (a tab bar's cross-fade) have come to rest. */
 async function atRest(page: Page): Promise<void> {
@@ -167,6 +171,7 @@ appTest('a class\'s teachers and a biography', async ({ page, origin, standIn, p
   await visible(page, 'teacher-bio-sheet').getByTestId('teacher-bio-name').waitFor();
   await settledAt(page, 'teacher-bio-sheet');
   await checkScreen('teacher-biography', { ignore: ['[data-testid="class-detail-page"]'] });
+  await checkScreen('teacher-biography-sheet', own('teacher-bio-sheet'));
   if (pageErrors.length > 0) throw new Error(pageErrors.join('\n'));
 });
 
@@ -200,5 +205,38 @@ appTest('a cohort group\'s members and one member\'s details', async ({ page, or
   await visible(page, 'member-sheet').getByText('ข้อมูลติดต่อ').waitFor();
   await settledAt(page, 'member-sheet');
   await checkScreen('member-details', { ignore: ['[data-testid="cohort-members-page"]'] });
+  await checkScreen('member-sheet', own('member-sheet'));
+  if (pageErrors.length > 0) throw new Error(pageErrors.join('\n'));
+});
+
+appTest('the timetable\'s day and entry dialogs', async ({ page, origin, standIn, pageErrors, checkScreen }) => {
+  const home = await courseHome(page, origin, standIn);
+  await page.setViewportSize({ width: 915, height: 412 });
+  await home.getByTestId('menu-tile-5').click();
+  const timetable = visible(page, 'schedule_page');
+  await timetable.getByTestId('timetable-month').waitFor();
+  const now = new Date();
+  const pad = (n: number) => String(n).padStart(2, '0');
+  await timetable.getByTestId(`day-card-${now.getFullYear()}-${pad(now.getMonth() + 1)}-10`).click();
+  const day = visible(page, 'day-dialog');
+  await day.getByTestId('event-card-0').waitFor();
+  await checkScreen('timetable-day', { ...own('day-dialog'), viewports: [] });
+  await day.getByTestId('event-card-0').click();
+  await visible(page, 'event-dialog').getByTestId('event-dialog-title').waitFor();
+  await checkScreen('timetable-entry', { ...own('event-dialog'), viewports: [] });
+  if (pageErrors.length > 0) throw new Error(pageErrors.join('\n'));
+});
+
+appTest('a QR check-in\'s confirmation and success', async ({ page, origin, standIn, pageErrors, checkScreen }) => {
+  await courseHome(page, origin, standIn);
+  await page.getByTestId('scan-button').filter({ visible: true }).click();
+  await visible(page, 'scan-qr-page').getByTestId('typed-code').waitFor();
+  await visible(page, 'typed-code-input').fill(qrCodes().find((c) => c.key === 'with-checkout')!.text);
+  await visible(page, 'typed-code-submit').click();
+  await visible(page, 'qr-confirm-dialog').getByTestId('qr-confirm-course').waitFor();
+  await checkScreen('check-in-confirm', own('qr-confirm-dialog'));
+  await visible(page, 'qr-dialog-confirm').click();
+  await visible(page, 'qr-success-dialog').getByText('เช็คชื่อเข้าเรียนสำเร็จ!').waitFor();
+  await checkScreen('check-in-success', own('qr-success-dialog'));
   if (pageErrors.length > 0) throw new Error(pageErrors.join('\n'));
 });
