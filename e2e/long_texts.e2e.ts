@@ -240,3 +240,35 @@ appTest('a QR check-in\'s confirmation and success', async ({ page, origin, stan
   await checkScreen('check-in-success', own('qr-success-dialog'));
   if (pageErrors.length > 0) throw new Error(pageErrors.join('\n'));
 });
+
+appTest('the gallery and a picture full screen', async ({ page, origin, standIn, pageErrors, checkScreen }) => {
+  const home = await courseHome(page, origin, standIn);
+  await home.getByTestId('menu-tile-14').click();
+  const gallery = visible(page, 'activity-photos-page');
+  await gallery.getByTestId('gallery-grid').waitFor();
+  await gallery.getByTestId('gallery-image-0').waitFor();
+  await checkScreen('gallery');
+  await gallery.getByText('กีฬาสีสัมพันธ์').first().click();
+  await gallery.getByText('ภาคเช้า').first().waitFor();
+  await checkScreen('gallery-folder');
+  await gallery.getByTestId('gallery-image-0').click();
+  const viewer = visible(page, 'full-screen-gallery');
+  await viewer.getByTestId('full-screen-picture-0-image').waitFor();
+  await checkScreen('gallery-full-screen');
+  if (pageErrors.length > 0) throw new Error(pageErrors.join('\n'));
+});
+
+appTest('the course administrators and the leave form', async ({ page, origin, standIn, pageErrors, checkScreen }) => {
+  const home = await courseHome(page, origin, standIn);
+  await home.getByTestId('menu-tile-13').click();
+  await visible(page, 'course-admins-page').getByTestId('contact-card-0').waitFor();
+  await checkScreen('course-admins');
+  await back(page);
+
+  await home.getByTestId('menu-tile-8').click();
+  await visible(page, 'leave-page').getByTestId('leave-add').click();
+  const form = visible(page, 'leave-form-page');
+  await form.getByTestId('leave-form-detail-card').waitFor();
+  await checkScreen('leave-form');
+  if (pageErrors.length > 0) throw new Error(pageErrors.join('\n'));
+});
