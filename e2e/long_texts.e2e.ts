@@ -175,7 +175,7 @@ appTest('a class\'s teachers and a biography', async ({ page, origin, standIn, p
   if (pageErrors.length > 0) throw new Error(pageErrors.join('\n'));
 });
 
-appTest('an exam with its questions', async ({ page, origin, standIn, pageErrors, checkScreen }) => {
+appTest('an exam with its questions, handed in, and its review', async ({ page, origin, standIn, pageErrors, checkScreen }) => {
   const home = await courseHome(page, origin, standIn);
   await home.getByTestId('menu-tile-1').click();
   await visible(page, 'my-class-page').getByText('การวางแผนเชิงกลยุทธ์').first().click();
@@ -185,6 +185,12 @@ appTest('an exam with its questions', async ({ page, origin, standIn, pageErrors
   const exam = visible(page, 'exam_taking_page');
   await exam.getByTestId('question-card-1').waitFor();
   await checkScreen('exam-page');
+  await exam.getByTestId('exam-submit').click();
+  await visible(page, 'exam-submit-dialog').getByTestId('exam-submit-confirm').waitFor();
+  await checkScreen('exam-submit-confirmation');
+  await visible(page, 'exam-submit-confirm').click();
+  await visible(page, 'exam-review').getByTestId('review-score').waitFor();
+  await checkScreen('exam-review');
   if (pageErrors.length > 0) throw new Error(pageErrors.join('\n'));
 });
 
