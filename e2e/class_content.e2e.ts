@@ -7,7 +7,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { e2eSuite } from './harness';
 import { openCourseHome } from './flows';
-import { layoutProblems } from './layout_check';
+import { layoutAtRest } from './layout_check';
 
 const appTest = e2eSuite(__filename);
 
@@ -29,25 +29,13 @@ const visible = (page: Page, testID: string) => page.getByTestId(testID).filter(
 /** The app bar's back arrow of a screen. */
 const pressBack = (screen: Locator) => screen.getByLabel('กลับ').first().click();
 
-/**
- * Waits (at most 3 s) until the tab bar has finished moving to the chosen
- * tab: while it moves, each label is drawn twice, fading between its two
- * colours. The screen's own check follows.
- */
-async function tabBarAtRest(page: Page): Promise<void> {
-  for (let i = 0; i < 30; i += 1) {
-    if ((await layoutProblems(page)).length === 0) return;
-    await page.waitForTimeout(100);
-  }
-}
-
 appTest('a PDF from the documents tab opens in the viewer with its page counter', async ({ page, origin, standIn, pageErrors, checkScreen }) => {
   const detail = await openClassTab(page, origin, 'documents');
   const list = detail.getByTestId('documents-list');
   await list.getByText('เตรียมตัวก่อนการศึกษาดูงาน').waitFor();
   await list.getByTestId('doc-folder-0-6').click();
   await list.getByText('งบประมาณการเดินทาง.xlsx').waitFor();
-  await tabBarAtRest(page);
+  await layoutAtRest(page);
   await checkScreen('documents-tab');
 
   await list.getByText('คู่มือการศึกษาดูงาน.pdf').click();
@@ -84,7 +72,7 @@ appTest('an activity handed in with a text and a file shows as waiting, and is w
   const detail = await openClassTab(page, origin, 'activities');
   const list = detail.getByTestId('activities-list');
   await list.getByText('บันทึกการเรียนรู้จากการศึกษาดูงาน').waitFor();
-  await tabBarAtRest(page);
+  await layoutAtRest(page);
   await checkScreen('activities-tab');
   await list.getByText('บันทึกการเรียนรู้จากการศึกษาดูงาน').click();
 

@@ -12,7 +12,7 @@ const appTest = e2eSuite(__filename);
 const PAGE = (body: string) =>
   `<html><body style="margin:0;font:16px sans-serif"><div style="width:390px">${body}</div></body></html>`;
 
-const CASES: { name: string; body: string; kinds: string[]; within?: string }[] = [
+const CASES: { name: string; body: string; kinds: string[] }[] = [
   { name: 'stacked lines', body: '<div>บรรทัดแรก</div><div>บรรทัดที่สอง</div><p>ย่อหน้า <b>ตัวหนา</b> ต่อกัน</p>', kinds: [] },
   {
     name: 'text drawn over text',
@@ -77,33 +77,23 @@ const CASES: { name: string; body: string; kinds: string[]; within?: string }[] 
     kinds: ['overlap'],
   },
   {
-    name: "a dialog checked on its own, over the screen's texts",
+    name: "the toolkit's dialog checked on its own: the screen's texts under it and its spinner do not count",
     body:
       '<div>หน้าจอ</div><div data-testid="confirm" style="position:absolute;top:0;left:0;width:390px"><div data-testid="confirm-wrapper"><div data-testid="confirm-surface">' +
       '<div>ยืนยันการเช็คชื่อ</div><div style="margin-top:8px">ภาวะผู้นำ</div><div data-testid="confirm-spinner" style="margin-top:-20px">กำลังส่ง</div></div></div></div>',
     kinds: [],
-    within: '[data-testid="confirm"]',
   },
   {
-    name: 'text drawn over text inside a dialog checked on its own',
-    body:
-      '<div role="dialog" data-testid="confirm" style="position:relative;height:60px"><div>ยืนยันการเช็คชื่อ</div>' +
-      '<div style="position:absolute;top:4px;left:10px">ภาวะผู้นำในภาครัฐ</div></div>',
-    kinds: ['overlap'],
-    within: '[data-testid="confirm"]',
-  },
-  {
-    name: 'text running out of the side of a dialog checked on its own',
+    name: 'text running out of the side of a dialog',
     body: '<div role="dialog" data-testid="confirm" style="margin-left:300px;white-space:nowrap">ภาวะผู้นำในภาครัฐ ยาวเกินขอบจอ</div>',
     kinds: ['off-screen'],
-    within: '[data-testid="confirm"]',
   },
 ];
 
 appTest('the layout check finds each kind of fault and nothing else', async ({ page }) => {
   for (const c of CASES) {
     await page.setContent(PAGE(c.body));
-    const kinds = (await layoutProblems(page, { within: c.within })).map((p) => p.kind);
+    const kinds = (await layoutProblems(page)).map((p) => p.kind);
     assert.deepEqual(kinds, c.kinds, c.name);
   }
 });

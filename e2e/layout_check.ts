@@ -14,18 +14,12 @@ export interface LayoutProblem {
 export interface LayoutCheckOptions {
   /** CSS selectors of further parts to leave out. */
   ignore?: string[];
-  /**
-   * Checks only the texts inside this part (a dialog, a sheet), among
-   * themselves, though such parts are otherwise left out.
-   */
-  within?: string;
 }
 
 /** Runs in the page: returns every layout problem of what is drawn now. */
 /**
- * What floats over a screen: dialogs, modals and sheets. The screen's check
- * leaves them out; each is then checked on its own, its texts among
- * themselves.
+ * What floats over a screen: dialogs and modals. The screen's check leaves
+ * them out; each is then checked on its own, its texts among themselves.
  */
 const FLOATING = [
   '[role="dialog"]',
@@ -37,6 +31,7 @@ const FLOATING = [
   '[data-testid$="-wrapper"] > [data-testid$="-surface"]',
 ];
 
+/** `within`: check only the texts inside this floating part, among themselves. */
 function findLayoutProblems(args: { ignore: string[]; floating: string[]; within?: string }): LayoutProblem[] {
   const TOLERANCE = 1;
   // What is left out wherever it is.
@@ -205,13 +200,15 @@ function findLayoutProblems(args: { ignore: string[]; floating: string[]; within
   return problems;
 }
 
-/** Marks each outermost floating part shown now; returns how many there are. */
-function markFloatingParts(floating: string[]): number {
+/** Marks each outermost floating part shown now; returns the name of each, in mark order. */
+function markFloatingParts(floating: string[]): string[] {
   document.querySelectorAll('[data-layout-part]').forEach((el) => el.removeAttribute('data-layout-part'));
   const selector = floating.join(',');
   const outermost = Array.from(document.querySelectorAll(selector)).filter((el) => !el.parentElement?.closest(selector));
-  outermost.forEach((el, i) => el.setAttribute('data-layout-part', String(i)));
-  return outermost.length;
+  return outermost.map((el, i) => {
+    el.setAttribute('data-layout-part', String(i));
+    return el.getAttribute('data-testid') ?? el.querySelector('[data-testid]')?.getAttribute('data-testid') ?? el.getAttribute('role') ?? 'a floating part';
+  });
 }
 
 // Sent as source text: the test runner's compiler wraps named inner
@@ -222,24 +219,31 @@ function inPage<T>(page: Page, fn: (arg: never) => T, arg: unknown): Promise<T> 
 
 /**
  * The layout problems of what the page shows now: the screen's, then those
- * of each dialog or sheet over it, on its own (named in the detail).
+ * of each dialog over it, on its own (named in the detail).
  */
 export async function layoutProblems(page: Page, options: LayoutCheckOptions = {}): Promise<LayoutProblem[]> {
   const ignore = options.ignore ?? [];
-  if (options.within) return inPage(page, findLayoutProblems, { ignore, floating: FLOATING, within: options.within });
-  const problems = await inPage(page, findLayoutProblems, { ignore, floating: FLOATING });
-  const parts = await inPage(page, markFloatingParts, FLOATING);
-  for (let i = 0; i < parts; i += 1) {
+  const problems = await inPage<LayoutProblem[]>(page, findLayoutProblems, { ignore, floating: FLOATING });
+  const parts = await inPage<string[]>(page, markFloatingParts, FLOATING);
+  for (const [i, name] of parts.entries()) {
     const within = `[data-layout-part="${i}"]`;
-    const name = await page.evaluate((sel) => {
-      const el = document.querySelector(sel);
-      return el?.getAttribute('data-testid') ?? el?.querySelector('[data-testid]')?.getAttribute('data-testid') ?? el?.getAttribute('role') ?? 'a floating part';
-    }, within);
     for (const problem of await inPage<LayoutProblem[]>(page, findLayoutProblems, { ignore, floating: FLOATING, within })) {
       problems.push({ ...problem, detail: [problem.detail, `in ${name}`].filter(Boolean).join(', ') });
     }
   }
   return problems;
+}
+
+/**
+ * Waits (at most 3 s) until the layout check passes, for a tab bar that is
+ * still moving to the chosen tab: while it moves, each label is drawn twice,
+ * fading between its two colours. The screen's own check follows.
+ */
+export async function layoutAtRest(page: Page): Promise<void> {
+  for (let i = 0; i < 30; i += 1) {
+    if ((await layoutProblems(page)).length === 0) return;
+    await page.waitForTimeout(100);
+  }
 }
 
 /**
