@@ -2,6 +2,7 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { STUDENT } from '../test/fixtures_users';
+import { qrCodes } from '../test/stand-in/fixtures/qr_attendance';
 
 export const VPN_ALERT_TEXT = 'กรุณา VPN เข้าสู่เครือข่าย ZELNA หรือใช้ เครือข่ายภายใน ZELNA เท่านั้น';
 
@@ -71,4 +72,18 @@ export async function settledAt(page: Page, testId: string): Promise<void> {
     testId,
     { polling: 50 },
   );
+}
+
+/** The text of one of the stand-in's QR codes of today's classes, by its key. */
+export function fixtureCode(key: string): string {
+  const found = qrCodes().find((c) => c.key === key);
+  if (!found) throw new Error(`no fixture code ${key}`);
+  return found.text;
+}
+
+/** Types a code into the scan screen's field that stands in for the camera. */
+export async function typeCode(page: Page, text: string): Promise<void> {
+  const field = page.getByTestId('typed-code-input').filter({ visible: true });
+  await field.fill(text);
+  await page.getByTestId('typed-code-submit').filter({ visible: true }).click();
 }

@@ -8,20 +8,13 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { qrCodes } from '../test/stand-in/fixtures/qr_attendance';
 import { e2eSuite } from './harness';
-import { signInByPassword } from './flows';
+import { fixtureCode, signInByPassword, typeCode } from './flows';
 
 const appTest = e2eSuite(__filename);
 
 const COURSE = 'หลักสูตรนักบริหารภาครัฐระดับกลาง';
 const CHECKOUT_PATH = '/api/v1/_/ls/learning-class-schedule/qrcode/checkout';
-
-function code(key: string): string {
-  const found = qrCodes().find((c) => c.key === key);
-  if (!found) throw new Error(`no fixture code ${key}`);
-  return found.text;
-}
 
 async function openShell(page: Page, origin: string) {
   await signInByPassword(page, origin);
@@ -31,13 +24,6 @@ async function openShell(page: Page, origin: string) {
 
 function scanButton(page: Page) {
   return page.getByTestId('scan-button').filter({ visible: true });
-}
-
-/** Types a code into the field that stands in for the camera. */
-async function typeCode(page: Page, text: string) {
-  const field = page.getByTestId('typed-code-input').filter({ visible: true });
-  await field.fill(text);
-  await page.getByTestId('typed-code-submit').filter({ visible: true }).click();
 }
 
 function dialog(page: Page, testID: string) {
@@ -56,7 +42,7 @@ appTest('check in by a typed code, the bar checks out on the next tap, the check
   assert.match(await checkIn.getByTestId('camera-unavailable').innerText(), /ไม่พบกล้องบนอุปกรณ์นี้/);
   await checkScreen('check-in-without-camera');
 
-  await typeCode(page, code('with-checkout'));
+  await typeCode(page, fixtureCode('with-checkout'));
   const confirm = dialog(page, 'qr-confirm-dialog');
   await confirm.waitFor();
   assert.equal(await confirm.getByTestId('qr-confirm-course').innerText(), '"ภาวะผู้นำในภาครัฐ"');
@@ -81,7 +67,7 @@ appTest('check in by a typed code, the bar checks out on the next tap, the check
   await checkScreen('check-out-after-direct');
 
   // The same class's code is not checked out a second time.
-  await typeCode(page, code('with-checkout'));
+  await typeCode(page, fixtureCode('with-checkout'));
   await snackBar(page).getByText('รหัสตารางเรียน 7101 เช็คเอาท์เรียบร้อยแล้ว').waitFor();
   assert.equal(standIn.requests.slice(before).filter((r) => r.path === CHECKOUT_PATH).length, 1);
   await checkOut.getByLabel('กลับ').click();
@@ -96,7 +82,7 @@ appTest('check in by a typed code, the bar checks out on the next tap, the check
 appTest("the check-out screen's own check-out, after a direct check-out whose reply could not be read", async ({ page, origin, standIn, pageErrors, checkScreen }) => {
   await openShell(page, origin);
   await scanButton(page).click();
-  await typeCode(page, code('with-checkout'));
+  await typeCode(page, fixtureCode('with-checkout'));
   await dialog(page, 'qr-confirm-dialog').getByTestId('qr-dialog-confirm').click();
   await dialog(page, 'qr-success-dialog').getByTestId('qr-dialog-ok').click();
   await page.getByTestId('scan-qr-page').waitFor({ state: 'detached' });
@@ -109,7 +95,7 @@ appTest("the check-out screen's own check-out, after a direct check-out whose re
   await snackBar(page).getByText(/^เช็คเอาท์ล้มเหลว: TypeError: /).waitFor();
   assert.equal(await checkOut.getByTestId('drop-offer-card').count(), 0);
 
-  await typeCode(page, code('with-checkout'));
+  await typeCode(page, fixtureCode('with-checkout'));
   const confirm = dialog(page, 'qr-confirm-dialog');
   await confirm.getByText('ยืนยันออกเรียน').waitFor();
   await checkScreen('check-out-confirm');
@@ -129,7 +115,7 @@ appTest('a JSON code with a course id only is refused with its message', async (
   await openShell(page, origin);
   await scanButton(page).click();
   const before = standIn.requests.length;
-  await typeCode(page, code('course-only'));
+  await typeCode(page, fixtureCode('course-only'));
   const error = dialog(page, 'qr-error-dialog');
   await error.getByText('ไม่สามารถเช็คชื่อได้').waitFor();
   assert.equal(await error.getByTestId('qr-dialog-line').innerText(), 'QR ไม่มี learning_class_schedule_id ที่ถูกต้อง');
@@ -144,7 +130,7 @@ appTest('a JSON code with a course id only is refused with its message', async (
 appTest('a pending check-out that the server keeps refusing is dropped, and the check-in can be reached again', async ({ page, origin, pageErrors, checkScreen }) => {
   await openShell(page, origin);
   await scanButton(page).click();
-  await typeCode(page, code('checkout-refused'));
+  await typeCode(page, fixtureCode('checkout-refused'));
   await dialog(page, 'qr-confirm-dialog').getByTestId('qr-dialog-confirm').click();
   await dialog(page, 'qr-success-dialog').getByTestId('qr-dialog-ok').click();
   await page.getByTestId('scan-qr-page').waitFor({ state: 'detached' });

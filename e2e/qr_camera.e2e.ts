@@ -9,13 +9,12 @@ import { before } from 'node:test';
 
 import QRCode from 'qrcode';
 
-import { qrCodes } from '../test/stand-in/fixtures/qr_attendance';
 import { ARTIFACTS, e2eSuite } from './harness';
-import { signInByPassword } from './flows';
+import { fixtureCode, signInByPassword } from './flows';
 
 const CAMERA_DIR = path.join(ARTIFACTS, 'fake-camera');
 const VIDEO = path.join(CAMERA_DIR, 'class_qr.y4m');
-const CODE = qrCodes().find((c) => c.key === 'with-checkout')?.text ?? '';
+const CODE = fixtureCode('with-checkout');
 
 // Made before the suite starts its browser, which reads the video when it starts.
 before(() => {
