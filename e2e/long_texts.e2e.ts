@@ -2,41 +2,38 @@
 // stand-in makes each name, title, description, place, e-mail address and
 // file name far longer than the fixtures' own, and each screen must still
 // wrap or cut them inside itself, with nothing drawn over anything else.
+import assert from 'node:assert/strict';
+
 import type { Locator, Page } from 'playwright-core';
 
+import type { StandIn } from '../test/stand-in/server';
 import { e2eSuite } from './harness';
-import { qrCodes } from '../test/stand-in/fixtures/qr_attendance';
 import { examCard } from './exam_flows';
-import { openCourseShell, openProfile, settledAt } from './flows';
-import { layoutProblems } from './layout_check';
+import { fixtureCode, openCourseShell, openProfile, settledAt, typeCode } from './flows';
+import { layoutAtRest } from './layout_check';
 
 const appTest = e2eSuite(__filename);
 
 const visible = (page: Page, testID: string) => page.getByTestId(testID).filter({ visible: true });
 
-/** A dialog or sheet's own texts, checked among themselves. */
-const own = (testID: string) => ({ within: `[data-testid="${testID}"]` });
+/** The app bar's back arrow of the screen shown. */
+const back = (page: Page) => page.getByLabel('กลับ').filter({ visible: true }).first().click();
 
-/** Waits (at most 3 s) until moving parts (a tab bar's cross-fade) have come to rest. */
-async function atRest(page: Page): Promise<void> {
-  for (let i = 0; i < 30; i += 1) {
-    if ((await layoutProblems(page)).length === 0) return;
-    await page.waitForTimeout(100);
-  }
-}
-
-async function courseHome(page: Page, origin: string, standIn: { setLongTexts(on: boolean): void }): Promise<Locator> {
+/** With long texts on: signs in and opens the main course's home. */
+async function courseHome(page: Page, origin: string, standIn: StandIn): Promise<Locator> {
   standIn.setLongTexts(true);
   await openCourseShell(page, origin);
   return visible(page, 'course-landing');
 }
 
-const back = (page: Page) => page.getByLabel('กลับ').filter({ visible: true }).first().click();
+/** With long texts on: signs in and goes back from the course shell to the course selection. */
+async function courseSelection(page: Page, origin: string, standIn: StandIn): Promise<void> {
+  await courseHome(page, origin, standIn);
+  await back(page);
+}
 
 appTest('courses, My Class and a class with its tabs and an activity', async ({ page, origin, standIn, pageErrors, checkScreen }) => {
-  standIn.setLongTexts(true);
-  await openCourseShell(page, origin);
-  await back(page);
+  await courseSelection(page, origin, standIn);
   await visible(page, 'landing-course-select').getByTestId('course-card-12').waitFor();
   await checkScreen('course-selection');
   await page.getByTestId('course-card-12').click();
@@ -52,25 +49,25 @@ appTest('courses, My Class and a class with its tabs and an activity', async ({ 
   await classes.getByText('กิจกรรมศึกษาดูงาน').first().click();
   const detail = visible(page, 'class-detail-page');
   await detail.getByTestId('class-info-cards').filter({ visible: true }).waitFor();
-  await atRest(page);
+  await layoutAtRest(page);
   await checkScreen('class-details');
 
   await detail.getByTestId('tab-teachers').click();
   await detail.getByTestId('class-info-cards').waitFor({ state: 'detached' });
-  await atRest(page);
+  await layoutAtRest(page);
   await checkScreen('class-teachers');
 
   await detail.getByTestId('tab-documents').click();
   const documents = detail.getByTestId('documents-list');
   await documents.getByTestId('doc-folder-0-6').click();
   await documents.getByText('งบประมาณการเดินทาง').waitFor();
-  await atRest(page);
+  await layoutAtRest(page);
   await checkScreen('documents');
 
   await detail.getByTestId('tab-activities').click();
   const activities = detail.getByTestId('activities-list');
   await activities.getByText('บันทึกการเรียนรู้จากการศึกษาดูงาน').waitFor();
-  await atRest(page);
+  await layoutAtRest(page);
   await checkScreen('activities');
   await activities.getByText('บันทึกการเรียนรู้จากการศึกษาดูงาน').click();
   const activity = visible(page, 'activity-detail-page');
@@ -86,10 +83,10 @@ appTest('courses, My Class and a class with its tabs and an activity', async ({ 
     await detail.getByTestId(`tab-${tab}`).click();
     await detail.locator(tab === 'exams' ? '[data-testid="exams-tab"]' : '[data-testid="evaluations-list-course"], [data-testid="evaluations-empty-course"]').filter({ visible: true }).first().waitFor();
     await page.waitForTimeout(500);
-    await atRest(page);
+    await layoutAtRest(page);
     await checkScreen(`class-${tab}`);
   }
-  if (pageErrors.length > 0) throw new Error(pageErrors.join('\n'));
+  assert.deepEqual(pageErrors, []);
 });
 
 appTest('the notifications and the profile', async ({ page, origin, standIn, pageErrors, checkScreen }) => {
@@ -100,7 +97,7 @@ appTest('the notifications and the profile', async ({ page, origin, standIn, pag
   await back(page);
   await openProfile(page);
   await checkScreen('profile');
-  if (pageErrors.length > 0) throw new Error(pageErrors.join('\n'));
+  assert.deepEqual(pageErrors, []);
 });
 
 appTest('the timetable, attendance and leave', async ({ page, origin, standIn, pageErrors, checkScreen }) => {
@@ -115,7 +112,7 @@ appTest('the timetable, attendance and leave', async ({ page, origin, standIn, p
   const leave = visible(page, 'leave-page');
   await leave.getByTestId('leave-card-0').waitFor();
   await page.waitForTimeout(500);
-  await atRest(page);
+  await layoutAtRest(page);
   await checkScreen('leave-list');
   await back(page);
 
@@ -124,7 +121,7 @@ appTest('the timetable, attendance and leave', async ({ page, origin, standIn, p
   const timetable = visible(page, 'schedule_page');
   await timetable.getByTestId('timetable-month').waitFor();
   await checkScreen('timetable', { viewports: [] });
-  if (pageErrors.length > 0) throw new Error(pageErrors.join('\n'));
+  assert.deepEqual(pageErrors, []);
 });
 
 appTest('evaluations, grades, groups and staff contacts', async ({ page, origin, standIn, pageErrors, checkScreen }) => {
@@ -154,7 +151,7 @@ appTest('evaluations, grades, groups and staff contacts', async ({ page, origin,
   const picker = visible(page, 'learning-group-select-page');
   await picker.getByTestId('types-list').waitFor();
   await checkScreen('group-types');
-  if (pageErrors.length > 0) throw new Error(pageErrors.join('\n'));
+  assert.deepEqual(pageErrors, []);
 });
 
 appTest('a class\'s teachers and a biography', async ({ page, origin, standIn, pageErrors, checkScreen }) => {
@@ -165,14 +162,13 @@ appTest('a class\'s teachers and a biography', async ({ page, origin, standIn, p
   await detail.getByTestId('tab-teachers').click();
   const teachers = detail.getByTestId('teachers-list').filter({ visible: true });
   await teachers.getByTestId('teacher-card-4').waitFor();
-  await atRest(page);
+  await layoutAtRest(page);
   await checkScreen('class-teachers');
   await teachers.getByTestId('teacher-bio-0').click();
   await visible(page, 'teacher-bio-sheet').getByTestId('teacher-bio-name').waitFor();
   await settledAt(page, 'teacher-bio-sheet');
   await checkScreen('teacher-biography', { ignore: ['[data-testid="class-detail-page"]'] });
-  await checkScreen('teacher-biography-sheet', own('teacher-bio-sheet'));
-  if (pageErrors.length > 0) throw new Error(pageErrors.join('\n'));
+  assert.deepEqual(pageErrors, []);
 });
 
 appTest('an exam with its questions, handed in, and its review', async ({ page, origin, standIn, pageErrors, checkScreen }) => {
@@ -191,13 +187,11 @@ appTest('an exam with its questions, handed in, and its review', async ({ page, 
   await visible(page, 'exam-submit-confirm').click();
   await visible(page, 'exam-review').getByTestId('review-score').waitFor();
   await checkScreen('exam-review');
-  if (pageErrors.length > 0) throw new Error(pageErrors.join('\n'));
+  assert.deepEqual(pageErrors, []);
 });
 
 appTest('a cohort group\'s members and one member\'s details', async ({ page, origin, standIn, pageErrors, checkScreen }) => {
-  standIn.setLongTexts(true);
-  await openCourseShell(page, origin);
-  await back(page);
+  await courseSelection(page, origin, standIn);
   await page.getByText('หลักสูตรการบริหารงานดิจิทัล').filter({ visible: true }).first().click();
   const home = visible(page, 'course-landing');
   await home.getByTestId('menu-tile-11').click();
@@ -211,8 +205,7 @@ appTest('a cohort group\'s members and one member\'s details', async ({ page, or
   await visible(page, 'member-sheet').getByText('ข้อมูลติดต่อ').waitFor();
   await settledAt(page, 'member-sheet');
   await checkScreen('member-details', { ignore: ['[data-testid="cohort-members-page"]'] });
-  await checkScreen('member-sheet', own('member-sheet'));
-  if (pageErrors.length > 0) throw new Error(pageErrors.join('\n'));
+  assert.deepEqual(pageErrors, []);
 });
 
 appTest('the timetable\'s day and entry dialogs', async ({ page, origin, standIn, pageErrors, checkScreen }) => {
@@ -226,25 +219,24 @@ appTest('the timetable\'s day and entry dialogs', async ({ page, origin, standIn
   await timetable.getByTestId(`day-card-${now.getFullYear()}-${pad(now.getMonth() + 1)}-10`).click();
   const day = visible(page, 'day-dialog');
   await day.getByTestId('event-card-0').waitFor();
-  await checkScreen('timetable-day', { ...own('day-dialog'), viewports: [] });
+  await checkScreen('timetable-day', { viewports: [] });
   await day.getByTestId('event-card-0').click();
   await visible(page, 'event-dialog').getByTestId('event-dialog-title').waitFor();
-  await checkScreen('timetable-entry', { ...own('event-dialog'), viewports: [] });
-  if (pageErrors.length > 0) throw new Error(pageErrors.join('\n'));
+  await checkScreen('timetable-entry', { viewports: [] });
+  assert.deepEqual(pageErrors, []);
 });
 
 appTest('a QR check-in\'s confirmation and success', async ({ page, origin, standIn, pageErrors, checkScreen }) => {
   await courseHome(page, origin, standIn);
   await page.getByTestId('scan-button').filter({ visible: true }).click();
   await visible(page, 'scan-qr-page').getByTestId('typed-code').waitFor();
-  await visible(page, 'typed-code-input').fill(qrCodes().find((c) => c.key === 'with-checkout')!.text);
-  await visible(page, 'typed-code-submit').click();
+  await typeCode(page, fixtureCode('with-checkout'));
   await visible(page, 'qr-confirm-dialog').getByTestId('qr-confirm-course').waitFor();
-  await checkScreen('check-in-confirm', own('qr-confirm-dialog'));
+  await checkScreen('check-in-confirm');
   await visible(page, 'qr-dialog-confirm').click();
   await visible(page, 'qr-success-dialog').getByText('เช็คชื่อเข้าเรียนสำเร็จ!').waitFor();
-  await checkScreen('check-in-success', own('qr-success-dialog'));
-  if (pageErrors.length > 0) throw new Error(pageErrors.join('\n'));
+  await checkScreen('check-in-success');
+  assert.deepEqual(pageErrors, []);
 });
 
 appTest('the gallery and a picture full screen', async ({ page, origin, standIn, pageErrors, checkScreen }) => {
@@ -261,7 +253,7 @@ appTest('the gallery and a picture full screen', async ({ page, origin, standIn,
   const viewer = visible(page, 'full-screen-gallery');
   await viewer.getByTestId('full-screen-picture-0-image').waitFor();
   await checkScreen('gallery-full-screen');
-  if (pageErrors.length > 0) throw new Error(pageErrors.join('\n'));
+  assert.deepEqual(pageErrors, []);
 });
 
 appTest('the course administrators and the leave form', async ({ page, origin, standIn, pageErrors, checkScreen }) => {
@@ -276,5 +268,5 @@ appTest('the course administrators and the leave form', async ({ page, origin, s
   const form = visible(page, 'leave-form-page');
   await form.getByTestId('leave-form-detail-card').waitFor();
   await checkScreen('leave-form');
-  if (pageErrors.length > 0) throw new Error(pageErrors.join('\n'));
+  assert.deepEqual(pageErrors, []);
 });
