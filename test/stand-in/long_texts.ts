@@ -40,16 +40,19 @@ export function lengthenedText(key: string, text: string): string {
   return text;
 }
 
-/** A copy of a reply's JSON with its shown texts made long. */
-export function lengthenShownTexts(value: unknown, key = ''): unknown {
-  if (typeof value === 'string') return lengthenedText(key, value);
-  if (Array.isArray(value)) return value.map((item) => lengthenShownTexts(item, key));
+/** A copy of a JSON value with each text replaced, given the key it stands under (a list's items take the list's). */
+function mapTexts(value: unknown, replace: (key: string, text: string) => string, key = ''): unknown {
+  if (typeof value === 'string') return replace(key, value);
+  if (Array.isArray(value)) return value.map((item) => mapTexts(item, replace, key));
   if (value !== null && typeof value === 'object') {
-    const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(value)) out[k] = lengthenShownTexts(v, k);
-    return out;
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, mapTexts(v, replace, k)]));
   }
   return value;
+}
+
+/** A copy of a reply's JSON with its shown texts made long. */
+export function lengthenShownTexts(value: unknown): unknown {
+  return mapTexts(value, lengthenedText);
 }
 
 /**
@@ -57,15 +60,10 @@ export function lengthenShownTexts(value: unknown, key = ''): unknown {
  * form) as the fixture data has it, so the stand-in still finds its records.
  */
 export function shortenedText(text: string): string {
-  return text.split(` ${PHRASE} ${LONG_WORD}`).join('').split(`${LONG_LOCAL_PART}.`).join('').split(LONG_STEM).join('');
+  return text.replaceAll(` ${PHRASE} ${LONG_WORD}`, '').replaceAll(`${LONG_LOCAL_PART}.`, '').replaceAll(LONG_STEM, '');
 }
 
 /** A copy of a request's JSON with the long texts taken out again. */
 export function shortenSentTexts(value: unknown): unknown {
-  if (typeof value === 'string') return shortenedText(value);
-  if (Array.isArray(value)) return value.map(shortenSentTexts);
-  if (value !== null && typeof value === 'object') {
-    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, shortenSentTexts(v)]));
-  }
-  return value;
+  return mapTexts(value, (_key, text) => shortenedText(text));
 }

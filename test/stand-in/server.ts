@@ -258,9 +258,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     fault: (f) => {
       faults = [f, ...faults];
     },
-    setLongTexts: (on) => {
-      longTexts = on;
-    },
+    setLongTexts: faultControl.setLongTexts,
     clearFaults: () => {
       faults = [];
     },
