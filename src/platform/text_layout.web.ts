@@ -4,14 +4,14 @@
 // has its width, and sizes rows, centred boxes and flex items by the whole
 // word first, so the word ran out of the screen and pushed what stood beside
 // it away. Letting a word break anywhere when it must gives the browser the
-// phone's sizes (react-native-web writes dir="auto" on every Text and on no
-// View).
+// phone's sizes (react-native-web writes dir="auto" on every outermost Text
+// and on no View; the texts nested in one inherit the rule).
 const STYLE_ID = 'phone-text-layout';
 
 export function applyPhoneTextLayout(): void {
   if (typeof document === 'undefined' || document.getElementById(STYLE_ID)) return;
   const style = document.createElement('style');
   style.id = STYLE_ID;
-  style.textContent = 'div[dir="auto"], span[dir="auto"] { overflow-wrap: anywhere; }';
+  style.textContent = 'div[dir="auto"] { overflow-wrap: anywhere; }';
   document.head.appendChild(style);
 }
