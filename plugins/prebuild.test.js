@@ -109,6 +109,21 @@ describe('the generated Android project', () => {
     expect(read(dir, 'app/src/debug/res/xml/network_security_config.xml')).toContain('cleartextTrafficPermitted="true"');
   });
 
+  test('stays light when the phone is in dark mode, with dark status-bar icons from the first frame', () => {
+    // The theme follows the system's night mode unless expo-system-ui sets it from this string.
+    const strings = read(dir, 'app/src/main/res/values/strings.xml');
+    expect(strings).toMatch(/<string name="expo_system_ui_user_interface_style"[^>]*>light<\/string>/);
+    const linked = JSON.parse(
+      execFileSync(path.join(ROOT, 'node_modules', '.bin', 'expo-modules-autolinking'), ['resolve', '--platform', 'android', '--json'], {
+        cwd: dir,
+        encoding: 'utf8',
+      }),
+    );
+    expect(linked.modules.map((m) => m.packageName)).toContain('expo-system-ui');
+    const theme = /<style name="AppTheme"[\s\S]*?<\/style>/.exec(read(dir, 'app/src/main/res/values/styles.xml'))?.[0] ?? '';
+    expect(theme).toContain('<item name="android:windowLightStatusBar">true</item>');
+  });
+
   test('signs release builds from the environment of the Gradle run, never with the debug key', () => {
     const gradle = read(dir, 'app/build.gradle');
     const buildTypes = gradle.slice(gradle.indexOf('buildTypes {'));

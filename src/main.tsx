@@ -17,6 +17,7 @@ import { StartupDecider } from './main/startup_decider';
 import { ThaIdLoginPage } from './main/thaid_login_page';
 import { backOnlyFromTop, navigationRef, type RootStackParamList } from './navigation';
 import { useAppFonts } from './platform/app_fonts';
+import { setStatusBarLook } from './platform/status_bar';
 import { applyPhoneTextLayout } from './platform/text_layout';
 import { LandingCourseSelectPage } from './pages/landing_course_select';
 import { appScreens, type ScreenEntry } from './screens';
@@ -89,6 +90,9 @@ export function startApp(): ComponentType {
       return <InsecureBuildScreen settings={insecure} />;
     };
   }
+  // The app's pages are light: dark status-bar icons unless a screen asks
+  // otherwise, and again whenever a screen that asked is gone.
+  setStatusBarLook('dark');
   setTimeout(() => void initPushService(), 0);
   return ZelnaLmsApp;
 }

@@ -62,6 +62,23 @@ describe('the pager', () => {
     expect(pager().props.initialScrollIndex).toBe(1);
   });
 
+  test('the status bar has light icons over the black bar, and dark ones again once the viewer is left', async () => {
+    // React Native's own native status-bar module, under Expo's status bar.
+    const nativeStatusBar: { setStyle: (style: string) => void } =
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      require('react-native/Libraries/Components/StatusBar/NativeStatusBarManagerAndroid').default;
+    const setStyle = jest.spyOn(nativeStatusBar, 'setStyle');
+    try {
+      await openViewer(0);
+      expect(setStyle).toHaveBeenLastCalledWith('light-content');
+      await act(async () => navigationRef.goBack());
+      await screen.findByText('แกลเลอรี');
+      await waitFor(() => expect(setStyle).toHaveBeenLastCalledWith('dark-content'));
+    } finally {
+      setStyle.mockRestore();
+    }
+  });
+
   test('a picture without a title is named by its place among those handed over', async () => {
     await openViewer(2);
     expect(title()).toHaveTextContent('3 / 30');

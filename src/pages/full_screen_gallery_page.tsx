@@ -1,6 +1,7 @@
 // The gallery's full-screen pager: the pictures handed over by the gallery,
 // one per page from the one tapped, swiped sideways, zoomed and moved, and
 // the one shown saved to the phone's photo gallery.
+import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   FlatList,
@@ -15,6 +16,7 @@ import { ActivityIndicator, Appbar, Tooltip } from 'react-native-paper';
 import { textOf } from '../models/json_values';
 import type { GalleryImageRecord } from '../models/gallery_records';
 import type { PageProps } from '../navigation';
+import { setStatusBarLook } from '../platform/status_bar';
 import { GestureRoot } from '../widgets/sheet';
 import { showSnackBar } from '../widgets/snack_bar';
 import { ZoomablePicture } from '../widgets/zoomable_picture';
@@ -46,6 +48,14 @@ export function FullScreenGalleryPage({ route, navigation }: PageProps<'FullScre
       shown.current = false;
     };
   }, []);
+
+  // Light status-bar icons over the black bar while the pager is on top.
+  useFocusEffect(
+    useCallback(() => {
+      setStatusBarLook('light');
+      return () => setStatusBarLook('dark');
+    }, []),
+  );
 
   // A new page size (the phone turned, the window resized) keeps the same picture in view.
   useEffect(() => {

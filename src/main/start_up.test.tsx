@@ -1,3 +1,6 @@
+import { render } from '@testing-library/react-native';
+import { StatusBar } from 'expo-status-bar';
+
 import { startApp, ZelnaLmsApp } from '../main';
 import { captureLogs } from '../platform/logger';
 import { PushNotificationService } from '../services/push_notification_service';
@@ -32,6 +35,26 @@ test('the start hands over the root app, and only then starts the push service',
 
   await jest.runOnlyPendingTimersAsync();
   expect(init).toHaveBeenCalledTimes(1);
+});
+
+test('the start asks for dark status-bar icons, which come back when a screen that asked for light ones is gone', async () => {
+  // React Native's own native status-bar module, under Expo's status bar.
+  const nativeStatusBar: { setStyle: (style: string) => void } =
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    require('react-native/Libraries/Components/StatusBar/NativeStatusBarManagerAndroid').default;
+  const setStyle = jest.spyOn(nativeStatusBar, 'setStyle');
+  jest.useFakeTimers();
+  jest.spyOn(PushNotificationService, 'init').mockResolvedValue();
+
+  startApp();
+  expect(setStyle).toHaveBeenLastCalledWith('dark-content');
+
+  const lightScreen = await render(<StatusBar style="light" />);
+  await jest.runOnlyPendingTimersAsync();
+  expect(setStyle).toHaveBeenLastCalledWith('light-content');
+  await lightScreen.unmount();
+  await jest.runOnlyPendingTimersAsync();
+  expect(setStyle).toHaveBeenLastCalledWith('dark-content');
 });
 
 describe('a release build for Android refuses servers that are not https', () => {
