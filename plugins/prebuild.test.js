@@ -16,6 +16,7 @@ function scratchProject() {
   for (const file of ['app.json', 'package.json']) fs.copyFileSync(path.join(ROOT, file), path.join(dir, file));
   fs.cpSync(path.join(ROOT, 'plugins'), path.join(dir, 'plugins'), { recursive: true });
   fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  fs.symlinkSync(path.join(ROOT, 'assets'), path.join(dir, 'assets'), 'dir');
   return dir;
 }
 
@@ -122,6 +123,25 @@ describe('the generated Android project', () => {
     expect(linked.modules.map((m) => m.packageName)).toContain('expo-system-ui');
     const theme = /<style name="AppTheme"[\s\S]*?<\/style>/.exec(read(dir, 'app/src/main/res/values/styles.xml'))?.[0] ?? '';
     expect(theme).toContain('<item name="android:windowLightStatusBar">true</item>');
+  });
+
+  test('the launcher icon and the launch screen are the organisation\'s logo, not the template\'s placeholders', () => {
+    const template = path.join(ROOT, 'node_modules', 'expo', 'template.tgz');
+    const templateFile = (file) => execFileSync('tar', ['-xzOf', template, `package/android/${file}`]);
+    for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
+      for (const file of [`app/src/main/res/mipmap-${density}/ic_launcher.webp`, `app/src/main/res/drawable-${density}/splashscreen_logo.png`]) {
+        expect(fs.readFileSync(path.join(dir, 'android', file)).equals(templateFile(file))).toBe(false);
+      }
+    }
+    const adaptive = read(dir, 'app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml');
+    expect(adaptive).toContain('<background android:drawable="@color/iconBackground"/>');
+    expect(adaptive).toContain('<foreground android:drawable="@mipmap/ic_launcher_foreground"/>');
+    const colours = read(dir, 'app/src/main/res/values/colors.xml');
+    expect(colours).toContain('<color name="iconBackground">#0B67FF</color>');
+    expect(colours).toContain('<color name="splashscreen_background">#FFFFFF</color>');
+    const splash = /<style name="Theme.App.SplashScreen"[\s\S]*?<\/style>/.exec(read(dir, 'app/src/main/res/values/styles.xml'))?.[0] ?? '';
+    expect(splash).toContain('<item name="windowSplashScreenAnimatedIcon">@drawable/splashscreen_logo</item>');
+    expect(splash).toContain('<item name="postSplashScreenTheme">@style/AppTheme</item>');
   });
 
   test('signs release builds from the environment of the Gradle run, never with the debug key', () => {
