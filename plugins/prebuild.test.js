@@ -144,6 +144,19 @@ describe('the generated Android project', () => {
     expect(splash).toContain('<item name="postSplashScreenTheme">@style/AppTheme</item>');
   });
 
+  test('notifications show the logo\'s Z in the status bar, never the launcher icon', () => {
+    const { NOTIFICATION_ICON } = require('../src/platform/foreground_service');
+    expect(NOTIFICATION_ICON).toEqual({ name: 'notification_icon', type: 'drawable' });
+    for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
+      expect(fs.existsSync(path.join(dir, 'android', `app/src/main/res/drawable-${density}/notification_icon.png`))).toBe(true);
+    }
+    expect(manifest).toMatch(/<meta-data android:name="expo.modules.notifications.default_notification_icon" android:resource="@drawable\/notification_icon"\/>/);
+    const javaDir = path.join(dir, 'android', 'app/src/main/java/th/zelna/lms');
+    const boot = fs.readFileSync(path.join(javaDir, 'BootReceiver.java'), 'utf8');
+    expect(boot).toContain('getIdentifier("notification_icon", "drawable", context.getPackageName())');
+    expect(boot).not.toContain('mipmap');
+  });
+
   test('signs release builds from the environment of the Gradle run, never with the debug key', () => {
     const gradle = read(dir, 'app/build.gradle');
     const buildTypes = gradle.slice(gradle.indexOf('buildTypes {'));

@@ -60,7 +60,7 @@ public class BootReceiver extends BroadcastReceiver {
         extras.putString("taskName", ${javaString(BOOT_TASK_NAME)});
         extras.putString("taskTitle", ${javaString(NOTICE_TITLE)});
         extras.putString("taskDesc", ${javaString(NOTICE_TEXT)});
-        extras.putInt("iconInt", context.getResources().getIdentifier("ic_launcher", "mipmap", context.getPackageName()));
+        extras.putInt("iconInt", context.getResources().getIdentifier("notification_icon", "drawable", context.getPackageName()));
         extras.putInt("color", Color.parseColor("#ffffff"));
         ArrayList<String> types = new ArrayList<>();
         types.add(${javaString(SERVICE_TYPE)});

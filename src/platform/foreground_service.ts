@@ -35,6 +35,15 @@ const TASK_NAME = 'ZelnaLmsNotifications';
  */
 const RESTARTABLE_STARTS = 100;
 
+/**
+ * The status-bar icon of the service's notice: the logo's Z, white on
+ * transparent, written at prebuild by expo-notifications' config plugin (the
+ * local notifications' own). Not the launcher icon: Android draws only its
+ * shape, a white disc, and the adaptive launcher icon crashes Android 8.0's
+ * system bar.
+ */
+export const NOTIFICATION_ICON = { name: 'notification_icon', type: 'drawable' } as const;
+
 const nativeRunner: ServiceRunner = {
   available: true,
   async start(task, notice) {
@@ -42,7 +51,7 @@ const nativeRunner: ServiceRunner = {
       taskName: TASK_NAME,
       taskTitle: notice.title,
       taskDesc: notice.text,
-      taskIcon: { name: 'ic_launcher', type: 'mipmap' },
+      taskIcon: { ...NOTIFICATION_ICON },
       foregroundServiceType: ['remoteMessaging'],
     });
   },

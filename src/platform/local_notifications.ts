@@ -1,7 +1,8 @@
 // The phone's local notifications (Android), on expo-notifications: the
 // channel of the LMS notifications, showing one, the permission request and
-// the tap listener. The small icon is the launcher icon ("@mipmap/ic_launcher"),
-// expo-notifications' default when no other icon is configured.
+// the tap listener. The small icon is "@drawable/notification_icon" (the logo's
+// Z, white on transparent), which expo-notifications' config plugin writes and
+// names as the default icon; the background service's notice uses it too.
 //
 // The library is loaded on first use, not with this module: its native parts
 // exist only in a development or release build, and the screens and services
