@@ -4,6 +4,7 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BackBarPage } from '../widgets/back_bar_page';
 import { CheckedTextInput, RequiredLabel } from '../widgets/checked_text_input';
@@ -17,6 +18,7 @@ export const RESET_NOT_AVAILABLE =
   'ระบบยังไม่สามารถส่งอีเมลรีเซ็ตรหัสผ่านจากแอปได้ กรุณาติดต่อผู้ดูแลระบบ ZELNA เพื่อรีเซ็ตรหัสผ่าน';
 
 export function ForgotPasswordPage() {
+  const insets = useSafeAreaInsets();
   const [email, setEmail] = useState('');
   const [error, setError] = useState<string | null>(null);
 
@@ -49,7 +51,7 @@ export function ForgotPasswordPage() {
           testID="reset-email"
         />
       </ScrollView>
-      <View style={styles.bottom}>
+      <View style={[styles.bottom, { paddingBottom: 24 + insets.bottom }]}>
         <Button
           mode="contained"
           buttonColor="#0A67FF"

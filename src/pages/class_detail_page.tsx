@@ -4,6 +4,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { PageProps } from '../navigation';
 import { debugLog } from '../platform/logger';
@@ -70,6 +71,7 @@ export function ClassDetailPage({ route }: PageProps<'ClassDetailPage'>) {
 
 function ClassScreen({ classId }: { classId: string }) {
   const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [data, setData] = useState<JsonObject>({});
@@ -119,8 +121,9 @@ function ClassScreen({ classId }: { classId: string }) {
   const all = context([]);
   return (
     <SheetHost>
-      <View style={styles.page} testID="class-detail-page">
-        <View style={styles.header}>
+      {/* The header under the status bar, each tab's list above the navigation bar. */}
+      <View style={[styles.page, { paddingBottom: insets.bottom }]} testID="class-detail-page">
+        <View style={[styles.header, { paddingTop: insets.top }]}>
           <IconButton icon="arrow-left" accessibilityLabel="กลับ" testID="class-detail-back" onPress={() => navigation.goBack()} />
           <Text variant="titleMedium" numberOfLines={1} ellipsizeMode="tail" style={styles.headerTitle}>
             ข้อมูลวิชา

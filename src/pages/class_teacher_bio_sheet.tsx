@@ -4,6 +4,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Icon, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { JsonObject } from '../models/record_values';
 import type { LearningApiService } from '../services/learning_api_service';
@@ -59,6 +60,7 @@ export function TeacherBioSheet({ api, bio, visible, onClose }: TeacherBioSheetP
 const EMPTY_HISTORY: TeacherHistory = { domestic: [], abroad: [], work: [] };
 
 function BioContent({ api, bio }: { api: LearningApiService; bio: TeacherBio }) {
+  const insets = useSafeAreaInsets();
   const [loading, setLoading] = useState(true);
   const [history, setHistory] = useState<TeacherHistory>(EMPTY_HISTORY);
 
@@ -76,7 +78,8 @@ function BioContent({ api, bio }: { api: LearningApiService; bio: TeacherBio }) 
   }, [api, bio.teacher]);
 
   return (
-    <SheetScrollView contentContainerStyle={styles.content} testID="teacher-bio-sheet">
+    // Its last lines come out from under the navigation bar.
+    <SheetScrollView contentContainerStyle={[styles.content, { paddingBottom: 32 + insets.bottom }]} testID="teacher-bio-sheet">
       <View style={styles.who}>
         <TeacherPhoto photo={bio.photo} size={72} testID="teacher-bio-photo" />
         <Text variant="titleMedium" style={styles.name} testID="teacher-bio-name">

@@ -59,6 +59,7 @@ interface ContactState {
 
 export function ContactPeoplePage({ setup }: { setup: ContactPeopleSetup }) {
   const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
   const [api] = useState(() => new LearningApiService());
   const [state, setState] = useState<ContactState>({ loading: true, error: null, cards: [] });
   const [sheet, setSheet] = useState<{ name: string; photo: string; opening: number } | null>(null);
@@ -159,7 +160,8 @@ export function ContactPeoplePage({ setup }: { setup: ContactPeopleSetup }) {
         data={state.cards}
         keyExtractor={(_card, index) => String(index)}
         renderItem={({ item, index }) => <PersonCard card={item} index={index} actions={actions} />}
-        contentContainerStyle={styles.list}
+        // The last card comes out from under the navigation bar.
+        contentContainerStyle={[styles.list, { paddingBottom: 16 + insets.bottom }]}
         refreshing={false}
         onRefresh={() => void load()}
       />

@@ -6,6 +6,7 @@ import { Image as PictureView } from 'expo-image';
 import { memo, useCallback, useMemo } from 'react';
 import { FlatList, Pressable, StyleSheet, useWindowDimensions, View, type ListRenderItem } from 'react-native';
 import { Button, Divider, Icon, IconButton, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppVersionFooter } from '../main/app_version_footer';
 import type { RootStackParamList } from '../navigation';
@@ -49,6 +50,7 @@ export function LandingCourseSelectPage() {
   const { loading, error, value: courses } = useLoadOnce<Course[]>(loadOpenCourses, []);
   const signOut = useSignOutFlow({ removeDeviceToken: true });
   const { height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
   const window = useMemo(() => listWindow(ESTIMATED_CARD_HEIGHT, height), [height]);
 
   const choose = useCallback(
@@ -122,7 +124,7 @@ export function LandingCourseSelectPage() {
         }
         ListEmptyComponent={<EmptyState />}
       />
-      <View style={styles.footer}>
+      <View style={[styles.footer, { paddingBottom: 8 + insets.bottom }]}>
         <AppVersionFooter />
       </View>
       {signOut.dialogs}

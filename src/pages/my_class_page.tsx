@@ -15,6 +15,7 @@ import {
   type ListRenderItem,
 } from 'react-native';
 import { Icon, IconButton, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { config } from '../config';
 import type { RootStackParamList } from '../navigation';
@@ -104,7 +105,11 @@ export function MyClassPage() {
   const rowHeight = classRowHeight(fontScale);
   const [headerHeight, setHeaderHeight] = useState(0);
   const window = useMemo(() => listWindow(rowHeight, height), [rowHeight, height]);
-  const getItemLayout = useMemo(() => fixedRowLayout(rowHeight, CONTENT_PADDING + headerHeight), [rowHeight, headerHeight]);
+  const insets = useSafeAreaInsets();
+  const getItemLayout = useMemo(
+    () => fixedRowLayout(rowHeight, insets.top + CONTENT_PADDING + headerHeight),
+    [rowHeight, insets.top, headerHeight],
+  );
   const open = useCallback((id: string) => navigation.navigate('ClassDetailPage', { classId: id }), [navigation]);
   const renderItem = useCallback<ListRenderItem<MyClassItem>>(
     ({ item, index }) => <MyClassCard item={item} index={index} rowHeight={rowHeight} onOpen={open} />,
@@ -117,7 +122,8 @@ export function MyClassPage() {
   return (
     <FlatList
       testID="my-class-page"
-      contentContainerStyle={styles.content}
+      // Clear of the status bar at the top and of the navigation bar at the end.
+      contentContainerStyle={[styles.content, { paddingTop: insets.top + CONTENT_PADDING, paddingBottom: insets.bottom + 32 }]}
       data={items}
       keyExtractor={keyOfRow}
       renderItem={renderItem}

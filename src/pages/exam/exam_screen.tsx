@@ -5,6 +5,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { FlatList, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Icon, IconButton, Portal, ProgressBar, Text, TextInput } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { isJsonMap, isStrictTrue, JsonMap } from '../../models/json_values';
 import { completePage, pushForResult, type PageProps } from '../../navigation';
@@ -168,6 +169,7 @@ export function ExamScreen({ route, navigation }: PageProps<'ExamTakingPage'>) {
   );
   useSyncExternalStore(session.subscribe, session.getVersion);
   const { width } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
 
   const actions = useMemo<QuestionActions>(
     () => ({
@@ -194,8 +196,9 @@ export function ExamScreen({ route, navigation }: PageProps<'ExamTakingPage'>) {
 
   return (
     <SheetHost>
-      <View style={styles.page} testID="exam_taking_page">
-        <View style={styles.appBar}>
+      {/* The bar under the status bar; the submit bar, or the page's end, above the navigation bar. */}
+      <View style={[styles.page, !chrome && { paddingBottom: insets.bottom }]} testID="exam_taking_page">
+        <View style={[styles.appBar, { paddingTop: insets.top }]}>
           <IconButton icon="arrow-left" onPress={goBack} accessibilityLabel="กลับ" testID="exam-back" />
           <View style={styles.titleBox}>
             <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail" testID="exam-title">
@@ -209,7 +212,7 @@ export function ExamScreen({ route, navigation }: PageProps<'ExamTakingPage'>) {
           <Body session={session} actions={actions} width={width} onClose={closeNow} />
         </View>
         {chrome ? (
-          <View style={styles.bottomBar}>
+          <View style={[styles.bottomBar, { paddingBottom: 12 + insets.bottom }]}>
             <Button
               mode="contained"
               icon={session.submitting ? undefined : 'send'}

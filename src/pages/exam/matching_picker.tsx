@@ -3,6 +3,7 @@
 // be chosen; "ล้างคำตอบข้อนี้" clears the pair.
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { KANIT_FAMILIES } from '../../theme';
 import { AppSheet, SheetScrollView } from '../../widgets/sheet';
@@ -29,6 +30,7 @@ const SNAP_POINTS = ['40%', '60%', '90%'];
 
 export function MatchingPicker({ request, onPick, onClose }: MatchingPickerProps) {
   const { fontScale } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
   const current = request?.pairs.get(request.left);
   const usedByOther = (right: number) => {
     if (!request) return false;
@@ -38,7 +40,8 @@ export function MatchingPicker({ request, onPick, onClose }: MatchingPickerProps
   return (
     <AppSheet visible={request !== null} onClose={onClose} snapPoints={SNAP_POINTS} initialIndex={1} scrollable>
       {request ? (
-        <SheetScrollView contentContainerStyle={styles.content} testID="matching-picker">
+        // The last choices come out from under the navigation bar.
+        <SheetScrollView contentContainerStyle={[styles.content, { paddingBottom: 32 + insets.bottom }]} testID="matching-picker">
           <Text style={styles.title}>{`เลือกคำตอบสำหรับข้อ ${request.left + 1}`}</Text>
           <Text style={styles.leftText}>{request.leftText}</Text>
           {request.order.map((r, p) => {
