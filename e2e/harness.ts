@@ -13,6 +13,7 @@ import { startStandIn, type StandIn } from '../test/stand-in/server';
 import { PROJECT_ROOT, webAppFallback } from '../test/stand-in/web_app';
 import { englishLabels, leakedInternals, unnamedControls } from './label_check';
 import { describeProblems, layoutProblems, settle, type LayoutCheckOptions } from './layout_check';
+import { describeBarProblems, systemBarProblems, type SystemBars } from './system_bars';
 
 export const ARTIFACTS = path.join(PROJECT_ROOT, 'e2e-artifacts');
 export const SCREENSHOTS = path.join(ARTIFACTS, 'screenshots');
@@ -108,6 +109,11 @@ export interface AppPage {
 export interface ScreenCheckOptions extends LayoutCheckOptions {
   /** Sizes to check besides the test's own viewport (default: LAYOUT_VIEWPORTS). */
   viewports?: { width: number; height: number }[];
+  /**
+   * The system bars the test gave the page (`emulateSystemBars`): at the
+   * test's own viewport, no text or control may stay under them.
+   */
+  bars?: SystemBars;
 }
 
 /** The phone sizes every screen is checked at, besides the test's own viewport. */
@@ -159,6 +165,11 @@ export function e2eSuite(file: string, suite: SuiteOptions = {}): (name: string,
         const sizes = [own, ...(options.viewports ?? LAYOUT_VIEWPORTS).filter((v) => v.width !== own.width || v.height !== own.height)];
         const failures: string[] = [];
         try {
+          if (options.bars) {
+            await settle(page);
+            const under = await systemBarProblems(page, options.bars, settle);
+            if (under.length > 0) failures.push(describeBarProblems(screen, under));
+          }
           for (const size of sizes) {
             if (size !== own) await page.setViewportSize(size);
             await settle(page);

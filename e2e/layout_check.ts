@@ -213,7 +213,7 @@ function markFloatingParts(floating: string[]): string[] {
 
 // Sent as source text: the test runner's compiler wraps named inner
 // functions in a `__name` helper that the page does not have.
-function inPage<T>(page: Page, fn: (arg: never) => T, arg: unknown): Promise<T> {
+export function inPage<T>(page: Page, fn: (arg: never) => T, arg: unknown): Promise<T> {
   return page.evaluate(`(() => { const __name = (f) => f; return (${fn.toString()})(${JSON.stringify(arg)}); })()`) as Promise<T>;
 }
 
