@@ -6,7 +6,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { type ComponentType, useEffect } from 'react';
 import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ForgotPasswordPage } from './main/forgot_password_page';
 import { listenForLinks } from './main/deep_links';
@@ -59,21 +59,41 @@ export function ZelnaLmsApp() {
       <KeyboardRoom>
         <PaperProvider theme={appTheme}>
           <NavigationContainer ref={navigationRef} documentTitle={{ formatter: () => 'ZELNA LMS' }}>
-            <Stack.Navigator initialRouteName="StartupDecider" screenOptions={{ headerShown: false }} UNSTABLE_router={backOnlyFromTop}>
-              {rootScreens().map((entry) => (
-                <Stack.Screen
-                  key={entry.name}
-                  name={entry.name}
-                  component={entry.component as ComponentType<object>}
-                  options={{ headerShown: entry.headerShown ?? false }}
-                />
-              ))}
-            </Stack.Navigator>
+            <AppStack />
           </NavigationContainer>
           <SnackBarHost />
         </PaperProvider>
       </KeyboardRoom>
     </SafeAreaProvider>
+  );
+}
+
+/**
+ * The one stack of screens. Every page keeps clear of the phone's side
+ * insets (a phone held sideways has its navigation bar on one side and its
+ * camera cutout on the other); pages keep clear of the top and bottom ones
+ * themselves, since their headers and lists run under those bars.
+ */
+function AppStack() {
+  const insets = useSafeAreaInsets();
+  return (
+    <Stack.Navigator initialRouteName="StartupDecider" screenOptions={{ headerShown: false }} UNSTABLE_router={backOnlyFromTop}>
+      {rootScreens().map((entry) => (
+        <Stack.Screen
+          key={entry.name}
+          name={entry.name}
+          component={entry.component as ComponentType<object>}
+          options={{
+            headerShown: entry.headerShown ?? false,
+            contentStyle: {
+              paddingLeft: insets.left,
+              paddingRight: insets.right,
+              ...(entry.background ? { backgroundColor: entry.background } : null),
+            },
+          }}
+        />
+      ))}
+    </Stack.Navigator>
   );
 }
 

@@ -18,6 +18,12 @@ export interface ScreenEntry {
   component: ComponentType<never>;
   /** Whether the stack shows its own header; pages draw their own app bars. */
   headerShown?: boolean;
+  /**
+   * The colour beside the page where the phone's side insets are (the
+   * navigation bar and a camera cutout of a phone held sideways): the stack
+   * keeps every page clear of them. White unless given.
+   */
+  background?: string;
 }
 
 /** For the screens that draw pieces of the large libraries' kit. */
@@ -46,7 +52,11 @@ export const appScreens: ScreenEntry[] = [
   { name: 'ActivityDetailPage', component: lazyPage(() => import('./pages/activity_detail_page').then((m) => m.ActivityDetailPage), RICH_KIT) },
   { name: 'ActivitySubmitPage', component: lazyPage(() => import('./pages/activity_submit_page').then((m) => m.ActivitySubmitPage)) },
   { name: 'ActivityPhotosPage', component: lazyPage(() => import('./pages/activity_photos_page').then((m) => m.ActivityPhotosPage)) },
-  { name: 'FullScreenGalleryPage', component: lazyPage(() => import('./pages/full_screen_gallery_page').then((m) => m.FullScreenGalleryPage), RICH_KIT) },
+  {
+    name: 'FullScreenGalleryPage',
+    component: lazyPage(() => import('./pages/full_screen_gallery_page').then((m) => m.FullScreenGalleryPage), RICH_KIT),
+    background: 'black',
+  },
   { name: 'LearningGroupSelectPage', component: lazyPage(() => import('./pages/learning_group_select_page').then((m) => m.LearningGroupSelectPage)) },
   { name: 'CohortMembersPage', component: lazyPage(() => import('./pages/cohort_members_page').then((m) => m.CohortMembersPage), RICH_KIT) },
   { name: 'ContactStaffPage', component: lazyPage(() => import('./pages/contact_staff_page').then((m) => m.ContactStaffPage), RICH_KIT) },

@@ -166,7 +166,8 @@ export function SchedulePage() {
   return (
     <GradientPanel from="#EEF1F5" to="#FFFFFF" vertical radius={0} style={styles.page} testID="schedule_page">
       <StatusBar style="dark" />
-      <SafeAreaView style={styles.safe} edges={['top', 'bottom', 'left', 'right']}>
+      {/* The stack keeps the sides clear of the navigation bar and the camera cutout. */}
+      <SafeAreaView style={styles.safe} edges={['top', 'bottom']}>
         {body}
       </SafeAreaView>
       {dialog?.kind === 'day' ? (
