@@ -294,6 +294,43 @@ appTest('a QR check-in, the gallery, a picture full screen and a group\'s member
   assert.deepEqual(pageErrors, []);
 });
 
+appTest('a phone held sideways: the course home, the profile, a picture, My Class, a class and an exam', async ({ page, origin, pageErrors, checkScreen }) => {
+  const sideways = { bars: SIDEWAYS_BARS, viewports: [] };
+  await emulateSystemBars(page, SIDEWAYS_BARS);
+  await page.setViewportSize({ width: 915, height: 412 });
+  await openCourseShell(page, origin);
+  await checkScreen('course-home-sideways', sideways);
+  await openProfile(page);
+  await checkScreen('profile-sideways', sideways);
+  await page.getByText('หน้าหลัก', { exact: true }).filter({ visible: true }).click();
+  const home = visible(page, 'course-landing');
+  await home.getByTestId('menu-tile-14').click();
+  const gallery = visible(page, 'activity-photos-page');
+  await gallery.getByTestId('gallery-image-0').waitFor();
+  await checkScreen('gallery-sideways', sideways);
+  await gallery.getByTestId('gallery-image-0').click();
+  await visible(page, 'full-screen-gallery').getByTestId('full-screen-picture-0-image').waitFor();
+  await checkScreen('gallery-full-screen-sideways', sideways);
+  await back(page);
+  await back(page);
+  await home.getByTestId('menu-tile-1').click();
+  const classes = visible(page, 'my-class-page');
+  await classes.getByText('การวางแผนเชิงกลยุทธ์').first().waitFor();
+  await checkScreen('my-class-sideways', sideways);
+  await classes.getByText('การวางแผนเชิงกลยุทธ์').first().click();
+  const detail = visible(page, 'class-detail-page');
+  await detail.getByTestId('class-info-cards').filter({ visible: true }).waitFor();
+  await layoutAtRest(page);
+  await checkScreen('class-details-sideways', sideways);
+  await detail.getByTestId('tab-exams').click();
+  await visible(page, 'exams-tab').waitFor();
+  await layoutAtRest(page);
+  await examCard(page, 'แบบทดสอบหลังเรียน การวางแผนเชิงกลยุทธ์').first().click();
+  await visible(page, 'exam_taking_page').getByTestId('question-card-1').waitFor();
+  await checkScreen('exam-page-sideways', sideways);
+  assert.deepEqual(pageErrors, []);
+});
+
 appTest('the timetable sideways, with the navigation bar at the side', async ({ page, origin, pageErrors, checkScreen }) => {
   await emulateSystemBars(page, SIDEWAYS_BARS);
   await page.setViewportSize({ width: 915, height: 412 });
