@@ -79,6 +79,10 @@ appTest('sign-in, courses, course home, notifications and the profile', async ({
   await page.getByText('ลืมรหัสผ่าน', { exact: true }).filter({ visible: true }).click();
   await visible(page, 'forgot-password-page').waitFor();
   await checkScreen('forgot-password', bars);
+  await page.getByTestId('reset-email').filter({ visible: true }).fill('somchai@zelna.ac.th');
+  await visible(page, 'reset-submit').click();
+  await visible(page, 'snack-bar').waitFor();
+  await checkScreen('forgot-password-message', bars);
   await back(page);
 
   await openCourseShell(page, origin);
