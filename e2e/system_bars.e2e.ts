@@ -85,6 +85,14 @@ appTest('sign-in, courses, course home, notifications and the profile', async ({
   await checkScreen('forgot-password-message', bars);
   await back(page);
 
+  const providerWindow = page.context().waitForEvent('page');
+  await page.getByText('เข้าสู่ระบบด้วย ThaID').click();
+  const provider = await providerWindow;
+  await visible(page, 'thaid-login-page').waitFor();
+  await checkScreen('thaid-waiting', bars);
+  await provider.close();
+  await visible(page, 'login-page').waitFor();
+
   await openCourseShell(page, origin);
   await checkScreen('course-home', bars);
   await page.getByTestId('notifications-bell').filter({ visible: true }).click();
@@ -216,8 +224,15 @@ appTest('attendance, leave, evaluations, grades and contacts', async ({ page, or
   await layoutAtRest(page);
   await checkScreen('leave-list', bars);
   await leave.getByTestId('leave-add').click();
-  await visible(page, 'leave-form-page').getByTestId('leave-form-detail-card').waitFor();
+  const form = visible(page, 'leave-form-page');
+  await form.getByTestId('leave-form-detail-card').waitFor();
   await checkScreen('leave-form', bars);
+  await form.getByTestId('leave-form-start-date').click();
+  await page.getByTestId('react-native-paper-dates-save').filter({ visible: true }).waitFor();
+  await page.waitForTimeout(500);
+  await checkScreen('leave-date-picker', { ...bars, ignore: ['[data-testid="leave-form-page"]'] });
+  await page.getByTestId('react-native-paper-dates-close').filter({ visible: true }).click();
+  await page.getByTestId('react-native-paper-dates-save').waitFor({ state: 'detached' });
   await back(page);
   await back(page);
 
