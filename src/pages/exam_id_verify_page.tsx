@@ -10,6 +10,7 @@ import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { completePage, type PageProps } from '../navigation';
 import { CameraAccessRefused, frontCamera, readPhotoBytes, type FrontCameraHandle, type TakenPhoto } from '../platform/front_camera';
@@ -46,6 +47,7 @@ export function cameraFailureText(error: unknown): string {
 
 export function ExamIdVerifyPage({ route }: PageProps<'ExamIdVerifyPage'>) {
   const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
   const { examPersonId, title, resultKey } = route.params;
   const [api] = useState(() => new LearningApiService());
   const [photo, setPhoto] = useState<TakenPhoto | null>(null);
@@ -272,7 +274,8 @@ export function ExamIdVerifyPage({ route }: PageProps<'ExamIdVerifyPage'>) {
       {/* The preview keeps its place among the children in both layouts, so
           turning the phone does not build the camera anew (it would start
           again, while the shutter still took it for ready). */}
-      <View style={[styles.body, sideways ? styles.bodySideways : null]}>
+      {/* The buttons at the foot stay above the navigation bar. */}
+      <View style={[styles.body, sideways ? styles.bodySideways : null, { paddingBottom: (sideways ? 12 : 16) + insets.bottom }]}>
         {sideways ? null : intro}
         {preview}
         {sideways ? (
