@@ -7,6 +7,7 @@ import { IDENTITY_ENTRY_ID, IDENTITY_EXAM, PHOTO_REFUSAL, REFUSED_PHOTO_EXAM } f
 import { examCard, openClassExamsTab } from './exam_flows';
 import { signInByPassword } from './flows';
 import { e2eSuite, FAKE_CAMERA_FLAGS } from './harness';
+import { emulateSystemBars, UPRIGHT_BARS } from './system_bars';
 
 const appTest = e2eSuite(__filename, { chromiumFlags: FAKE_CAMERA_FLAGS });
 const FIELD_TRIP = 'กิจกรรมศึกษาดูงาน';
@@ -66,5 +67,23 @@ appTest('a photo the service refuses keeps the student on the photo screen with 
   await verify.getByText(PHOTO_REFUSAL).waitFor();
   await checkScreen('identity-photo-refused');
   assert.equal(await page.getByTestId('exam_taking_page').filter({ visible: true }).count(), 0);
+  assert.deepEqual(pageErrors, []);
+});
+
+appTest('the photo screen and its camera keep clear of the phone\'s system bars', async ({ page, origin, pageErrors, checkScreen }) => {
+  const bars = { bars: UPRIGHT_BARS, viewports: [] };
+  await emulateSystemBars(page, UPRIGHT_BARS);
+  await signInByPassword(page, origin);
+  await openClassExamsTab(page, FIELD_TRIP);
+  await examCard(page, IDENTITY_EXAM).click();
+  const verify = page.getByTestId('exam_id_verify_page').filter({ visible: true });
+  await verify.getByText('ยังไม่ได้ถ่ายภาพ').waitFor();
+  await checkScreen('identity-photo-empty-bars', bars);
+  await verify.getByTestId('identity-take').click();
+  await verify.getByTestId('identity-shutter').and(page.locator(':not([aria-disabled="true"])')).waitFor();
+  await checkScreen('identity-camera-bars', bars);
+  await verify.getByTestId('identity-shutter').click();
+  await verify.getByText('ถ่ายใหม่').waitFor();
+  await checkScreen('identity-photo-taken-bars', bars);
   assert.deepEqual(pageErrors, []);
 });

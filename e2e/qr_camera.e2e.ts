@@ -11,6 +11,7 @@ import QRCode from 'qrcode';
 
 import { ARTIFACTS, e2eSuite } from './harness';
 import { fixtureCode, signInByPassword } from './flows';
+import { emulateSystemBars, UPRIGHT_BARS } from './system_bars';
 
 const CAMERA_DIR = path.join(ARTIFACTS, 'fake-camera');
 const VIDEO = path.join(CAMERA_DIR, 'class_qr.y4m');
@@ -90,5 +91,17 @@ appTest('the camera reads the class QR code: check in, and the check-out screen 
   const checkouts = standIn.requests.filter((r) => r.path.endsWith('/qrcode/checkout'));
   assert.equal(checkouts.length, 1);
   assert.deepEqual(outside, []);
+  assert.deepEqual(pageErrors, []);
+});
+
+appTest('the camera screen and its confirmation keep clear of the phone\'s system bars', async ({ page, origin, pageErrors, checkScreen }) => {
+  await emulateSystemBars(page, UPRIGHT_BARS);
+  await signInByPassword(page, origin);
+  await page.getByText('หลักสูตรนักบริหารภาครัฐระดับกลาง').filter({ visible: true }).first().click();
+  await page.getByTestId('course-landing').filter({ visible: true }).waitFor();
+  await page.getByTestId('scan-button').filter({ visible: true }).click();
+  await page.getByTestId('scan-qr-page').filter({ visible: true }).getByTestId('qr-frame').waitFor();
+  await page.getByTestId('qr-confirm-dialog').filter({ visible: true }).getByTestId('qr-confirm-course').waitFor();
+  await checkScreen('check-in-camera-bars', { bars: UPRIGHT_BARS, viewports: [] });
   assert.deepEqual(pageErrors, []);
 });
