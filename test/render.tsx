@@ -5,7 +5,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import type { ComponentType, ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-context';
 
 import { backOnlyFromTop, navigationRef } from '../src/navigation';
 import { appTheme } from '../src/theme';
@@ -13,9 +13,17 @@ import { SnackBarHost } from '../src/widgets/snack_bar';
 
 const Stack = createNativeStackNavigator();
 
+const NO_INSETS: EdgeInsets = { top: 0, left: 0, right: 0, bottom: 0 };
+let screenInsets = NO_INSETS;
+
+/** The phone's system bars for the screens rendered next (none when `undefined`). */
+export function setScreenInsets(next: EdgeInsets | undefined): void {
+  screenInsets = next ?? NO_INSETS;
+}
+
 export function Providers({ children }: { children: ReactElement }) {
   return (
-    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: screenInsets }}>
       <PaperProvider theme={appTheme}>
         {children}
         <SnackBarHost />

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { createElement, useState } from 'react';
-import { Linking, Text } from 'react-native';
+import { Linking, StyleSheet, Text } from 'react-native';
 
-import { renderScreens } from '../../test/render';
+import { renderScreens, setScreenInsets } from '../../test/render';
 import { overrideConfig } from '../config';
 import { pushForResult } from '../navigation';
 import { preferences, useMemoryPreferences } from '../platform/preferences';
@@ -56,6 +56,16 @@ async function openPage() {
 function webView() {
   return screen.getByTestId('thaid-webview');
 }
+
+test('the web view ends above the navigation bar (its page cannot keep clear of it)', async () => {
+  setScreenInsets({ top: 32, bottom: 48, left: 0, right: 0 });
+  try {
+    await openPage();
+    expect(StyleSheet.flatten(screen.getByTestId('thaid-web-area').props.style).paddingBottom).toBe(48);
+  } finally {
+    setScreenInsets(undefined);
+  }
+});
 
 test('loads the authorisation request and shows a spinner until the page has loaded', async () => {
   await openPage();

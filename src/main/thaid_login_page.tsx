@@ -5,6 +5,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { WebView } from 'react-native-webview';
 import type { ShouldStartLoadRequest, WebViewErrorEvent } from 'react-native-webview/lib/WebViewTypes';
 
@@ -94,6 +95,7 @@ export function applyDecision(
 
 export function ThaIdLoginPage({ navigation, route }: PageProps<'ThaIdLoginPage'>) {
   const resultKey = route.params?.resultKey;
+  const insets = useSafeAreaInsets();
   const [loading, setLoading] = useState(true);
   const shown = useRef(true);
   const firstLoadDone = useRef(false);
@@ -139,7 +141,8 @@ export function ThaIdLoginPage({ navigation, route }: PageProps<'ThaIdLoginPage'
   return (
     <View style={styles.screen} testID="thaid-login-page">
       <ThaIdAppBar navigation={navigation} />
-      <View style={styles.screen}>
+      {/* The page in the web view knows nothing of the navigation bar: it ends above it. */}
+      <View style={[styles.screen, { paddingBottom: insets.bottom }]} testID="thaid-web-area">
         <WebView
           source={source}
           // Nothing of the sign-in stays in the web view's cookies or storage

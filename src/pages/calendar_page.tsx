@@ -6,6 +6,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Text, Tooltip } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CALENDAR_TITLE } from '../models/academic_calendar';
 import { pdfSharer } from '../platform/pdf_share';
@@ -17,6 +18,7 @@ import { CalendarOverview } from './calendar_overview';
 
 export function CalendarPage() {
   const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
   const api = useRef<LearningApiService | null>(null);
   api.current ??= new LearningApiService();
   const shown = useRef(true);
@@ -76,7 +78,8 @@ export function CalendarPage() {
           />
         </Tooltip>
       </Appbar.Header>
-      <View style={styles.body}>
+      {/* The page in the web view knows nothing of the navigation bar: it ends above it. */}
+      <View style={[styles.body, { paddingBottom: insets.bottom }]} testID="calendar-body">
         {overview}
         {exporting ? (
           <View style={styles.overlay} testID="calendar-export-overlay">
