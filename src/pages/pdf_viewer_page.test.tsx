@@ -1,9 +1,10 @@
 import * as fs from 'node:fs';
 
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { fakeCacheRoot } from '../../test/expo_file_system_fake';
-import { renderScreens } from '../../test/render';
+import { renderScreens, setScreenInsets } from '../../test/render';
 import { useRecordedOutsideOpens } from '../../test/outside_opens';
 import { useStandIn } from '../../test/stand_in_helper';
 import { CACHE_FOLDER } from '../platform/cached_files';
@@ -56,6 +57,17 @@ test('downloads the file with a plain request into the cache and shows it from t
   expect(request.headers['x-request-id']).toBeUndefined();
   expect(request.headers['content-type']).toBeUndefined();
   expect(screen.getByText('คู่มือการศึกษาดูงาน.pdf')).toBeTruthy();
+});
+
+test('the viewer ends above the navigation bar, which the native view cannot keep clear of', async () => {
+  setScreenInsets({ top: 32, bottom: 48, left: 0, right: 0 });
+  try {
+    await open('/files/field_trip_handbook.pdf');
+    await screen.findByTestId('native-pdf');
+    expect(StyleSheet.flatten(screen.getByTestId('pdf-viewer-page').props.style).paddingBottom).toBe(48);
+  } finally {
+    setScreenInsets(undefined);
+  }
 });
 
 test('the counter shows once the view rendered; native pages count from 1 and are shown as they come', async () => {

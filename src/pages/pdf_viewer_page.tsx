@@ -5,6 +5,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Pdf from 'react-native-pdf';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { PageProps } from '../navigation';
 import { openOutside } from '../widgets/open_outside';
@@ -23,6 +24,7 @@ export function PdfViewerPage({ route }: PageProps<'PdfViewerPage'>) {
   const { url, title } = route.params;
   const { file, error, fail, retry } = usePdfDownload(url);
   const [counter, setCounter] = useState<PageCounter>(INITIAL_COUNTER);
+  const insets = useSafeAreaInsets();
 
   let body;
   if (error !== null) body = <PdfErrorView message={error} onRetry={retry} />;
@@ -49,7 +51,8 @@ export function PdfViewerPage({ route }: PageProps<'PdfViewerPage'>) {
   }
 
   return (
-    <View style={styles.page} testID="pdf-viewer-page">
+    // The native viewer knows nothing of the navigation bar: the last page's end stays above it.
+    <View style={[styles.page, { paddingBottom: insets.bottom }]} testID="pdf-viewer-page">
       <PdfAppBar title={title} counter={counter} />
       {body}
     </View>
