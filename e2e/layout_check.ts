@@ -64,22 +64,6 @@ function findLayoutProblems(args: { ignore: string[]; floating: string[]; within
     right: Math.min(a.right, b.right),
     bottom: Math.min(a.bottom, b.bottom),
   });
-  const isIcon = (text: string) => [...text].every((ch) => {
-    const code = ch.codePointAt(0) ?? 0;
-    return (code >= 0xe000 && code <= 0xf8ff) || code >= 0xf0000 || /\s/.test(ch);
-  });
-
-  // A text faded to almost nothing (the end of a cross-fade, which runs out
-  // slowly) is as good as hidden.
-  function hidden(el: Element): boolean {
-    let opacity = 1;
-    for (let node: Element | null = el; node; node = node.parentElement) {
-      const style = getComputedStyle(node);
-      if (style.display === 'none' || style.visibility === 'hidden') return true;
-      opacity *= Number(style.opacity);
-    }
-    return opacity < 0.05;
-  }
 
   function ellipsised(el: Element): boolean {
     for (let node: Element | null = el, depth = 0; node && depth < 4; node = node.parentElement, depth += 1) {
@@ -103,10 +87,10 @@ function findLayoutProblems(args: { ignore: string[]; floating: string[]; within
   for (let node = walker.nextNode(); node; node = walker.nextNode()) {
     const text = (node.textContent ?? '').replace(/\s+/g, ' ').trim();
     const el = node.parentElement;
-    if (!el || text.length === 0 || isIcon(text)) continue;
+    if (!el || text.length === 0 || pageIsIcon(text)) continue;
     if (el.closest('script, style, noscript, title')) continue;
     if (root ? !root.contains(el) || el.closest(PART_SELECTORS) : el.closest(SKIP_SELECTORS)) continue;
-    if (hidden(el)) continue;
+    if (pageHidden(el)) continue;
     const range = document.createRange();
     range.selectNodeContents(node);
     const raw = Array.from(range.getClientRects()).filter((r) => r.width > 0.5 && r.height > 0.5);
@@ -211,10 +195,38 @@ function markFloatingParts(floating: string[]): string[] {
   });
 }
 
+// The helpers that the checks run in the page share: each check names them
+// as the globals declared here, and `inPage` defines them beside it.
+declare function pageIsIcon(text: string): boolean;
+declare function pageHidden(el: Element): boolean;
+
+/** Runs in the page: a text made only of icon glyphs (the icon font's private code points) and spaces. */
+function isIconText(text: string): boolean {
+  return [...text].every((ch) => {
+    const code = ch.codePointAt(0) ?? 0;
+    return (code >= 0xe000 && code <= 0xf8ff) || code >= 0xf0000 || /\s/.test(ch);
+  });
+}
+
+/**
+ * Runs in the page: not drawn, or faded to almost nothing (the end of a
+ * cross-fade, which runs out slowly, is as good as hidden).
+ */
+function isHidden(el: Element): boolean {
+  let opacity = 1;
+  for (let node: Element | null = el; node; node = node.parentElement) {
+    const style = getComputedStyle(node);
+    if (style.display === 'none' || style.visibility === 'hidden') return true;
+    opacity *= Number(style.opacity);
+  }
+  return opacity < 0.05;
+}
+
 // Sent as source text: the test runner's compiler wraps named inner
 // functions in a `__name` helper that the page does not have.
 export function inPage<T>(page: Page, fn: (arg: never) => T, arg: unknown): Promise<T> {
-  return page.evaluate(`(() => { const __name = (f) => f; return (${fn.toString()})(${JSON.stringify(arg)}); })()`) as Promise<T>;
+  const helpers = `const pageIsIcon = ${isIconText.toString()}; const pageHidden = ${isHidden.toString()};`;
+  return page.evaluate(`(() => { const __name = (f) => f; ${helpers} return (${fn.toString()})(${JSON.stringify(arg)}); })()`) as Promise<T>;
 }
 
 /**

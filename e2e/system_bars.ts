@@ -9,6 +9,10 @@ import type { Page } from 'playwright-core';
 
 import { inPage } from './layout_check';
 
+// The page's helpers that `inPage` defines (e2e/layout_check.ts).
+declare function pageIsIcon(text: string): boolean;
+declare function pageHidden(el: Element): boolean;
+
 export interface SystemBars {
   top: number;
   bottom: number;
@@ -57,19 +61,6 @@ function findBarProblems(bars: SystemBars): BarProblem[] {
     top: number;
     right: number;
     bottom: number;
-  }
-  const isIcon = (text: string) => [...text].every((ch) => {
-    const code = ch.codePointAt(0) ?? 0;
-    return (code >= 0xe000 && code <= 0xf8ff) || code >= 0xf0000 || /\s/.test(ch);
-  });
-  function hidden(el: Element): boolean {
-    let opacity = 1;
-    for (let node: Element | null = el; node; node = node.parentElement) {
-      const style = getComputedStyle(node);
-      if (style.display === 'none' || style.visibility === 'hidden') return true;
-      opacity *= Number(style.opacity);
-    }
-    return opacity < 0.05;
   }
 
   /** What can still move the part out of each band: a scroll box not yet at that end. */
@@ -135,8 +126,8 @@ function findBarProblems(bars: SystemBars): BarProblem[] {
   for (let node = walker.nextNode(); node; node = walker.nextNode()) {
     const text = (node.textContent ?? '').replace(/\s+/g, ' ').trim();
     const el = node.parentElement;
-    if (!el || text.length === 0 || isIcon(text)) continue;
-    if (el.closest('script, style, noscript, title') || hidden(el)) continue;
+    if (!el || text.length === 0 || pageIsIcon(text)) continue;
+    if (el.closest('script, style, noscript, title') || pageHidden(el)) continue;
     const range = document.createRange();
     range.selectNodeContents(node);
     for (const r of Array.from(range.getClientRects())) {
@@ -146,7 +137,7 @@ function findBarProblems(bars: SystemBars): BarProblem[] {
   for (const el of Array.from(document.body.querySelectorAll('button, a[href], input, textarea, [role]'))) {
     const role = el.getAttribute('role');
     if (role !== null && !CONTROL_ROLES.includes(role)) continue;
-    if (hidden(el)) continue;
+    if (pageHidden(el)) continue;
     const r = el.getBoundingClientRect();
     if (r.width <= 0.5 || r.height <= 0.5) continue;
     // A backdrop that closes a dialog or a sheet covers the whole screen on purpose.
