@@ -5,6 +5,7 @@ import { useFocusEffect, useNavigation, type NavigationProp } from '@react-navig
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { IconButton, Text, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../navigation';
 import { readSelectedCourseText } from '../models/selected_course';
@@ -29,6 +30,7 @@ export interface CourseLandingPageProps {
 type Nav = NavigationProp<RootStackParamList>;
 
 export function CourseLandingPage({ courseTitle, courseName }: CourseLandingPageProps) {
+  const insets = useSafeAreaInsets();
   const navigation = useNavigation<Nav>();
   const shellTitle = courseTitle ?? courseName ?? '';
   const [info, setInfo] = useState<CourseInfo | null>(null);
@@ -105,7 +107,8 @@ export function CourseLandingPage({ courseTitle, courseName }: CourseLandingPage
 
   const banner = info ?? shellCourseInfo(shellTitle);
   return (
-    <ScrollView contentContainerStyle={styles.content} testID="course-landing">
+    // The header clear of the status bar.
+    <ScrollView contentContainerStyle={[styles.content, { paddingTop: 16 + insets.top }]} testID="course-landing">
       <OrgHeader
         action={
           <IconButton

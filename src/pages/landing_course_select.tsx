@@ -99,7 +99,8 @@ export function LandingCourseSelectPage() {
     <View style={styles.page} testID="landing-course-select">
       <FlatList
         testID="course-select-list"
-        contentContainerStyle={styles.content}
+        // The header clear of the status bar.
+        contentContainerStyle={[styles.content, { paddingTop: 16 + insets.top }]}
         data={courses}
         keyExtractor={keyOfCourse}
         renderItem={renderItem}
