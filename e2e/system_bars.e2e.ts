@@ -25,7 +25,7 @@ const bars = { bars: UPRIGHT_BARS, viewports: [] };
 const MADE = (body: string) => `<html><body style="margin:0;font:16px sans-serif;height:844px;position:relative">${body}</body></html>`;
 
 const CASES: { name: string; body: string; under: string[] }[] = [
-  { name: 'a title clear of the status bar', body: '<div style="position:absolute;top:40px">หัวเรื่อง</div>', under: [] },
+  { name: 'a title clear of the status bar', body: '<div style="position:absolute;top:50px">หัวเรื่อง</div>', under: [] },
   { name: 'a title under the status bar', body: '<div style="position:absolute;top:4px">หัวเรื่อง</div>', under: ['หัวเรื่อง|top'] },
   {
     name: 'a button on the navigation bar',
@@ -35,7 +35,7 @@ const CASES: { name: string; body: string; under: string[] }[] = [
   {
     name: 'a list that scrolls its last row out from under the navigation bar',
     body:
-      '<div style="position:absolute;top:40px;bottom:0;left:0;right:0;overflow:auto">' +
+      '<div style="position:absolute;top:50px;bottom:0;left:0;right:0;overflow:auto">' +
       Array.from({ length: 40 }, (_, i) => `<div style="height:40px">แถว ${i + 1}</div>`).join('') +
       '<div style="height:56px"></div></div>',
     under: [],
@@ -43,7 +43,7 @@ const CASES: { name: string; body: string; under: string[] }[] = [
   {
     name: 'a list whose last row stays under the navigation bar',
     body:
-      '<div style="position:absolute;top:40px;bottom:0;left:0;right:0;overflow:auto">' +
+      '<div style="position:absolute;top:50px;bottom:0;left:0;right:0;overflow:auto">' +
       Array.from({ length: 40 }, (_, i) => `<div style="height:40px">แถว ${i + 1}</div>`).join('') +
       '</div>',
     under: ['แถว 40|bottom'],

@@ -21,7 +21,7 @@ export interface SystemBars {
 }
 
 /** A phone held upright: the status bar, and the navigation bar's three buttons. */
-export const UPRIGHT_BARS: SystemBars = { top: 32, bottom: 48, left: 0, right: 0 };
+export const UPRIGHT_BARS: SystemBars = { top: 44, bottom: 48, left: 0, right: 0 };
 
 /** Held sideways: a lower status bar, the camera's cutout on the left and the three buttons on the right. */
 export const SIDEWAYS_BARS: SystemBars = { top: 24, bottom: 0, left: 32, right: 48 };
