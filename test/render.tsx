@@ -16,9 +16,17 @@ const Stack = createNativeStackNavigator();
 const NO_INSETS: EdgeInsets = { top: 0, left: 0, right: 0, bottom: 0 };
 let screenInsets = NO_INSETS;
 
-/** The phone's system bars for the screens rendered next (none when `undefined`). */
-export function setScreenInsets(next: EdgeInsets | undefined): void {
-  screenInsets = next ?? NO_INSETS;
+/** A phone's system bars: the status bar and the three-button navigation bar. */
+export const PHONE_INSETS: EdgeInsets = { top: 32, left: 0, right: 0, bottom: 48 };
+
+/** Runs `body` with the screens it renders under these system bars, then without any again. */
+export async function withScreenInsets(insets: EdgeInsets, body: () => Promise<void>): Promise<void> {
+  screenInsets = insets;
+  try {
+    await body();
+  } finally {
+    screenInsets = NO_INSETS;
+  }
 }
 
 export function Providers({ children }: { children: ReactElement }) {

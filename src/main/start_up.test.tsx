@@ -1,6 +1,7 @@
 import { render } from '@testing-library/react-native';
 import { StatusBar } from 'expo-status-bar';
 
+import { spyOnStatusBarStyle } from '../../test/native_status_bar';
 import { startApp, ZelnaLmsApp } from '../main';
 import { captureLogs } from '../platform/logger';
 import { PushNotificationService } from '../services/push_notification_service';
@@ -38,11 +39,7 @@ test('the start hands over the root app, and only then starts the push service',
 });
 
 test('the start asks for dark status-bar icons, which come back when a screen that asked for light ones is gone', async () => {
-  // React Native's own native status-bar module, under Expo's status bar.
-  const nativeStatusBar: { setStyle: (style: string) => void } =
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    require('react-native/Libraries/Components/StatusBar/NativeStatusBarManagerAndroid').default;
-  const setStyle = jest.spyOn(nativeStatusBar, 'setStyle');
+  const setStyle = spyOnStatusBarStyle();
   jest.useFakeTimers();
   jest.spyOn(PushNotificationService, 'init').mockResolvedValue();
 

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { createElement, useState } from 'react';
 import { Linking, StyleSheet, Text } from 'react-native';
 
-import { renderScreens, setScreenInsets } from '../../test/render';
+import { PHONE_INSETS, renderScreens, withScreenInsets } from '../../test/render';
 import { overrideConfig } from '../config';
 import { pushForResult } from '../navigation';
 import { preferences, useMemoryPreferences } from '../platform/preferences';
@@ -58,13 +58,10 @@ function webView() {
 }
 
 test('the web view ends above the navigation bar (its page cannot keep clear of it)', async () => {
-  setScreenInsets({ top: 32, bottom: 48, left: 0, right: 0 });
-  try {
+  await withScreenInsets(PHONE_INSETS, async () => {
     await openPage();
-    expect(StyleSheet.flatten(screen.getByTestId('thaid-web-area').props.style).paddingBottom).toBe(48);
-  } finally {
-    setScreenInsets(undefined);
-  }
+    expect(StyleSheet.flatten(screen.getByTestId('thaid-web-area').props.style).paddingBottom).toBe(PHONE_INSETS.bottom);
+  });
 });
 
 test('loads the authorisation request and shows a spinner until the page has loaded', async () => {

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
-import { renderScreens, setScreenInsets } from '../../test/render';
+import { PHONE_INSETS, renderScreens, withScreenInsets } from '../../test/render';
 import { signInStudent } from '../../test/sign_in';
 import { useRecordedOutsideOpens } from '../../test/outside_opens';
 import { useStandIn } from '../../test/stand_in_helper';
@@ -89,13 +89,10 @@ async function courseRead() {
 const exportsBegun = () => (logs?.lines ?? []).filter((l) => l === '[PDF] downloading high-fidelity A3 PDF from API...').length;
 
 test('the web view ends above the navigation bar (its page cannot keep clear of it)', async () => {
-  setScreenInsets({ top: 32, bottom: 48, left: 0, right: 0 });
-  try {
+  await withScreenInsets(PHONE_INSETS, async () => {
     await open();
-    expect(StyleSheet.flatten(screen.getByTestId('calendar-body').props.style).paddingBottom).toBe(48);
-  } finally {
-    setScreenInsets(undefined);
-  }
+    expect(StyleSheet.flatten(screen.getByTestId('calendar-body').props.style).paddingBottom).toBe(PHONE_INSETS.bottom);
+  });
 });
 
 test('loads the LMS calendar page of the course without the app\'s headers, fitted by the script', async () => {

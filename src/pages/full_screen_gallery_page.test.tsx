@@ -6,6 +6,7 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 
 import { navigationRef } from '../navigation';
 import { usePhotoGallerySaver, type PictureToSave } from '../platform/photo_gallery';
+import { spyOnStatusBarStyle } from '../../test/native_status_bar';
 import { renderScreens } from '../../test/render';
 import { useStandIn } from '../../test/stand_in_helper';
 import { FullScreenGalleryPage } from './full_screen_gallery_page';
@@ -63,11 +64,7 @@ describe('the pager', () => {
   });
 
   test('the status bar has light icons over the black bar, and dark ones again once the viewer is left', async () => {
-    // React Native's own native status-bar module, under Expo's status bar.
-    const nativeStatusBar: { setStyle: (style: string) => void } =
-      // eslint-disable-next-line @typescript-eslint/no-require-imports
-      require('react-native/Libraries/Components/StatusBar/NativeStatusBarManagerAndroid').default;
-    const setStyle = jest.spyOn(nativeStatusBar, 'setStyle');
+    const setStyle = spyOnStatusBarStyle();
     try {
       await openViewer(0);
       expect(setStyle).toHaveBeenLastCalledWith('light-content');

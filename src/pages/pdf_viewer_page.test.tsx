@@ -4,7 +4,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { fakeCacheRoot } from '../../test/expo_file_system_fake';
-import { renderScreens, setScreenInsets } from '../../test/render';
+import { PHONE_INSETS, renderScreens, withScreenInsets } from '../../test/render';
 import { useRecordedOutsideOpens } from '../../test/outside_opens';
 import { useStandIn } from '../../test/stand_in_helper';
 import { CACHE_FOLDER } from '../platform/cached_files';
@@ -60,14 +60,11 @@ test('downloads the file with a plain request into the cache and shows it from t
 });
 
 test('the viewer ends above the navigation bar, which the native view cannot keep clear of', async () => {
-  setScreenInsets({ top: 32, bottom: 48, left: 0, right: 0 });
-  try {
+  await withScreenInsets(PHONE_INSETS, async () => {
     await open('/files/field_trip_handbook.pdf');
     await screen.findByTestId('native-pdf');
-    expect(StyleSheet.flatten(screen.getByTestId('pdf-viewer-page').props.style).paddingBottom).toBe(48);
-  } finally {
-    setScreenInsets(undefined);
-  }
+    expect(StyleSheet.flatten(screen.getByTestId('pdf-viewer-page').props.style).paddingBottom).toBe(PHONE_INSETS.bottom);
+  });
 });
 
 test('the counter shows once the view rendered; native pages count from 1 and are shown as they come', async () => {

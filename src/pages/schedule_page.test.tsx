@@ -3,6 +3,7 @@ import { StatusBar as ExpoStatusBar } from 'expo-status-bar';
 import { AppState, StyleSheet, Text, View } from 'react-native';
 
 import { doubleTap } from '../../test/double_tap';
+import { spyOnStatusBarStyle } from '../../test/native_status_bar';
 import { renderScreens } from '../../test/render';
 import { signInStudent } from '../../test/sign_in';
 import { useStandIn } from '../../test/stand_in_helper';
@@ -253,11 +254,7 @@ test('days of the next month in the grid show no lines but open their day; holid
 });
 
 test('the status bar style the timetable sets is given back when it closes', async () => {
-  // React Native's own native status-bar module, which its StatusBar component drives.
-  const nativeStatusBar: { setStyle: (style: string) => void } =
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    require('react-native/Libraries/Components/StatusBar/NativeStatusBarManagerAndroid').default;
-  const setStyle = jest.spyOn(nativeStatusBar, 'setStyle');
+  const setStyle = spyOnStatusBarStyle();
   await open();
   await monthView();
   await waitFor(() => expect(setStyle).toHaveBeenLastCalledWith('dark-content'));
