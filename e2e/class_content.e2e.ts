@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 
 import { e2eSuite } from './harness';
-import { openCourseHome } from './flows';
+import { openCourseHome, visible } from './flows';
 import { layoutAtRest } from './layout_check';
 
 const appTest = e2eSuite(__filename);
@@ -23,8 +23,6 @@ async function openClassTab(page: Page, origin: string, tab: 'documents' | 'acti
   await detail.getByTestId(`tab-${tab}`).click();
   return detail;
 }
-
-const visible = (page: Page, testID: string) => page.getByTestId(testID).filter({ visible: true });
 
 /** The app bar's back arrow of a screen. */
 const pressBack = (screen: Locator) => screen.getByLabel('กลับ').first().click();

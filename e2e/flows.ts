@@ -87,3 +87,9 @@ export async function typeCode(page: Page, text: string): Promise<void> {
   await field.fill(text);
   await page.getByTestId('typed-code-submit').filter({ visible: true }).click();
 }
+
+/** The element of this test id that is shown (screens under the top one stay in the page). */
+export const visible = (page: Page, testID: string) => page.getByTestId(testID).filter({ visible: true });
+
+/** The app bar's back arrow of the screen shown. */
+export const back = (page: Page) => page.getByLabel('กลับ').filter({ visible: true }).first().click();

@@ -9,15 +9,10 @@ import type { Locator, Page } from 'playwright-core';
 import type { StandIn } from '../test/stand-in/server';
 import { e2eSuite } from './harness';
 import { examCard } from './exam_flows';
-import { fixtureCode, openCourseShell, openProfile, settledAt, typeCode } from './flows';
+import { back, fixtureCode, openCourseShell, openProfile, settledAt, typeCode, visible } from './flows';
 import { layoutAtRest } from './layout_check';
 
 const appTest = e2eSuite(__filename);
-
-const visible = (page: Page, testID: string) => page.getByTestId(testID).filter({ visible: true });
-
-/** The app bar's back arrow of the screen shown. */
-const back = (page: Page) => page.getByLabel('กลับ').filter({ visible: true }).first().click();
 
 /** With long texts on: signs in and opens the main course's home. */
 async function courseHome(page: Page, origin: string, standIn: StandIn): Promise<Locator> {

@@ -5,20 +5,13 @@
 // small pages made for it.
 import assert from 'node:assert/strict';
 
-import type { Page } from 'playwright-core';
-
 import { e2eSuite } from './harness';
 import { examCard, openClassExamsTab } from './exam_flows';
-import { fixtureCode, openCourseShell, openProfile, openSignIn, settledAt, signInByPassword, typeCode } from './flows';
+import { back, fixtureCode, openCourseShell, openProfile, openSignIn, settledAt, signInByPassword, typeCode, visible } from './flows';
 import { layoutAtRest, settle } from './layout_check';
 import { emulateSystemBars, SIDEWAYS_BARS, systemBarProblems, UPRIGHT_BARS } from './system_bars';
 
 const appTest = e2eSuite(__filename);
-
-const visible = (page: Page, testID: string) => page.getByTestId(testID).filter({ visible: true });
-
-/** The app bar's back arrow of the screen shown. */
-const back = (page: Page) => page.getByLabel('กลับ').filter({ visible: true }).first().click();
 
 const bars = { bars: UPRIGHT_BARS, viewports: [] };
 
