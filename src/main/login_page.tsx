@@ -27,6 +27,7 @@ import {
   VPN_ALERT_TEXT,
   VPN_ALERT_TITLE,
 } from './sign_in_rules';
+import { FIELD_ICON_TARGET } from '../widgets/touch_target';
 
 const BLUE = '#0A67FF';
 const NAVY = '#030650';
@@ -175,6 +176,7 @@ function ZelnaMailDialog({ isShown, onClose, onSignedIn, onNetworkIssue }: MailD
               icon={obscure ? 'eye' : 'eye-off'}
               onPress={() => setObscure((v) => !v)}
               accessibilityLabel={obscure ? 'แสดงรหัสผ่าน' : 'ซ่อนรหัสผ่าน'}
+              style={FIELD_ICON_TARGET}
             />
           }
         />
@@ -335,6 +337,7 @@ export function LoginPage() {
                   onPress={() => setObscurePassword((v) => !v)}
                   accessibilityLabel={obscurePassword ? 'แสดงรหัสผ่าน' : 'ซ่อนรหัสผ่าน'}
                   testID="login-password-eye"
+                  style={FIELD_ICON_TARGET}
                 />
               }
             />

@@ -8,6 +8,7 @@ import { taggedLogger } from '../platform/logger';
 import { showLastingSnackBar } from '../widgets/snack_bar';
 import { THAID_FAILED } from './sign_in_rules';
 import { forgetThaIdHandOff } from './thaid_flow';
+import { BarAction } from '../widgets/touch_target';
 
 const log = taggedLogger('ThaID');
 
@@ -68,7 +69,7 @@ export function useThaIdResult(navigation: Navigation, resultKey: string | undef
 export function ThaIdAppBar({ navigation }: { navigation: Navigation }) {
   return (
     <Appbar.Header>
-      <Appbar.Action icon="close" onPress={() => navigation.goBack()} accessibilityLabel="ปิด" testID="thaid-close" />
+      <BarAction icon="close" onPress={() => navigation.goBack()} accessibilityLabel="ปิด" testID="thaid-close" />
       <Appbar.Content title="เข้าสู่ระบบด้วย ThaID" />
     </Appbar.Header>
   );

@@ -32,6 +32,7 @@ import {
   type ScrollCause,
   type ScrollMetrics,
 } from './activity_photos_gallery';
+import { BarAction, BarBackAction } from '../widgets/touch_target';
 
 const GAP = 4;
 const TILE_GREY = '#E5E7EB';
@@ -117,10 +118,10 @@ export function ActivityPhotosPage({ route, navigation }: PageProps<'ActivityPho
   return (
     <View style={styles.page} testID="activity-photos-page">
       <Appbar.Header>
-        <Appbar.BackAction onPress={onBack} accessibilityLabel={inFolder ? 'โฟลเดอร์ก่อนหน้า' : 'กลับ'} testID="gallery-back" />
+        <BarBackAction onPress={onBack} accessibilityLabel={inFolder ? 'โฟลเดอร์ก่อนหน้า' : 'กลับ'} testID="gallery-back" />
         <Appbar.Content title={galleryTitle(snapshot)} testID="gallery-title" />
         <Tooltip title="รีเฟรช">
-          <Appbar.Action icon="refresh" accessibilityLabel="รีเฟรช" onPress={() => void gallery.loadData()} testID="gallery-refresh" />
+          <BarAction icon="refresh" accessibilityLabel="รีเฟรช" onPress={() => void gallery.loadData()} testID="gallery-refresh" />
         </Tooltip>
       </Appbar.Header>
       <View style={styles.page} onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)} testID="gallery-body">

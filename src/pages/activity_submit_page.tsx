@@ -5,7 +5,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Icon, IconButton, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Button, Icon, Text, TextInput } from 'react-native-paper';
 
 import { completePage, holdPage, type PageProps } from '../navigation';
 import { textOf } from '../models/json_values';
@@ -17,6 +17,7 @@ import { BackBarPage } from '../widgets/back_bar_page';
 import { FirstLayoutView } from '../widgets/first_layout_view';
 import { showSnackBar } from '../widgets/snack_bar';
 import { ActivitySubmitForm, DRAFT_SAVED_COLOUR } from './activity_submit_form';
+import { IconButton } from '../widgets/touch_target';
 
 const BLUE = '#0B67FF';
 

@@ -4,7 +4,7 @@
 // and hours), the check-out where the class needs it, and the marks.
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { Icon, IconButton, Menu, Text } from 'react-native-paper';
+import { Icon, Menu, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScheduleMappingRecord } from '../models/attendance_records';
@@ -16,6 +16,7 @@ import { BackBarPage } from '../widgets/back_bar_page';
 import { ThaiDatePicker } from '../widgets/date_pickers';
 import { ErrorView, LoadingView } from '../widgets/status_views';
 import { attendanceCard, filterAttendance, formatDay, MARKS, type MarkKey } from './attendance_history';
+import { IconButton } from '../widgets/touch_target';
 
 export const NO_USER_TEXT = 'ไม่พบผู้ใช้ที่ล็อกอิน';
 export const EMPTY_HISTORY_TEXT = 'ไม่พบประวัติการเข้าเรียน';

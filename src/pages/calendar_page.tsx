@@ -15,6 +15,7 @@ import { showSnackBar } from '../widgets/snack_bar';
 import { exportCalendarPdf } from './calendar_export';
 import { loadCalendarCourse, type CalendarCourse } from './calendar_load';
 import { CalendarOverview } from './calendar_overview';
+import { BarAction, BarBackAction } from '../widgets/touch_target';
 
 export function CalendarPage() {
   const navigation = useNavigation();
@@ -67,10 +68,10 @@ export function CalendarPage() {
   return (
     <View style={styles.page} testID="calendar_page">
       <Appbar.Header mode="center-aligned" style={styles.bar}>
-        <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="กลับ" testID="calendar-back" />
+        <BarBackAction onPress={() => navigation.goBack()} accessibilityLabel="กลับ" testID="calendar-back" />
         <Appbar.Content title={CALENDAR_TITLE} titleStyle={styles.title} />
         <Tooltip title="บันทึกปฏิทินเป็นไฟล์ PDF">
-          <Appbar.Action
+          <BarAction
             icon="download"
             onPress={() => void exportPdf()}
             accessibilityLabel="บันทึกปฏิทินเป็นไฟล์ PDF"

@@ -14,6 +14,7 @@ import { strictSessionEmail, strictSessionUserId } from '../services/session';
 import { inputDecoration } from '../theme';
 import { showLastingSnackBar, showSnackBar } from '../widgets/snack_bar';
 import { evaluateStrength, validateConfirm, validateCurrent, validateNew } from './password_rules';
+import { BarBackAction, FIELD_ICON_TARGET } from '../widgets/touch_target';
 
 const log = taggedLogger('ChangePasswordPage');
 const BLUE = '#0A67FF';
@@ -93,6 +94,7 @@ function PasswordField(props: PasswordFieldProps) {
               onPress={onToggle}
               accessibilityLabel={shown ? 'ซ่อนรหัสผ่าน' : 'แสดงรหัสผ่าน'}
               testID={`${testID}-eye`}
+              style={FIELD_ICON_TARGET}
             />
           }
         />
@@ -202,7 +204,7 @@ export function ChangePasswordPage() {
   return (
     <View style={styles.page} testID="change-password-page">
       <Appbar.Header style={styles.appBar}>
-        <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="กลับ" />
+        <BarBackAction onPress={() => navigation.goBack()} accessibilityLabel="กลับ" />
         <Appbar.Content title="เปลี่ยนรหัสผ่าน" />
       </Appbar.Header>
       <Animated.View style={[styles.flex, { opacity: fadeIn }]}>

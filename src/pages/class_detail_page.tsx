@@ -3,7 +3,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { PageProps } from '../navigation';
@@ -26,6 +26,7 @@ import {
   renderTeachersTab,
 } from './class_detail_tabs';
 import { ClassEvaluationsState } from './class_evaluations_state';
+import { IconButton } from '../widgets/touch_target';
 
 /** The load was given up because its screen has closed. */
 export class LoadAbandoned extends Error {

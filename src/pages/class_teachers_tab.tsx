@@ -187,6 +187,6 @@ const styles = StyleSheet.create({
   cardText: { flex: 1, gap: 2 },
   email: { color: BLUE },
   divider: { marginTop: 12, marginBottom: 4 },
-  bioLink: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 4, paddingVertical: 6 },
+  bioLink: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 4, paddingVertical: 6, minHeight: 48 },
   bioText: { color: BLUE, fontWeight: '600' },
 });

@@ -1,12 +1,13 @@
 // One member's details in a bottom sheet: the photo, the name, then the
 // general and the contact details as plain text (nothing in it is tappable).
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Divider, Icon, IconButton, Text } from 'react-native-paper';
+import { Divider, Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppSheet, SheetScrollView } from '../widgets/sheet';
 import { MemberPhoto } from './cohort_member_photo';
 import type { MemberRow } from './cohort_members';
+import { IconButton } from '../widgets/touch_target';
 
 const BLUE = '#0B67FF';
 /** The sheet may take at most nine tenths of the screen; its content scrolls beyond that. */

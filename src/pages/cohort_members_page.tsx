@@ -15,6 +15,7 @@ import { MemberPhoto } from './cohort_member_photo';
 import { MemberDetailSheet } from './cohort_member_sheet';
 import { filterMembers, loadMembers, mapMember, membersTitle, type MemberRow } from './cohort_members';
 import { LoadGone } from './learning_groups';
+import { BarBackAction, MIN_TOUCH } from '../widgets/touch_target';
 
 const BLUE = '#0B67FF';
 
@@ -97,7 +98,7 @@ function MembersScreen({ groupId, title, allStudents }: { groupId: string; title
     <SheetHost>
       <View style={styles.page} testID="cohort-members-page">
         <Appbar.Header>
-          <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="กลับ" testID="members-back" />
+          <BarBackAction onPress={() => navigation.goBack()} accessibilityLabel="กลับ" testID="members-back" />
           <Appbar.Content title={membersTitle(title, state.members.length)} testID="members-title" />
         </Appbar.Header>
         {body}
@@ -178,7 +179,8 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     marginBottom: 6,
   },
-  searchInput: { backgroundColor: 'white' },
+  // A dense field is 40 tall; a finger gets the usual 48.
+  searchInput: { backgroundColor: 'white', height: MIN_TOUCH },
   empty: { alignItems: 'center', paddingVertical: 48, gap: 12 },
   card: {
     flexDirection: 'row',

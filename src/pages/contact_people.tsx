@@ -20,6 +20,7 @@ import { AppSheet, SheetHost, SheetScrollView } from '../widgets/sheet';
 import { showSnackBar } from '../widgets/snack_bar';
 import { LoadingView } from '../widgets/status_views';
 import { copiedText, dialLink, lineLink, mailLink, type ContactCard } from './contact_people_rules';
+import { BarBackAction } from '../widgets/touch_target';
 
 const DARK_BLUE = '#0D47A1';
 const LIGHT_BLUE = '#E3F2FD';
@@ -172,7 +173,7 @@ export function ContactPeoplePage({ setup }: { setup: ContactPeopleSetup }) {
     <SheetHost>
       <View style={styles.page} testID={setup.testID}>
         <Appbar.Header mode="center-aligned" style={styles.bar} elevated={false}>
-          <Appbar.BackAction color="black" onPress={() => navigation.goBack()} accessibilityLabel="กลับ" testID="contacts-back" />
+          <BarBackAction color="black" onPress={() => navigation.goBack()} accessibilityLabel="กลับ" testID="contacts-back" />
           <Appbar.Content title={setup.title} titleStyle={styles.barTitle} color="black" testID="contacts-title" />
         </Appbar.Header>
         {body}

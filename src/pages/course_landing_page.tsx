@@ -4,7 +4,7 @@
 import { useFocusEffect, useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { IconButton, Text, useTheme } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../navigation';
@@ -16,6 +16,7 @@ import { OrgHeader } from '../widgets/org_header';
 import { SectionTitle } from '../widgets/section_title';
 import { showSnackBar } from '../widgets/snack_bar';
 import { COURSE_MENU, CourseInfo, menuAction, MenuItem, sameCourseInfo, shellCourseInfo, storedCourseInfo } from './course_menu';
+import { IconButton } from '../widgets/touch_target';
 
 /** A menu tile whose screen could not be opened (the stored course could not be read). */
 export const MENU_FAILED_TEXT = 'เปิดเมนูไม่สำเร็จ กรุณาลองใหม่อีกครั้ง';

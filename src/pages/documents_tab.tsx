@@ -270,7 +270,7 @@ const styles = StyleSheet.create({
   body: { padding: 12 },
   label: { fontWeight: '600', color: DARK_GREY, marginBottom: 4 },
   divider: { marginVertical: 10 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, gap: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, gap: 8, minHeight: 48 },
   indent: { paddingLeft: 20 },
   folderTitle: { flex: 1, color: '#111827' },
   kind: { minWidth: 40, paddingHorizontal: 4, paddingVertical: 2, borderRadius: 4, backgroundColor: '#E0E7FF', alignItems: 'center' },

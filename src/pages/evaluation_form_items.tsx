@@ -15,6 +15,7 @@ import {
   type AnswerValue,
   type EvaluationQuestion,
 } from './evaluation_form';
+import { MIN_TOUCH } from '../widgets/touch_target';
 
 export const ACCENT_BLUE = '#0B67FF';
 
@@ -214,7 +215,7 @@ function PointButton({ point, selected, onPress, testID }: { point: number; sele
   const borderColor = progress.interpolate({ inputRange: [0, 1], outputRange: ['#E5E7EB', ACCENT_BLUE] });
   const borderWidth = progress.interpolate({ inputRange: [0, 1], outputRange: [1, 2] });
   return (
-    <Pressable onPress={onPress} accessibilityRole="radio" accessibilityState={{ selected, checked: selected }} testID={testID}>
+    <Pressable onPress={onPress} accessibilityRole="radio" accessibilityState={{ selected, checked: selected }} style={styles.pointTarget} testID={testID}>
       <Animated.View style={[styles.point, { backgroundColor, borderColor, borderWidth }]}>
         <Text style={[styles.pointText, selected ? styles.pointTextSelected : null]}>{point}</Text>
       </Animated.View>
@@ -248,16 +249,25 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 10,
     gap: 8,
+    minHeight: MIN_TOUCH,
   },
   choiceFieldError: { borderColor: '#B3261E' },
   hint: { color: '#9CA3AF', flex: 1 },
   choiceText: { color: '#111827', flex: 1 },
   options: { borderWidth: 1, borderColor: '#E5E7EB', borderRadius: 8, marginTop: 4, overflow: 'hidden' },
-  option: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 12, paddingVertical: 10 },
+  option: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 12, paddingVertical: 10, minHeight: MIN_TOUCH },
   optionText: { flex: 1, color: '#111827' },
   pointsBox: { width: '100%' },
   pointsSpread: { flexDirection: 'row', justifyContent: 'space-between' },
   pointsScroll: { gap: POINT_GAP },
+  // Drawn 44 wide; the finger gets 48 in the same room.
+  pointTarget: {
+    width: MIN_TOUCH,
+    height: MIN_TOUCH,
+    margin: -(MIN_TOUCH - POINT_SIZE) / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   point: {
     width: POINT_SIZE,
     height: POINT_SIZE,

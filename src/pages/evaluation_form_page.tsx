@@ -29,6 +29,7 @@ import {
 } from './evaluation_form';
 import { QuestionRow, type AnswerStore } from './evaluation_form_items';
 import { failureText } from './failure_text';
+import { BarBackAction } from '../widgets/touch_target';
 
 type Loaded = { kind: 'loading' } | { kind: 'error'; message: string } | { kind: 'form'; form: EvaluationForm };
 
@@ -159,7 +160,7 @@ export function EvaluationFormPage({ route }: PageProps<'EvaluationFormPage'>) {
   return (
     <View style={styles.page} testID="evaluation-form-page">
       <Appbar.Header>
-        <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="กลับ" testID="evaluation-form-back" />
+        <BarBackAction onPress={() => navigation.goBack()} accessibilityLabel="กลับ" testID="evaluation-form-back" />
         <Appbar.Content title={title} />
       </Appbar.Header>
       {loaded.kind === 'loading' ? <LoadingView /> : null}

@@ -6,7 +6,7 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { Button, Icon, IconButton, Text } from 'react-native-paper';
+import { Button, Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { EvaluationRecord } from '../models/evaluation_records';
@@ -33,6 +33,7 @@ import {
   type EvaluationKind,
   type EvaluationSections,
 } from './evaluation_list';
+import { IconButton } from '../widgets/touch_target';
 
 type Nav = NavigationProp<RootStackParamList>;
 

@@ -22,6 +22,7 @@ import { showSnackBar } from '../widgets/snack_bar';
 import { ZoomablePicture } from '../widgets/zoomable_picture';
 import { pictureTitle } from './activity_photos_gallery';
 import { NOT_SAVED_TEXT, SAVED_TEXT, saveGalleryPicture } from './gallery_saving';
+import { BarAction, BarBackAction } from '../widgets/touch_target';
 
 const MESSAGE_MS = 2000;
 
@@ -109,7 +110,7 @@ export function FullScreenGalleryPage({ route, navigation }: PageProps<'FullScre
     <GestureRoot style={styles.page}>
       <View style={styles.page} testID="full-screen-gallery">
         <Appbar.Header style={styles.bar} dark>
-          <Appbar.BackAction color="white" onPress={() => navigation.goBack()} accessibilityLabel="กลับ" testID="full-screen-back" />
+          <BarBackAction color="white" onPress={() => navigation.goBack()} accessibilityLabel="กลับ" testID="full-screen-back" />
           <Appbar.Content title={pictureTitle(images, current)} color="white" testID="full-screen-title" />
           {downloading ? (
             <View style={styles.saving}>
@@ -117,7 +118,7 @@ export function FullScreenGalleryPage({ route, navigation }: PageProps<'FullScre
             </View>
           ) : (
             <Tooltip title="บันทึกรูปภาพ">
-              <Appbar.Action
+              <BarAction
                 icon="download"
                 color="white"
                 accessibilityLabel="บันทึกรูปภาพ"

@@ -7,7 +7,7 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { ActivityIndicator, Button, Icon, IconButton, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { textOf } from '../models/json_values';
@@ -27,6 +27,7 @@ import {
   type SubjectResult,
   type TranscriptView,
 } from './grade_result';
+import { IconButton } from '../widgets/touch_target';
 
 type Nav = NavigationProp<RootStackParamList>;
 

@@ -5,7 +5,7 @@ import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { Image as PictureView } from 'expo-image';
 import { memo, useCallback, useMemo } from 'react';
 import { FlatList, Pressable, StyleSheet, useWindowDimensions, View, type ListRenderItem } from 'react-native';
-import { Button, Divider, Icon, IconButton, Text } from 'react-native-paper';
+import { Button, Divider, Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppVersionFooter } from '../main/app_version_footer';
@@ -25,6 +25,7 @@ import { useSignOutFlow } from '../widgets/sign_out_flow';
 import { showSnackBar } from '../widgets/snack_bar';
 import { ErrorView, LoadingView } from '../widgets/status_views';
 import { useLoadOnce } from './load_once';
+import { IconButton } from '../widgets/touch_target';
 
 /** The user's open courses; the history request carries the bearer token when a session is stored. */
 export async function loadOpenCourses(): Promise<Course[]> {

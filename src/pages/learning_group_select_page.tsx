@@ -24,6 +24,7 @@ import {
   mapGroup,
   uniqueTypes,
 } from './learning_groups';
+import { BarBackAction, FIELD_ICON_TARGET } from '../widgets/touch_target';
 
 const BLUE = '#0B67FF';
 
@@ -136,7 +137,7 @@ export function LearningGroupSelectPage() {
   return (
     <View style={styles.page} testID="learning-group-select-page">
       <Appbar.Header>
-        <Appbar.BackAction onPress={inGroupStep ? goToTypeStep : () => navigation.goBack()} accessibilityLabel="กลับ" testID="groups-back" />
+        <BarBackAction onPress={inGroupStep ? goToTypeStep : () => navigation.goBack()} accessibilityLabel="กลับ" testID="groups-back" />
         <Appbar.Content title={inGroupStep ? 'เลือกกลุ่ม' : 'เลือกประเภท'} testID="groups-title" />
       </Appbar.Header>
       {body}
@@ -154,7 +155,7 @@ function SearchField({ value, hint, onChange, testID }: { value: string; hint: s
         placeholder={hint}
         onChangeText={onChange}
         left={<TextInput.Icon icon="magnify" aria-hidden />}
-        right={value !== '' ? <TextInput.Icon icon="close" onPress={() => onChange('')} accessibilityLabel="ล้างคำค้นหา" testID={`${testID}-clear`} /> : undefined}
+        right={value !== '' ? <TextInput.Icon icon="close" onPress={() => onChange('')} accessibilityLabel="ล้างคำค้นหา" testID={`${testID}-clear`} style={FIELD_ICON_TARGET} /> : undefined}
         testID={testID}
       />
     </View>

@@ -30,6 +30,7 @@ import {
   type LeaveRequest,
   type LeaveStatus,
 } from './leave_requests';
+import { BarAction, BarBackAction } from '../widgets/touch_target';
 
 export type { LeaveRequest, LeaveStatus } from './leave_requests';
 
@@ -180,9 +181,9 @@ export function LeavePage({ route }: PageProps<'LeavePage'>) {
   return (
     <View style={styles.page} testID="leave-page">
       <Appbar.Header mode="center-aligned" style={styles.bar}>
-        <Appbar.BackAction onPress={() => navigation.goBack()} testID="leave-back" />
+        <BarBackAction onPress={() => navigation.goBack()} testID="leave-back" />
         <Appbar.Content title="การลาของนักเรียน" titleStyle={styles.barTitle} />
-        <Appbar.Action icon="magnify" onPress={() => showSnackBar('ค้นหา: เร็วๆ นี้')} accessibilityLabel="ค้นหา" testID="leave-search" />
+        <BarAction icon="magnify" onPress={() => showSnackBar('ค้นหา: เร็วๆ นี้')} accessibilityLabel="ค้นหา" testID="leave-search" />
       </Appbar.Header>
       <ShownTabView tabs={tabs} testID="leave-tabs" />
       <FAB
@@ -200,7 +201,7 @@ export function LeavePage({ route }: PageProps<'LeavePage'>) {
             <Text>{`ต้องการยกเลิกใบลา วันที่ ${formatThaiDate(confirming?.start ?? null)} ใช่หรือไม่?`}</Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button onPress={() => reply(false)} testID="leave-cancel-no">
+            <Button onPress={() => reply(false)} style={styles.dialogButton} testID="leave-cancel-no">
               ไม่ใช่
             </Button>
             <Button textColor={RED} onPress={() => reply(true)} testID="leave-cancel-yes">
@@ -424,7 +425,10 @@ const styles = StyleSheet.create({
   lastRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', flexWrap: 'wrap', gap: 8, marginTop: 4 },
   endRow: { justifyContent: 'flex-end' },
   cancel: { borderColor: RED, borderRadius: 10 },
-  cancelLabel: { fontSize: 13, marginVertical: 4 },
+  // A dialog draws its buttons compact; a short word keeps the usual width.
+  dialogButton: { minWidth: 64 },
+  // As tall as the toolkit's smallest button, so a finger finds it.
+  cancelLabel: { fontSize: 13, marginVertical: 8 },
   summary: { padding: 16, gap: 12 },
   summaryBlock: {
     flexDirection: 'row',

@@ -32,6 +32,7 @@ import {
   studentCodeOf,
 } from './leave_request_form';
 import { checkLeaveReply, formatThaiDate, leaveErrorMessage, leaveFailureText } from './leave_requests';
+import { BarBackAction } from '../widgets/touch_target';
 
 const PRIMARY = '#3B82F6';
 const RED = '#EF4444';
@@ -253,7 +254,7 @@ export function LeaveRequestFormPage({ route }: PageProps<'LeaveRequestFormPage'
   return (
     <View style={styles.page} testID="leave-form-page">
       <Appbar.Header mode="center-aligned" style={styles.bar}>
-        <Appbar.BackAction onPress={() => navigation.goBack()} testID="leave-form-back" />
+        <BarBackAction onPress={() => navigation.goBack()} testID="leave-form-back" />
         <Appbar.Content title="ขออนุญาตการลา" titleStyle={styles.barTitle} />
       </Appbar.Header>
       {body}

@@ -14,7 +14,7 @@ import {
   type LayoutChangeEvent,
   type ListRenderItem,
 } from 'react-native';
-import { Icon, IconButton, Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { config } from '../config';
@@ -28,6 +28,7 @@ import { fixedRowLayout, listWindow } from '../widgets/list_window';
 import { ServerImage } from '../widgets/server_image';
 import { ErrorView, LoadingView } from '../widgets/status_views';
 import { useLoadOnce } from './load_once';
+import { IconButton } from '../widgets/touch_target';
 
 export const DEFAULT_CLASS_COVER = 'assets/images/home_icon_1.png';
 

@@ -13,6 +13,7 @@ import { standardSessionUserId } from '../services/session';
 import { useCurrentTime } from '../widgets/current_time';
 import { LoadingView } from '../widgets/status_views';
 import { nextTimeLineChange, notificationKind, notificationTimeLine } from './notification_time_line';
+import { BarBackAction } from '../widgets/touch_target';
 
 export function NotificationsPage() {
   const navigation = useNavigation();
@@ -54,7 +55,7 @@ export function NotificationsPage() {
   return (
     <View style={styles.page} testID="notifications-page">
       <Appbar.Header>
-        <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="กลับ" testID="notifications-back" />
+        <BarBackAction onPress={() => navigation.goBack()} accessibilityLabel="กลับ" testID="notifications-back" />
         <Appbar.Content title="แจ้งเตือน" />
       </Appbar.Header>
       {loading ? (

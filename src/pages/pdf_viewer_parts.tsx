@@ -8,6 +8,7 @@ import { Appbar, Button, Icon, Text } from 'react-native-paper';
 
 import { downloadToCache, type CachedFile } from '../platform/cached_files';
 import { debugLog } from '../platform/logger';
+import { BarBackAction } from '../widgets/touch_target';
 
 /** The whole download, reply body included, must come within this bound. */
 export const PDF_DOWNLOAD_TIMEOUT_MS = 60_000;
@@ -105,7 +106,7 @@ export function PdfAppBar({ title, counter }: { title: string; counter: PageCoun
   const text = counterText(counter);
   return (
     <Appbar.Header>
-      <Appbar.BackAction onPress={() => navigation.goBack()} />
+      <BarBackAction onPress={() => navigation.goBack()} />
       <Appbar.Content title={title} titleStyle={styles.title} testID="pdf-title" />
       {text !== null ? (
         <Text style={styles.counter} testID="pdf-page-counter">

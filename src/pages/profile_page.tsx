@@ -38,6 +38,7 @@ import {
   sessionUser,
   uploadName,
 } from './profile_figures';
+import { BarBackAction, MIN_TOUCH } from '../widgets/touch_target';
 
 const log = taggedLogger('ProfilePage');
 const BLUE = '#0A67FF';
@@ -134,14 +135,16 @@ function ProfileHeader(props: HeaderProps) {
           <Avatar picked={props.picked} imageAddress={props.imageAddress} uploading={props.uploading} />
         </View>
         <Pressable
-          style={styles.cameraBadge}
+          style={styles.cameraTarget}
           onPress={props.uploading ? undefined : props.onChangePhoto}
           disabled={props.uploading}
           accessibilityRole="button"
           accessibilityLabel="เปลี่ยนรูปโปรไฟล์"
           testID="change-photo"
         >
-          <Icon source="camera" size={16} color={BLUE} />
+          <View style={styles.cameraBadge}>
+            <Icon source="camera" size={16} color={BLUE} />
+          </View>
         </Pressable>
       </View>
       <Text style={styles.name}>{props.name}</Text>
@@ -477,7 +480,7 @@ export function ProfilePage() {
   return (
     <View style={styles.page} testID="profile-page">
       <Appbar.Header style={styles.appBar}>
-        <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="กลับ" />
+        <BarBackAction onPress={() => navigation.goBack()} accessibilityLabel="กลับ" />
         <Appbar.Content title="โปรไฟล์" style={styles.appBarTitle} />
         <View style={styles.appBarSpacer} />
       </Appbar.Header>
@@ -544,10 +547,17 @@ const styles = StyleSheet.create({
   },
   avatarImage: { width: 96, height: 96 },
   avatarLogo: { width: 80, height: 80 },
-  cameraBadge: {
+  // The badge is drawn 30 wide at the photo's corner; the finger gets 48 around it.
+  cameraTarget: {
     position: 'absolute',
-    right: 0,
-    bottom: 0,
+    right: -9,
+    bottom: -9,
+    width: MIN_TOUCH,
+    height: MIN_TOUCH,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cameraBadge: {
     width: 30,
     height: 30,
     borderRadius: 15,

@@ -11,6 +11,7 @@ import type { JsonMap } from '../models/json_values';
 import { abandonPage, completePage, holdPage } from '../navigation';
 import { QrCameraView, typedCodeEntry, useQrCameraAccess } from '../platform/qr_camera';
 import { QrAttendanceSession, type DirectCheckout, type QrDialog, type QrMode } from './qr_attendance';
+import { BarAction, BarBackAction } from '../widgets/touch_target';
 
 const BLUE = '#0A67FF';
 const GREEN = '#16A34A';
@@ -101,9 +102,9 @@ export function QrScanScreen({ mode, navigation, resultKey, directCheckout }: Qr
   return (
     <View style={styles.page} testID={texts.testID}>
       <Appbar.Header>
-        <Appbar.BackAction onPress={() => navigation.goBack()} />
+        <BarBackAction onPress={() => navigation.goBack()} />
         <Appbar.Content title={texts.title} />
-        <Appbar.Action icon="camera-flip-outline" accessibilityLabel="สลับกล้อง" onPress={switchCamera} testID="camera-switch" />
+        <BarAction icon="camera-flip-outline" accessibilityLabel="สลับกล้อง" onPress={switchCamera} testID="camera-switch" />
       </Appbar.Header>
       {cameraShown ? (
         <View style={styles.cameraBox}>

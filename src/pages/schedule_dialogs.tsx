@@ -2,11 +2,12 @@
 // one entry with its HTML description (links in it do nothing).
 import { memo, useMemo } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Button, Divider, Icon, IconButton, Modal, Portal, Text } from 'react-native-paper';
+import { Button, Divider, Icon, Modal, Portal, Text } from 'react-native-paper';
 
 import { dayTitle, detailTimeLine, systemTypeText, timeRange } from '../models/month_grid';
 import { EVENT_TYPE_LOOKS, NO_DESCRIPTION, type CalendarEvent } from '../models/timetable_events';
 import { ServerHtml } from '../widgets/server_html';
+import { IconButton } from '../widgets/touch_target';
 
 const BLUE = '#0A67FF';
 const GREY = '#6B7280';

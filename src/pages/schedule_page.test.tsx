@@ -152,7 +152,7 @@ describe('with a larger font on the phone', () => {
     setFontScale(fontScale);
     await open();
     await monthView();
-    const button = StyleSheet.flatten(screen.getByTestId('timetable-today').props.style);
+    const button = StyleSheet.flatten(screen.getByTestId('timetable-today-face').props.style);
     // A fixed height would let the larger word stick out of the button, its
     // white letters off the blue and onto the white header.
     expect(button.height).toBeUndefined();
@@ -221,11 +221,11 @@ test('months move without a new load; "today" is blue only in the current month'
   await open();
   await monthView();
   const loads = standIn.current.requests.filter((r) => r.path === `${LS}/learning-events`).length;
-  expect(backgroundOf('timetable-today')).toBe('#0A67FF');
+  expect(backgroundOf('timetable-today-face')).toBe('#0A67FF');
 
   await fireEvent.press(screen.getByTestId('timetable-next'));
   expect(screen.getByTestId('timetable-month-title').props.children).toBe(monthTitle(day(1, 1)));
-  expect(backgroundOf('timetable-today')).toBe('#E5E7EB');
+  expect(backgroundOf('timetable-today-face')).toBe('#E5E7EB');
   expect(within(screen.getByTestId(`day-card-${dayId(day(5, 1))}`)).getByText('สัมมนาวิชาการประจำรุ่น')).toBeTruthy();
 
   await fireEvent.press(screen.getByTestId('timetable-previous'));
@@ -348,7 +348,7 @@ describe('today moves on while the timetable stays open', () => {
     await open();
     await monthView();
     expect(numberColour(start)).toBe('#FFFFFF');
-    expect(backgroundOf('timetable-today')).toBe('#0A67FF');
+    expect(backgroundOf('timetable-today-face')).toBe('#0A67FF');
     if (move === 'timer') {
       await act(async () => {
         jest.advanceTimersByTime(3 * 60_000);
@@ -360,7 +360,7 @@ describe('today moves on while the timetable stays open', () => {
     }
     expect(numberColour(start)).not.toBe('#FFFFFF');
     if (newToday) expect(numberColour(newToday)).toBe('#FFFFFF');
-    expect(backgroundOf('timetable-today')).toBe(button);
+    expect(backgroundOf('timetable-today-face')).toBe(button);
     // The shown month stays where it was.
     expect(screen.getByTestId('timetable-month-title').props.children).toBe(monthTitle(new Date(y, m, 1)));
   });

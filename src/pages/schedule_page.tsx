@@ -33,6 +33,7 @@ import { allowEveryOrientation, holdLandscape } from '../platform/screen_orienta
 import { errorMessage, LearningApiService } from '../services/learning_api_service';
 import { useCurrentTime } from '../widgets/current_time';
 import { GradientPanel } from '../widgets/gradient_panel';
+import { MIN_TOUCH } from '../widgets/touch_target';
 import { DayDialog, EventDetailsDialog } from './schedule_dialogs';
 import { DEFAULT_COURSE_NAME, fetchTimetable, loadTimetableCourseName } from './schedule_load';
 
@@ -202,15 +203,21 @@ function NavButton({
   label: string;
   testID: string;
 }) {
+  // The box is drawn small; the finger gets 48 around it in the same room.
+  const reach = (MIN_TOUCH - side) / 2;
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
       testID={testID}
-      style={({ pressed }) => [styles.navButton, { width: side, height: side }, pressed && styles.pressed]}
+      style={[styles.target, { width: MIN_TOUCH, height: MIN_TOUCH, margin: -reach }]}
     >
-      <Icon source={icon} size={Math.round(side * 0.55)} color={DARK} />
+      {({ pressed }) => (
+        <View style={[styles.navButton, { width: side, height: side }, pressed && styles.pressed]} testID={`${testID}-face`}>
+          <Icon source={icon} size={Math.round(side * 0.55)} color={DARK} />
+        </View>
+      )}
     </Pressable>
   );
 }
@@ -232,13 +239,10 @@ function MonthHeader({ month, today, courseName, onBack, onPrevious, onNext, onT
       <NavButton icon="arrow-left" side={32} onPress={onBack} label="กลับ" testID="timetable-back" />
       <NavButton icon="chevron-left" onPress={onPrevious} label="เดือนก่อนหน้า" testID="timetable-previous" />
       <NavButton icon="chevron-right" onPress={onNext} label="เดือนถัดไป" testID="timetable-next" />
-      <Pressable
-        onPress={onToday}
-        accessibilityRole="button"
-        testID="timetable-today"
-        style={[styles.todayButton, { backgroundColor: isCurrent ? BLUE : '#E5E7EB' }]}
-      >
-        <Text style={[styles.todayText, { color: isCurrent ? '#FFFFFF' : DARK }]}>today</Text>
+      <Pressable onPress={onToday} accessibilityRole="button" testID="timetable-today" style={styles.todayTarget}>
+        <View style={[styles.todayButton, { backgroundColor: isCurrent ? BLUE : '#E5E7EB' }]} testID="timetable-today-face">
+          <Text style={[styles.todayText, { color: isCurrent ? '#FFFFFF' : DARK }]}>today</Text>
+        </View>
       </Pressable>
       <Text style={styles.monthTitle} numberOfLines={1} testID="timetable-month-title">
         {monthTitle(month)}
@@ -409,8 +413,11 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: '#E5E7EB',
   },
+  target: { alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.6 },
   // At least 28 high; a larger phone font makes it grow with its word.
+  // 48 high to the finger, 28 drawn (the header's room is that of the drawn box).
+  todayTarget: { minHeight: MIN_TOUCH, marginVertical: -(MIN_TOUCH - 28) / 2, justifyContent: 'center' },
   todayButton: { minHeight: 28, borderRadius: 8, paddingHorizontal: 10, paddingVertical: 2, justifyContent: 'center' },
   todayText: { fontSize: 13, fontWeight: 'bold' },
   monthTitle: { fontSize: 20, fontWeight: 'bold', color: DARK, marginLeft: 4, flexShrink: 0 },

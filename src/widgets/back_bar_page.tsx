@@ -6,6 +6,7 @@ import { View, type StyleProp, type ViewStyle } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { abandonPage } from '../navigation';
+import { BarBackAction } from './touch_target';
 
 export interface BackBarPageProps {
   title: string;
@@ -22,7 +23,7 @@ export function BackBarPage({ title, resultKey, testID, style, children }: BackB
   return (
     <View style={style} testID={testID}>
       <Appbar.Header>
-        <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="กลับ" />
+        <BarBackAction onPress={() => navigation.goBack()} accessibilityLabel="กลับ" />
         <Appbar.Content title={title} />
       </Appbar.Header>
       {children}

@@ -4,7 +4,8 @@
 // something else when tapped).
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Icon, IconButton, Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
+import { IconButton } from './touch_target';
 
 export interface FileTagRowProps {
   name: string;
@@ -74,7 +75,7 @@ const styles = StyleSheet.create({
     borderColor: '#E5E7EB',
     borderRadius: 8,
     paddingLeft: 8,
-    minHeight: 44,
+    minHeight: 48,
     marginTop: 6,
     backgroundColor: 'white',
   },

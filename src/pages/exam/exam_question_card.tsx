@@ -24,6 +24,7 @@ import {
   matchingLetter,
   rightText,
 } from './exam_values';
+import { MIN_TOUCH } from '../../widgets/touch_target';
 
 export const ACCENT = '#0B67FF';
 
@@ -270,6 +271,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 10,
     backgroundColor: '#FFFFFF',
+    minHeight: MIN_TOUCH,
   },
   optionSelected: { borderColor: ACCENT, borderWidth: 2, backgroundColor: '#EAF2FF' },
   radio: { width: 20, height: 20, borderRadius: 10, borderWidth: 2, borderColor: '#9CA3AF', alignItems: 'center', justifyContent: 'center' },
@@ -288,7 +290,7 @@ const styles = StyleSheet.create({
     color: '#111827',
   },
   // One to two lines for short answers, five to ten for essays; longer text scrolls inside.
-  shortField: { minHeight: 44, maxHeight: 74 },
+  shortField: { minHeight: MIN_TOUCH, maxHeight: 74 },
   essayField: { minHeight: 130, maxHeight: 250 },
   unsupported: { backgroundColor: '#FEF3C7', borderRadius: 10, padding: 12 },
   unsupportedText: { color: '#92400E' },

@@ -4,7 +4,7 @@
 // snack bars. The back arrow and the system back both ask the session first.
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { FlatList, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { ActivityIndicator, Button, Dialog, Icon, IconButton, Portal, ProgressBar, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Button, Dialog, Icon, Portal, ProgressBar, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { isJsonMap, isStrictTrue, JsonMap } from '../../models/json_values';
@@ -21,6 +21,7 @@ import { ExamSession, type ExamSessionUi } from './exam_session';
 import { formatTime, timerLook } from './exam_time';
 import { asInt, questionId, questionType } from './exam_values';
 import { MatchingPicker, type PickerRequest } from './matching_picker';
+import { IconButton } from '../../widgets/touch_target';
 
 type DialogState =
   | { kind: 'submit'; answered: number; total: number; resolve: (send: boolean) => void }

@@ -1,0 +1,70 @@
+import { render, screen, within } from '@testing-library/react-native';
+import { StyleSheet, type ViewStyle } from 'react-native';
+import { Appbar } from 'react-native-paper';
+
+import { Providers } from '../../test/render';
+import { BarAction, BarBackAction, IconButton, iconTargetStyle, MIN_TOUCH } from './touch_target';
+
+/** The room a button takes in its row: its box and its margins, per axis. */
+function room(size: number, style: ViewStyle | undefined): { width: number; height: number; box: number } {
+  const flat = StyleSheet.flatten([{ margin: 6 }, style]) as ViewStyle;
+  const num = (...values: unknown[]) => values.find((v) => typeof v === 'number') as number;
+  const box = typeof flat.width === 'number' ? flat.width : size + 16;
+  return {
+    box,
+    width: box + num(flat.marginLeft, flat.marginHorizontal, flat.margin) + num(flat.marginRight, flat.marginHorizontal, flat.margin),
+    height: box + num(flat.marginTop, flat.marginVertical, flat.margin) + num(flat.marginBottom, flat.marginVertical, flat.margin),
+  };
+}
+
+describe('iconTargetStyle', () => {
+  it.each([
+    ['the usual icon', 24, undefined],
+    ['a small icon without margins', 18, { margin: 0 }],
+    ['a 20-dp icon with its own side margins', 20, { marginHorizontal: 4 }],
+    ['a back arrow nudged to the left', 24, { marginLeft: -4 }],
+  ])('gives %s a 48-dp box in the room it took before', (_name, size, style) => {
+    const before = room(size, style);
+    const after = room(size, StyleSheet.flatten(iconTargetStyle(size, style)) as ViewStyle);
+    expect(after.box).toBe(MIN_TOUCH);
+    expect({ width: after.width, height: after.height }).toEqual({ width: before.width, height: before.height });
+  });
+
+  it('leaves a button already as large as a finger as it is', () => {
+    const style = { margin: 2 };
+    expect(iconTargetStyle(32, style)).toBe(style);
+  });
+
+  it('keeps the round shape of a button with a background, unless it asks for its own corners', () => {
+    expect(StyleSheet.flatten(iconTargetStyle(24, { backgroundColor: 'white' }))).toMatchObject({ borderRadius: 24, backgroundColor: 'white' });
+    expect(StyleSheet.flatten(iconTargetStyle(24, { borderRadius: 8 }))).toMatchObject({ borderRadius: 8 });
+  });
+});
+
+describe('the 48-dp buttons', () => {
+  it('draw the icon buttons and the app bar actions 48 wide, and the app bar still colours its actions', async () => {
+    await render(
+      <Providers>
+        <>
+        <Appbar.Header dark style={{ backgroundColor: "black" }}>
+          <BarBackAction onPress={() => undefined} accessibilityLabel="กลับ" testID="back" />
+          <Appbar.Content title="แจ้งเตือน" />
+          <BarAction icon="magnify" onPress={() => undefined} accessibilityLabel="ค้นหา" testID="search" />
+          <Appbar.Action icon="magnify" onPress={() => undefined} accessibilityLabel="ค้นหาเดิม" testID="plain" />
+        </Appbar.Header>
+        <IconButton icon="close" onPress={() => undefined} accessibilityLabel="ปิด" testID="close" />
+        </>
+      </Providers>,
+    );
+    for (const id of ['back', 'search', 'close']) {
+      expect(StyleSheet.flatten(screen.getByTestId(`${id}-container`).props.style)).toMatchObject({ width: MIN_TOUCH, height: MIN_TOUCH });
+    }
+    // A dark bar colours its own actions white; ours get the same colour.
+    const colour = (id: string): unknown => {
+      const glyph = within(screen.getByTestId(id)).queryAllByText(/./, { includeHiddenElements: true })[0];
+      return (StyleSheet.flatten(glyph?.props.style) as { color?: unknown } | undefined)?.color;
+    };
+    expect(colour('search')).toBeDefined();
+    expect(colour('search')).toBe(colour('plain'));
+  });
+});
