@@ -14,6 +14,7 @@ import { PROJECT_ROOT, webAppFallback } from '../test/stand-in/web_app';
 import { englishLabels, leakedInternals, unnamedControls } from './label_check';
 import { describeProblems, layoutProblems, settle, type LayoutCheckOptions } from './layout_check';
 import { describeBarProblems, systemBarProblems, type SystemBars } from './system_bars';
+import { describeSmallTargets, smallTargets } from './touch_targets';
 
 export const ARTIFACTS = path.join(PROJECT_ROOT, 'e2e-artifacts');
 export const SCREENSHOTS = path.join(ARTIFACTS, 'screenshots');
@@ -99,7 +100,8 @@ export interface AppPage {
   pageErrors: string[];
   /**
    * Checks the layout of the screen shown now at the test's viewport and at
-   * every size of `LAYOUT_VIEWPORTS`, that its accessibility labels are
+   * every size of `LAYOUT_VIEWPORTS` (its controls large enough for a
+   * finger among it), that its accessibility labels are
    * Thai and that a screen reader can name each of its controls, and saves its picture as `<file>--<test>--<screen>.png`. Fails
    * naming the screen and the texts.
    */
@@ -175,6 +177,8 @@ export function e2eSuite(file: string, suite: SuiteOptions = {}): (name: string,
             await settle(page);
             const problems = await layoutProblems(page, options);
             if (problems.length > 0) failures.push(describeProblems(screen, `${size.width} × ${size.height}`, problems));
+            const small = await smallTargets(page);
+            if (small.length > 0) failures.push(describeSmallTargets(screen, `${size.width} × ${size.height}`, small));
           }
           const english = await englishLabels(page);
           if (english.length > 0) failures.push(`Labels of screen "${screen}" not in Thai: ${english.map((l) => JSON.stringify(l)).join(', ')}`);

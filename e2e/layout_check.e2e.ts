@@ -6,6 +6,7 @@ import assert from 'node:assert/strict';
 import { e2eSuite } from './harness';
 import { englishLabels, leakedInternals, unnamedControls } from './label_check';
 import { layoutProblems } from './layout_check';
+import { smallTargets } from './touch_targets';
 
 const appTest = e2eSuite(__filename);
 
@@ -141,4 +142,32 @@ appTest("the insides check finds a program's words in shown texts, labels and fi
     'ลบ null',
     'Infinity',
   ]);
+});
+
+appTest('the touch-target check finds controls smaller than a finger and leaves the rest alone', async ({ page }) => {
+  const box = (w: number, h: number) => `display:block;width:${w}px;height:${h}px`;
+  await page.setContent(
+    PAGE(
+      `<div role="button" aria-label="กลับ" data-testid="small-icon" style="${box(40, 40)}"></div>` +
+        `<div role="button" aria-label="ปิด" style="${box(48, 48)}"></div>` +
+        `<div role="button" data-testid="short-row" style="${box(300, 44)}">ไฟล์</div>` +
+        // The toolkit's labelled button: 38 tall in a dialog passes, 28 does not.
+        `<div role="button" data-testid="ok" style="${box(64, 38)}"><span data-testid="ok-text">ตกลง</span></div>` +
+        `<div role="button" data-testid="compact" style="${box(100, 28)}"><span data-testid="compact-text">ยกเลิกใบลา</span></div>` +
+        `<div role="button" data-testid="narrow" style="${box(40, 40)}"><span data-testid="narrow-text">ไม่</span></div>` +
+        // A check box drawn inside a row that takes the tap; a link in a sentence.
+        `<div role="checkbox" aria-label="ข้อ ก" style="${box(300, 56)}"><div role="checkbox" style="${box(20, 20)}"></div></div>` +
+        '<p>อ่าน <a href="#">ระเบียบ</a> ก่อนสอบ</p>' +
+        // Not there for a finger: disabled, hidden, aria-hidden, a library's own part.
+        `<div role="button" aria-disabled="true" style="${box(20, 20)}"></div>` +
+        `<div role="button" style="${box(20, 20)};visibility:hidden"></div>` +
+        `<div aria-hidden="true"><div role="button" style="${box(20, 20)}"></div></div>` +
+        `<div aria-modal="true"><div role="button" data-testid="react-native-paper-dates-day-2026-11-9" style="${box(46, 46)}">9</div>` +
+        `<div role="button" style="${box(138, 40)}">ธันวาคม 2026</div></div>` +
+        `<a href="#" data-testid="pdf-link-1-0" aria-label="ลิงก์" style="${box(200, 20)}"></a>` +
+        `<input data-testid="dense-search" style="${box(300, 40)}">`,
+    ),
+  );
+  const found = (await smallTargets(page)).map((t) => t.control.split(' ').slice(0, 2).join(' '));
+  assert.deepEqual(found, ['button "small-icon"', 'button "short-row"', 'button "compact"', 'button "narrow"', 'input "dense-search"']);
 });
