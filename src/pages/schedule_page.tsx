@@ -190,6 +190,9 @@ export function SchedulePage() {
 
 export default SchedulePage;
 
+/** The header's room above and below its buttons. */
+const HEADER_PADDING = 6;
+
 function NavButton({
   icon,
   side = 28,
@@ -203,15 +206,17 @@ function NavButton({
   label: string;
   testID: string;
 }) {
-  // The box is drawn small; the finger gets 48 around it in the same room.
+  // The box is drawn small; the finger gets 48 around it in the same room,
+  // reaching no higher than the header (above it is the status bar).
   const reach = (MIN_TOUCH - side) / 2;
+  const up = Math.min(reach, HEADER_PADDING);
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
       testID={testID}
-      style={[styles.target, { width: MIN_TOUCH, height: MIN_TOUCH, margin: -reach }]}
+      style={{ paddingHorizontal: reach, marginHorizontal: -reach, paddingTop: up, marginTop: -up, paddingBottom: 2 * reach - up, marginBottom: up - 2 * reach }}
     >
       {({ pressed }) => (
         <View style={[styles.navButton, { width: side, height: side }, pressed && styles.pressed]} testID={`${testID}-face`}>
@@ -404,7 +409,7 @@ const styles = StyleSheet.create({
   errorTitle: { fontSize: 18, fontWeight: 'bold', color: DARK },
   errorText: { fontSize: 13, color: GREY, textAlign: 'center' },
   month: { flex: 1, paddingHorizontal: 8, paddingBottom: 4 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 6 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: HEADER_PADDING },
   navButton: {
     alignItems: 'center',
     justifyContent: 'center',
@@ -413,11 +418,15 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: '#E5E7EB',
   },
-  target: { alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.6 },
   // At least 28 high; a larger phone font makes it grow with its word.
   // 48 high to the finger, 28 drawn (the header's room is that of the drawn box).
-  todayTarget: { minHeight: MIN_TOUCH, marginVertical: -(MIN_TOUCH - 28) / 2, justifyContent: 'center' },
+  todayTarget: {
+    paddingTop: HEADER_PADDING,
+    marginTop: -HEADER_PADDING,
+    paddingBottom: MIN_TOUCH - 28 - HEADER_PADDING,
+    marginBottom: HEADER_PADDING - (MIN_TOUCH - 28),
+  },
   todayButton: { minHeight: 28, borderRadius: 8, paddingHorizontal: 10, paddingVertical: 2, justifyContent: 'center' },
   todayText: { fontSize: 13, fontWeight: 'bold' },
   monthTitle: { fontSize: 20, fontWeight: 'bold', color: DARK, marginLeft: 4, flexShrink: 0 },
