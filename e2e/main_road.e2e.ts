@@ -97,20 +97,19 @@ appTest('swiping the class screen builds only the tab coming into view', async (
     );
   assert.deepEqual(await built(), ['documents']);
 
-  // The drag starts on a plain text of the tab: in a browser a drag that
-  // starts on a link's text selects it instead.
-  const plain = await detail.getByText('รายละเอียดบทเรียน', { exact: true }).first().boundingBox();
-  assert.ok(plain, 'a plain text to start the drag on');
-  const y = plain.y + plain.height / 2;
+  // On the phone a drag never selects text; in the browser a drag that
+  // starts on a text (a link's, a heading's) selects it instead of moving
+  // the pager.
+  await page.addStyleTag({ content: '* { user-select: none !important; }' });
   for (const [direction, from, to, entering] of [
     ['left', 300, 180, 'activities'],
     ['right', 90, 210, 'details'],
   ] as const) {
-    await page.mouse.move(from, y);
+    await page.mouse.move(from, 600);
     await page.mouse.down();
     // Slowly, and less than half the width: a fling would move on to the next tab.
     for (let x = from; direction === 'left' ? x >= to : x <= to; x += direction === 'left' ? -5 : 5) {
-      await page.mouse.move(x, y);
+      await page.mouse.move(x, 600);
       await page.waitForTimeout(60);
     }
     await page.waitForFunction((selector) => document.querySelector(selector) !== null, BUILT_CONTENT[entering]);
