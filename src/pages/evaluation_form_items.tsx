@@ -6,6 +6,7 @@ import { memo, useEffect, useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { HelperText, Icon, Text, TextInput } from 'react-native-paper';
 
+import { MIN_TOUCH, reachAround } from '../widgets/touch_target';
 import {
   POINT_GAP,
   POINT_SIZE,
@@ -15,7 +16,6 @@ import {
   type AnswerValue,
   type EvaluationQuestion,
 } from './evaluation_form';
-import { MIN_TOUCH } from '../widgets/touch_target';
 
 export const ACCENT_BLUE = '#0B67FF';
 
@@ -261,13 +261,7 @@ const styles = StyleSheet.create({
   pointsSpread: { flexDirection: 'row', justifyContent: 'space-between' },
   pointsScroll: { gap: POINT_GAP },
   // Drawn 44 wide; the finger gets 48 in the same room.
-  pointTarget: {
-    width: MIN_TOUCH,
-    height: MIN_TOUCH,
-    margin: -(MIN_TOUCH - POINT_SIZE) / 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  pointTarget: reachAround(POINT_SIZE),
   point: {
     width: POINT_SIZE,
     height: POINT_SIZE,

@@ -23,6 +23,7 @@ import { GradientPanel } from '../widgets/gradient_panel';
 import { ServerImage } from '../widgets/server_image';
 import { useSignOutFlow } from '../widgets/sign_out_flow';
 import { showSnackBar, showSnackBarWithAction } from '../widgets/snack_bar';
+import { BarBackAction, reachAround } from '../widgets/touch_target';
 import {
   allowanceOf,
   AttendanceFigures,
@@ -38,7 +39,6 @@ import {
   sessionUser,
   uploadName,
 } from './profile_figures';
-import { BarBackAction, MIN_TOUCH } from '../widgets/touch_target';
 
 const log = taggedLogger('ProfilePage');
 const BLUE = '#0A67FF';
@@ -548,15 +548,7 @@ const styles = StyleSheet.create({
   avatarImage: { width: 96, height: 96 },
   avatarLogo: { width: 80, height: 80 },
   // The badge is drawn 30 wide at the photo's corner; the finger gets 48 around it.
-  cameraTarget: {
-    position: 'absolute',
-    right: -9,
-    bottom: -9,
-    width: MIN_TOUCH,
-    height: MIN_TOUCH,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  cameraTarget: { position: 'absolute', right: 0, bottom: 0, ...reachAround(30) },
   cameraBadge: {
     width: 30,
     height: 30,

@@ -33,7 +33,7 @@ import { allowEveryOrientation, holdLandscape } from '../platform/screen_orienta
 import { errorMessage, LearningApiService } from '../services/learning_api_service';
 import { useCurrentTime } from '../widgets/current_time';
 import { GradientPanel } from '../widgets/gradient_panel';
-import { MIN_TOUCH } from '../widgets/touch_target';
+import { MIN_TOUCH, reachAround } from '../widgets/touch_target';
 import { DayDialog, EventDetailsDialog } from './schedule_dialogs';
 import { DEFAULT_COURSE_NAME, fetchTimetable, loadTimetableCourseName } from './schedule_load';
 
@@ -206,17 +206,15 @@ function NavButton({
   label: string;
   testID: string;
 }) {
-  // The box is drawn small; the finger gets 48 around it in the same room,
-  // reaching no higher than the header (above it is the status bar).
-  const reach = (MIN_TOUCH - side) / 2;
-  const up = Math.min(reach, HEADER_PADDING);
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
       testID={testID}
-      style={{ paddingHorizontal: reach, marginHorizontal: -reach, paddingTop: up, marginTop: -up, paddingBottom: 2 * reach - up, marginBottom: up - 2 * reach }}
+      // Drawn small; 48 to the finger, reaching no higher than the header
+      // (above it is the status bar).
+      style={reachAround(side, side, HEADER_PADDING)}
     >
       {({ pressed }) => (
         <View style={[styles.navButton, { width: side, height: side }, pressed && styles.pressed]} testID={`${testID}-face`}>
@@ -420,13 +418,8 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.6 },
   // At least 28 high; a larger phone font makes it grow with its word.
-  // 48 high to the finger, 28 drawn (the header's room is that of the drawn box).
-  todayTarget: {
-    paddingTop: HEADER_PADDING,
-    marginTop: -HEADER_PADDING,
-    paddingBottom: MIN_TOUCH - 28 - HEADER_PADDING,
-    marginBottom: HEADER_PADDING - (MIN_TOUCH - 28),
-  },
+  // 48 high to the finger, at least 28 drawn (wider than a finger already).
+  todayTarget: reachAround(MIN_TOUCH, 28, HEADER_PADDING),
   todayButton: { minHeight: 28, borderRadius: 8, paddingHorizontal: 10, paddingVertical: 2, justifyContent: 'center' },
   todayText: { fontSize: 13, fontWeight: 'bold' },
   monthTitle: { fontSize: 20, fontWeight: 'bold', color: DARK, marginLeft: 4, flexShrink: 0 },

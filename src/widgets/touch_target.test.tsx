@@ -3,7 +3,7 @@ import { StyleSheet, type ViewStyle } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { Providers } from '../../test/render';
-import { BarAction, BarBackAction, IconButton, iconTargetStyle, MIN_TOUCH } from './touch_target';
+import { BarAction, BarBackAction, IconButton, iconTargetStyle, MIN_TOUCH, reachAround } from './touch_target';
 
 /** The room a button takes in its row: its box and its margins, per axis. */
 function room(size: number, style: ViewStyle | undefined): { width: number; height: number; box: number } {
@@ -38,6 +38,25 @@ describe('iconTargetStyle', () => {
   it('keeps the round shape of a button with a background, unless it asks for its own corners', () => {
     expect(StyleSheet.flatten(iconTargetStyle(24, { backgroundColor: 'white' }))).toMatchObject({ borderRadius: 24, backgroundColor: 'white' });
     expect(StyleSheet.flatten(iconTargetStyle(24, { borderRadius: 8 }))).toMatchObject({ borderRadius: 8 });
+  });
+});
+
+describe('reachAround', () => {
+  it.each([
+    ['a 30-dp badge', 30, 30, Infinity, { up: 9, down: 9 }],
+    ['a 28-dp arrow under the status bar, reaching 6 up', 28, 28, 6, { up: 6, down: 14 }],
+    ['a wide, low button', 54, 28, 6, { up: 6, down: 14 }],
+    ['a box already a finger wide', 60, 60, Infinity, { up: 0, down: 0 }],
+  ])('gives %s at least 48 dp to the touch in the room of the drawn box', (_name, width, height, maxUp, reach) => {
+    const style = reachAround(width, height, maxUp);
+    const n = (v: unknown) => v as number;
+    // To the finger: the drawn box and its padding.
+    expect(width + 2 * n(style.paddingHorizontal)).toBeGreaterThanOrEqual(MIN_TOUCH);
+    expect(height + n(style.paddingTop) + n(style.paddingBottom)).toBeGreaterThanOrEqual(MIN_TOUCH);
+    // In the row: the padding taken back by the margin.
+    expect(n(style.paddingHorizontal) + n(style.marginHorizontal)).toBe(0);
+    expect(n(style.paddingTop) + n(style.marginTop) + n(style.paddingBottom) + n(style.marginBottom)).toBe(0);
+    expect({ up: style.paddingTop, down: style.paddingBottom }).toEqual(reach);
   });
 });
 

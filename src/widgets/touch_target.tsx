@@ -15,6 +15,27 @@ const PADDING = 8;
 const MARGIN = 6;
 
 /**
+ * The padding that makes a control drawn `width` × `height` at least 48 dp
+ * to the touch, and the negative margin that keeps its room that of the
+ * drawn box, so nothing around it moves. `maxUp` bounds how far it reaches
+ * above the box (the rest goes below), for a row under the status bar.
+ */
+export function reachAround(width: number, height = width, maxUp = Infinity): ViewStyle {
+  const across = Math.max(0, (MIN_TOUCH - width) / 2);
+  const grow = Math.max(0, MIN_TOUCH - height);
+  const up = Math.min(grow / 2, maxUp);
+  const down = grow - up;
+  return {
+    paddingHorizontal: across,
+    marginHorizontal: -across,
+    paddingTop: up,
+    marginTop: -up,
+    paddingBottom: down,
+    marginBottom: -down,
+  };
+}
+
+/**
  * The style that gives an icon button of `size` a box of at least 48 dp
  * with the room it took before: each margin (the caller's, or the
  * toolkit's 6) shrinks by what the box grew on that side.
