@@ -11,6 +11,7 @@ import { api } from '../services/api_service';
 import { ZELNA_LOGO } from '../widgets/app_images';
 import { CheckedTextInput, RequiredLabel } from '../widgets/checked_text_input';
 import { showSnackBar } from '../widgets/snack_bar';
+import { FIELD_ICON_TARGET } from '../widgets/touch_target';
 import { startAfterSignIn } from './post_sign_in';
 import { forgetThaIdHandOff } from './thaid_flow';
 import {
@@ -27,7 +28,6 @@ import {
   VPN_ALERT_TEXT,
   VPN_ALERT_TITLE,
 } from './sign_in_rules';
-import { FIELD_ICON_TARGET } from '../widgets/touch_target';
 
 const BLUE = '#0A67FF';
 const NAVY = '#030650';

@@ -6,9 +6,9 @@ import { Appbar } from 'react-native-paper';
 import { completePage, type PageProps } from '../navigation';
 import { taggedLogger } from '../platform/logger';
 import { showLastingSnackBar } from '../widgets/snack_bar';
+import { BarAction } from '../widgets/touch_target';
 import { THAID_FAILED } from './sign_in_rules';
 import { forgetThaIdHandOff } from './thaid_flow';
-import { BarAction } from '../widgets/touch_target';
 
 const log = taggedLogger('ThaID');
 

@@ -21,6 +21,7 @@ import type { PageProps } from '../navigation';
 import { LearningApiService } from '../services/learning_api_service';
 import { isLoadableImageUri, ServerImage } from '../widgets/server_image';
 import { LoadingView } from '../widgets/status_views';
+import { BarAction, BarBackAction } from '../widgets/touch_target';
 import {
   ActivityGallery,
   folderTileName,
@@ -32,7 +33,6 @@ import {
   type ScrollCause,
   type ScrollMetrics,
 } from './activity_photos_gallery';
-import { BarAction, BarBackAction } from '../widgets/touch_target';
 
 const GAP = 4;
 const TILE_GREY = '#E5E7EB';

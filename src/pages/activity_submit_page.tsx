@@ -16,8 +16,8 @@ import { LearningApiService } from '../services/learning_api_service';
 import { BackBarPage } from '../widgets/back_bar_page';
 import { FirstLayoutView } from '../widgets/first_layout_view';
 import { showSnackBar } from '../widgets/snack_bar';
-import { ActivitySubmitForm, DRAFT_SAVED_COLOUR } from './activity_submit_form';
 import { IconButton } from '../widgets/touch_target';
+import { ActivitySubmitForm, DRAFT_SAVED_COLOUR } from './activity_submit_form';
 
 const BLUE = '#0B67FF';
 

@@ -15,8 +15,8 @@ import { errorMessage, LearningApiService } from '../services/learning_api_servi
 import { BackBarPage } from '../widgets/back_bar_page';
 import { ThaiDatePicker } from '../widgets/date_pickers';
 import { ErrorView, LoadingView } from '../widgets/status_views';
-import { attendanceCard, filterAttendance, formatDay, MARKS, type MarkKey } from './attendance_history';
 import { IconButton } from '../widgets/touch_target';
+import { attendanceCard, filterAttendance, formatDay, MARKS, type MarkKey } from './attendance_history';
 
 export const NO_USER_TEXT = 'ไม่พบผู้ใช้ที่ล็อกอิน';
 export const EMPTY_HISTORY_TEXT = 'ไม่พบประวัติการเข้าเรียน';

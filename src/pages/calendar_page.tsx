@@ -12,10 +12,10 @@ import { CALENDAR_TITLE } from '../models/academic_calendar';
 import { pdfSharer } from '../platform/pdf_share';
 import { LearningApiService } from '../services/learning_api_service';
 import { showSnackBar } from '../widgets/snack_bar';
+import { BarAction, BarBackAction } from '../widgets/touch_target';
 import { exportCalendarPdf } from './calendar_export';
 import { loadCalendarCourse, type CalendarCourse } from './calendar_load';
 import { CalendarOverview } from './calendar_overview';
-import { BarAction, BarBackAction } from '../widgets/touch_target';
 
 export function CalendarPage() {
   const navigation = useNavigation();

@@ -13,8 +13,8 @@ import { ApiService } from '../services/api_service';
 import { strictSessionEmail, strictSessionUserId } from '../services/session';
 import { inputDecoration } from '../theme';
 import { showLastingSnackBar, showSnackBar } from '../widgets/snack_bar';
-import { evaluateStrength, validateConfirm, validateCurrent, validateNew } from './password_rules';
 import { BarBackAction, FIELD_ICON_TARGET } from '../widgets/touch_target';
+import { evaluateStrength, validateConfirm, validateCurrent, validateNew } from './password_rules';
 
 const log = taggedLogger('ChangePasswordPage');
 const BLUE = '#0A67FF';

@@ -15,6 +15,7 @@ import { GradientPanel } from '../widgets/gradient_panel';
 import { SheetHost } from '../widgets/sheet';
 import { ShownTabView } from '../widgets/shown_tab_view';
 import { ErrorView, LoadingView } from '../widgets/status_views';
+import { IconButton } from '../widgets/touch_target';
 import { classInfoCards, evaluationsOfType, InfoCardData, pickClassRecord, subjectTitle } from './class_detail_info';
 import {
   ClassTabContext,
@@ -26,7 +27,6 @@ import {
   renderTeachersTab,
 } from './class_detail_tabs';
 import { ClassEvaluationsState } from './class_evaluations_state';
-import { IconButton } from '../widgets/touch_target';
 
 /** The load was given up because its screen has closed. */
 export class LoadAbandoned extends Error {

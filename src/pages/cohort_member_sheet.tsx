@@ -5,9 +5,9 @@ import { Divider, Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppSheet, SheetScrollView } from '../widgets/sheet';
+import { IconButton } from '../widgets/touch_target';
 import { MemberPhoto } from './cohort_member_photo';
 import type { MemberRow } from './cohort_members';
-import { IconButton } from '../widgets/touch_target';
 
 const BLUE = '#0B67FF';
 /** The sheet may take at most nine tenths of the screen; its content scrolls beyond that. */

@@ -11,11 +11,11 @@ import type { PageProps } from '../navigation';
 import { errorMessage, LearningApiService } from '../services/learning_api_service';
 import { SheetHost } from '../widgets/sheet';
 import { LoadingView } from '../widgets/status_views';
+import { BarBackAction, MIN_TOUCH } from '../widgets/touch_target';
 import { MemberPhoto } from './cohort_member_photo';
 import { MemberDetailSheet } from './cohort_member_sheet';
 import { filterMembers, loadMembers, mapMember, membersTitle, type MemberRow } from './cohort_members';
 import { LoadGone } from './learning_groups';
-import { BarBackAction, MIN_TOUCH } from '../widgets/touch_target';
 
 const BLUE = '#0B67FF';
 

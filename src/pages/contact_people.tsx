@@ -19,8 +19,8 @@ import { ServerImage } from '../widgets/server_image';
 import { AppSheet, SheetHost, SheetScrollView } from '../widgets/sheet';
 import { showSnackBar } from '../widgets/snack_bar';
 import { LoadingView } from '../widgets/status_views';
-import { copiedText, dialLink, lineLink, mailLink, type ContactCard } from './contact_people_rules';
 import { BarBackAction } from '../widgets/touch_target';
+import { copiedText, dialLink, lineLink, mailLink, type ContactCard } from './contact_people_rules';
 
 const DARK_BLUE = '#0D47A1';
 const LIGHT_BLUE = '#E3F2FD';

@@ -15,8 +15,8 @@ import { GradientPanel } from '../widgets/gradient_panel';
 import { OrgHeader } from '../widgets/org_header';
 import { SectionTitle } from '../widgets/section_title';
 import { showSnackBar } from '../widgets/snack_bar';
-import { COURSE_MENU, CourseInfo, menuAction, MenuItem, sameCourseInfo, shellCourseInfo, storedCourseInfo } from './course_menu';
 import { IconButton } from '../widgets/touch_target';
+import { COURSE_MENU, CourseInfo, menuAction, MenuItem, sameCourseInfo, shellCourseInfo, storedCourseInfo } from './course_menu';
 
 /** A menu tile whose screen could not be opened (the stored course could not be read). */
 export const MENU_FAILED_TEXT = 'เปิดเมนูไม่สำเร็จ กรุณาลองใหม่อีกครั้ง';

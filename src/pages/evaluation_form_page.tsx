@@ -17,6 +17,7 @@ import { pathSegment } from '../services/url_query';
 import { showSnackBar } from '../widgets/snack_bar';
 import { RowAim } from '../widgets/row_aim';
 import { LoadingView } from '../widgets/status_views';
+import { BarBackAction } from '../widgets/touch_target';
 import {
   buildSubmission,
   checkAnswers,
@@ -29,7 +30,6 @@ import {
 } from './evaluation_form';
 import { QuestionRow, type AnswerStore } from './evaluation_form_items';
 import { failureText } from './failure_text';
-import { BarBackAction } from '../widgets/touch_target';
 
 type Loaded = { kind: 'loading' } | { kind: 'error'; message: string } | { kind: 'form'; form: EvaluationForm };
 

@@ -19,6 +19,7 @@ import { useOneAtATime } from '../widgets/one_at_a_time';
 import { ServerImage } from '../widgets/server_image';
 import { showSnackBar } from '../widgets/snack_bar';
 import { LoadingView } from '../widgets/status_views';
+import { IconButton } from '../widgets/touch_target';
 import {
   cardState,
   cardTitle,
@@ -33,7 +34,6 @@ import {
   type EvaluationKind,
   type EvaluationSections,
 } from './evaluation_list';
-import { IconButton } from '../widgets/touch_target';
 
 type Nav = NavigationProp<RootStackParamList>;
 

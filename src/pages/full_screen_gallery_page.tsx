@@ -19,10 +19,10 @@ import type { PageProps } from '../navigation';
 import { setStatusBarLook } from '../platform/status_bar';
 import { GestureRoot } from '../widgets/sheet';
 import { showSnackBar } from '../widgets/snack_bar';
+import { BarAction, BarBackAction } from '../widgets/touch_target';
 import { ZoomablePicture } from '../widgets/zoomable_picture';
 import { pictureTitle } from './activity_photos_gallery';
 import { NOT_SAVED_TEXT, SAVED_TEXT, saveGalleryPicture } from './gallery_saving';
-import { BarAction, BarBackAction } from '../widgets/touch_target';
 
 const MESSAGE_MS = 2000;
 

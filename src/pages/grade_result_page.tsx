@@ -18,6 +18,7 @@ import { setStatusBarLook } from '../platform/status_bar';
 import { LearningApiService } from '../services/learning_api_service';
 import { GradientPanel } from '../widgets/gradient_panel';
 import { useOneAtATime } from '../widgets/one_at_a_time';
+import { IconButton } from '../widgets/touch_target';
 import {
   applyCompletion,
   pendingItem,
@@ -27,7 +28,6 @@ import {
   type SubjectResult,
   type TranscriptView,
 } from './grade_result';
-import { IconButton } from '../widgets/touch_target';
 
 type Nav = NavigationProp<RootStackParamList>;
 

@@ -24,8 +24,8 @@ import { SectionTitle, SEED_BLUE } from '../widgets/section_title';
 import { useSignOutFlow } from '../widgets/sign_out_flow';
 import { showSnackBar } from '../widgets/snack_bar';
 import { ErrorView, LoadingView } from '../widgets/status_views';
-import { useLoadOnce } from './load_once';
 import { IconButton } from '../widgets/touch_target';
+import { useLoadOnce } from './load_once';
 
 /** The user's open courses; the history request carries the bearer token when a session is stored. */
 export async function loadOpenCourses(): Promise<Course[]> {

@@ -12,6 +12,7 @@ import type { RootStackParamList } from '../navigation';
 import { errorMessage, LearningApiService } from '../services/learning_api_service';
 import { ServerImage } from '../widgets/server_image';
 import { ErrorView, LoadingView } from '../widgets/status_views';
+import { BarBackAction, FIELD_ICON_TARGET } from '../widgets/touch_target';
 import { ALL_MEMBERS_TITLE } from './cohort_members';
 import {
   filteredGroups,
@@ -24,7 +25,6 @@ import {
   mapGroup,
   uniqueTypes,
 } from './learning_groups';
-import { BarBackAction, FIELD_ICON_TARGET } from '../widgets/touch_target';
 
 const BLUE = '#0B67FF';
 

@@ -18,6 +18,7 @@ import { useOneAtATime } from '../widgets/one_at_a_time';
 import { ShownTabView } from '../widgets/shown_tab_view';
 import { showSnackBar } from '../widgets/snack_bar';
 import { ErrorView, LoadingView } from '../widgets/status_views';
+import { BarAction, BarBackAction } from '../widgets/touch_target';
 import {
   canCancel,
   checkLeaveReply,
@@ -30,7 +31,6 @@ import {
   type LeaveRequest,
   type LeaveStatus,
 } from './leave_requests';
-import { BarAction, BarBackAction } from '../widgets/touch_target';
 
 export type { LeaveRequest, LeaveStatus } from './leave_requests';
 

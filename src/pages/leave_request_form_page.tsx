@@ -18,6 +18,7 @@ import { ClockTimePicker, ThaiDatePicker, type ClockTime } from '../widgets/date
 import { FirstLayoutView } from '../widgets/first_layout_view';
 import { showLastingSnackBar, showSnackBar } from '../widgets/snack_bar';
 import { LoadingView } from '../widgets/status_views';
+import { BarBackAction } from '../widgets/touch_target';
 import {
   DEFAULT_END_TIME,
   DEFAULT_START_TIME,
@@ -32,7 +33,6 @@ import {
   studentCodeOf,
 } from './leave_request_form';
 import { checkLeaveReply, formatThaiDate, leaveErrorMessage, leaveFailureText } from './leave_requests';
-import { BarBackAction } from '../widgets/touch_target';
 
 const PRIMARY = '#3B82F6';
 const RED = '#EF4444';

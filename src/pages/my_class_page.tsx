@@ -27,8 +27,8 @@ import { GradientPanel } from '../widgets/gradient_panel';
 import { fixedRowLayout, listWindow } from '../widgets/list_window';
 import { ServerImage } from '../widgets/server_image';
 import { ErrorView, LoadingView } from '../widgets/status_views';
-import { useLoadOnce } from './load_once';
 import { IconButton } from '../widgets/touch_target';
+import { useLoadOnce } from './load_once';
 
 export const DEFAULT_CLASS_COVER = 'assets/images/home_icon_1.png';
 

@@ -12,8 +12,8 @@ import { LearningApiService } from '../services/learning_api_service';
 import { standardSessionUserId } from '../services/session';
 import { useCurrentTime } from '../widgets/current_time';
 import { LoadingView } from '../widgets/status_views';
-import { nextTimeLineChange, notificationKind, notificationTimeLine } from './notification_time_line';
 import { BarBackAction } from '../widgets/touch_target';
+import { nextTimeLineChange, notificationKind, notificationTimeLine } from './notification_time_line';
 
 export function NotificationsPage() {
   const navigation = useNavigation();

@@ -10,8 +10,8 @@ import { ActivityIndicator, Appbar, Button, Dialog, Icon, Portal, Text, TextInpu
 import type { JsonMap } from '../models/json_values';
 import { abandonPage, completePage, holdPage } from '../navigation';
 import { QrCameraView, typedCodeEntry, useQrCameraAccess } from '../platform/qr_camera';
-import { QrAttendanceSession, type DirectCheckout, type QrDialog, type QrMode } from './qr_attendance';
 import { BarAction, BarBackAction } from '../widgets/touch_target';
+import { QrAttendanceSession, type DirectCheckout, type QrDialog, type QrMode } from './qr_attendance';
 
 const BLUE = '#0A67FF';
 const GREEN = '#16A34A';

@@ -8,6 +8,7 @@ import { Icon, Text } from 'react-native-paper';
 
 import { isJsonMap, JsonMap, textOf } from '../../models/json_values';
 import { KANIT_FAMILIES } from '../../theme';
+import { MIN_TOUCH } from '../../widgets/touch_target';
 import { ExamHtml } from './exam_html';
 import type { ExamAnswer } from './exam_progress';
 import { optionLabel } from './exam_rules';
@@ -24,7 +25,6 @@ import {
   matchingLetter,
   rightText,
 } from './exam_values';
-import { MIN_TOUCH } from '../../widgets/touch_target';
 
 export const ACCENT = '#0B67FF';
 

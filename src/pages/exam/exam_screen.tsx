@@ -12,6 +12,7 @@ import { completePage, pushForResult, type PageProps } from '../../navigation';
 import { KANIT_FAMILIES } from '../../theme';
 import { SheetHost } from '../../widgets/sheet';
 import { showLastingSnackBar, showSnackBar } from '../../widgets/snack_bar';
+import { IconButton } from '../../widgets/touch_target';
 import { createExamFeatures } from './exam_features';
 import { ACCENT, matchingLists, QuestionCard, type QuestionActions } from './exam_question_card';
 import { resumeCodeProblem } from './exam_proctoring';
@@ -21,7 +22,6 @@ import { ExamSession, type ExamSessionUi } from './exam_session';
 import { formatTime, timerLook } from './exam_time';
 import { asInt, questionId, questionType } from './exam_values';
 import { MatchingPicker, type PickerRequest } from './matching_picker';
-import { IconButton } from '../../widgets/touch_target';
 
 type DialogState =
   | { kind: 'submit'; answered: number; total: number; resolve: (send: boolean) => void }
