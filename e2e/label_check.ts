@@ -30,12 +30,16 @@ export async function englishLabels(page: Page): Promise<string[]> {
 export async function unnamedControls(page: Page): Promise<string[]> {
   // Run as text: the test runner's compiler wraps named inner functions in a
   // `__name` helper that the page does not have.
-  return page.evaluate(`(() => { const __name = (f) => f; return (${findUnnamedControls.toString()})(); })()`) as Promise<string[]>;
+  return page.evaluate(
+    `(() => { const __name = (f) => f; return (${findUnnamedControls.toString()})(${JSON.stringify(CONTROLS)}); })()`,
+  ) as Promise<string[]>;
 }
 
+/** What a user presses or picks: the page's controls, by role or element. */
+export const CONTROLS = '[role="button"],[role="link"],[role="checkbox"],[role="radio"],[role="switch"],[role="tab"],[role="menuitem"],button,a[href]';
+
 /** Runs in the page: the controls without a spoken name. */
-function findUnnamedControls(): string[] {
-  const CONTROLS = '[role="button"],[role="link"],[role="checkbox"],[role="radio"],[role="switch"],[role="tab"],[role="menuitem"],button,a[href]';
+function findUnnamedControls(CONTROLS: string): string[] {
   const glyphs = /[\uE000-\uF8FF]|[\uDB80-\uDBFF][\uDC00-\uDFFF]/g;
   const spoken = (el: Element): string => {
     const label = el.getAttribute('aria-label');

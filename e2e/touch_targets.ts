@@ -6,6 +6,7 @@
 // they are held to Material's smallest button, 36 tall, and 48 wide.
 import type { Page } from 'playwright-core';
 
+import { CONTROLS } from './label_check';
 import { inPage } from './layout_check';
 
 /** Android's smallest touch target, in dp (CSS pixels here). */
@@ -33,12 +34,11 @@ export interface SmallTarget {
 declare function pageHidden(el: Element): boolean;
 
 /** Runs in the page: the shown, enabled controls smaller than `min` on either side. */
-function findSmallTargets(args: { min: number; minButtonHeight: number; library: string[]; pickers: string[] }): SmallTarget[] {
+function findSmallTargets(args: { controls: string; min: number; minButtonHeight: number; library: string[]; pickers: string[] }): SmallTarget[] {
   const { min, minButtonHeight } = args;
+  const CONTROLS = args.controls;
   const library = args.library.join(',');
   const pickers = args.pickers.join(',');
-  const CONTROLS =
-    '[role="button"],[role="link"],[role="checkbox"],[role="radio"],[role="switch"],[role="tab"],[role="menuitem"],button,a[href],input,textarea';
   const TOLERANCE = 0.5;
   const found: SmallTarget[] = [];
   for (const el of Array.from(document.querySelectorAll(CONTROLS))) {
@@ -66,7 +66,9 @@ function findSmallTargets(args: { min: number; minButtonHeight: number; library:
 
 /** The controls shown now that a finger may miss: smaller than 48 × 48 (a labelled button 48 × 36). */
 export function smallTargets(page: Page): Promise<SmallTarget[]> {
-  return inPage<SmallTarget[]>(page, findSmallTargets, { min: MIN_TARGET, minButtonHeight: MIN_BUTTON_HEIGHT, library: LIBRARY_PARTS, pickers: PICKER_MARKS });
+  // The fields too: a finger taps them as well.
+  const controls = `${CONTROLS},input,textarea`;
+  return inPage<SmallTarget[]>(page, findSmallTargets, { controls, min: MIN_TARGET, minButtonHeight: MIN_BUTTON_HEIGHT, library: LIBRARY_PARTS, pickers: PICKER_MARKS });
 }
 
 export function describeSmallTargets(screen: string, viewport: string, targets: SmallTarget[]): string {
