@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { DeviceEventEmitter, Dimensions, StyleSheet, Text } from 'react-native';
+import { DeviceEventEmitter, StyleSheet, Text } from 'react-native';
 
 import { navigationRef } from '../navigation';
 import { doubleTap } from '../../test/double_tap';
@@ -9,7 +9,7 @@ import { STATE_TESTER } from '../../test/fixtures_users';
 import { LONG_FOLDER_NAME, TESTER_COURSE } from '../../test/stand-in/routes/tester_class_fixtures';
 import { useStandIn } from '../../test/stand_in_helper';
 import { ActivityPhotosPage } from './activity_photos_page';
-import { fontScaleForTests } from '../../test/font_scale';
+import { fontScaleForTests, windowSizeForTests } from '../../test/window';
 
 const standIn = useStandIn();
 const LS = '/api/v1/_/ls';
@@ -294,8 +294,7 @@ describe('paging', () => {
 });
 
 describe('when the window changes size', () => {
-  const normal = Dimensions.get('window');
-  afterEach(() => Dimensions.set({ window: normal, screen: normal }));
+  const setWindow = windowSizeForTests();
 
   /** The top level with its five folders and 300 pictures in one page: 305 tiles. */
   const manyPictures = () =>
@@ -307,7 +306,7 @@ describe('when the window changes size', () => {
 
   /** The phone turned: the window and the gallery's body take the new size. */
   async function resize(width: number, height: number) {
-    await act(async () => Dimensions.set({ window: { ...normal, width, height }, screen: { ...normal, width, height } }));
+    await act(async () => setWindow(width, height));
     await fireEvent(screen.getByTestId('gallery-body'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height } } });
   }
 

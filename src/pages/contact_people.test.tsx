@@ -11,7 +11,7 @@ import { STATE_TESTER } from '../../test/fixtures_users';
 import { useStandIn } from '../../test/stand_in_helper';
 import { ContactStaffPage } from './contact_staff_page';
 import { CourseAdminsPage } from './course_admins_page';
-import { fontScaleForTests } from '../../test/font_scale';
+import { fontScaleForTests } from '../../test/window';
 import { noticingUnhandledRejections } from '../../test/unhandled_rejections';
 
 const standIn = useStandIn();

@@ -11,7 +11,7 @@ import { config } from '../config';
 import { navigationRef } from '../navigation';
 import { captureLogs } from '../platform/logger';
 import { DocumentsTab } from './documents_tab';
-import { fontScaleForTests } from '../../test/font_scale';
+import { fontScaleForTests } from '../../test/window';
 
 const standIn = useStandIn();
 const LESSONS = '/api/v1/_/ls/learning-lesson';

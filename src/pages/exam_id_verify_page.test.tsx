@@ -4,7 +4,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ImageManipulator } from 'expo-image-manipulator';
 import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
-import { Dimensions, Linking, View } from 'react-native';
+import { Linking, View } from 'react-native';
 
 import { captureLogs } from '../platform/logger';
 import { CameraAccessRefused, useFrontCamera, type FrontCameraHandle, type FrontCameraProps, type PhotoOptions, type TakenPhoto } from '../platform/front_camera';
@@ -15,6 +15,7 @@ import { LS, requestsTo } from '../../test/exam_session_helper';
 import { IDENTITY_ENTRY_ID, IDENTITY_EXAM, PHOTO_REFUSAL, REFUSED_PHOTO_ENTRY_ID } from '../../test/stand-in/fixtures/exam_proctoring';
 import { uploadStore } from '../../test/stand-in/routes/upload';
 import { useStandIn } from '../../test/stand_in_helper';
+import { windowSizeForTests } from '../../test/window';
 import { cameraFailureText, identityPhotoName } from './exam_id_verify_page';
 
 jest.mock('expo-image-manipulator', () => ({
@@ -237,9 +238,7 @@ describe('taking the photo', () => {
 });
 
 describe('turning the phone', () => {
-  const normal = Dimensions.get('window');
-  afterEach(() => Dimensions.set({ window: normal, screen: normal }));
-  const setWindow = (width: number, height: number) => Dimensions.set({ window: { ...normal, width, height }, screen: { ...normal, width, height } });
+  const setWindow = windowSizeForTests();
 
   /** Every camera view started, and whether each is ready yet. */
   let started: { ready: boolean }[] = [];

@@ -10,7 +10,7 @@ import { useStandIn } from '../../test/stand_in_helper';
 import { learningStore } from '../../test/stand-in/routes/learning_common';
 import { scrollListTo, scrollListToEnd } from '../../test/scroll_list';
 import { classRowHeight, coverSource, MyClassPage, myClassItem } from './my_class_page';
-import { fontScaleForTests } from '../../test/font_scale';
+import { fontScaleForTests } from '../../test/window';
 
 const standIn = useStandIn();
 const LIST = '/api/v1/_/ls/learning-course-detail';

@@ -14,7 +14,7 @@ import { allowEveryOrientation, holdLandscape } from '../platform/screen_orienta
 import { preferences } from '../platform/preferences';
 import { dayId, SchedulePage } from './schedule_page';
 import { backInTheApp } from '../../test/app_foreground';
-import { fontScaleForTests } from '../../test/font_scale';
+import { fontScaleForTests } from '../../test/window';
 
 jest.mock('../platform/screen_orientation', () => ({
   holdLandscape: jest.fn(async () => undefined),

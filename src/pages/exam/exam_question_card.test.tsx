@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 
 import { MatchingPicker } from './matching_picker';
 import { MATCHING_TYPE } from './exam_values';
-import { fontScaleForTests } from '../../../test/font_scale';
+import { fontScaleForTests } from '../../../test/window';
 import { drawQuestionCard } from '../../../test/question_card';
 import { Providers } from '../../../test/render';
 

@@ -9,7 +9,7 @@ import { detailReply, LS, requestsTo } from '../../../test/exam_session_helper';
 import { PLAIN_ENTRY_ID, SHUFFLED_ENTRY_ID } from '../../../test/stand-in/fixtures/exam_sittings';
 import { TESTER_ENTRY, TESTER_SUBMIT_REFUSAL, UNKNOWN_QUESTION_TYPE } from '../../../test/stand-in/routes/tester_exam_fixtures';
 import { useStandIn } from '../../../test/stand_in_helper';
-import { fontScaleForTests } from '../../../test/font_scale';
+import { fontScaleForTests } from '../../../test/window';
 
 const standIn = useStandIn();
 
