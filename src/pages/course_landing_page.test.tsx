@@ -4,11 +4,13 @@ import { StyleSheet, Text } from 'react-native';
 
 import { preferences } from '../platform/preferences';
 import { SELECTED_COURSE_KEY } from '../models/selected_course';
-import { renderScreens, ScreenSpec } from '../../test/render';
-import { CourseLandingPage, MENU_FAILED_TEXT } from './course_landing_page';
+import type { EdgeInsets } from 'react-native-safe-area-context';
+
+import { renderScreens, ScreenSpec, withScreenInsets } from '../../test/render';
+import { CourseLandingPage, HOME_COLUMN_MAX_WIDTH, MENU_FAILED_TEXT, menuTileWidth } from './course_landing_page';
 import { menuAction } from './course_menu';
 import { bundledPicture, menuIcon, menuIconAssetName } from '../widgets/app_images';
-import { fontScaleForTests } from '../../test/font_scale';
+import { fontScaleForTests, windowSizeForTests } from '../../test/window';
 
 // Stands in for the course shell; "สลับแท็บ" redraws it the way the shell's
 // tab switch does.
@@ -263,5 +265,41 @@ describe('with a larger font on the phone', () => {
     }
     // The grid's rows stay even.
     expect(heights.size).toBe(1);
+  });
+});
+
+describe('on a tablet or a phone held sideways', () => {
+  const setWindow = windowSizeForTests();
+  const NO_SIDES: EdgeInsets = { top: 0, left: 0, right: 0, bottom: 0 };
+  const SIDEWAYS: EdgeInsets = { top: 0, left: 44, right: 48, bottom: 0 };
+
+  // The window, the side insets the stack keeps clear of, and the width of the page between them.
+  test.each([
+    ['a phone upright', 412, 915, NO_SIDES, 412],
+    ['a phone held sideways', 915, 412, SIDEWAYS, 823],
+    ['a small tablet upright', 600, 960, NO_SIDES, 600],
+    ['a tablet upright', 800, 1280, NO_SIDES, 800],
+    ['a tablet sideways', 1280, 800, NO_SIDES, 1280],
+  ])('%s (%i × %i): three tiles a row, no larger than on the largest phones', async (_name, width, height, insets, pageWidth) => {
+    setWindow(width, height);
+    await preferences.setString(SELECTED_COURSE_KEY, JSON.stringify(FULL));
+    await withScreenInsets(insets, openHome);
+    const column = StyleSheet.flatten(screen.getByTestId('course-landing').props.contentContainerStyle);
+    expect(column).toMatchObject({ width: '100%', maxWidth: HOME_COLUMN_MAX_WIDTH, alignSelf: 'center' });
+    const inner = Math.min(pageWidth, HOME_COLUMN_MAX_WIDTH) - 2 * (column.padding as number);
+    const boxes = screen.getAllByTestId(/^menu-tile-/).map((tile) => StyleSheet.flatten(tile.props.style));
+    const tileWidth = boxes[0].width as number;
+    expect(boxes.every((box) => box.width === tileWidth)).toBe(true);
+    // Three tiles and their two gaps fit across the column, and fill it.
+    expect(3 * tileWidth + 2 * 12).toBeLessThanOrEqual(inner);
+    expect(3 * tileWidth + 2 * 12).toBeGreaterThan(inner - 3);
+    // A row of tiles takes at most half the screen: the menu never shows one row at a time.
+    expect(boxes[0].minHeight as number).toBeLessThanOrEqual(height / 2);
+  });
+
+  test('up to the largest phones the tiles are as wide as before', () => {
+    for (const width of [320, 360, 390, 412, 430, 600]) expect(menuTileWidth(width)).toBe(Math.floor((width - 32 - 24) / 3));
+    expect(menuTileWidth(1280)).toBe(menuTileWidth(600));
+    expect(menuTileWidth(10)).toBe(0);
   });
 });

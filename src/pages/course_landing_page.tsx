@@ -165,17 +165,35 @@ const TILE_PADDING = 8;
 const TILE_ICON = 56;
 const TILE_ICON_GAP = 8;
 const TILE_TITLE_LINES = 2;
+const GRID_SIDE = 16;
+const GRID_GAP = 12;
+
+/**
+ * On a wide screen (a tablet, a phone held sideways) the home keeps to a
+ * centred column this wide, as on the largest phones: a tile a third of a
+ * tablet's width would be taller than the whole screen is high, so the menu
+ * would show one row at a time.
+ */
+export const HOME_COLUMN_MAX_WIDTH = 600;
+
+/** How wide a tile of the three-column menu is on a page `pageWidth` wide. */
+export function menuTileWidth(pageWidth: number): number {
+  const column = Math.min(pageWidth, HOME_COLUMN_MAX_WIDTH);
+  return Math.max(0, Math.floor((column - 2 * GRID_SIDE - 2 * GRID_GAP) / 3));
+}
 
 /** How high a tile of `width` must be at a font scale, for a title line `lineHeight` high. */
-function menuTileHeight(width: number, fontScale: number, lineHeight: number): number {
+export function menuTileHeight(width: number, fontScale: number, lineHeight: number): number {
   const content = TILE_ICON + TILE_ICON_GAP + Math.ceil(TILE_TITLE_LINES * lineHeight * Math.max(1, fontScale));
   return Math.max(Math.round(width * 1.1), TILE_PADDING * 2 + content);
 }
 
 function MenuGrid({ onTile }: { onTile: (item: MenuItem) => void }) {
   const { width, fontScale } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
   const { fonts } = useTheme();
-  const tileWidth = Math.floor((width - 32 - 2 * 12) / 3);
+  // The stack keeps the page clear of the side insets of a phone held sideways.
+  const tileWidth = menuTileWidth(width - insets.left - insets.right);
   const tileHeight = menuTileHeight(tileWidth, fontScale, fonts.labelMedium.lineHeight);
   return (
     <View style={styles.grid}>
@@ -204,7 +222,7 @@ function MenuTile({ item, width, height, onPress }: { item: MenuItem; width: num
 }
 
 const styles = StyleSheet.create({
-  content: { padding: 16, paddingBottom: 32 },
+  content: { padding: GRID_SIDE, paddingBottom: 32, width: '100%', maxWidth: HOME_COLUMN_MAX_WIDTH, alignSelf: 'center' },
   banner: { marginTop: 4 },
   bannerRow: { flexDirection: 'row', alignItems: 'flex-start', padding: 8 },
   bannerText: { flex: 1, paddingVertical: 8, paddingRight: 8, gap: 4 },
@@ -219,7 +237,7 @@ const styles = StyleSheet.create({
   },
   white: { color: 'white' },
   bold: { fontWeight: 'bold' },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: GRID_GAP },
   tile: {
     backgroundColor: 'white',
     borderRadius: 16,
