@@ -13,6 +13,20 @@ const BLUE = '#0B67FF';
 /** The sheet may take at most nine tenths of the screen; its content scrolls beyond that. */
 export const MEMBER_SHEET_SNAP_POINTS = ['90%'];
 
+/** The largest photo the sheet draws: as wide as the largest phone's less its sides. */
+export const MEMBER_PHOTO_MAX = 400;
+
+/**
+ * The photo's side on a window of `width` by `height`: as wide as the screen
+ * less 24 on each side, as on a phone; but on a tablet or a phone held
+ * sideways a photo that wide would fill the sheet, with the name and the
+ * details out of sight below it, so it is at most `MEMBER_PHOTO_MAX` and at
+ * most half the window's height.
+ */
+export function memberPhotoSize(width: number, height: number): number {
+  return Math.max(0, Math.min(width - 48, MEMBER_PHOTO_MAX, Math.floor(height / 2)));
+}
+
 export interface MemberDetailSheetProps {
   row: MemberRow;
   visible: boolean;
@@ -20,16 +34,18 @@ export interface MemberDetailSheetProps {
 }
 
 export function MemberDetailSheet({ row, visible, onClose }: MemberDetailSheetProps) {
-  const { width } = useWindowDimensions();
+  const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  const photoSize = Math.max(0, width - 48);
+  const photoSize = memberPhotoSize(width, height);
   return (
     <AppSheet visible={visible} onClose={onClose} snapPoints={MEMBER_SHEET_SNAP_POINTS} scrollable>
       <SheetScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 24 }]} testID="member-sheet">
         <View style={styles.top}>
           <IconButton icon="close" iconColor="#6B7280" onPress={onClose} accessibilityLabel="ปิด" testID="member-sheet-close" />
         </View>
-        <MemberPhoto avatar={row.avatar} size={photoSize} iconSize={120} testID="member-sheet-photo" />
+        <View style={styles.photo}>
+          <MemberPhoto avatar={row.avatar} size={photoSize} iconSize={Math.min(120, Math.round(photoSize / 2))} testID="member-sheet-photo" />
+        </View>
         <Text variant="titleLarge" style={styles.name} testID="member-sheet-name">
           {row.nickname !== '' ? `${row.name} (${row.nickname})` : row.name}
         </Text>
@@ -73,6 +89,7 @@ function DetailTile({ icon, label, value }: { icon: string; label: string; value
 const styles = StyleSheet.create({
   content: { paddingHorizontal: 24 },
   top: { flexDirection: 'row', justifyContent: 'flex-end', marginRight: -12, marginTop: -8 },
+  photo: { alignItems: 'center' },
   name: { textAlign: 'center', fontWeight: 'bold', marginTop: 16 },
   section: { fontWeight: 'bold', marginTop: 20, marginBottom: 8 },
   panel: { backgroundColor: '#F5F7FB', borderRadius: 12, paddingHorizontal: 12 },

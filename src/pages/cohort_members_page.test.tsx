@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { navigationRef } from '../navigation';
 import { preferences } from '../platform/preferences';
@@ -8,6 +8,8 @@ import { renderScreens } from '../../test/render';
 import { signInAs, signInStudent } from '../../test/sign_in';
 import { STATE_TESTER } from '../../test/fixtures_users';
 import { useStandIn } from '../../test/stand_in_helper';
+import { windowSizeForTests } from '../../test/window';
+import { memberPhotoSize } from './cohort_member_sheet';
 import { CohortMembersPage } from './cohort_members_page';
 
 const standIn = useStandIn();
@@ -151,6 +153,8 @@ describe("the state tester's course 17", () => {
 });
 
 describe('the detail sheet', () => {
+  const setWindow = windowSizeForTests();
+
   test('the photo, the name with the nickname, then the details as plain text', async () => {
     await openMembers('21', 'กลุ่ม 1');
     await fireEvent.press(await screen.findByTestId('member-card-0'));
@@ -164,6 +168,25 @@ describe('the detail sheet', () => {
     expect(sheet.queryAllByRole('link')).toHaveLength(0);
     await fireEvent.press(sheet.getByTestId('member-sheet-close'));
     await waitFor(() => expect(screen.queryByTestId('member-sheet')).toBeNull());
+  });
+
+  test.each([
+    // A phone upright: as wide as the screen less 24 on each side.
+    [390, 844, 342],
+    [412, 915, 364],
+    // Held sideways, or on a tablet: small enough for the name to show under it.
+    [915, 412, 206],
+    [800, 1280, 400],
+    [1280, 800, 400],
+  ])('on a window of %i × %i the photo is a centred square of %i', async (width, height, side) => {
+    setWindow(width, height);
+    await openMembers('21', 'กลุ่ม 1');
+    await fireEvent.press(await screen.findByTestId('member-card-0'));
+    const sheet = within(await screen.findByTestId('member-sheet'));
+    const photo = sheet.queryByTestId('member-sheet-photo') ?? sheet.getByTestId('member-sheet-photo-icon');
+    expect(StyleSheet.flatten(photo.props.style)).toMatchObject({ width: side, height: side });
+    expect(StyleSheet.flatten(photo.parent?.props.style)).toMatchObject({ alignItems: 'center' });
+    expect(memberPhotoSize(width, height)).toBe(side);
   });
 
   test('a member with little data: "-" everywhere, "under" as the unit, no nickname', async () => {
