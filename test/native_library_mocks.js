@@ -72,7 +72,7 @@ jest.mock('@gorhom/bottom-sheet', () => {
     if (!shown) return null;
     return React.createElement(
       View,
-      { testID: 'bottom-sheet-modal', snapPoints: props.snapPoints, index: props.index },
+      { testID: 'bottom-sheet-modal', snapPoints: props.snapPoints, index: props.index, style: props.style },
       typeof props.children === 'function' ? props.children({}) : props.children,
     );
   });

@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
-import { DeviceEventEmitter, Text } from 'react-native';
+import { DeviceEventEmitter, StyleSheet, Text } from 'react-native';
 
-import { renderScreens } from '../../test/render';
+import { Providers, renderScreens, withScreenInsets } from '../../test/render';
+import { windowSizeForTests } from '../../test/window';
 import { navigationRef } from '../navigation';
 import { AppSheet, SheetHost } from './sheet';
 
@@ -31,7 +32,11 @@ function Screen() {
 }
 
 test('a sheet the user closed opens again, and its closing is reported once', async () => {
-  await render(<Screen />);
+  await render(
+    <Providers>
+      <Screen />
+    </Providers>,
+  );
   for (let round = 1; round <= 3; round += 1) {
     await fireEvent.press(await screen.findByText('เปิด'));
     expect(await screen.findByText('เนื้อหา')).toBeTruthy();
@@ -70,5 +75,25 @@ describe("the phone's back key", () => {
 
     await pressBackKey();
     await waitFor(() => expect(routeNames()).toEqual(['First']));
+  });
+});
+
+describe('on a tablet or a phone held sideways', () => {
+  const setWindow = windowSizeForTests();
+
+  // The window, the side insets of its page, and the margin on each side of the sheet.
+  test.each([
+    ['a phone upright', 412, 915, 0, 0],
+    ['a small tablet upright', 640, 1000, 0, 0],
+    ['a phone held sideways', 915, 412, 92, 91.5],
+    ['a tablet sideways', 1280, 800, 0, 320],
+  ])('%s: the sheet is at most 640 wide, in the middle', async (_name, width, height, sides, margin) => {
+    setWindow(width, height);
+    const insets = { top: 0, bottom: 0, left: sides / 2, right: sides / 2 };
+    await withScreenInsets(insets, async () => {
+      await renderScreens({ name: 'Sheets', component: Screen });
+      await fireEvent.press(await screen.findByText('เปิด'));
+      expect(StyleSheet.flatten(screen.getByTestId('bottom-sheet-modal').props.style)).toEqual({ marginHorizontal: margin });
+    });
   });
 });

@@ -10,9 +10,10 @@ import {
   BottomSheetModalProvider,
   BottomSheetView,
 } from '@gorhom/bottom-sheet';
-import { useCallback, useEffect, useRef, type ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { StyleSheet, useWindowDimensions, View, type StyleProp, type ViewStyle } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { onBackKey } from '../platform/back_key';
 
@@ -22,6 +23,18 @@ export function SheetHost({ children }: { children: ReactNode }) {
       <BottomSheetModalProvider>{children}</BottomSheetModalProvider>
     </GestureHandlerRootView>
   );
+}
+
+/**
+ * On a tablet or a phone held sideways a sheet is at most this wide, in the
+ * middle of the screen, as Material's bottom sheets are: lines of text the
+ * width of a tablet are hard to read.
+ */
+export const SHEET_MAX_WIDTH = 640;
+
+/** The margin on each side of a sheet over a page `pageWidth` wide. */
+export function sheetSideMargin(pageWidth: number): number {
+  return Math.max(0, (pageWidth - SHEET_MAX_WIDTH) / 2);
 }
 
 export interface AppSheetProps {
@@ -43,6 +56,11 @@ export interface AppSheetProps {
 /** A modal bottom sheet with a dimmed backdrop that closes it on a tap. */
 export function AppSheet({ visible, onClose, snapPoints, initialIndex = 0, scrollable, backgroundStyle, testID, children }: AppSheetProps) {
   const ref = useRef<BottomSheetModal>(null);
+  const { width } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  // The sheet lies over its page, which the stack keeps clear of the side insets.
+  const margin = sheetSideMargin(width - insets.left - insets.right);
+  const place = useMemo(() => ({ marginHorizontal: margin }), [margin]);
   // Dismissing a sheet that was never presented leaves the library's modal
   // "dismissing" for good, and it then never draws again: dismiss only what
   // was presented.
@@ -91,6 +109,7 @@ export function AppSheet({ visible, onClose, snapPoints, initialIndex = 0, scrol
       // Without this the content's own height becomes an extra snap point.
       enableDynamicSizing={false}
       enablePanDownToClose
+      style={place}
       backdropComponent={backdrop}
       handleComponent={handle}
       backgroundComponent={background}
