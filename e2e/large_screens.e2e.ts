@@ -2,7 +2,7 @@
 // the main screens keep their layout, their targets and their names at
 // these sizes too, and nothing sized by the screen's width grows so large
 // that the screen shows little else (the course home's tiles, a member's
-// photo).
+// photo) or so wide that its lines are hard to read (a sheet).
 import assert from 'node:assert/strict';
 
 import type { Locator, Page } from 'playwright-core';
@@ -53,7 +53,7 @@ appTest('the course home keeps three tiles a row, no larger than a large phone\'
   assert.deepEqual(pageErrors, []);
 });
 
-appTest('a member\'s details show the name under the photo without scrolling', async ({ page, origin, pageErrors, checkScreen }) => {
+appTest('a member\'s details show the name under the photo without scrolling, in a sheet of a phone\'s width', async ({ page, origin, pageErrors, checkScreen }) => {
   await signInByPassword(page, origin);
   await page.getByText('หลักสูตรการบริหารงานดิจิทัล').filter({ visible: true }).first().click();
   await visible(page, 'course-landing').getByTestId('menu-tile-11').click();
@@ -74,6 +74,10 @@ appTest('a member\'s details show the name under the photo without scrolling', a
     const name = await box(sheet.getByTestId('member-sheet-name'));
     assert.ok(photo.height <= size.height / 2 + 0.5, `${label}: a photo ${photo.height} high`);
     assert.ok(name.y + name.height <= size.height, `${label}: the name is below the screen's edge`);
+    // The sheet is no wider than Material's, in the middle of the screen.
+    const panel = await box(sheet);
+    assert.ok(panel.width <= 640 + 0.5, `${label}: a sheet ${panel.width} wide`);
+    assert.ok(Math.abs(panel.x - (size.width - panel.x - panel.width)) <= 1, `${label}: the sheet is off centre`);
     await checkScreen(`member-details-${size.width}x${size.height}`, { ignore: ['[data-testid="cohort-members-page"]'], viewports: [] });
     await sheet.getByTestId('member-sheet-close').click();
     await sheet.waitFor({ state: 'hidden' });
