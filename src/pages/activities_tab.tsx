@@ -4,7 +4,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { memo, useEffect, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import type { RootStackParamList } from '../navigation';
@@ -15,6 +15,7 @@ import { errorMessage, LearningApiService } from '../services/learning_api_servi
 import { FileTagRow } from '../widgets/file_tag_row';
 import { useOpenOnce } from '../widgets/one_at_a_time';
 import { openOutside } from '../widgets/open_outside';
+import { usePageWidth } from '../widgets/page_width';
 import { SectionTitle } from '../widgets/section_title';
 import { ServerHtml } from '../widgets/server_html';
 import { ErrorView, LoadingView } from '../widgets/status_views';
@@ -96,7 +97,7 @@ const DESCRIPTION_STYLE = { fontSize: 14, color: '#374151' };
 const DESCRIPTION_TAGS = { p: { marginTop: 0, marginBottom: 4 }, body: { margin: 0 } };
 
 const ActivityCard = memo(function ActivityCard({ task, index, onPress }: { task: TaskRecord; index: number; onPress: (task: TaskRecord) => void }) {
-  const window = useWindowDimensions();
+  const pageWidth = usePageWidth();
   const name = textOf(task.name) ?? '-';
   const description = textOf(task.desc) ?? '';
   const count = textOf(task.complete_count) ?? '0/0';
@@ -116,7 +117,7 @@ const ActivityCard = memo(function ActivityCard({ task, index, onPress }: { task
         {description !== '' ? (
           <ServerHtml
             html={description}
-            contentWidth={Math.max(200, window.width - 64)}
+            contentWidth={Math.max(200, pageWidth - 64)}
             baseStyle={DESCRIPTION_STYLE}
             tagsStyles={DESCRIPTION_TAGS}
           />

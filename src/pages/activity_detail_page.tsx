@@ -6,7 +6,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Icon, Portal, Text } from 'react-native-paper';
 
 import { pushForResult, type PageProps, type RootStackParamList } from '../navigation';
@@ -24,6 +24,7 @@ import { taskIdText, type TaskRecord, type TaskSubmissionRecord } from '../model
 import { errorMessage, LearningApiService } from '../services/learning_api_service';
 import { BackBarPage } from '../widgets/back_bar_page';
 import { FileTagRow } from '../widgets/file_tag_row';
+import { usePageWidth } from '../widgets/page_width';
 import { ServerHtml } from '../widgets/server_html';
 import { showSnackBar } from '../widgets/snack_bar';
 import { openAttachment } from './activity_files';
@@ -175,7 +176,7 @@ export function ActivityDetailPage({ route }: PageProps<'ActivityDetailPage'>) {
 }
 
 function ActivityHeader({ activity }: { activity: TaskRecord }) {
-  const window = useWindowDimensions();
+  const pageWidth = usePageWidth();
   const description = textOf(activity.desc) ?? '';
   const files = taskFiles(activity);
   return (
@@ -193,7 +194,7 @@ function ActivityHeader({ activity }: { activity: TaskRecord }) {
         <View style={styles.block}>
           <Text style={styles.heading}>คำอธิบาย</Text>
           {description.includes('<') ? (
-            <ServerHtml html={description} contentWidth={Math.max(200, window.width - 32)} />
+            <ServerHtml html={description} contentWidth={Math.max(200, pageWidth - 32)} />
           ) : (
             <Text testID="activity-description">{description}</Text>
           )}

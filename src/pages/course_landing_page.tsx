@@ -13,6 +13,7 @@ import { debugLog } from '../platform/logger';
 import { menuIcon } from '../widgets/app_images';
 import { GradientPanel } from '../widgets/gradient_panel';
 import { OrgHeader } from '../widgets/org_header';
+import { usePageWidth } from '../widgets/page_width';
 import { SectionTitle } from '../widgets/section_title';
 import { showSnackBar } from '../widgets/snack_bar';
 import { IconButton } from '../widgets/touch_target';
@@ -189,11 +190,10 @@ export function menuTileHeight(width: number, fontScale: number, lineHeight: num
 }
 
 function MenuGrid({ onTile }: { onTile: (item: MenuItem) => void }) {
-  const { width, fontScale } = useWindowDimensions();
-  const insets = useSafeAreaInsets();
+  const { fontScale } = useWindowDimensions();
+  const pageWidth = usePageWidth();
   const { fonts } = useTheme();
-  // The stack keeps the page clear of the side insets of a phone held sideways.
-  const tileWidth = menuTileWidth(width - insets.left - insets.right);
+  const tileWidth = menuTileWidth(pageWidth);
   const tileHeight = menuTileHeight(tileWidth, fontScale, fonts.labelMedium.lineHeight);
   return (
     <View style={styles.grid}>

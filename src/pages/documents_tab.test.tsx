@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { doubleTap } from '../../test/double_tap';
-import { renderScreens } from '../../test/render';
+import { renderScreens, withScreenInsets } from '../../test/render';
 import { signInStudent } from '../../test/sign_in';
 import { useRecordedOutsideOpens } from '../../test/outside_opens';
 import { useStandIn } from '../../test/stand_in_helper';
@@ -11,7 +11,7 @@ import { config } from '../config';
 import { navigationRef } from '../navigation';
 import { captureLogs } from '../platform/logger';
 import { DocumentsTab } from './documents_tab';
-import { fontScaleForTests } from '../../test/window';
+import { fontScaleForTests, windowSizeForTests } from '../../test/window';
 
 const standIn = useStandIn();
 const LESSONS = '/api/v1/_/ls/learning-lesson';
@@ -284,5 +284,24 @@ describe('class id changes', () => {
     await fireEvent.press(screen.getByText('ไม่มีรหัส'));
     expect(await screen.findByText('ไม่พบ course_id')).toBeTruthy();
     expect(lessonRequests().length).toBe(before);
+  });
+});
+
+describe('on a phone held sideways', () => {
+  const setWindow = windowSizeForTests();
+
+  test("a picture wider than the screen in a lesson's description stays inside its card, clear of the side insets", async () => {
+    setWindow(915, 412);
+    await signInStudent();
+    const lesson = { id: 9, name: 'แผนที่', desc: '<p><img src="/files/trip_route.png" alt="เส้นทาง" width="1600" height="800"></p>' };
+    standIn.current.fault({ path: LESSONS, status: 200, contentType: 'application/json', body: JSON.stringify({ data: { data: [lesson] } }) });
+    await withScreenInsets({ top: 0, bottom: 0, left: 44, right: 48 }, async () => {
+      await show('1201');
+      const [picture] = await waitFor(() => card(0).getAllByTestId('image-success'));
+      // The page is the window less the insets; the card and its padding take 64 of it.
+      const { width } = StyleSheet.flatten(picture.props.style) as { width: number };
+      expect(width).toBeLessThanOrEqual(915 - 44 - 48 - 64);
+      expect(width).toBeGreaterThan(700);
+    });
   });
 });

@@ -23,6 +23,7 @@ import { debugLog } from '../platform/logger';
 import { errorMessage, LearningApiService } from '../services/learning_api_service';
 import { useOpenOnce } from '../widgets/one_at_a_time';
 import { openOutside } from '../widgets/open_outside';
+import { usePageWidth } from '../widgets/page_width';
 import { SectionTitle } from '../widgets/section_title';
 import { ServerHtml } from '../widgets/server_html';
 import { EmptyView, ErrorView, LoadingView } from '../widgets/status_views';
@@ -116,7 +117,7 @@ export function DocumentsTab({ classId }: { classId: string }) {
 }
 
 const LessonDocCard = memo(function LessonDocCard({ card }: { card: LessonCardData }) {
-  const window = useWindowDimensions();
+  const pageWidth = usePageWidth();
   return (
     <View style={styles.card} testID={`lesson-card-${card.index}`}>
       <View style={styles.strip}>
@@ -132,7 +133,7 @@ const LessonDocCard = memo(function LessonDocCard({ card }: { card: LessonCardDa
           {card.descriptionHtml !== '' ? (
             <View>
               <Text style={styles.label}>รายละเอียดบทเรียน</Text>
-              <ServerHtml html={card.descriptionHtml} contentWidth={Math.max(200, window.width - 64)} />
+              <ServerHtml html={card.descriptionHtml} contentWidth={Math.max(200, pageWidth - 64)} />
             </View>
           ) : null}
           {card.documents.length > 0 ? (

@@ -1,10 +1,10 @@
 // Server HTML drawn by react-native-render-html, through server_html.tsx.
 import { memo, useMemo } from 'react';
-import { useWindowDimensions } from 'react-native';
 import RenderHtml, { type MixedStyleDeclaration } from 'react-native-render-html';
 
 import { config } from '../config';
 import { KANIT_FAMILIES } from '../theme';
+import { usePageWidth } from './page_width';
 
 export interface ServerHtmlProps {
   html: string;
@@ -36,7 +36,7 @@ const TAG_STYLES = {
 const INERT = { a: { onPress: () => undefined } };
 
 function ServerHtmlInner({ html, baseUrl, contentWidth, baseStyle, onLinkPress, tagsStyles }: ServerHtmlProps) {
-  const window = useWindowDimensions();
+  const pageWidth = usePageWidth();
   const base = baseUrl ?? `${config.lmsOrigin}/`;
   const source = useMemo(() => ({ html, baseUrl: base }), [html, base]);
   const style = useMemo(() => (baseStyle ? { ...BASE_STYLE, ...baseStyle } : BASE_STYLE), [baseStyle]);
@@ -48,7 +48,7 @@ function ServerHtmlInner({ html, baseUrl, contentWidth, baseStyle, onLinkPress, 
   return (
     <RenderHtml
       source={source}
-      contentWidth={contentWidth ?? window.width}
+      contentWidth={contentWidth ?? pageWidth}
       baseStyle={style}
       tagsStyles={tags}
       systemFonts={SYSTEM_FONTS}

@@ -11,11 +11,11 @@ import {
   BottomSheetView,
 } from '@gorhom/bottom-sheet';
 import { useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
-import { StyleSheet, useWindowDimensions, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { onBackKey } from '../platform/back_key';
+import { usePageWidth } from './page_width';
 
 export function SheetHost({ children }: { children: ReactNode }) {
   return (
@@ -56,10 +56,8 @@ export interface AppSheetProps {
 /** A modal bottom sheet with a dimmed backdrop that closes it on a tap. */
 export function AppSheet({ visible, onClose, snapPoints, initialIndex = 0, scrollable, backgroundStyle, testID, children }: AppSheetProps) {
   const ref = useRef<BottomSheetModal>(null);
-  const { width } = useWindowDimensions();
-  const insets = useSafeAreaInsets();
-  // The sheet lies over its page, which the stack keeps clear of the side insets.
-  const margin = sheetSideMargin(width - insets.left - insets.right);
+  // The sheet lies over its page.
+  const margin = sheetSideMargin(usePageWidth());
   const place = useMemo(() => ({ marginHorizontal: margin }), [margin]);
   // Dismissing a sheet that was never presented leaves the library's modal
   // "dismissing" for good, and it then never draws again: dismiss only what

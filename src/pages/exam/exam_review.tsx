@@ -2,12 +2,13 @@
 // the exam shows scores) and "เสร็จสิ้น", then one card per question with its
 // status, the student's answer, the answer key and the explanation.
 import { memo, useMemo } from 'react';
-import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 
 import { isJsonMap, isLenientTrue, JsonMap, textOf } from '../../models/json_values';
 import { debugLog } from '../../platform/logger';
 import { KANIT_FAMILIES } from '../../theme';
+import { usePageWidth } from '../../widgets/page_width';
 import { ExamHtml } from './exam_html';
 import type { ExamAnswer } from './exam_progress';
 import { indexResults, REVIEW_STATUS_LOOK, reviewStatus, reviewTotals, studentAnswerLabel } from './exam_review_rules';
@@ -28,7 +29,7 @@ interface ReviewItem {
 }
 
 export function ExamReview({ examPersonId, exam, questions, answers, results, onFinish }: ExamReviewProps) {
-  const { width } = useWindowDimensions();
+  const width = usePageWidth();
   const raw = exam.show_score_after_submit;
   const showScores = isLenientTrue(raw);
   debugLog(

@@ -10,6 +10,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { isJsonMap, isStrictTrue, JsonMap } from '../../models/json_values';
 import { completePage, pushForResult, type PageProps } from '../../navigation';
 import { KANIT_FAMILIES } from '../../theme';
+import { usePageWidth } from '../../widgets/page_width';
 import { SheetHost } from '../../widgets/sheet';
 import { showLastingSnackBar, showSnackBar } from '../../widgets/snack_bar';
 import { IconButton } from '../../widgets/touch_target';
@@ -169,7 +170,7 @@ export function ExamScreen({ route, navigation }: PageProps<'ExamTakingPage'>) {
     navigation,
   );
   useSyncExternalStore(session.subscribe, session.getVersion);
-  const { width } = useWindowDimensions();
+  const width = usePageWidth();
   const insets = useSafeAreaInsets();
 
   const actions = useMemo<QuestionActions>(
