@@ -9,7 +9,7 @@
 // react-native-tab-view's, following the same position. The browser build
 // keeps react-native-tab-view's pager (shown_tab_view.web.tsx).
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { Animated, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 import PagerView, {
   type PagerViewOnPageScrollEvent,
   type PagerViewOnPageSelectedEvent,
@@ -17,13 +17,14 @@ import PagerView, {
 } from 'react-native-pager-view';
 import { TabBar } from 'react-native-tab-view';
 
+import { usePageWidth } from './page_width';
 import { enteringTab, TAB_BAR_LOOK, tabLabelOptions, tabRoutes, tabsSignature, type ShownTabViewProps } from './shown_tab_parts';
 
 export type { ShownTab, ShownTabViewProps } from './shown_tab_parts';
 export { enteringTab } from './shown_tab_parts';
 
 export function ShownTabView({ tabs, testID }: ShownTabViewProps) {
-  const { width } = useWindowDimensions();
+  const width = usePageWidth();
   const pager = useRef<PagerView>(null);
   const [index, setIndex] = useState(0);
   const [swiping, setSwiping] = useState(false);

@@ -3,9 +3,10 @@
 // from JavaScript here, so the swipe's position can be listened to: while a
 // swipe runs, the one neighbour coming into view is built as well.
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { type Animated, useWindowDimensions } from 'react-native';
+import type { Animated } from 'react-native';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 
+import { usePageWidth } from './page_width';
 import { enteringTab, TAB_BAR_LOOK, tabLabelOptions, tabRoutes, tabsSignature, type ShownTabViewProps } from './shown_tab_parts';
 
 interface SwipeSceneProps {
@@ -32,7 +33,7 @@ function SwipeScene({ at, shown, count, swiping, position, children }: SwipeScen
 }
 
 export function ShownTabView({ tabs, testID }: ShownTabViewProps) {
-  const layout = useWindowDimensions();
+  const pageWidth = usePageWidth();
   const [index, setIndex] = useState(0);
   const [swiping, setSwiping] = useState(false);
   const signature = tabsSignature(tabs);
@@ -61,7 +62,7 @@ export function ShownTabView({ tabs, testID }: ShownTabViewProps) {
       onIndexChange={setIndex}
       onSwipeStart={() => setSwiping(true)}
       onSwipeEnd={() => setSwiping(false)}
-      initialLayout={{ width: layout.width }}
+      initialLayout={{ width: pageWidth }}
       renderTabBar={(props) => (
         <TabBar
           {...props}
