@@ -8,6 +8,7 @@ import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 
 import { e2eSuite } from './harness';
+import { examCard } from './exam_flows';
 import { back, openCourseShell, openProfile, settledAt, signInByPassword, visible } from './flows';
 import { layoutAtRest, settle } from './layout_check';
 
@@ -165,5 +166,39 @@ appTest('the profile, notifications, attendance, leave, evaluations and staff co
 
   await openProfile(page);
   await checkScreen('profile', TABLET);
+  assert.deepEqual(pageErrors, []);
+});
+
+appTest('an exam, its hand-in and review, the gallery and a picture full screen on a tablet', async ({ page, origin, pageErrors, checkScreen }) => {
+  await page.setViewportSize(TABLET_UPRIGHT);
+  await openCourseShell(page, origin);
+  const home = visible(page, 'course-landing');
+  await home.getByTestId('menu-tile-1').click();
+  await visible(page, 'my-class-page').getByText('การวางแผนเชิงกลยุทธ์').first().click();
+  await visible(page, 'class-detail-page').getByTestId('tab-exams').click();
+  await visible(page, 'exams-tab').waitFor();
+  await layoutAtRest(page);
+  await checkScreen('class-exams', TABLET);
+  await examCard(page, 'แบบทดสอบหลังเรียน การวางแผนเชิงกลยุทธ์').first().click();
+  const exam = visible(page, 'exam_taking_page');
+  await exam.getByTestId('question-card-1').waitFor();
+  await checkScreen('exam-page', TABLET);
+  await exam.getByTestId('exam-submit').click();
+  await visible(page, 'exam-submit-dialog').getByTestId('exam-submit-confirm').waitFor();
+  await checkScreen('exam-submit-confirmation', TABLET);
+  await visible(page, 'exam-submit-confirm').click();
+  await visible(page, 'exam-review').getByTestId('review-score').waitFor();
+  await checkScreen('exam-review', TABLET);
+  await visible(page, 'exam-review').getByText('เสร็จสิ้น', { exact: true }).click();
+  await back(page);
+  await back(page);
+
+  await home.getByTestId('menu-tile-14').click();
+  const gallery = visible(page, 'activity-photos-page');
+  await gallery.getByTestId('gallery-image-0').waitFor();
+  await checkScreen('gallery', TABLET);
+  await gallery.getByTestId('gallery-image-0').click();
+  await visible(page, 'full-screen-gallery').getByTestId('full-screen-picture-0-image').waitFor();
+  await checkScreen('gallery-full-screen', TABLET);
   assert.deepEqual(pageErrors, []);
 });
