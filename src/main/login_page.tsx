@@ -3,13 +3,14 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Dialog, Icon, Portal, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Button, Icon, Portal, Text, TextInput } from 'react-native-paper';
 import type { TextInput as NativeTextInput } from 'react-native';
 
 import { pushForResult } from '../navigation';
 import { api } from '../services/api_service';
 import { ZELNA_LOGO } from '../widgets/app_images';
 import { CheckedTextInput, RequiredLabel } from '../widgets/checked_text_input';
+import { Dialog } from '../widgets/dialog';
 import { showSnackBar } from '../widgets/snack_bar';
 import { FIELD_ICON_TARGET } from '../widgets/touch_target';
 import { startAfterSignIn } from './post_sign_in';

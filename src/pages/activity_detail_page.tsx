@@ -7,7 +7,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Dialog, Icon, Portal, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Icon, Portal, Text } from 'react-native-paper';
 
 import { pushForResult, type PageProps, type RootStackParamList } from '../navigation';
 import {
@@ -23,6 +23,7 @@ import { textOf } from '../models/json_values';
 import { taskIdText, type TaskRecord, type TaskSubmissionRecord } from '../models/task_records';
 import { errorMessage, LearningApiService } from '../services/learning_api_service';
 import { BackBarPage } from '../widgets/back_bar_page';
+import { Dialog } from '../widgets/dialog';
 import { FileTagRow } from '../widgets/file_tag_row';
 import { usePageWidth } from '../widgets/page_width';
 import { ServerHtml } from '../widgets/server_html';

@@ -6,7 +6,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Dialog, Icon, Portal, Text } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Button, Icon, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { isJsonMap, shownTextOf } from '../models/json_values';
@@ -14,6 +14,7 @@ import { abandonPage, completePage, holdPage, type PageProps } from '../navigati
 import { debugLog } from '../platform/logger';
 import { errorMessage, LearningApiService } from '../services/learning_api_service';
 import { pathSegment } from '../services/url_query';
+import { Dialog } from '../widgets/dialog';
 import { showSnackBar } from '../widgets/snack_bar';
 import { RowAim } from '../widgets/row_aim';
 import { LoadingView } from '../widgets/status_views';

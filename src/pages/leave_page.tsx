@@ -5,7 +5,7 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { Appbar, Button, Dialog, FAB, Icon, Portal, Text } from 'react-native-paper';
+import { Appbar, Button, FAB, Icon, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { requireSelectedCourseId } from '../models/selected_course';
@@ -14,6 +14,7 @@ import { debugLog } from '../platform/logger';
 import { errorMessage } from '../services/api_errors';
 import { LeaveApiService } from '../services/leave_api_service';
 import { standardSessionUserId } from '../services/session';
+import { Dialog } from '../widgets/dialog';
 import { useOneAtATime } from '../widgets/one_at_a_time';
 import { ShownTabView } from '../widgets/shown_tab_view';
 import { showSnackBar } from '../widgets/snack_bar';

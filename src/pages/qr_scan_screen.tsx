@@ -5,11 +5,12 @@
 // dialogs of a run. What a run does is the visit's (./qr_attendance.ts).
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Dialog, Icon, Portal, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Button, Icon, Portal, Text, TextInput } from 'react-native-paper';
 
 import type { JsonMap } from '../models/json_values';
 import { abandonPage, completePage, holdPage } from '../navigation';
 import { QrCameraView, typedCodeEntry, useQrCameraAccess } from '../platform/qr_camera';
+import { Dialog } from '../widgets/dialog';
 import { BarAction, BarBackAction } from '../widgets/touch_target';
 import { QrAttendanceSession, type DirectCheckout, type QrDialog, type QrMode } from './qr_attendance';
 

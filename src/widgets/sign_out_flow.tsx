@@ -5,12 +5,13 @@
 // Used by every screen with a sign-out button.
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Dialog, Portal, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Portal, Text } from 'react-native-paper';
 
 import { resetTo } from '../navigation';
 import { debugLog } from '../platform/logger';
 import { errorText } from '../services/api_errors';
 import { clearSignedInState, type SignOutOptions } from '../services/sign_out';
+import { Dialog } from './dialog';
 import { showSnackBar } from './snack_bar';
 
 export const SIGN_OUT_FAILED_PREFIX = 'ออกจากระบบไม่สำเร็จ: ';

@@ -4,12 +4,13 @@
 // snack bars. The back arrow and the system back both ask the session first.
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { FlatList, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { ActivityIndicator, Button, Dialog, Icon, Portal, ProgressBar, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Button, Icon, Portal, ProgressBar, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { isJsonMap, isStrictTrue, JsonMap } from '../../models/json_values';
 import { completePage, pushForResult, type PageProps } from '../../navigation';
 import { KANIT_FAMILIES } from '../../theme';
+import { Dialog } from '../../widgets/dialog';
 import { usePageWidth } from '../../widgets/page_width';
 import { SheetHost } from '../../widgets/sheet';
 import { showLastingSnackBar, showSnackBar } from '../../widgets/snack_bar';
