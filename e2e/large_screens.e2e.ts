@@ -186,6 +186,14 @@ appTest('an exam, its hand-in and review, the gallery and a picture full screen 
   await exam.getByTestId('exam-submit').click();
   await visible(page, 'exam-submit-dialog').getByTestId('exam-submit-confirm').waitFor();
   await checkScreen('exam-submit-confirmation', TABLET);
+  // Sideways the dialog keeps to Material's 560, in the middle, its buttons beside its text.
+  await page.setViewportSize(TABLET_SIDEWAYS);
+  await settle(page);
+  const dialog = await box(visible(page, 'exam-submit-dialog-surface'));
+  assert.ok(dialog.width <= 560 + 0.5, `a dialog ${dialog.width} wide`);
+  assert.ok(Math.abs(dialog.x - (TABLET_SIDEWAYS.width - dialog.x - dialog.width)) <= 1, 'the dialog is off centre');
+  await page.setViewportSize(TABLET_UPRIGHT);
+  await settle(page);
   await visible(page, 'exam-submit-confirm').click();
   await visible(page, 'exam-review').getByTestId('review-score').waitFor();
   await checkScreen('exam-review', TABLET);
