@@ -4,6 +4,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Divider, Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { usePageWidth } from '../widgets/page_width';
 import { AppSheet, SheetScrollView } from '../widgets/sheet';
 import { IconButton } from '../widgets/touch_target';
 import { MemberPhoto } from './cohort_member_photo';
@@ -17,8 +18,8 @@ export const MEMBER_SHEET_SNAP_POINTS = ['90%'];
 export const MEMBER_PHOTO_MAX = 400;
 
 /**
- * The photo's side on a window of `width` by `height`: as wide as the screen
- * less 24 on each side, as on a phone; but on a tablet or a phone held
+ * The photo's side on a page `width` wide in a window `height` high: as wide
+ * as the screen less 24 on each side, as on a phone; but on a tablet or a phone held
  * sideways a photo that wide would fill the sheet, with the name and the
  * details out of sight below it, so it is at most `MEMBER_PHOTO_MAX` and at
  * most half the window's height.
@@ -34,9 +35,10 @@ export interface MemberDetailSheetProps {
 }
 
 export function MemberDetailSheet({ row, visible, onClose }: MemberDetailSheetProps) {
-  const { width, height } = useWindowDimensions();
+  const { height } = useWindowDimensions();
+  const pageWidth = usePageWidth();
   const insets = useSafeAreaInsets();
-  const photoSize = memberPhotoSize(width, height);
+  const photoSize = memberPhotoSize(pageWidth, height);
   return (
     <AppSheet visible={visible} onClose={onClose} snapPoints={MEMBER_SHEET_SNAP_POINTS} scrollable>
       <SheetScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 24 }]} testID="member-sheet">

@@ -184,7 +184,7 @@ export function menuTileWidth(pageWidth: number): number {
 }
 
 /** How high a tile of `width` must be at a font scale, for a title line `lineHeight` high. */
-export function menuTileHeight(width: number, fontScale: number, lineHeight: number): number {
+function menuTileHeight(width: number, fontScale: number, lineHeight: number): number {
   const content = TILE_ICON + TILE_ICON_GAP + Math.ceil(TILE_TITLE_LINES * lineHeight * Math.max(1, fontScale));
   return Math.max(Math.round(width * 1.1), TILE_PADDING * 2 + content);
 }
