@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { createElement } from 'react';
-import { Text, TextInput as NativeTextInput } from 'react-native';
+import { StyleSheet, Text, TextInput as NativeTextInput } from 'react-native';
 
 import { doubleTap } from '../../test/double_tap';
 import { STUDENT } from '../../test/fixtures_users';
-import { renderScreens, ScreenSpec } from '../../test/render';
+import { PHONE_INSETS, renderScreens, ScreenSpec, withScreenInsets } from '../../test/render';
 import { useStandIn } from '../../test/stand_in_helper';
 import { navigationRef } from '../navigation';
 import { captureLogs } from '../platform/logger';
@@ -611,4 +611,10 @@ describe('forgotten password', () => {
     expect(standIn.current.requests.length).toBe(before);
     expect(screen.getByTestId('forgot-password-page')).toBeTruthy();
   });
+});
+
+test("on a small phone the column scrolls, and its ends come out from under the system bars", async () => {
+  await withScreenInsets(PHONE_INSETS, openLogin);
+  const style = StyleSheet.flatten(screen.getByTestId('login-scroll').props.contentContainerStyle);
+  expect(style).toMatchObject({ paddingTop: 24 + PHONE_INSETS.top, paddingBottom: 24 + PHONE_INSETS.bottom });
 });

@@ -5,6 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Icon, Portal, Text, TextInput } from 'react-native-paper';
 import type { TextInput as NativeTextInput } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { pushForResult } from '../navigation';
 import { api } from '../services/api_service';
@@ -209,6 +210,7 @@ export function LoginPage() {
   const [password, setPassword] = useState('');
   const [obscurePassword, setObscurePassword] = useState(true);
   const [isLoading, setIsLoading] = useState(false);
+  const insets = useSafeAreaInsets();
   const [errors, setErrors] = useState<{ email: string | null; password: string | null }>({ email: null, password: null });
   const [vpnAlert, setVpnAlert] = useState(false);
   const [mailDialog, setMailDialog] = useState(false);
@@ -289,9 +291,11 @@ export function LoginPage() {
     <View style={styles.screen} testID="login-page">
       <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView
-          contentContainerStyle={styles.scroll}
+          // On a small phone the column scrolls: its ends come out from under the system bars.
+          contentContainerStyle={[styles.scroll, { paddingTop: SCROLL_PADDING + insets.top, paddingBottom: SCROLL_PADDING + insets.bottom }]}
           keyboardShouldPersistTaps="handled"
           pointerEvents={isLoading ? 'none' : 'auto'}
+          testID="login-scroll"
         >
           <View style={styles.column}>
             <View style={styles.logo}>
@@ -423,9 +427,11 @@ export function LoginPage() {
 
 export default LoginPage;
 
+const SCROLL_PADDING = 24;
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
-  scroll: { flexGrow: 1, justifyContent: 'center', padding: 24 },
+  scroll: { flexGrow: 1, justifyContent: 'center', padding: SCROLL_PADDING },
   column: { width: '100%', maxWidth: 420, alignSelf: 'center' },
   logo: { alignItems: 'center', marginBottom: 12 },
   dialogLogo: { alignItems: 'center', marginTop: 16 },

@@ -1,9 +1,10 @@
 import * as fs from 'node:fs';
 
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { fakeCacheRoot } from '../../test/expo_file_system_fake';
-import { renderScreens } from '../../test/render';
+import { PHONE_INSETS, renderScreens, withScreenInsets } from '../../test/render';
 import { signInAs, signInStudent } from '../../test/sign_in';
 import { STATE_TESTER } from '../../test/fixtures_users';
 import { HAND_IN_REFUSAL, TESTER_CLASS, TESTER_TASK } from '../../test/stand-in/routes/tester_class_fixtures';
@@ -342,4 +343,10 @@ describe('the state tester\'s activities', () => {
     expect(badge()).toHaveTextContent('ยังไม่ส่งงาน');
     expect(screen.queryByTestId('submission-card')).toBeNull();
   });
+});
+
+test('on a small phone the page scrolls its last button out from under the navigation bar', async () => {
+  await withScreenInsets(PHONE_INSETS, () => open(502));
+  const style = StyleSheet.flatten(screen.getByTestId('activity-detail-scroll').props.contentContainerStyle);
+  expect(style.paddingBottom).toBe(40 + PHONE_INSETS.bottom);
 });

@@ -8,6 +8,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Icon, Portal, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { pushForResult, type PageProps, type RootStackParamList } from '../navigation';
 import {
@@ -67,6 +68,7 @@ export function ActivityDetailPage({ route }: PageProps<'ActivityDetailPage'>) {
   const studentId = route.params.studentId ?? '';
   const activityId = taskIdText(activity);
   const navigation = useNavigation<Nav>();
+  const insets = useSafeAreaInsets();
   const [api] = useState(() => new LearningApiService());
   const [loading, setLoading] = useState(true);
   const [submission, setSubmission] = useState<TaskSubmissionRecord | null>(null);
@@ -136,7 +138,7 @@ export function ActivityDetailPage({ route }: PageProps<'ActivityDetailPage'>) {
 
   return (
     <BackBarPage title="รายละเอียดกิจกรรม" style={styles.page} testID="activity-detail-page">
-      <ScrollView contentContainerStyle={styles.content} testID="activity-detail-scroll">
+      <ScrollView contentContainerStyle={[styles.content, { paddingBottom: CONTENT_END + insets.bottom }]} testID="activity-detail-scroll">
         <ActivityHeader activity={activity} />
         <View style={styles.section} testID="my-work">
           {loading ? (
@@ -316,9 +318,12 @@ function SubmissionCard({ submission, graded }: { submission: TaskSubmissionReco
   );
 }
 
+/** Room below the page's last button, above the navigation bar. */
+const CONTENT_END = 40;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F9FAFB' },
-  content: { padding: 16, paddingBottom: 40 },
+  content: { padding: 16 },
   dateBox: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, backgroundColor: '#EFF6FF', borderRadius: 10, padding: 12 },
   dateText: { flex: 1, color: BLUE, fontWeight: 'bold' },
   headline: { fontWeight: 'bold', marginTop: 12 },

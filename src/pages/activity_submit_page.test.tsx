@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { ScrollView, Text } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 
-import { renderScreens } from '../../test/render';
+import { PHONE_INSETS, renderScreens, withScreenInsets } from '../../test/render';
 import { signInStudent } from '../../test/sign_in';
 import { useStandIn } from '../../test/stand_in_helper';
 import { navigationRef, pushForResult } from '../navigation';
@@ -252,4 +252,10 @@ describe('the message box sits above the buttons, below the answer and every fil
     await placeBox(760);
     expect(formScrolls(scrolls)).toBe(2);
   });
+});
+
+test('on a small phone the form scrolls its button out from under the navigation bar', async () => {
+  await withScreenInsets(PHONE_INSETS, () => openForm());
+  const style = StyleSheet.flatten(screen.getByTestId('submit-scroll').props.contentContainerStyle);
+  expect(style.paddingBottom).toBe(40 + PHONE_INSETS.bottom);
 });

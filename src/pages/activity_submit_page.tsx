@@ -6,6 +6,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Icon, Text, TextInput } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { completePage, holdPage, type PageProps } from '../navigation';
 import { textOf } from '../models/json_values';
@@ -24,6 +25,7 @@ const BLUE = '#0B67FF';
 export function ActivitySubmitPage({ route }: PageProps<'ActivitySubmitPage'>) {
   const { resultKey, studentId } = route.params;
   const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
   const [form] = useState(
     () =>
       new ActivitySubmitForm(
@@ -69,7 +71,7 @@ export function ActivitySubmitPage({ route }: PageProps<'ActivitySubmitPage'>) {
 
   return (
     <BackBarPage title={editing ? 'แก้ไขงาน' : 'ส่งงาน'} resultKey={resultKey} style={styles.page} testID="activity-submit-page">
-      <ScrollView ref={scroll} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" testID="submit-scroll">
+      <ScrollView ref={scroll} contentContainerStyle={[styles.content, { paddingBottom: CONTENT_END + insets.bottom }]} keyboardShouldPersistTaps="handled" testID="submit-scroll">
         <View style={styles.activityBox}>
           <Icon source="clipboard-text-outline" size={22} color={BLUE} />
           <Text style={styles.activityName}>{name}</Text>
@@ -199,9 +201,12 @@ function FileChip({ stored, name, onRemove, testID }: FileChipProps) {
   );
 }
 
+/** Room below the form's last button, above the navigation bar. */
+const CONTENT_END = 40;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F9FAFB' },
-  content: { padding: 16, paddingBottom: 40 },
+  content: { padding: 16 },
   flex: { flex: 1 },
   activityBox: { flexDirection: 'row', alignItems: 'center', gap: 10, backgroundColor: '#EFF6FF', borderRadius: 10, padding: 12, marginBottom: 16 },
   activityName: { flex: 1, fontWeight: 'bold', color: '#1E3A8A' },

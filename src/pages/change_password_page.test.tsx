@@ -1,11 +1,11 @@
 // The password change against the stand-in's accounts service.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { DeviceEventEmitter, ScrollView, Text, TextInput } from 'react-native';
+import { DeviceEventEmitter, ScrollView, StyleSheet, Text, TextInput } from 'react-native';
 
 import { secureStorage } from '../platform/secure_storage';
 import { ApiService } from '../services/api_service';
-import { renderScreens } from '../../test/render';
+import { PHONE_INSETS, renderScreens, withScreenInsets } from '../../test/render';
 import { STUDENT } from '../../test/fixtures_users';
 import { signInStudent } from '../../test/sign_in';
 import { useStandIn } from '../../test/stand_in_helper';
@@ -367,4 +367,10 @@ describe('a failed check out of view', () => {
     expect(scrollTo.mock.contexts.some((c) => (c as { props: { testID?: string } }).props.testID === 'change-password-scroll')).toBe(false);
     scrollTo.mockRestore();
   });
+});
+
+test('on a small phone the form scrolls its button out from under the navigation bar', async () => {
+  await withScreenInsets(PHONE_INSETS, openForm);
+  const style = StyleSheet.flatten(screen.getByTestId('change-password-scroll').props.contentContainerStyle);
+  expect(style.paddingBottom).toBe(20 + PHONE_INSETS.bottom);
 });

@@ -5,6 +5,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState, type Ref } from 'react';
 import { Animated, Easing, ScrollView, StyleSheet, View, type LayoutChangeEvent, type TextInput as NativeTextInput } from 'react-native';
 import { ActivityIndicator, Appbar, Button, HelperText, Icon, ProgressBar, Text, TextInput } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { shownTextOf } from '../models/json_values';
 import { taggedLogger } from '../platform/logger';
@@ -110,6 +111,7 @@ function PasswordField(props: PasswordFieldProps) {
 
 export function ChangePasswordPage() {
   const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
   const mounted = useRef(true);
   const busyRef = useRef(false);
   const [fadeIn] = useState(() => new Animated.Value(0));
@@ -208,7 +210,7 @@ export function ChangePasswordPage() {
         <Appbar.Content title="เปลี่ยนรหัสผ่าน" />
       </Appbar.Header>
       <Animated.View style={[styles.flex, { opacity: fadeIn }]}>
-        <ScrollView ref={scroll} contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled" testID="change-password-scroll">
+        <ScrollView ref={scroll} contentContainerStyle={[styles.body, { paddingBottom: BODY_PADDING + insets.bottom }]} keyboardShouldPersistTaps="handled" testID="change-password-scroll">
           {email.length > 0 ? (
             <View style={styles.emailRow}>
               <Icon source="email-outline" size={18} color="#475569" />
@@ -310,11 +312,13 @@ function strictUserIdOrNone(record: Record<string, unknown> | null): string | nu
 
 export default ChangePasswordPage;
 
+const BODY_PADDING = 20;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F8FAFC' },
   appBar: { backgroundColor: '#F8FAFC' },
   flex: { flex: 1 },
-  body: { padding: 20, gap: 12 },
+  body: { padding: BODY_PADDING, gap: 12 },
   emailRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6 },
   email: { color: '#475569', flexShrink: 1 },
   subtitle: { textAlign: 'center', color: '#64748B' },
