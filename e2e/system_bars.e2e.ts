@@ -1,9 +1,13 @@
 // Every main screen with a phone's system bars: the app draws to the screen's
 // edges, under the status bar and the navigation bar, and each screen keeps
 // its texts and controls clear of them (a list may pass under a bar while it
-// scrolls, but its first and last rows come out). And the check itself, on
-// small pages made for it.
+// scrolls, but its first and last rows come out). Upright on a small phone
+// (360 × 640), where more of the screens scroll and must bring their last
+// button out from under the navigation bar. And the check itself, on small
+// pages made for it.
 import assert from 'node:assert/strict';
+
+import type { Page } from 'playwright-core';
 
 import { e2eSuite } from './harness';
 import { examCard, openClassExamsTab } from './exam_flows';
@@ -14,6 +18,14 @@ import { emulateSystemBars, SIDEWAYS_BARS, systemBarProblems, UPRIGHT_BARS } fro
 const appTest = e2eSuite(__filename);
 
 const bars = { bars: UPRIGHT_BARS, viewports: [] };
+
+const SMALL_PHONE = { width: 360, height: 640 };
+
+/** A small phone upright, with its status bar and its three-button navigation bar. */
+async function smallPhoneWithBars(page: Page): Promise<void> {
+  await page.setViewportSize(SMALL_PHONE);
+  await emulateSystemBars(page, UPRIGHT_BARS);
+}
 
 const MADE = (body: string) => `<html><body style="margin:0;font:16px sans-serif;height:844px;position:relative">${body}</body></html>`;
 
@@ -66,7 +78,7 @@ appTest('the system-bar check finds what stays under a bar and leaves what scrol
 });
 
 appTest('sign-in, courses, course home, notifications and the profile', async ({ page, origin, pageErrors, checkScreen }) => {
-  await emulateSystemBars(page, UPRIGHT_BARS);
+  await smallPhoneWithBars(page);
   await openSignIn(page, origin);
   await checkScreen('sign-in', bars);
   await page.getByText('ลืมรหัสผ่าน', { exact: true }).filter({ visible: true }).click();
@@ -106,7 +118,7 @@ appTest('sign-in, courses, course home, notifications and the profile', async ({
 });
 
 appTest('My Class, a class with its tabs, a PDF and an activity', async ({ page, origin, pageErrors, checkScreen }) => {
-  await emulateSystemBars(page, UPRIGHT_BARS);
+  await smallPhoneWithBars(page);
   await openCourseShell(page, origin);
   const home = visible(page, 'course-landing');
   await home.getByTestId('menu-tile-1').click();
@@ -148,7 +160,7 @@ appTest('My Class, a class with its tabs, a PDF and an activity', async ({ page,
 });
 
 appTest('a class\'s teachers and a biography', async ({ page, origin, pageErrors, checkScreen }) => {
-  await emulateSystemBars(page, UPRIGHT_BARS);
+  await smallPhoneWithBars(page);
   await openCourseShell(page, origin);
   await visible(page, 'course-landing').getByTestId('menu-tile-1').click();
   await visible(page, 'my-class-page').getByText('ภาวะผู้นำในภาครัฐ').first().click();
@@ -166,7 +178,7 @@ appTest('a class\'s teachers and a biography', async ({ page, origin, pageErrors
 });
 
 appTest('an exam, its hand-in confirmation and its review', async ({ page, origin, pageErrors, checkScreen }) => {
-  await emulateSystemBars(page, UPRIGHT_BARS);
+  await smallPhoneWithBars(page);
   await openCourseShell(page, origin);
   await visible(page, 'course-landing').getByTestId('menu-tile-1').click();
   await visible(page, 'my-class-page').getByText('การวางแผนเชิงกลยุทธ์').first().click();
@@ -188,7 +200,7 @@ appTest('an exam, its hand-in confirmation and its review', async ({ page, origi
 });
 
 appTest('a matching question\'s picker', async ({ page, origin, pageErrors, checkScreen }) => {
-  await emulateSystemBars(page, UPRIGHT_BARS);
+  await smallPhoneWithBars(page);
   await signInByPassword(page, origin);
   await openClassExamsTab(page, 'การวางแผนเชิงกลยุทธ์');
   await examCard(page, 'สอบย่อย ระดับของแผน').click();
@@ -202,7 +214,7 @@ appTest('a matching question\'s picker', async ({ page, origin, pageErrors, chec
 });
 
 appTest('attendance, leave, evaluations, grades and contacts', async ({ page, origin, pageErrors, checkScreen }) => {
-  await emulateSystemBars(page, UPRIGHT_BARS);
+  await smallPhoneWithBars(page);
   await openCourseShell(page, origin);
   const home = visible(page, 'course-landing');
   await home.getByTestId('menu-tile-7').click();
@@ -264,7 +276,7 @@ appTest('attendance, leave, evaluations, grades and contacts', async ({ page, or
 });
 
 appTest('a QR check-in, the gallery, a picture full screen and a group\'s members', async ({ page, origin, pageErrors, checkScreen }) => {
-  await emulateSystemBars(page, UPRIGHT_BARS);
+  await smallPhoneWithBars(page);
   await openCourseShell(page, origin);
   await page.getByTestId('scan-button').filter({ visible: true }).click();
   await visible(page, 'scan-qr-page').getByTestId('typed-code').waitFor();
