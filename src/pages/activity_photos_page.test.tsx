@@ -3,7 +3,7 @@ import { DeviceEventEmitter, StyleSheet, Text } from 'react-native';
 
 import { navigationRef } from '../navigation';
 import { doubleTap } from '../../test/double_tap';
-import { renderScreens } from '../../test/render';
+import { PHONE_INSETS, renderScreens, withScreenInsets } from '../../test/render';
 import { signInAs, signInStudent } from '../../test/sign_in';
 import { STATE_TESTER } from '../../test/fixtures_users';
 import { LONG_FOLDER_NAME, TESTER_COURSE } from '../../test/stand-in/routes/tester_class_fixtures';
@@ -422,4 +422,9 @@ describe('the state tester\'s course', () => {
     expect(tiles('image')).toHaveLength(3);
     expect(tiles('folder-card')).toEqual([]);
   });
+});
+
+test("the grid's last row comes out from under the navigation bar", async () => {
+  await withScreenInsets(PHONE_INSETS, () => openGallery());
+  expect(StyleSheet.flatten(screen.getByTestId('gallery-grid').props.contentContainerStyle).paddingBottom).toBe(PHONE_INSETS.bottom);
 });

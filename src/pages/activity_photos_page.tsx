@@ -14,6 +14,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Icon, Text, Tooltip } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { textOf } from '../models/json_values';
 import type { GalleryFolderRecord, GalleryImageRecord } from '../models/gallery_records';
@@ -144,6 +145,7 @@ function GalleryGrid({ gallery, items, columns, width, onFolder, onPicture }: Gr
   const tile = Math.max(0, Math.floor((width - GAP * (columns + 1)) / columns));
   const rowHeight = tile + GAP;
   const metrics = useRef<ScrollMetrics>({ offset: 0, contentLength: 0, viewportLength: 0 });
+  const insets = useSafeAreaInsets();
   // The first tile of the row at the top of the view. A new number of columns
   // (the phone turned, the window was resized) draws the grid anew, which
   // would start again at the top: it opens on the row that holds this tile.
@@ -205,7 +207,8 @@ function GalleryGrid({ gallery, items, columns, width, onFolder, onPicture }: Gr
       getItemLayout={getItemLayout}
       initialScrollIndex={start.row}
       columnWrapperStyle={styles.row}
-      contentContainerStyle={styles.grid}
+      // The last row comes out from under the navigation bar.
+      contentContainerStyle={[styles.grid, { paddingBottom: insets.bottom }]}
       onScroll={onScroll}
       scrollEventThrottle={32}
       onContentSizeChange={onContentSizeChange}

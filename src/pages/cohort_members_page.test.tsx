@@ -4,7 +4,7 @@ import { StyleSheet, Text } from 'react-native';
 import { navigationRef } from '../navigation';
 import { preferences } from '../platform/preferences';
 import { SELECTED_COURSE_KEY } from '../models/selected_course';
-import { renderScreens } from '../../test/render';
+import { PHONE_INSETS, renderScreens, withScreenInsets } from '../../test/render';
 import { signInAs, signInStudent } from '../../test/sign_in';
 import { STATE_TESTER } from '../../test/fixtures_users';
 import { useStandIn } from '../../test/stand_in_helper';
@@ -278,4 +278,10 @@ describe('a second group opened onto the same screen', () => {
     expect(cards()).toHaveLength(3);
     expect(nameLine(2)).toBe('อนันต์ ทองดี');
   });
+});
+
+test("the list's last card comes out from under the navigation bar", async () => {
+  await withScreenInsets(PHONE_INSETS, () => openMembers('21', 'กลุ่ม 1'));
+  const list = await screen.findByTestId('members-list');
+  expect(StyleSheet.flatten(list.props.contentContainerStyle).paddingBottom).toBe(16 + PHONE_INSETS.bottom);
 });

@@ -4,6 +4,7 @@ import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Appbar, Icon, Text, TextInput } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { textOf } from '../models/json_values';
 import type { StudentRecord } from '../models/student_records';
@@ -37,6 +38,7 @@ export function CohortMembersPage({ route }: PageProps<'CohortMembersPage'>) {
 
 function MembersScreen({ groupId, title, allStudents }: { groupId: string; title: string; allStudents: boolean }) {
   const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
   const [api] = useState(() => new LearningApiService());
   const [state, setState] = useState<MembersState>({ loading: true, error: null, members: [] });
   const [query, setQuery] = useState('');
@@ -84,7 +86,8 @@ function MembersScreen({ groupId, title, allStudents }: { groupId: string; title
         // The search box scrolls away with the cards.
         ListHeaderComponent={<SearchBar value={query} onChange={setQuery} />}
         ListEmptyComponent={<EmptyMembers searching={query !== ''} />}
-        contentContainerStyle={styles.list}
+        // The last card comes out from under the navigation bar.
+        contentContainerStyle={[styles.list, { paddingBottom: LIST_PADDING + insets.bottom }]}
         keyboardShouldPersistTaps="handled"
         renderItem={({ item, index }) => <MemberCard member={item} index={index} onPress={showDetail} />}
         initialNumToRender={10}
@@ -162,12 +165,14 @@ const MemberCard = memo(function MemberCard({
   );
 });
 
+const LIST_PADDING = 16;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F5F7FB' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   centerText: { textAlign: 'center' },
   grey: { color: '#6B7280' },
-  list: { padding: 16, gap: 10 },
+  list: { padding: LIST_PADDING, gap: 10 },
   searchBox: {
     backgroundColor: 'white',
     borderRadius: 12,

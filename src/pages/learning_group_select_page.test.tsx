@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { navigationRef } from '../navigation';
 import { preferences } from '../platform/preferences';
 import { SELECTED_COURSE_KEY } from '../models/selected_course';
 import { LearningApiService } from '../services/learning_api_service';
-import { renderScreens } from '../../test/render';
+import { PHONE_INSETS, renderScreens, withScreenInsets } from '../../test/render';
 import { signInAs, signInStudent } from '../../test/sign_in';
 import { STATE_TESTER } from '../../test/fixtures_users';
 import { useStandIn } from '../../test/stand_in_helper';
@@ -291,5 +291,16 @@ describe('loading', () => {
     expect(cardText(await screen.findByTestId('group-card-0'))).toEqual(['5', 'สมาชิก: 12 คน', 'รหัส: 7']);
     // "3" is made a path on the LMS server
     expect(screen.getByTestId('group-image-0').props.source).toEqual([{ uri: `${standIn.current.url}/3` }]);
+  });
+});
+
+test("the types' and the groups' last cards come out from under the navigation bar", async () => {
+  await withScreenInsets(PHONE_INSETS, async () => {
+    await openPicker();
+    const types = await screen.findByTestId('types-list');
+    expect(StyleSheet.flatten(types.props.contentContainerStyle).paddingBottom).toBe(16 + PHONE_INSETS.bottom);
+    await fireEvent.press(screen.getByTestId('group-type-card-0'));
+    const groups = await screen.findByTestId('groups-list');
+    expect(StyleSheet.flatten(groups.props.contentContainerStyle).paddingBottom).toBe(16 + PHONE_INSETS.bottom);
   });
 });

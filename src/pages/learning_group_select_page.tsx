@@ -6,6 +6,7 @@ import { useNavigation, usePreventRemove, type NavigationProp } from '@react-nav
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Appbar, Icon, Text, TextInput } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { LearningGroupRecord } from '../models/student_records';
 import type { RootStackParamList } from '../navigation';
@@ -187,6 +188,7 @@ function TypeList({
   const shownTypes = useMemo(() => filteredTypes(types, query), [types, query]);
   const counts = useMemo(() => new Map(types.map((type) => [type, groupCountOfType(groups, type)])), [types, groups]);
   const items = useMemo<TypeItem[]>(() => [{ kind: 'all' }, ...shownTypes.map((name) => ({ kind: 'type' as const, name }))], [shownTypes]);
+  const insets = useSafeAreaInsets();
 
   if (shownTypes.length === 0) {
     return <CenterText text={query !== '' ? 'ไม่พบประเภทที่ค้นหา' : 'ไม่พบประเภทกลุ่มสำหรับหลักสูตรนี้'} testID="types-empty" />;
@@ -196,7 +198,7 @@ function TypeList({
       testID="types-list"
       data={items}
       keyExtractor={(item) => (item.kind === 'all' ? '*' : `t:${item.name}`)}
-      contentContainerStyle={styles.list}
+      contentContainerStyle={[styles.list, { paddingBottom: LIST_PADDING + insets.bottom }]}
       keyboardShouldPersistTaps="handled"
       renderItem={({ item, index }) =>
         item.kind === 'all' ? (
@@ -264,6 +266,7 @@ function GroupList({
   onOpen: (groupId: string, title: string, allStudents: boolean) => void;
 }) {
   const shownGroups = useMemo(() => filteredGroups(groups, type, query), [groups, type, query]);
+  const insets = useSafeAreaInsets();
   if (shownGroups.length === 0) {
     return <CenterText text={query !== '' ? 'ไม่พบกลุ่มที่ค้นหา' : 'ไม่พบกลุ่มในประเภทนี้'} testID="groups-empty" />;
   }
@@ -272,7 +275,8 @@ function GroupList({
       testID="groups-list"
       data={shownGroups}
       keyExtractor={(_group, index) => String(index)}
-      contentContainerStyle={styles.list}
+      // The last card comes out from under the navigation bar.
+      contentContainerStyle={[styles.list, { paddingBottom: LIST_PADDING + insets.bottom }]}
       keyboardShouldPersistTaps="handled"
       initialNumToRender={12}
       windowSize={7}
@@ -316,6 +320,8 @@ const GroupCard = memo(function GroupCard({
   );
 });
 
+const LIST_PADDING = 16;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F5F7FB' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
@@ -323,7 +329,7 @@ const styles = StyleSheet.create({
   grey: { color: '#6B7280' },
   search: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 4 },
   notice: { marginHorizontal: 16, marginTop: 4, color: '#92400E' },
-  list: { padding: 16, gap: 10 },
+  list: { padding: LIST_PADDING, gap: 10 },
   card: {
     flexDirection: 'row',
     alignItems: 'center',

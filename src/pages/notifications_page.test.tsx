@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { AppState, Text } from 'react-native';
+import { AppState, StyleSheet, Text } from 'react-native';
 
 import { captureLogs } from '../platform/logger';
 import { secureStorage } from '../platform/secure_storage';
-import { renderScreens } from '../../test/render';
+import { PHONE_INSETS, renderScreens, withScreenInsets } from '../../test/render';
 import { signInAs, signInStudent } from '../../test/sign_in';
 import { STATE_TESTER } from '../../test/fixtures_users';
 import { testerNotifications } from '../../test/stand-in/routes/tester_shell_fixtures';
@@ -234,4 +234,11 @@ describe('the time lines age while the list stays open', () => {
     expect(within(screen.getByTestId('notification-card-0')).getByText(line)).toBeTruthy();
     expect(screen.queryByText('เมื่อสักครู่')).toBeNull();
   });
+});
+
+test("a long list's last card comes out from under the navigation bar", async () => {
+  await signInStudent();
+  await withScreenInsets(PHONE_INSETS, open);
+  const list = await screen.findByTestId('notifications-list');
+  expect(StyleSheet.flatten(list.props.contentContainerStyle).paddingBottom).toBe(16 + PHONE_INSETS.bottom);
 });

@@ -5,6 +5,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Appbar, Icon, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { NotificationItem, readNotification } from '../models/notification_records';
 import { debugLog } from '../platform/logger';
@@ -17,6 +18,7 @@ import { nextTimeLineChange, notificationKind, notificationTimeLine } from './no
 
 export function NotificationsPage() {
   const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
   const api = useRef<LearningApiService | null>(null);
   api.current ??= new LearningApiService();
   const shown = useRef(true);
@@ -70,7 +72,8 @@ export function NotificationsPage() {
           data={items}
           extraData={now}
           keyExtractor={(_item, index) => String(index)}
-          contentContainerStyle={styles.list}
+          // A long list's last card comes out from under the navigation bar.
+          contentContainerStyle={[styles.list, { paddingBottom: LIST_PADDING + insets.bottom }]}
           refreshing={false}
           onRefresh={() => void loadNotifications()}
           renderItem={({ item, index }) => <NotificationCard item={item} index={index} now={now} />}
@@ -109,11 +112,13 @@ function NotificationCard({ item, index, now }: { item: NotificationItem; index:
   );
 }
 
+const LIST_PADDING = 16;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F5F6FA' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   emptyText: { color: '#6B7280', textAlign: 'center' },
-  list: { padding: 16, gap: 12 },
+  list: { padding: LIST_PADDING, gap: 12 },
   card: {
     flexDirection: 'row',
     alignItems: 'flex-start',
