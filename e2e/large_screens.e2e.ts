@@ -28,6 +28,12 @@ async function box(locator: Locator): Promise<{ x: number; y: number; width: num
   return found;
 }
 
+/** Fails unless `panel` is at most `maxWidth` wide and in the middle of a page `pageWidth` wide. */
+function assertCentredWithin(panel: { x: number; width: number }, pageWidth: number, maxWidth: number, what: string): void {
+  assert.ok(panel.width <= maxWidth + 0.5, `${what} ${panel.width} wide`);
+  assert.ok(Math.abs(panel.x - (pageWidth - panel.x - panel.width)) <= 1, `${what} off centre`);
+}
+
 /** The course home's first four tiles at the page's size now. */
 async function menuTiles(page: Page) {
   const home = visible(page, 'course-landing');
@@ -76,9 +82,7 @@ appTest('a member\'s details show the name under the photo without scrolling, in
     assert.ok(photo.height <= size.height / 2 + 0.5, `${label}: a photo ${photo.height} high`);
     assert.ok(name.y + name.height <= size.height, `${label}: the name is below the screen's edge`);
     // The sheet is no wider than Material's, in the middle of the screen.
-    const panel = await box(sheet);
-    assert.ok(panel.width <= 640 + 0.5, `${label}: a sheet ${panel.width} wide`);
-    assert.ok(Math.abs(panel.x - (size.width - panel.x - panel.width)) <= 1, `${label}: the sheet is off centre`);
+    assertCentredWithin(await box(sheet), size.width, 640, `${label}: a sheet`);
     await checkScreen(`member-details-${size.width}x${size.height}`, { ignore: ['[data-testid="cohort-members-page"]'], viewports: [] });
     await sheet.getByTestId('member-sheet-close').click();
     await sheet.waitFor({ state: 'hidden' });
@@ -189,9 +193,7 @@ appTest('an exam, its hand-in and review, the gallery and a picture full screen 
   // Sideways the dialog keeps to Material's 560, in the middle, its buttons beside its text.
   await page.setViewportSize(TABLET_SIDEWAYS);
   await settle(page);
-  const dialog = await box(visible(page, 'exam-submit-dialog-surface'));
-  assert.ok(dialog.width <= 560 + 0.5, `a dialog ${dialog.width} wide`);
-  assert.ok(Math.abs(dialog.x - (TABLET_SIDEWAYS.width - dialog.x - dialog.width)) <= 1, 'the dialog is off centre');
+  assertCentredWithin(await box(visible(page, 'exam-submit-dialog-surface')), TABLET_SIDEWAYS.width, 560, 'a dialog');
   await page.setViewportSize(TABLET_UPRIGHT);
   await settle(page);
   await visible(page, 'exam-submit-confirm').click();
