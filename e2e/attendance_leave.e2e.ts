@@ -67,10 +67,8 @@ appTest('attendance history: the absences of one day', async ({ page, origin, st
 
   await history.getByTestId('attendance-day-filter').click();
   await page.getByTestId('react-native-paper-dates-save').filter({ visible: true }).waitFor();
-  // Not at 844 × 390: in a window that low the picker library's dialog is
-  // shorter than its month, whose last weeks it cuts off (it pages months
-  // sideways, never up and down); its typing mode, the pencil, reaches them.
-  await checkScreen('attendance-day-picker', { viewports: LAYOUT_VIEWPORTS, ignore: ['[data-testid="attendance-history-page"]'] });
+  // In a window lower than the calendar (a phone held sideways) it scrolls to its last weeks.
+  await checkScreen('attendance-day-picker', { viewports: SIZES, ignore: ['[data-testid="attendance-history-page"]'] });
   await typeDay(page, '21/04/2025');
   await history.getByTestId('attendance-day-value').getByText('21/04/2025').waitFor();
   await history.getByTestId('attendance-day-clear').waitFor();
