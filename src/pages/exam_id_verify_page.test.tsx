@@ -4,7 +4,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ImageManipulator } from 'expo-image-manipulator';
 import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
-import { Linking, View } from 'react-native';
+import { Linking, StyleSheet, View } from 'react-native';
 
 import { captureLogs } from '../platform/logger';
 import { CameraAccessRefused, useFrontCamera, type FrontCameraHandle, type FrontCameraProps, type PhotoOptions, type TakenPhoto } from '../platform/front_camera';
@@ -16,7 +16,7 @@ import { IDENTITY_ENTRY_ID, IDENTITY_EXAM, PHOTO_REFUSAL, REFUSED_PHOTO_ENTRY_ID
 import { uploadStore } from '../../test/stand-in/routes/upload';
 import { useStandIn } from '../../test/stand_in_helper';
 import { windowSizeForTests } from '../../test/window';
-import { cameraFailureText, identityPhotoName } from './exam_id_verify_page';
+import { cameraFailureText, ERROR_MAX_HEIGHT, identityPhotoName } from './exam_id_verify_page';
 
 jest.mock('expo-image-manipulator', () => ({
   ImageManipulator: { manipulate: jest.fn() },
@@ -356,9 +356,12 @@ describe('confirming', () => {
     await fireEvent.press(screen.getByTestId('identity-confirm'));
     const line = await screen.findByTestId('identity-error');
     expect(String(line.children.join(''))).toMatch(text);
-    expect(scrollViewAround(line)).not.toBeNull();
-    expect(scrollViewAround(screen.getByTestId('identity-confirm'))).toBeNull();
-    expect(scrollViewAround(screen.getByTestId('identity-take'))).toBeNull();
+    const lineScroll = scrollViewAround(line);
+    expect(lineScroll?.props.testID).toBe('identity-error-scroll');
+    expect(StyleSheet.flatten(lineScroll?.props.style).maxHeight).toBe(ERROR_MAX_HEIGHT);
+    // The buttons are not in the line's scroll: only the page's, in a window too low for them.
+    expect(scrollViewAround(screen.getByTestId('identity-confirm'))?.props.testID).toBe('identity-scroll');
+    expect(scrollViewAround(screen.getByTestId('identity-take'))?.props.testID).toBe('identity-scroll');
     // The user can press again from where the buttons are.
     await fireEvent.press(screen.getByTestId('identity-confirm'));
     await waitFor(() => expect(result()).toHaveTextContent('result true'));

@@ -29,6 +29,9 @@ const PHOTO_BOX = { width: PHOTO_MAX_WIDTH, height: Number.POSITIVE_INFINITY };
 
 const ACCENT = '#0A67FF';
 
+/** A failure's line, with its details, scrolls within this height (about six lines). */
+export const ERROR_MAX_HEIGHT = 150;
+
 /** The uploaded file's name: "exam_verify_", the entry id, "_", the epoch milliseconds, ".jpg". */
 export function identityPhotoName(examPersonId: number, nowMs: number): string {
   return `exam_verify_${examPersonId}_${nowMs}.jpg`;
@@ -229,9 +232,9 @@ export function ExamIdVerifyPage({ route }: PageProps<'ExamIdVerifyPage'>) {
   const controls = (
     <>
       {/* A failure with its details block would push the buttons off the
-          screen: the line gives up height and scrolls instead. */}
+          screen: the line keeps to a few lines' height and scrolls instead. */}
       {error !== null ? (
-        <ScrollView style={styles.errorArea} testID="identity-error-scroll">
+        <ScrollView style={styles.errorArea} nestedScrollEnabled testID="identity-error-scroll">
           <Text style={styles.error} testID="identity-error">
             {error}
           </Text>
@@ -274,8 +277,14 @@ export function ExamIdVerifyPage({ route }: PageProps<'ExamIdVerifyPage'>) {
       {/* The preview keeps its place among the children in both layouts, so
           turning the phone does not build the camera anew (it would start
           again, while the shutter still took it for ready). */}
-      {/* The buttons at the foot stay above the navigation bar. */}
-      <View style={[styles.body, sideways ? styles.bodySideways : null, { paddingBottom: (sideways ? 12 : 16) + insets.bottom }]}>
+      {/* The buttons at the foot stay above the navigation bar. In a window
+          too low for the preview and the buttons (the phone's screen split
+          between two apps), the page scrolls to them. */}
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={[styles.body, sideways ? styles.bodySideways : null, { paddingBottom: (sideways ? 12 : 16) + insets.bottom }]}
+        testID="identity-scroll"
+      >
         {sideways ? null : intro}
         {preview}
         {sideways ? (
@@ -286,7 +295,7 @@ export function ExamIdVerifyPage({ route }: PageProps<'ExamIdVerifyPage'>) {
         ) : (
           controls
         )}
-      </View>
+      </ScrollView>
     </BackBarPage>
   );
 }
@@ -295,7 +304,8 @@ export default ExamIdVerifyPage;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F7F8FA' },
-  body: { flex: 1, padding: 16, gap: 12 },
+  scroll: { flex: 1 },
+  body: { flexGrow: 1, padding: 16, gap: 12 },
   bodySideways: { flexDirection: 'row', paddingVertical: 12 },
   side: { width: '42%', gap: 10, justifyContent: 'center' },
   title: { fontFamily: KANIT_FAMILIES.bold, fontSize: 18, color: '#111827' },
@@ -336,7 +346,7 @@ const styles = StyleSheet.create({
   },
   shutterWaiting: { opacity: 0.5 },
   shutterDot: { width: 48, height: 48, borderRadius: 24, backgroundColor: ACCENT },
-  errorArea: { flexGrow: 0, flexShrink: 1 },
+  errorArea: { flexGrow: 0, maxHeight: ERROR_MAX_HEIGHT },
   error: { color: '#DC2626', textAlign: 'center' },
   settings: { alignSelf: 'center', marginTop: -6 },
   button: { borderRadius: 12 },
