@@ -1,5 +1,6 @@
 // The layout check itself, on small pages made for it: it must find text
-// drawn over text, text off the screen, out of its card or cut, and leave
+// drawn over text, text off the screen, out of its card, cut or out of
+// reach below a foot that does not scroll, and leave
 // alone what is laid out well or floats on purpose.
 import assert from 'node:assert/strict';
 
@@ -10,10 +11,13 @@ import { smallTargets } from './touch_targets';
 
 const appTest = e2eSuite(__filename);
 
-const PAGE = (body: string) =>
-  `<html><body style="margin:0;font:16px sans-serif"><div style="width:390px">${body}</div></body></html>`;
+const PAGE = (body: string, bodyStyle = '') =>
+  `<html><body style="margin:0;font:16px sans-serif;${bodyStyle}"><div style="width:390px">${body}</div></body></html>`;
 
-const CASES: { name: string; body: string; kinds: string[] }[] = [
+/** The app's page: like a phone's window, it does not scroll. */
+const APP_BODY = 'height:100vh;overflow:hidden';
+
+const CASES: { name: string; body: string; bodyStyle?: string; kinds: string[] }[] = [
   { name: 'stacked lines', body: '<div>บรรทัดแรก</div><div>บรรทัดที่สอง</div><p>ย่อหน้า <b>ตัวหนา</b> ต่อกัน</p>', kinds: [] },
   {
     name: 'text drawn over text',
@@ -50,6 +54,41 @@ const CASES: { name: string; body: string; kinds: string[] }[] = [
   {
     name: 'text scrolled out of a scroll box',
     body: '<div style="overflow:auto;height:30px"><div>แถวหนึ่ง</div><div style="margin-top:100px">แถวที่ซ่อนอยู่ด้านล่าง</div></div>',
+    kinds: [],
+  },
+  {
+    name: 'a button below the foot of a screen that hides its overflow and does not scroll',
+    body: '<div style="overflow:hidden;height:60px"><div style="height:70px">ยืนยันตัวตน</div><div role="button">ยืนยันและเริ่มสอบ</div></div>',
+    kinds: ['unreachable'],
+  },
+  {
+    name: 'a button below the foot of the window, in a page that does not scroll',
+    body: '<div style="height:110vh">ยืนยันตัวตน</div><div role="button">ยืนยันและเริ่มสอบ</div>',
+    bodyStyle: APP_BODY,
+    kinds: ['unreachable'],
+  },
+  {
+    name: 'a button whose label is cut with an ellipsis, below the foot of the window',
+    body:
+      '<div style="height:110vh">ยืนยันตัวตน</div><div role="button" style="overflow:hidden;height:40px">' +
+      '<div style="overflow:hidden;white-space:nowrap;text-overflow:ellipsis">ยืนยันและเริ่มสอบ</div></div>',
+    bodyStyle: APP_BODY,
+    kinds: ['unreachable'],
+  },
+  {
+    name: 'a button below the foot of the window in a scroll box',
+    body: '<div style="overflow:auto;height:100vh"><div style="height:110vh">ยืนยันตัวตน</div><div role="button">ยืนยันและเริ่มสอบ</div></div>',
+    bodyStyle: APP_BODY,
+    kinds: [],
+  },
+  {
+    name: 'a page taller than the window that the browser scrolls (a made page, not the app)',
+    body: '<div style="height:110vh">ยืนยันตัวตน</div><div role="button">ยืนยันและเริ่มสอบ</div>',
+    kinds: [],
+  },
+  {
+    name: 'a text beside a box that hides its overflow (a pager\'s next page) is not below it',
+    body: '<div style="overflow:hidden;height:40px;width:390px;position:relative"><div style="position:absolute;left:400px;top:0">หน้าถัดไป</div></div>',
     kinds: [],
   },
   {
@@ -93,7 +132,7 @@ const CASES: { name: string; body: string; kinds: string[] }[] = [
 
 appTest('the layout check finds each kind of fault and nothing else', async ({ page }) => {
   for (const c of CASES) {
-    await page.setContent(PAGE(c.body));
+    await page.setContent(PAGE(c.body, c.bodyStyle));
     const kinds = (await layoutProblems(page)).map((p) => p.kind);
     assert.deepEqual(kinds, c.kinds, c.name);
   }

@@ -1,12 +1,16 @@
 // The layout check of every screen the browser suite visits: no two text
 // boxes overlap, no text runs past the screen's edges, out of its card or is
-// cut by a box that hides its overflow. What floats over a screen on purpose
+// cut by a box that hides its overflow, and none lies below the foot of a
+// box that hides its overflow (the screen's, a card's) where no scrolling
+// brings it up: on the phone nothing reaches it, though a test's click would
+// (the browser scrolls even a box that hides its overflow to bring a click's
+// target into view). What floats over a screen on purpose
 // is left out: dialogs, snack bars, overlays, spinners, the floating labels
 // of text inputs, icon glyphs and text cut with an ellipsis on purpose.
 import type { Page } from 'playwright-core';
 
 export interface LayoutProblem {
-  kind: 'overlap' | 'off-screen' | 'out-of-card' | 'cut';
+  kind: 'overlap' | 'off-screen' | 'out-of-card' | 'cut' | 'unreachable';
   texts: string[];
   detail?: string;
 }
@@ -50,6 +54,10 @@ function findLayoutProblems(args: { ignore: string[]; floating: string[]; within
   const PART_SELECTORS = PARTS.join(',');
   const CARD = /(^|[-_])card([-_]|$)/;
   const vw = window.innerWidth;
+  const vh = window.innerHeight;
+  // The app's page hides its overflow, as a phone's window does: what is
+  // below the window's foot is unreachable unless a scroll box holds it.
+  const windowClips = getComputedStyle(document.body).overflowY === 'hidden';
 
   interface Box {
     left: number;
@@ -65,11 +73,15 @@ function findLayoutProblems(args: { ignore: string[]; floating: string[]; within
     bottom: Math.min(a.bottom, b.bottom),
   });
 
+  /** A box that cuts its text short on purpose, with an ellipsis or to a number of lines. */
+  function clamps(node: Element): boolean {
+    const style = getComputedStyle(node) as CSSStyleDeclaration & { webkitLineClamp?: string };
+    return style.textOverflow === 'ellipsis' || (!!style.webkitLineClamp && style.webkitLineClamp !== 'none');
+  }
+
   function ellipsised(el: Element): boolean {
     for (let node: Element | null = el, depth = 0; node && depth < 4; node = node.parentElement, depth += 1) {
-      const style = getComputedStyle(node) as CSSStyleDeclaration & { webkitLineClamp?: string };
-      if (style.textOverflow === 'ellipsis') return true;
-      if (style.webkitLineClamp && style.webkitLineClamp !== 'none') return true;
+      if (clamps(node)) return true;
     }
     return false;
   }
@@ -104,6 +116,7 @@ function findLayoutProblems(args: { ignore: string[]; floating: string[]; within
     // of its list): the user reaches the rest by scrolling or dragging.
     const lines: Box[] = [];
     let cutBy: string | undefined;
+    let unreachableBy: string | undefined;
     let cardProblem: string | undefined;
     for (const r of raw) {
       let box: Box = { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
@@ -127,12 +140,17 @@ function findLayoutProblems(args: { ignore: string[]; floating: string[]; within
           bottom: clipsY ? a.bottom : Infinity,
         };
         const inside = intersect(box, clip);
-        if (inside.right - inside.left <= TOLERANCE || inside.bottom - inside.top <= TOLERANCE) {
-          gone = true;
-          break;
-        }
         const scrollsX = /(auto|scroll)/.test(style.overflowX);
         const scrollsY = /(auto|scroll)/.test(style.overflowY);
+        if (inside.right - inside.left <= TOLERANCE || inside.bottom - inside.top <= TOLERANCE) {
+          gone = true;
+          // Wholly below a foot that no scrolling moves: out of reach (the
+          // lines past a text's last on purpose are not).
+          if (!clamps(anc) && clipsY && !scrollsY && !inScrollBoxY && box.top >= clip.bottom - TOLERANCE && !unreachableBy) {
+            unreachableBy = anc.getAttribute('data-testid') ?? anc.tagName.toLowerCase();
+          }
+          break;
+        }
         if (!cut) {
           const partialX = clipsX && !scrollsX && !inScrollBoxX && (box.left < clip.left - TOLERANCE || box.right > clip.right + TOLERANCE);
           const partialY = clipsY && !scrollsY && !inScrollBoxY && (box.top < clip.top - TOLERANCE || box.bottom > clip.bottom + TOLERANCE);
@@ -142,9 +160,11 @@ function findLayoutProblems(args: { ignore: string[]; floating: string[]; within
         if (scrollsY) inScrollBoxY = true;
         box = inside;
       }
+      if (!gone && windowClips && !inScrollBoxY && box.bottom > vh + TOLERANCE && !unreachableBy) unreachableBy = 'the window';
       if (gone) continue;
       lines.push(box);
     }
+    if (unreachableBy) problems.push({ kind: 'unreachable', texts: [text], detail: `below the foot of ${unreachableBy}, where nothing scrolls` });
     if (lines.length === 0) continue;
     if (!cut) {
       if (cutBy) problems.push({ kind: 'cut', texts: [text], detail: `cut by ${cutBy}` });
