@@ -2,7 +2,8 @@
 // split screen; also the narrowest window a phone gives it, with the
 // display size at its largest): every screen of the walk keeps its layout,
 // and what a screen lays out to fill its window (the identity photo's
-// preview above its buttons, the calendar's month) scrolls to its last part
+// preview above its buttons, the calendar's month, the clock's dial above its
+// buttons) scrolls to its last part
 // where the window is lower than it. A finger reaches it by scrolling: the
 // tests scroll with the mouse wheel, as a finger would drag, and read that
 // the part is inside the window before they tap it.
@@ -118,8 +119,19 @@ appTest('the main screens in half of a phone\'s screen and in the narrowest wind
   await visible(page, 'leave-page').getByTestId('leave-card-0').waitFor();
   await layoutAtRest(page);
   await visible(page, 'leave-page').getByTestId('leave-add').click();
-  await visible(page, 'leave-form-page').getByTestId('leave-form-detail-card').waitFor();
+  const form = visible(page, 'leave-form-page');
+  await form.getByTestId('leave-form-detail-card').waitFor();
   await checkScreen('leave-form', SPLIT);
+  // The clock's dial and its buttons are higher than half the screen: its panel scrolls to them.
+  await form.getByTestId('leave-form-start-time').click();
+  const clock = visible(page, 'clock-scroll');
+  await page.getByText('เลือกเวลาเริ่มลา', { exact: true }).filter({ visible: true }).waitFor();
+  await checkScreen('leave-form-clock', { ...SPLIT, ignore: ['[data-testid="leave-form-page"]'] });
+  const confirm = clock.getByText('ตกลง', { exact: true });
+  await scrollUntilInside(page, clock, confirm, 'the clock\'s confirm button');
+  await confirm.click();
+  await clock.waitFor({ state: 'detached' });
+  assert.match(await form.getByTestId('leave-form-start-time').innerText(), /\d\d:\d\d/);
   await back(page);
   await back(page);
 

@@ -15,8 +15,7 @@
 // 3. react-native-paper gives some controls English accessibility labels by
 //    default ("Back", and "Close modal" on the backdrop of every dialog, which
 //    takes no label of ours). The app speaks Thai: the defaults become Thai in
-//    the library's source and both of its builds. react-native-paper-dates'
-//    time picker writes one English label as a literal; it becomes Thai too.
+//    the library's source and both of its builds.
 const fs = require('node:fs');
 const path = require('node:path');
 
@@ -239,21 +238,6 @@ function patchPaper() {
   }
 }
 
-// react-native-paper-dates: the time picker's keyboard toggle is labelled
-// with an English literal in its source and both builds.
-const PAPER_DATES = path.join(root, 'react-native-paper-dates');
-const PAPER_DATES_LABEL = { english: 'toggle keyboard', thai: 'สลับวิธีป้อนเวลา' };
-const paperDatesFiles = ['src/Time/TimePickerModal.tsx', 'lib/module/Time/TimePickerModal.js', 'lib/commonjs/Time/TimePickerModal.js'].map((f) =>
-  path.join(PAPER_DATES, f),
-);
-
-/** Makes the time picker's toggle label Thai in one file's text. */
-function patchPaperDatesLabel(source, where = 'react-native-paper-dates') {
-  const pattern = new RegExp(`(accessibilityLabel(?:=|: ))"(?:${escape(PAPER_DATES_LABEL.english)}|${escape(PAPER_DATES_LABEL.thai)})"`);
-  if (!pattern.test(source)) throw new Error(`${where}: the time picker's toggle label not found`);
-  return source.replace(pattern, (_m, head) => `${head}"${PAPER_DATES_LABEL.thai}"`);
-}
-
 if (require.main === module) {
   if (!fs.existsSync(file)) {
     console.log('patch_dependencies: react-native-background-actions not installed, nothing to do');
@@ -277,12 +261,6 @@ if (require.main === module) {
     patchPaper();
     console.log('patch_dependencies: react-native-paper labels in Thai');
   }
-  if (!fs.existsSync(PAPER_DATES)) {
-    console.log('patch_dependencies: react-native-paper-dates not installed, nothing to do');
-  } else {
-    for (const target of paperDatesFiles) patchFile(target, (text) => patchPaperDatesLabel(text, target));
-    console.log('patch_dependencies: react-native-paper-dates time picker label in Thai');
-  }
 }
 
 module.exports = {
@@ -299,7 +277,4 @@ module.exports = {
   PAPER_LABELS,
   paperFiles,
   patchPaperLabels,
-  PAPER_DATES_LABEL,
-  paperDatesFiles,
-  patchPaperDatesLabel,
 };

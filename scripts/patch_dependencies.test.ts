@@ -52,7 +52,7 @@ describe('react-native-webview navigations fail closed', () => {
 });
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { PAPER_LABELS, paperFiles, patchPaperLabels, PAPER_DATES_LABEL, paperDatesFiles, patchPaperDatesLabel } = require('./patch_dependencies.js');
+const { PAPER_LABELS, paperFiles, patchPaperLabels } = require('./patch_dependencies.js');
 
 type PaperLabel = { component: string; name: string; english: string; thai: string };
 
@@ -72,17 +72,4 @@ test('the label patch is idempotent and refuses a changed component', () => {
   expect(once).toBe("  overlayAccessibilityLabel = 'ปิด',\n");
   expect(patchPaperLabels(once, labels)).toBe(once);
   expect(() => patchPaperLabels('const other = 1;', labels)).toThrow(/not found/);
-});
-
-test("the date library's time picker labels its keyboard toggle in Thai, in its source and both builds", () => {
-  for (const target of paperDatesFiles as string[]) {
-    const source = fs.readFileSync(target, 'utf8');
-    expect(source).toContain(PAPER_DATES_LABEL.thai);
-    expect(source).not.toContain(PAPER_DATES_LABEL.english);
-  }
-  const once = patchPaperDatesLabel('<IconButton accessibilityLabel="toggle keyboard" />');
-  expect(once).toBe(`<IconButton accessibilityLabel="${PAPER_DATES_LABEL.thai}" />`);
-  expect(patchPaperDatesLabel(once)).toBe(once);
-  expect(patchPaperDatesLabel('{ accessibilityLabel: "toggle keyboard" }')).toBe(`{ accessibilityLabel: "${PAPER_DATES_LABEL.thai}" }`);
-  expect(() => patchPaperDatesLabel('<IconButton />')).toThrow(/not found/);
 });

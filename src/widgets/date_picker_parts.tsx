@@ -1,10 +1,12 @@
 // The date and time pickers over react-native-paper-dates, drawn through
 // date_pickers.tsx.
 import { useMemo, useState, type ReactNode } from 'react';
-import { Modal, Platform, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { ThemeProvider, useTheme, type MD3Theme } from 'react-native-paper';
-import { DatePickerModalContent, registerTranslation, th, TimePickerModal } from 'react-native-paper-dates';
+import { Keyboard, KeyboardAvoidingView, Modal, type ModalProps, Platform, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Button, Text, ThemeProvider, useTheme, type MD3Theme } from 'react-native-paper';
+import { DatePickerModalContent, registerTranslation, th, TimePicker } from 'react-native-paper-dates';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { IconButton } from './touch_target';
 
 import { clockTime, THAI_PICKER_LOCALE, type ClockTimePickerProps, type ThaiDatePickerProps } from './clock_time';
 
@@ -61,6 +63,9 @@ function OpenDatePicker({ date, firstDate, lastDate, label, color, onConfirm, on
   );
 }
 
+/** The pickers turn with the phone, as the screens under them do. */
+const SUPPORTED_ORIENTATIONS: NonNullable<ModalProps['supportedOrientations']> = ['portrait', 'portrait-upside-down', 'landscape', 'landscape-left', 'landscape-right'];
+
 /**
  * The height the calendar's header and its month of six weeks take: on a
  * large screen it is drawn in a box of this height.
@@ -94,7 +99,7 @@ function CalendarModal({ onDismiss, children }: { onDismiss: () => void; childre
       visible
       animationType={Platform.OS === 'web' ? 'none' : 'slide'}
       onRequestClose={onDismiss}
-      supportedOrientations={['portrait', 'portrait-upside-down', 'landscape', 'landscape-left', 'landscape-right']}
+      supportedOrientations={SUPPORTED_ORIENTATIONS}
       statusBarTranslucent
     >
       <Pressable style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]} onPress={onDismiss} accessible={false} />
@@ -110,23 +115,90 @@ function CalendarModal({ onDismiss, children }: { onDismiss: () => void; childre
 }
 
 /** A modal clock in the 24-hour form, in Thai. */
-export function ClockTimePicker({ visible, time, label, color, onConfirm, onDismiss }: ClockTimePickerProps) {
-  if (!visible) return null;
+export function ClockTimePicker(props: ClockTimePickerProps) {
+  if (!props.visible) return null;
   return (
-    <Tinted color={color}>
-      <TimePickerModal
-        locale={THAI_PICKER_LOCALE}
-        visible
-        use24HourClock
-        hours={time.hour}
-        minutes={time.minute}
-        label={label}
-        cancelLabel="ยกเลิก"
-        confirmLabel="ตกลง"
-        onDismiss={onDismiss}
-        onConfirm={({ hours, minutes }) => onConfirm(clockTime(hours, minutes))}
-      />
+    <Tinted color={props.color}>
+      <OpenClock {...props} />
     </Tinted>
+  );
+}
+
+/** The room kept between the clock's panel and the window's edges and bars. */
+const CLOCK_MARGIN = 16;
+
+/**
+ * The clock, as the library's time picker draws it: a panel in the middle
+ * of the screen with its dial (or, toggled, its two fields) and its buttons
+ * at the foot. The library's own panel does not scroll, so in a window
+ * lower than the dial and its buttons (a screen split between two apps)
+ * the buttons were out of reach: this panel keeps within the window and
+ * scrolls.
+ */
+function OpenClock({ time, label, onConfirm, onDismiss }: ClockTimePickerProps) {
+  const theme = useTheme();
+  const window = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const [typing, setTyping] = useState(false);
+  const [focused, setFocused] = useState<'hours' | 'minutes'>('hours');
+  const [value, setValue] = useState({ hours: time.hour, minutes: time.minute });
+  const maxHeight = window.height - insets.top - insets.bottom - 2 * CLOCK_MARGIN;
+  return (
+    <Modal
+      transparent
+      visible
+      animationType="none"
+      onRequestClose={onDismiss}
+      supportedOrientations={SUPPORTED_ORIENTATIONS}
+      statusBarTranslucent
+    >
+      <Pressable style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]} onPress={onDismiss} accessible={false} testID="clock-backdrop" />
+      <View style={[StyleSheet.absoluteFill, styles.centre]} pointerEvents="box-none">
+        <KeyboardAvoidingView style={styles.centre} behavior="padding" pointerEvents="box-none">
+          <View
+            style={[styles.clockPanel, { backgroundColor: theme.colors.elevation.level3, minWidth: typing ? 280 : 328, maxHeight }]}
+            testID="clock-panel"
+          >
+            <ScrollView bounces={false} keyboardShouldPersistTaps="handled" testID="clock-scroll">
+              <Text variant="labelMedium" style={[styles.clockLabel, { color: theme.colors.onSurfaceVariant }]}>
+                {label}
+              </Text>
+              <View style={styles.clockBody}>
+                <TimePicker
+                  locale={THAI_PICKER_LOCALE}
+                  inputType={typing ? 'keyboard' : 'picker'}
+                  use24HourClock
+                  focused={focused}
+                  hours={value.hours}
+                  minutes={value.minutes}
+                  onFocusInput={setFocused}
+                  onChange={(next) => {
+                    if (next.focused) setFocused(next.focused);
+                    setValue({ hours: next.hours, minutes: next.minutes });
+                  }}
+                />
+              </View>
+              <View style={styles.clockFoot}>
+                <IconButton
+                  icon={typing ? 'clock-outline' : 'keyboard-outline'}
+                  iconColor={theme.colors.onSurface}
+                  size={24}
+                  onPress={() => {
+                    Keyboard.dismiss();
+                    setTyping((now) => !now);
+                  }}
+                  accessibilityLabel="สลับวิธีป้อนเวลา"
+                  testID="clock-input-toggle"
+                />
+                <View style={styles.clockGap} />
+                <Button onPress={onDismiss}>ยกเลิก</Button>
+                <Button onPress={() => onConfirm(clockTime(value.hours, value.minutes))}>ตกลง</Button>
+              </View>
+            </ScrollView>
+          </View>
+        </KeyboardAvoidingView>
+      </View>
+    </Modal>
   );
 }
 
@@ -134,4 +206,9 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { flex: 1, width: '100%' },
   box: { maxWidth: 400, maxHeight: CALENDAR_HEIGHT, borderRadius: 28, overflow: 'hidden' },
+  clockPanel: { borderRadius: 28, paddingVertical: 8, elevation: 3, overflow: 'hidden' },
+  clockLabel: { paddingHorizontal: 24, paddingTop: 16, letterSpacing: 1, fontSize: 13 },
+  clockBody: { paddingHorizontal: 24, paddingTop: 20, paddingBottom: 16 },
+  clockFoot: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 24, paddingVertical: 8 },
+  clockGap: { flex: 1 },
 });

@@ -1,12 +1,12 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { PHONE_INSETS, Providers, withScreenInsets } from '../../test/render';
-import { calendarShown, dayTestId } from '../../test/date_pickers';
+import { calendarShown, dayTestId, pickTime } from '../../test/date_pickers';
 import { windowSizeForTests } from '../../test/window';
 import { CALENDAR_HEIGHT, calendarContentHeight } from './date_picker_parts';
-import { clockTime, ThaiDatePicker } from './date_pickers';
+import { ClockTimePicker, clockTime, ThaiDatePicker, type ClockTime } from './date_pickers';
 
 test.each<[number, number, { hour: number; minute: number }]>([
   [8, 30, { hour: 8, minute: 30 }],
@@ -86,5 +86,44 @@ describe('a window lower than the calendar', () => {
       await fireEvent.press(screen.getByTestId('react-native-paper-dates-save'));
     });
     expect(chosen).toEqual([new Date(2025, 2, 31)]);
+  });
+});
+
+describe('the clock', () => {
+  const setWindow = windowSizeForTests();
+
+  test('in half of a phone\'s screen its panel keeps within the window and scrolls to its buttons; the typed time is confirmed', async () => {
+    setWindow(412, 430);
+    const chosen: ClockTime[] = [];
+    await withScreenInsets(PHONE_INSETS, async () => {
+      await render(
+        <Providers>
+          <ClockTimePicker visible time={{ hour: 8, minute: 30 }} label="เวลาเริ่ม" onConfirm={(t) => chosen.push(t)} onDismiss={() => undefined} />
+        </Providers>,
+      );
+      const panel = screen.getByTestId('clock-panel');
+      expect(StyleSheet.flatten(panel.props.style).maxHeight).toBe(430 - PHONE_INSETS.top - PHONE_INSETS.bottom - 32);
+      expect(within(screen.getByTestId('clock-scroll')).getByText('ตกลง')).toBeTruthy();
+      // Typing instead of the dial, and back: the buttons stay in the panel's scroll.
+      await fireEvent.press(screen.getByLabelText('สลับวิธีป้อนเวลา'));
+      await pickTime(17, 45);
+    });
+    expect(chosen).toEqual([{ hour: 17, minute: 45 }]);
+  });
+
+  test.each<[string, () => Promise<void>]>([
+    ['its cancel button', () => fireEvent.press(screen.getByText('ยกเลิก'))],
+    ['a tap beside it', () => fireEvent.press(screen.getByTestId('clock-backdrop'))],
+    // Android hands the back key to the open modal's window, which asks it to close.
+    ['the back key', async () => act(() => screen.container.queryAll((node) => typeof node.props.onRequestClose === 'function')[0].props.onRequestClose())],
+  ])('%s closes it without a time', async (_name, close) => {
+    const closed: string[] = [];
+    await render(
+      <Providers>
+        <ClockTimePicker visible time={{ hour: 8, minute: 30 }} onConfirm={() => closed.push('confirmed')} onDismiss={() => closed.push('dismissed')} />
+      </Providers>,
+    );
+    await close();
+    expect(closed).toEqual(['dismissed']);
   });
 });
