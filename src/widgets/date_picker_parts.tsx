@@ -6,9 +6,8 @@ import { Button, Text, ThemeProvider, useTheme, type MD3Theme } from 'react-nati
 import { DatePickerModalContent, registerTranslation, th, TimePicker } from 'react-native-paper-dates';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { IconButton } from './touch_target';
-
 import { clockTime, THAI_PICKER_LOCALE, type ClockTimePickerProps, type ThaiDatePickerProps } from './clock_time';
+import { IconButton } from './touch_target';
 
 registerTranslation(THAI_PICKER_LOCALE, th);
 
@@ -67,12 +66,30 @@ function OpenDatePicker({ date, firstDate, lastDate, label, color, onConfirm, on
 const SUPPORTED_ORIENTATIONS: NonNullable<ModalProps['supportedOrientations']> = ['portrait', 'portrait-upside-down', 'landscape', 'landscape-left', 'landscape-right'];
 
 /**
+ * A picker's own window over the screen: the dimmed screen behind it, which
+ * a tap closes, as the back key does, and the picker in its middle.
+ */
+function PickerModal({ animation, onDismiss, testID, children }: { animation: 'slide' | 'none'; onDismiss: () => void; testID: string; children: ReactNode }) {
+  const theme = useTheme();
+  return (
+    <Modal transparent visible animationType={animation} onRequestClose={onDismiss} supportedOrientations={SUPPORTED_ORIENTATIONS} statusBarTranslucent>
+      <Pressable style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]} onPress={onDismiss} accessible={false} testID={`${testID}-backdrop`} />
+      <View style={[StyleSheet.absoluteFill, styles.centre]} pointerEvents="box-none">
+        {children}
+      </View>
+    </Modal>
+  );
+}
+
+/**
  * The height the calendar's header and its month of six weeks take: on a
  * large screen it is drawn in a box of this height.
  */
 export const CALENDAR_HEIGHT = 600;
-/** Wider than this, the calendar is a box in the middle of the screen; else it fills the screen. */
-const CALENDAR_BOX_FROM_WIDTH = 650;
+/** Wider than 650, the calendar is a box in the middle of the screen; else it fills the screen. */
+function calendarIsBox(window: { width: number }): boolean {
+  return window.width > 650;
+}
 
 /**
  * The calendar's screen, as the library draws it: the whole screen of a
@@ -83,7 +100,7 @@ const CALENDAR_BOX_FROM_WIDTH = 650;
  * navigation bar.
  */
 export function calendarContentHeight(window: { width: number; height: number }, insets: { bottom: number }): number {
-  const box = window.width > CALENDAR_BOX_FROM_WIDTH;
+  const box = calendarIsBox(window);
   const room = box ? Math.min(CALENDAR_HEIGHT, window.height) : window.height;
   return Math.max(room, CALENDAR_HEIGHT + (box ? 0 : insets.bottom));
 }
@@ -92,25 +109,14 @@ function CalendarModal({ onDismiss, children }: { onDismiss: () => void; childre
   const theme = useTheme();
   const window = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  const box = window.width > CALENDAR_BOX_FROM_WIDTH;
   return (
-    <Modal
-      transparent
-      visible
-      animationType={Platform.OS === 'web' ? 'none' : 'slide'}
-      onRequestClose={onDismiss}
-      supportedOrientations={SUPPORTED_ORIENTATIONS}
-      statusBarTranslucent
-    >
-      <Pressable style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]} onPress={onDismiss} accessible={false} />
-      <View style={[StyleSheet.absoluteFill, styles.centre]} pointerEvents="box-none">
-        <View style={[styles.content, { backgroundColor: theme.colors.elevation.level3 }, box ? styles.box : null]} testID="calendar-modal">
-          <ScrollView contentContainerStyle={{ height: calendarContentHeight(window, insets) }} bounces={false} testID="calendar-scroll">
-            {children}
-          </ScrollView>
-        </View>
+    <PickerModal animation={Platform.OS === 'web' ? 'none' : 'slide'} onDismiss={onDismiss} testID="calendar">
+      <View style={[styles.content, { backgroundColor: theme.colors.elevation.level3 }, calendarIsBox(window) ? styles.box : null]} testID="calendar-modal">
+        <ScrollView contentContainerStyle={{ height: calendarContentHeight(window, insets) }} bounces={false} testID="calendar-scroll">
+          {children}
+        </ScrollView>
       </View>
-    </Modal>
+    </PickerModal>
   );
 }
 
@@ -144,61 +150,51 @@ function OpenClock({ time, label, onConfirm, onDismiss }: ClockTimePickerProps) 
   const [value, setValue] = useState({ hours: time.hour, minutes: time.minute });
   const maxHeight = window.height - insets.top - insets.bottom - 2 * CLOCK_MARGIN;
   return (
-    <Modal
-      transparent
-      visible
-      animationType="none"
-      onRequestClose={onDismiss}
-      supportedOrientations={SUPPORTED_ORIENTATIONS}
-      statusBarTranslucent
-    >
-      <Pressable style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]} onPress={onDismiss} accessible={false} testID="clock-backdrop" />
-      <View style={[StyleSheet.absoluteFill, styles.centre]} pointerEvents="box-none">
-        <KeyboardAvoidingView style={styles.centre} behavior="padding" pointerEvents="box-none">
-          <View
-            style={[styles.clockPanel, { backgroundColor: theme.colors.elevation.level3, minWidth: typing ? 280 : 328, maxHeight }]}
-            testID="clock-panel"
-          >
-            <ScrollView bounces={false} keyboardShouldPersistTaps="handled" testID="clock-scroll">
-              <Text variant="labelMedium" style={[styles.clockLabel, { color: theme.colors.onSurfaceVariant }]}>
-                {label}
-              </Text>
-              <View style={styles.clockBody}>
-                <TimePicker
-                  locale={THAI_PICKER_LOCALE}
-                  inputType={typing ? 'keyboard' : 'picker'}
-                  use24HourClock
-                  focused={focused}
-                  hours={value.hours}
-                  minutes={value.minutes}
-                  onFocusInput={setFocused}
-                  onChange={(next) => {
-                    if (next.focused) setFocused(next.focused);
-                    setValue({ hours: next.hours, minutes: next.minutes });
-                  }}
-                />
-              </View>
-              <View style={styles.clockFoot}>
-                <IconButton
-                  icon={typing ? 'clock-outline' : 'keyboard-outline'}
-                  iconColor={theme.colors.onSurface}
-                  size={24}
-                  onPress={() => {
-                    Keyboard.dismiss();
-                    setTyping((now) => !now);
-                  }}
-                  accessibilityLabel="สลับวิธีป้อนเวลา"
-                  testID="clock-input-toggle"
-                />
-                <View style={styles.clockGap} />
-                <Button onPress={onDismiss}>ยกเลิก</Button>
-                <Button onPress={() => onConfirm(clockTime(value.hours, value.minutes))}>ตกลง</Button>
-              </View>
-            </ScrollView>
-          </View>
-        </KeyboardAvoidingView>
-      </View>
-    </Modal>
+    <PickerModal animation="none" onDismiss={onDismiss} testID="clock">
+      <KeyboardAvoidingView style={styles.centre} behavior="padding" pointerEvents="box-none">
+        <View
+          style={[styles.clockPanel, { backgroundColor: theme.colors.elevation.level3, minWidth: typing ? 280 : 328, maxHeight }]}
+          testID="clock-panel"
+        >
+          <ScrollView bounces={false} keyboardShouldPersistTaps="handled" testID="clock-scroll">
+            <Text variant="labelMedium" style={[styles.clockLabel, { color: theme.colors.onSurfaceVariant }]}>
+              {label}
+            </Text>
+            <View style={styles.clockBody}>
+              <TimePicker
+                locale={THAI_PICKER_LOCALE}
+                inputType={typing ? 'keyboard' : 'picker'}
+                use24HourClock
+                focused={focused}
+                hours={value.hours}
+                minutes={value.minutes}
+                onFocusInput={setFocused}
+                onChange={(next) => {
+                  if (next.focused) setFocused(next.focused);
+                  setValue({ hours: next.hours, minutes: next.minutes });
+                }}
+              />
+            </View>
+            <View style={styles.clockFoot}>
+              <IconButton
+                icon={typing ? 'clock-outline' : 'keyboard-outline'}
+                iconColor={theme.colors.onSurface}
+                size={24}
+                onPress={() => {
+                  Keyboard.dismiss();
+                  setTyping((now) => !now);
+                }}
+                accessibilityLabel="สลับวิธีป้อนเวลา"
+                testID="clock-input-toggle"
+              />
+              <View style={styles.clockGap} />
+              <Button onPress={onDismiss}>ยกเลิก</Button>
+              <Button onPress={() => onConfirm(clockTime(value.hours, value.minutes))}>ตกลง</Button>
+            </View>
+          </ScrollView>
+        </View>
+      </KeyboardAvoidingView>
+    </PickerModal>
   );
 }
 
