@@ -10,8 +10,8 @@ import { openCourseHome } from './flows';
 
 const appTest = e2eSuite(__filename);
 
-/** Portrait phones and a phone turned sideways. */
-const SIZES = [...LAYOUT_VIEWPORTS, { width: 844, height: 390 }];
+/** Portrait phones, and phones turned sideways down to a small one's 640 × 360. */
+const SIZES = [...LAYOUT_VIEWPORTS, { width: 844, height: 390 }, { width: 640, height: 360 }];
 
 /** Types a day into the open calendar (dd/mm/yyyy) and confirms it. */
 async function typeDay(page: Page, day: string): Promise<void> {

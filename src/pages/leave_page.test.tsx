@@ -9,6 +9,7 @@ import { abandonPage, completePage, pushForResult } from '../navigation';
 import { captureLogs } from '../platform/logger';
 import { preferences } from '../platform/preferences';
 import { secureStorage } from '../platform/secure_storage';
+import { scrollViewAround } from '../../test/drawn_rows';
 import { renderScreens } from '../../test/render';
 import { signInStudent } from '../../test/sign_in';
 import { useStandIn } from '../../test/stand_in_helper';
@@ -161,6 +162,8 @@ test('the summary tab counts the same', async () => {
   const value = (key: string) => String(screen.getByTestId(`leave-summary-card-${key}-value`).props.children);
   expect([value('approved'), value('canceled'), value('acknowledged'), value('awaiting')]).toEqual(['4 รายการ', '3 รายการ', '2 รายการ', '2 รายการ']);
   expect(screen.getByTestId('leave-add')).toBeTruthy();
+  // Its last row is reached by scrolling where the window is lower than the four (a phone held sideways).
+  expect(scrollViewAround(screen.getByTestId('leave-summary-card-awaiting'))?.props.testID).toBe('leave-summary');
 });
 
 test('cancelling: "ไม่ใช่" changes nothing; "ยกเลิกใบลา" cancels, reloads with the spinner and confirms', async () => {

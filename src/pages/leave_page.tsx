@@ -4,7 +4,7 @@
 // After a cancellation or a filed request the list loads again.
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { FlatList, ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Appbar, Button, FAB, Icon, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -289,8 +289,9 @@ function SummaryTab({ counts, bottomSpace }: { counts: LeaveCounts; bottomSpace:
     ['รับทราบแล้ว', counts.acknowledged, GREEN, 'acknowledged'],
     ['รอรับทราบ', counts.awaitingAcknowledgement, AMBER, 'awaiting'],
   ];
+  // A scroll of its own: a phone held sideways is lower than the four rows and the room for the add button.
   return (
-    <View style={[styles.summary, { paddingBottom: bottomSpace }]} testID="leave-summary">
+    <ScrollView style={styles.list} contentContainerStyle={[styles.summary, { paddingBottom: bottomSpace }]} testID="leave-summary">
       {rows.map(([label, value, color, key]) => (
         <View key={key} style={styles.summaryBlock} testID={`leave-summary-card-${key}`}>
           <Icon source="chart-bar" size={26} color={color} />
@@ -298,7 +299,7 @@ function SummaryTab({ counts, bottomSpace }: { counts: LeaveCounts; bottomSpace:
           <Text style={styles.summaryValue} testID={`leave-summary-card-${key}-value`}>{`${value} รายการ`}</Text>
         </View>
       ))}
-    </View>
+    </ScrollView>
   );
 }
 
