@@ -29,10 +29,11 @@ const SPLIT = { viewports: [NARROW_PHONE] };
 async function scrollUntilInside(page: Page, within: Locator, target: Locator, what: string): Promise<void> {
   const area = await within.boundingBox();
   assert.ok(area, `${what}: the scroll box has no box`);
+  const windowHeight = page.viewportSize()?.height ?? HALF_PHONE.height;
   await page.mouse.move(area.x + area.width / 2, area.y + Math.min(area.height / 2, 40));
   for (let i = 0; i < 10; i += 1) {
     const box = await target.boundingBox();
-    if (box && box.y >= 0 && box.y + box.height <= HALF_PHONE.height) return;
+    if (box && box.y >= 0 && box.y + box.height <= windowHeight) return;
     await page.mouse.wheel(0, 120);
     await settle(page, 100);
   }

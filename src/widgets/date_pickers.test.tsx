@@ -104,7 +104,7 @@ describe('the clock', () => {
       const panel = screen.getByTestId('clock-panel');
       expect(StyleSheet.flatten(panel.props.style).maxHeight).toBe(430 - PHONE_INSETS.top - PHONE_INSETS.bottom - 32);
       expect(within(screen.getByTestId('clock-scroll')).getByText('ตกลง')).toBeTruthy();
-      // Typing instead of the dial, and back: the buttons stay in the panel's scroll.
+      // Typing instead of the dial: the fields take the time, and the buttons stay in the panel's scroll.
       await fireEvent.press(screen.getByLabelText('สลับวิธีป้อนเวลา'));
       await pickTime(17, 45);
     });
