@@ -3,6 +3,7 @@
 // that stands in for the phone's barcode scanner).
 import './baseline_common';
 import 'barcode-detector/ponyfill';
+import 'expo-asset';
 import 'pdfjs-dist';
 import 'react-dom';
 import 'react-native-web';

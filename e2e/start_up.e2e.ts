@@ -4,7 +4,7 @@ import { e2eSuite } from './harness';
 
 const appTest = e2eSuite(__filename);
 
-appTest('without a session the app opens on the sign-in screen, its Thai text set in Kanit', async ({ page, origin, pageErrors }) => {
+appTest('without a session the app opens on the sign-in screen, its Thai text set in Kanit, each weight in its own face', async ({ page, origin, pageErrors }) => {
   await page.goto(origin + '/');
   const heading = page.getByText('เข้าสู่ระบบ', { exact: true }).first();
   await heading.waitFor();
@@ -13,18 +13,21 @@ appTest('without a session the app opens on the sign-in screen, its Thai text se
   const font = await heading.evaluate(async (element) => {
     await document.fonts.ready;
     const family = getComputedStyle(element).fontFamily;
-    const faces: FontFace[] = [];
+    const faces: string[] = [];
     document.fonts.forEach((face) => {
-      if (face.family.replace(/["']/g, '').startsWith('Kanit')) faces.push(face);
+      if (face.status === 'loaded' && face.family.replace(/["']/g, '').startsWith('Kanit')) faces.push(`${face.family.replace(/["']/g, '')} ${face.weight}`);
     });
     return {
       family,
-      loaded: faces.filter((f) => f.status === 'loaded').map((f) => f.family.replace(/["']/g, '')),
-      usable: document.fonts.check(`16px ${family.split(',')[0]}`, 'เข้าสู่ระบบ'),
+      weight: getComputedStyle(element).fontWeight,
+      faces: faces.sort(),
+      usable: ['400', '500', '600', '700'].every((w) => document.fonts.check(`${w} 16px Kanit`, 'เข้าสู่ระบบ')),
     };
   });
-  assert.match(font.family, /Kanit/);
-  assert.ok(font.loaded.length > 0, `no Kanit face loaded (${JSON.stringify(font)})`);
+  assert.equal(font.family.split(',')[0].replace(/["']/g, ''), 'Kanit');
+  // The heading is bold: the real bold face, not a thickened regular one.
+  assert.equal(font.weight, '700');
+  assert.deepEqual(font.faces, ['Kanit 400', 'Kanit 500', 'Kanit 600', 'Kanit 700']);
   assert.ok(font.usable);
   assert.deepEqual(pageErrors, []);
 });

@@ -144,6 +144,24 @@ describe('the generated Android project', () => {
     expect(splash).toContain('<item name="postSplashScreenTheme">@style/AppTheme</item>');
   });
 
+  test('the text font is one family whose faces Android picks by weight, registered at start', () => {
+    const family = read(dir, 'app/src/main/res/font/xml_kanit.xml');
+    const faces = [...family.matchAll(/<font app:font="@font\/(\w+)" app:fontStyle="normal" app:fontWeight="(\d+)"\/>/g)].map((m) => [m[1], m[2]]);
+    expect(faces).toEqual([
+      ['kanit_400regular', '400'],
+      ['kanit_500medium', '500'],
+      ['kanit_600semi_bold', '600'],
+      ['kanit_700bold', '700'],
+    ]);
+    for (const [file] of faces) expect(fs.existsSync(path.join(dir, 'android', `app/src/main/res/font/${file}.ttf`))).toBe(true);
+    const javaDir = path.join(dir, 'android', 'app/src/main/java/th/zelna/lms');
+    const main = fs.readFileSync(path.join(javaDir, 'MainApplication.kt'), 'utf8');
+    expect(main).toContain('ReactFontManager.getInstance().addCustomFont(this, "Kanit", R.font.xml_kanit)');
+    // No face is also a family of its own name, which a bold text would not find.
+    const assetFonts = path.join(dir, 'android', 'app/src/main/assets/fonts');
+    expect(fs.existsSync(assetFonts) ? fs.readdirSync(assetFonts).filter((f) => /kanit/i.test(f)) : []).toEqual([]);
+  });
+
   test('notifications show the logo\'s Z in the status bar, never the launcher icon', () => {
     const { NOTIFICATION_ICON } = require('../src/platform/foreground_service');
     expect(NOTIFICATION_ICON).toEqual({ name: 'notification_icon', type: 'drawable' });

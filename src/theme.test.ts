@@ -1,10 +1,13 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
 import { MD3LightTheme } from 'react-native-paper';
 
 import { schemeColorsFromSeed } from '../scripts/theme_colors';
 import { initPushService } from './main/start_up';
 import { captureLogs } from './platform/logger';
 import { PushNotificationService } from './services/push_notification_service';
-import { appTheme, inputDecoration, kanitFamily, SEED_COLOR, seedColors } from './theme';
+import { appTheme, inputDecoration, KANIT, KANIT_WEIGHTS, SEED_COLOR, seedColors } from './theme';
 import { SEED_SCHEME_COLORS, SEED_SCHEME_SEED } from './theme_colors';
 
 test('the precomputed scheme is what the colour library computes for the brand seed', () => {
@@ -29,22 +32,42 @@ test('the colours come from the brand seed: a blue primary with readable text on
   expect(appTheme.isV3).toBe(true);
 });
 
-test.each([
-  ['400', 'Kanit_400Regular'],
-  [undefined, 'Kanit_400Regular'],
-  ['500', 'Kanit_500Medium'],
-  ['600', 'Kanit_600SemiBold'],
-  ['bold', 'Kanit_700Bold'],
-  ['800', 'Kanit_700Bold'],
-])('weight %p uses %s', (weight, family) => {
-  expect(kanitFamily(weight)).toBe(family);
+test('every text style of the theme is Kanit, at the weight the toolkit gives it', () => {
+  const fonts = Object.entries(appTheme.fonts) as [string, { fontFamily: string; fontWeight?: string }][];
+  expect(fonts.length).toBeGreaterThan(10);
+  for (const [variant, font] of fonts) {
+    expect([variant, font.fontFamily]).toEqual([variant, KANIT]);
+    expect(KANIT_WEIGHTS).toContain(font.fontWeight);
+  }
+  expect(appTheme.fonts.titleMedium.fontWeight).toBe('500');
+  expect(appTheme.fonts.bodyMedium.fontWeight).toBe('400');
 });
 
-test('every text style of the theme is Kanit', () => {
-  const families = Object.values(appTheme.fonts).map((f) => (f as { fontFamily: string }).fontFamily);
-  expect(families.length).toBeGreaterThan(10);
-  expect(families.every((f) => f.startsWith('Kanit_'))).toBe(true);
-  expect(appTheme.fonts.titleMedium.fontFamily).toBe('Kanit_500Medium');
+/** The app's own source files, tests left out. */
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) return sourceFiles(full);
+    return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [full] : [];
+  });
+}
+
+test('styles pick Kanit\'s faces by weight: no file names a face or another family', () => {
+  // A face's own name (Kanit_700Bold) is no family on the phone: a bold text
+  // there would be drawn in the system font. Only the browser's loader holds
+  // the faces' files.
+  const offending: string[] = [];
+  for (const file of sourceFiles(__dirname)) {
+    if (file.endsWith(path.join('platform', 'app_fonts.web.ts'))) continue;
+    const text = readFileSync(file, 'utf8');
+    for (const [line, content] of text.split('\n').entries()) {
+      const family = /fontFamily:\s*([^,}\s]+)/.exec(content)?.[1];
+      if (/Kanit_\d00/.test(content) || (family !== undefined && family !== 'KANIT')) {
+        offending.push(`${path.relative(__dirname, file)}:${line + 1}: ${content.trim()}`);
+      }
+    }
+  }
+  expect(offending).toEqual([]);
 });
 
 test('inputs are outlined, light grey, with a 1-pixel border and corners of 12', () => {

@@ -7,22 +7,18 @@ import { SEED_SCHEME_COLORS } from './theme_colors';
 
 export const SEED_COLOR = 0xff0a67ff;
 
-/** Font files the root app loads; the keys are the family names the theme asks for. */
-export const KANIT_FAMILIES = {
-  regular: 'Kanit_400Regular',
-  medium: 'Kanit_500Medium',
-  semiBold: 'Kanit_600SemiBold',
-  bold: 'Kanit_700Bold',
-} as const;
+/**
+ * The text font: one family with four faces, picked by `fontWeight` as any
+ * font is (the Android build declares the faces as one font family, the
+ * browser registers each under its weight). A style asks for
+ * `fontWeight: '700'`, never for a face by its own name: Android knows no
+ * family of that name with a bold face and would draw a bold text in the
+ * system font.
+ */
+export const KANIT = 'Kanit';
 
-/** The Kanit family for a weight (Android picks faces by family name, not by weight). */
-export function kanitFamily(weight: string | undefined): string {
-  const w = Number(weight ?? '400');
-  if (w >= 700 || weight === 'bold') return KANIT_FAMILIES.bold;
-  if (w >= 600) return KANIT_FAMILIES.semiBold;
-  if (w >= 500) return KANIT_FAMILIES.medium;
-  return KANIT_FAMILIES.regular;
-}
+/** The weights of the faces the app carries; others fall to the nearest of them. */
+export const KANIT_WEIGHTS = ['400', '500', '600', '700'] as const;
 
 /**
  * The Material 3 light colours of the seed, in the names the toolkit uses.
@@ -36,9 +32,7 @@ export function seedColors(): MD3Theme['colors'] {
 function kanitFonts(): MD3Theme['fonts'] {
   const config: Record<string, Partial<MD3Type>> = {};
   for (const [variant, type] of Object.entries(MD3LightTheme.fonts)) {
-    const weight = (type as Partial<MD3Type>).fontWeight;
-    // The family carries the weight; a weight on top would make Android fake a bolder face.
-    config[variant] = { fontFamily: kanitFamily(weight), fontWeight: 'normal' };
+    config[variant] = { fontFamily: KANIT, fontWeight: (type as Partial<MD3Type>).fontWeight ?? '400' };
   }
   return configureFonts({ config: config as never });
 }

@@ -36,5 +36,5 @@ export function AppVersionFooter() {
 }
 
 const styles = StyleSheet.create({
-  text: { textAlign: 'center', fontSize: 12, fontFamily: 'Kanit_500Medium', color: '#9CA3AF' },
+  text: { textAlign: 'center', fontSize: 12, fontWeight: '500', color: '#9CA3AF' },
 });

@@ -83,7 +83,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: 16,
   },
-  heading: { fontSize: 20, fontFamily: 'Kanit_700Bold', textAlign: 'center', marginBottom: 8 },
+  heading: { fontSize: 20, fontWeight: '700', textAlign: 'center', marginBottom: 8 },
   explain: { color: '#6B7280', textAlign: 'center', marginBottom: 24 },
   bottom: { padding: 24 },
   button: { borderRadius: 12 },

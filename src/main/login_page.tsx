@@ -436,7 +436,7 @@ const styles = StyleSheet.create({
   logo: { alignItems: 'center', marginBottom: 12 },
   dialogLogo: { alignItems: 'center', marginTop: 16 },
   center: { textAlign: 'center' },
-  bold: { fontFamily: 'Kanit_700Bold' },
+  bold: { fontWeight: '700' },
   orgName: { fontSize: 22 },
   orgSub: { color: '#3A4A5A', marginBottom: 20 },
   heading: { fontSize: 20, marginBottom: 16 },

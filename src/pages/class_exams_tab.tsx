@@ -12,7 +12,7 @@ import { intOf, textOf } from '../models/json_values';
 import { pushForResult } from '../navigation';
 import { errorText } from '../services/api_errors';
 import { LearningApiService } from '../services/learning_api_service';
-import { KANIT_FAMILIES } from '../theme';
+import { KANIT } from '../theme';
 import { useCurrentTime } from '../widgets/current_time';
 import { useOneAtATime } from '../widgets/one_at_a_time';
 import {
@@ -273,14 +273,14 @@ const styles = StyleSheet.create({
   error: { color: '#DC2626' },
   headingRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   headingBar: { width: 4, height: 18, borderRadius: 2, backgroundColor: BLUE },
-  heading: { fontFamily: KANIT_FAMILIES.semiBold, fontSize: 16, color: '#111827' },
+  heading: { fontFamily: KANIT, fontWeight: '600', fontSize: 16, color: '#111827' },
   empty: { alignItems: 'center' },
   emptyText: { color: '#6B7280', textAlign: 'center' },
   card: { backgroundColor: '#FFFFFF', borderRadius: 14, padding: 14, gap: 6, borderWidth: 1, borderColor: '#E5E7EB' },
   titleRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
-  name: { flex: 1, fontFamily: KANIT_FAMILIES.semiBold, fontSize: 15, color: '#111827' },
+  name: { flex: 1, fontFamily: KANIT, fontWeight: '600', fontSize: 15, color: '#111827' },
   pill: { flexDirection: 'row', alignItems: 'center', gap: 4, borderRadius: 999, paddingHorizontal: 8, paddingVertical: 3 },
-  pillText: { fontSize: 12, fontFamily: KANIT_FAMILIES.medium },
+  pillText: { fontSize: 12, fontFamily: KANIT, fontWeight: '500' },
   kind: { color: '#4B5563', fontSize: 13 },
   badge: {
     alignSelf: 'flex-start',
@@ -300,14 +300,14 @@ const styles = StyleSheet.create({
   hiddenText: { flex: 1, color: '#6B7280', fontSize: 13 },
   scoreRow: { flexDirection: 'row', alignItems: 'baseline', justifyContent: 'space-between' },
   scoreLabel: { color: '#374151' },
-  scoreTotal: { fontFamily: KANIT_FAMILIES.bold, fontSize: 22, color: BLUE },
-  scoreMax: { fontFamily: KANIT_FAMILIES.regular, fontSize: 14, color: '#6B7280' },
+  scoreTotal: { fontFamily: KANIT, fontWeight: '700', fontSize: 22, color: BLUE },
+  scoreMax: { fontFamily: KANIT, fontWeight: '400', fontSize: 14, color: '#6B7280' },
   track: { height: 6, borderRadius: 3, backgroundColor: '#E5E7EB', overflow: 'hidden' },
   fill: { height: 6, borderRadius: 3, backgroundColor: BLUE },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   chip: { flexDirection: 'row', gap: 4, borderRadius: 8, paddingHorizontal: 8, paddingVertical: 3, backgroundColor: '#F3F4F6' },
   chipLabel: { color: '#4B5563', fontSize: 12 },
-  chipValue: { color: '#111827', fontSize: 12, fontFamily: KANIT_FAMILIES.semiBold },
+  chipValue: { color: '#111827', fontSize: 12, fontFamily: KANIT, fontWeight: '600' },
   chipPending: { color: '#9CA3AF', fontSize: 12 },
   resultPill: { flexDirection: 'row', alignItems: 'center', gap: 4, borderRadius: 999, paddingHorizontal: 8, paddingVertical: 3 },
 });

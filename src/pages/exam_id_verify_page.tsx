@@ -19,7 +19,7 @@ import { debugLog } from '../platform/logger';
 import { fitPhotoWithin } from '../platform/photo_resize';
 import { errorMessage } from '../services/api_errors';
 import { LearningApiService } from '../services/learning_api_service';
-import { KANIT_FAMILIES } from '../theme';
+import { KANIT } from '../theme';
 import { BackBarPage } from '../widgets/back_bar_page';
 
 /** The photo as it is sent: at most 800 pixels wide (any height), JPEG quality 70. */
@@ -308,7 +308,7 @@ const styles = StyleSheet.create({
   body: { flexGrow: 1, padding: 16, gap: 12 },
   bodySideways: { flexDirection: 'row', paddingVertical: 12 },
   side: { width: '42%', gap: 10, justifyContent: 'center' },
-  title: { fontFamily: KANIT_FAMILIES.bold, fontSize: 18, color: '#111827' },
+  title: { fontFamily: KANIT, fontWeight: '700', fontSize: 18, color: '#111827' },
   hint: { color: '#6B7280', marginTop: -6 },
   preview: {
     flex: 1,
@@ -351,5 +351,5 @@ const styles = StyleSheet.create({
   settings: { alignSelf: 'center', marginTop: -6 },
   button: { borderRadius: 12 },
   buttonContent: { height: 50 },
-  confirmLabel: { fontFamily: KANIT_FAMILIES.bold },
+  confirmLabel: { fontFamily: KANIT, fontWeight: '700' },
 });

@@ -3,7 +3,7 @@ import { memo, useMemo } from 'react';
 import RenderHtml, { type MixedStyleDeclaration } from 'react-native-render-html';
 
 import { config } from '../config';
-import { KANIT_FAMILIES } from '../theme';
+import { KANIT } from '../theme';
 import { usePageWidth } from './page_width';
 
 export interface ServerHtmlProps {
@@ -23,14 +23,14 @@ export interface ServerHtmlProps {
   tagsStyles?: Readonly<Record<string, MixedStyleDeclaration>>;
 }
 
-const SYSTEM_FONTS = Object.values(KANIT_FAMILIES);
-const BASE_STYLE: MixedStyleDeclaration = { fontFamily: KANIT_FAMILIES.regular, fontSize: 14, color: '#1F2937' };
+const SYSTEM_FONTS = [KANIT];
+const BASE_STYLE: MixedStyleDeclaration = { fontFamily: KANIT, fontSize: 14, color: '#1F2937' };
 const TAG_STYLES = {
-  b: { fontFamily: KANIT_FAMILIES.bold, fontWeight: 'normal' },
-  strong: { fontFamily: KANIT_FAMILIES.bold, fontWeight: 'normal' },
-  h1: { fontFamily: KANIT_FAMILIES.semiBold, fontWeight: 'normal' },
-  h2: { fontFamily: KANIT_FAMILIES.semiBold, fontWeight: 'normal' },
-  h3: { fontFamily: KANIT_FAMILIES.semiBold, fontWeight: 'normal' },
+  b: { fontWeight: '700' },
+  strong: { fontWeight: '700' },
+  h1: { fontWeight: '600' },
+  h2: { fontWeight: '600' },
+  h3: { fontWeight: '600' },
   a: { color: '#0B67FF' },
 } as const;
 const INERT = { a: { onPress: () => undefined } };

@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { KANIT_FAMILIES } from '../theme';
+import { KANIT } from '../theme';
 
 export interface ShownTab {
   key: string;
@@ -50,7 +50,7 @@ export function enteringTab(position: number, shown: number, count: number): num
 export const tabStyles = StyleSheet.create({
   bar: { backgroundColor: 'white', elevation: 0, shadowOpacity: 0 },
   tab: { width: 'auto', paddingHorizontal: 16 },
-  label: { fontFamily: KANIT_FAMILIES.medium, fontWeight: 'normal', textTransform: 'none' },
+  label: { fontFamily: KANIT, fontWeight: '500', textTransform: 'none' },
   indicator: { backgroundColor: INDICATOR_COLOUR, height: 3 },
 });
 

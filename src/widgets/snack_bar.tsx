@@ -8,7 +8,7 @@ import { StyleSheet, View } from 'react-native';
 import { Icon, Snackbar, Text } from 'react-native-paper';
 
 import { navigationRef } from '../navigation';
-import { KANIT_FAMILIES } from '../theme';
+import { KANIT } from '../theme';
 
 /**
  * A message's look: the toolkit's own, green for a success, red for a
@@ -154,5 +154,5 @@ const styles = StyleSheet.create({
   error: { backgroundColor: '#EF4444', borderRadius: 10 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   lookText: { flexShrink: 1, color: '#FFFFFF' },
-  bold: { fontFamily: KANIT_FAMILIES.bold },
+  bold: { fontFamily: KANIT, fontWeight: '700' },
 });

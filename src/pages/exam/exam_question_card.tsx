@@ -7,7 +7,7 @@ import { Pressable, StyleSheet, TextInput, useWindowDimensions, View } from 'rea
 import { Icon, Text } from 'react-native-paper';
 
 import { isJsonMap, JsonMap, textOf } from '../../models/json_values';
-import { KANIT_FAMILIES } from '../../theme';
+import { KANIT } from '../../theme';
 import { MIN_TOUCH } from '../../widgets/touch_target';
 import { ExamHtml } from './exam_html';
 import type { ExamAnswer } from './exam_progress';
@@ -99,9 +99,9 @@ function QuestionCardInner(props: QuestionCardProps) {
 
 export const QuestionCard = memo(QuestionCardInner);
 
-const QUESTION_HTML = { fontSize: 16, fontFamily: KANIT_FAMILIES.bold, color: '#000000', lineHeight: 16 * 1.68, margin: 0 };
-const OPTION_HTML = { fontSize: 15, fontFamily: KANIT_FAMILIES.regular, color: '#000000' };
-const OPTION_HTML_SELECTED = { fontSize: 15, fontFamily: KANIT_FAMILIES.semiBold, color: '#000000' };
+const QUESTION_HTML = { fontSize: 16, fontFamily: KANIT, fontWeight: '700', color: '#000000', lineHeight: 16 * 1.68, margin: 0 } as const;
+const OPTION_HTML = { fontSize: 15, fontFamily: KANIT, fontWeight: '400', color: '#000000' } as const;
+const OPTION_HTML_SELECTED = { fontSize: 15, fontFamily: KANIT, fontWeight: '600', color: '#000000' } as const;
 
 function AnswerControl(props: QuestionCardProps) {
   const { type } = props;
@@ -256,7 +256,7 @@ const styles = StyleSheet.create({
   },
   head: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
   numberBadge: { minWidth: 30, height: 30, borderRadius: 15, paddingHorizontal: 4, backgroundColor: ACCENT, alignItems: 'center', justifyContent: 'center' },
-  numberText: { color: '#FFFFFF', fontFamily: KANIT_FAMILIES.bold },
+  numberText: { color: '#FFFFFF', fontFamily: KANIT, fontWeight: '700' },
   headText: { flex: 1 },
   scorePill: { backgroundColor: '#EEF2FF', borderRadius: 999, paddingHorizontal: 8, paddingVertical: 2 },
   scorePillText: { color: '#3730A3', fontSize: 12 },
@@ -285,7 +285,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#F9FAFB',
     paddingHorizontal: 12,
     paddingVertical: 10,
-    fontFamily: KANIT_FAMILIES.regular,
+    fontFamily: KANIT, fontWeight: '400',
     fontSize: 15,
     color: '#111827',
   },
@@ -307,7 +307,7 @@ const styles = StyleSheet.create({
   },
   leftRowPaired: { borderColor: ACCENT },
   leftBadge: { minWidth: 26, height: 26, borderRadius: 13, paddingHorizontal: 3, backgroundColor: '#F3F4F6', alignItems: 'center', justifyContent: 'center' },
-  leftBadgeText: { fontFamily: KANIT_FAMILIES.semiBold, color: '#374151' },
+  leftBadgeText: { fontFamily: KANIT, fontWeight: '600', color: '#374151' },
   leftText: { flex: 1, color: '#111827' },
   chip: {
     flexDirection: 'row',
@@ -319,14 +319,14 @@ const styles = StyleSheet.create({
     backgroundColor: '#F3F4F6',
   },
   chipPaired: { backgroundColor: ACCENT },
-  chipText: { color: '#374151', fontFamily: KANIT_FAMILIES.medium },
+  chipText: { color: '#374151', fontFamily: KANIT, fontWeight: '500' },
   chipTextPaired: { color: '#FFFFFF' },
-  legendTitle: { marginTop: 6, fontFamily: KANIT_FAMILIES.semiBold, color: '#374151' },
+  legendTitle: { marginTop: 6, fontFamily: KANIT, fontWeight: '600', color: '#374151' },
   legendRow: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: 8, borderRadius: 10, backgroundColor: '#FFFFFF' },
   legendRowUsed: { backgroundColor: '#F3F4F6' },
   legendBadge: { width: 26, height: 26, borderRadius: 8, backgroundColor: '#EAF2FF', alignItems: 'center', justifyContent: 'center' },
   legendBadgeUsed: { backgroundColor: '#E5E7EB' },
-  legendLetter: { color: ACCENT, fontFamily: KANIT_FAMILIES.bold },
+  legendLetter: { color: ACCENT, fontFamily: KANIT, fontWeight: '700' },
   legendLetterUsed: { color: '#9CA3AF' },
   legendText: { flex: 1, color: '#111827' },
   legendTextUsed: { color: '#9CA3AF' },

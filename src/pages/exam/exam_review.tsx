@@ -7,7 +7,7 @@ import { Button, Icon, Text } from 'react-native-paper';
 
 import { isJsonMap, isLenientTrue, JsonMap, textOf } from '../../models/json_values';
 import { debugLog } from '../../platform/logger';
-import { KANIT_FAMILIES } from '../../theme';
+import { KANIT } from '../../theme';
 import { usePageWidth } from '../../widgets/page_width';
 import { ExamHtml } from './exam_html';
 import type { ExamAnswer } from './exam_progress';
@@ -127,21 +127,21 @@ const ReviewCard = memo(function ReviewCard({ item, row, answer, showScores, wid
   );
 });
 
-const QUESTION_HTML = { fontSize: 15, fontFamily: KANIT_FAMILIES.semiBold, color: '#111827', margin: 0 };
+const QUESTION_HTML = { fontSize: 15, fontFamily: KANIT, fontWeight: '600', color: '#111827', margin: 0 } as const;
 
 const styles = StyleSheet.create({
   list: { padding: 12, gap: 12, paddingBottom: 32 },
   header: { backgroundColor: '#FFFFFF', borderRadius: 16, padding: 20, alignItems: 'center', gap: 6, borderWidth: 1, borderColor: '#D1FAE5' },
-  headerTitle: { fontFamily: KANIT_FAMILIES.bold, fontSize: 18, color: '#065F46' },
+  headerTitle: { fontFamily: KANIT, fontWeight: '700', fontSize: 18, color: '#065F46' },
   headerScore: { color: '#374151', textAlign: 'center' },
   finish: { marginTop: 8, alignSelf: 'stretch' },
   card: { backgroundColor: '#FFFFFF', borderRadius: 14, padding: 14, borderWidth: 1.5, gap: 8 },
   cardHead: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  cardNumber: { fontFamily: KANIT_FAMILIES.bold, color: '#111827' },
+  cardNumber: { fontFamily: KANIT, fontWeight: '700', color: '#111827' },
   statusChip: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 2 },
-  statusText: { fontSize: 12, fontFamily: KANIT_FAMILIES.semiBold },
+  statusText: { fontSize: 12, fontFamily: KANIT, fontWeight: '600' },
   spacer: { flex: 1 },
-  cardScore: { fontFamily: KANIT_FAMILIES.semiBold, color: '#374151' },
+  cardScore: { fontFamily: KANIT, fontWeight: '600', color: '#374151' },
   answerLine: { flexDirection: 'row', alignItems: 'flex-start', gap: 6 },
   answerText: { flex: 1, color: '#111827' },
   unanswered: { color: '#9CA3AF' },

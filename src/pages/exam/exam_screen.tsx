@@ -9,7 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { isJsonMap, isStrictTrue, JsonMap } from '../../models/json_values';
 import { completePage, pushForResult, type PageProps } from '../../navigation';
-import { KANIT_FAMILIES } from '../../theme';
+import { KANIT } from '../../theme';
 import { Dialog } from '../../widgets/dialog';
 import { usePageWidth } from '../../widgets/page_width';
 import { SheetHost } from '../../widgets/sheet';
@@ -597,16 +597,16 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   appBar: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#FFFFFF', paddingRight: 12, minHeight: 56, gap: 4 },
   titleBox: { flex: 1, overflow: 'hidden' },
-  title: { fontFamily: KANIT_FAMILIES.bold, fontSize: 18, color: '#111827' },
+  title: { fontFamily: KANIT, fontWeight: '700', fontSize: 18, color: '#111827' },
   pill: { flexDirection: 'row', alignItems: 'center', gap: 4, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
   unlimitedPill: { backgroundColor: '#F3F4F6' },
-  pillText: { fontFamily: KANIT_FAMILIES.semiBold, fontSize: 13 },
-  timerText: { fontFamily: KANIT_FAMILIES.bold, fontSize: 14, fontVariant: ['tabular-nums'] },
+  pillText: { fontFamily: KANIT, fontWeight: '600', fontSize: 13 },
+  timerText: { fontFamily: KANIT, fontWeight: '700', fontSize: 14, fontVariant: ['tabular-nums'] },
   // At least 46 high; a larger phone font makes the strip grow with its line.
   progress: { minHeight: 46, backgroundColor: '#FFFFFF', paddingHorizontal: 16, paddingVertical: 6, justifyContent: 'center', gap: 6, borderBottomWidth: 1, borderBottomColor: '#E5E7EB' },
   progressRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   progressLabel: { flex: 1, color: '#374151', fontSize: 13 },
-  progressCount: { color: '#111827', fontSize: 13, fontFamily: KANIT_FAMILIES.semiBold },
+  progressCount: { color: '#111827', fontSize: 13, fontFamily: KANIT, fontWeight: '600' },
   progressTrack: { height: 6, borderRadius: 3, backgroundColor: '#E5E7EB', overflow: 'hidden' },
   progressFill: { height: 6, borderRadius: 3, backgroundColor: ACCENT },
   body: { flex: 1 },
@@ -615,7 +615,7 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
   scrollCenter: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
   centerText: { textAlign: 'center', color: '#374151' },
-  submittedTitle: { fontFamily: KANIT_FAMILIES.bold, fontSize: 18, color: '#111827' },
+  submittedTitle: { fontFamily: KANIT, fontWeight: '700', fontSize: 18, color: '#111827' },
   pageBar: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -626,7 +626,7 @@ const styles = StyleSheet.create({
     borderTopWidth: 1,
     borderTopColor: '#E5E7EB',
   },
-  pageText: { color: '#374151', fontFamily: KANIT_FAMILIES.medium },
+  pageText: { color: '#374151', fontFamily: KANIT, fontWeight: '500' },
   bottomBar: { backgroundColor: '#FFFFFF', padding: 12, borderTopWidth: 1, borderTopColor: '#E5E7EB' },
   submit: { borderRadius: 12 },
   submitContent: { height: 52 },
@@ -643,6 +643,6 @@ const styles = StyleSheet.create({
   resumeButtonContent: { height: 48 },
   timeoutContent: { alignItems: 'center', gap: 12, paddingTop: 24 },
   timeoutIcon: { width: 72, height: 72, borderRadius: 36, backgroundColor: '#FEE2E2', alignItems: 'center', justifyContent: 'center' },
-  timeoutTitle: { fontFamily: KANIT_FAMILIES.bold, fontSize: 20, color: '#111827' },
+  timeoutTitle: { fontFamily: KANIT, fontWeight: '700', fontSize: 20, color: '#111827' },
   timeoutBar: { width: 220, height: 6, borderRadius: 3 },
 });

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { KANIT_FAMILIES } from '../../theme';
+import { KANIT } from '../../theme';
 import { AppSheet, SheetScrollView } from '../../widgets/sheet';
 import { ACCENT, letterBadgeLook } from './exam_question_card';
 import { matchingLetter } from './exam_values';
@@ -82,7 +82,7 @@ export function MatchingPicker({ request, onPick, onClose }: MatchingPickerProps
 
 const styles = StyleSheet.create({
   content: { padding: 16, gap: 8, paddingBottom: 32 },
-  title: { fontFamily: KANIT_FAMILIES.bold, fontSize: 17, color: '#111827' },
+  title: { fontFamily: KANIT, fontWeight: '700', fontSize: 17, color: '#111827' },
   leftText: { color: '#6B7280', marginBottom: 6 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 10, borderWidth: 1, borderColor: '#E5E7EB', borderRadius: 12, padding: 10 },
   rowChosen: { borderColor: ACCENT, backgroundColor: '#EAF2FF' },
@@ -90,7 +90,7 @@ const styles = StyleSheet.create({
   badge: { width: 28, height: 28, borderRadius: 8, backgroundColor: '#EAF2FF', alignItems: 'center', justifyContent: 'center' },
   badgeChosen: { backgroundColor: ACCENT },
   badgeUsed: { backgroundColor: '#E5E7EB' },
-  letter: { color: ACCENT, fontFamily: KANIT_FAMILIES.bold },
+  letter: { color: ACCENT, fontFamily: KANIT, fontWeight: '700' },
   letterChosen: { color: '#FFFFFF' },
   letterUsed: { color: '#9CA3AF' },
   rowText: { flex: 1, color: '#111827' },
