@@ -7,7 +7,7 @@ import { schemeColorsFromSeed } from '../scripts/theme_colors';
 import { initPushService } from './main/start_up';
 import { captureLogs } from './platform/logger';
 import { PushNotificationService } from './services/push_notification_service';
-import { appTheme, inputDecoration, KANIT, KANIT_WEIGHTS, SEED_COLOR, seedColors } from './theme';
+import { appTheme, inputDecoration, KANIT, KANIT_WEIGHTS, SEED_COLOR, seedColors, thaiLineHeight } from './theme';
 import { SEED_SCHEME_COLORS, SEED_SCHEME_SEED } from './theme_colors';
 
 test('the precomputed scheme is what the colour library computes for the brand seed', () => {
@@ -41,6 +41,22 @@ test('every text style of the theme is Kanit, at the weight the toolkit gives it
   }
   expect(appTheme.fonts.titleMedium.fontWeight).toBe('500');
   expect(appTheme.fonts.bodyMedium.fontWeight).toBe('400');
+});
+
+test.each([
+  // [variant, size, Material's line height, the app's]
+  ['titleLarge', 22, 28, 30],
+  ['headlineSmall', 24, 32, 33],
+  ['headlineMedium', 28, 36, 38],
+  ['displayLarge', 57, 64, 78],
+  ['titleMedium', 16, 24, 24],
+  ['bodyMedium', 14, 20, 20],
+  ['labelMedium', 12, 16, 16],
+  ['labelSmall', 11, 16, 16],
+] as const)('%s (%i on %i) gets lines %i high, room for Thai marks', (variant, size, material, own) => {
+  expect(MD3LightTheme.fonts[variant]).toMatchObject({ fontSize: size, lineHeight: material });
+  expect(appTheme.fonts[variant]).toMatchObject({ fontSize: size, lineHeight: own });
+  expect(thaiLineHeight(size, material)).toBe(own);
 });
 
 /** The app's own source files, tests left out. */

@@ -29,10 +29,24 @@ export function seedColors(): MD3Theme['colors'] {
   return { ...MD3LightTheme.colors, ...SEED_SCHEME_COLORS };
 }
 
+/**
+ * How high a line of Kanit at `fontSize` must be to hold Thai marks: a tone
+ * mark over an upper vowel (ทั้ง, ที่) rises to about the size above the
+ * baseline, and a line is laid out with its font's ascent and descent shrunk
+ * alike to the line's height. On the phone a text draws only inside its box,
+ * so a line under 1.36 of the size (Material's 28 for a 22 title) cuts the
+ * tops of the first line's marks. Lines already high enough stay as they are.
+ */
+export function thaiLineHeight(fontSize: number, lineHeight: number): number {
+  return Math.max(lineHeight, Math.round(fontSize * 1.36));
+}
+
 function kanitFonts(): MD3Theme['fonts'] {
   const config: Record<string, Partial<MD3Type>> = {};
-  for (const [variant, type] of Object.entries(MD3LightTheme.fonts)) {
-    config[variant] = { fontFamily: KANIT, fontWeight: (type as Partial<MD3Type>).fontWeight ?? '400' };
+  for (const [variant, type] of Object.entries(MD3LightTheme.fonts) as [string, Partial<MD3Type>][]) {
+    const font: Partial<MD3Type> = { fontFamily: KANIT, fontWeight: type.fontWeight ?? '400' };
+    if (type.fontSize !== undefined && type.lineHeight !== undefined) font.lineHeight = thaiLineHeight(type.fontSize, type.lineHeight);
+    config[variant] = font;
   }
   return configureFonts({ config: config as never });
 }
