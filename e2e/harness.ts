@@ -15,6 +15,7 @@ import { englishLabels, leakedInternals, unnamedControls } from './label_check';
 import { describeProblems, layoutProblems, settle, type LayoutCheckOptions } from './layout_check';
 import { describeBarProblems, systemBarProblems, type SystemBars } from './system_bars';
 import { describeSmallTargets, smallTargets } from './touch_targets';
+import { cutMarks, describeCutMarks } from './thai_marks';
 
 export const ARTIFACTS = path.join(PROJECT_ROOT, 'e2e-artifacts');
 export const SCREENSHOTS = path.join(ARTIFACTS, 'screenshots');
@@ -177,6 +178,8 @@ export function e2eSuite(file: string, suite: SuiteOptions = {}): (name: string,
             await settle(page);
             const problems = await layoutProblems(page, options);
             if (problems.length > 0) failures.push(describeProblems(screen, `${size.width} × ${size.height}`, problems));
+            const cut = await cutMarks(page);
+            if (cut.length > 0) failures.push(describeCutMarks(screen, `${size.width} × ${size.height}`, cut));
             const small = await smallTargets(page);
             if (small.length > 0) failures.push(describeSmallTargets(screen, `${size.width} × ${size.height}`, small));
           }

@@ -3,10 +3,14 @@
 // reach below a foot that does not scroll, and leave
 // alone what is laid out well or floats on purpose.
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 
+import { PROJECT_ROOT } from '../test/stand-in/web_app';
 import { e2eSuite } from './harness';
 import { englishLabels, leakedInternals, unnamedControls } from './label_check';
 import { layoutProblems } from './layout_check';
+import { cutMarks } from './thai_marks';
 import { smallTargets } from './touch_targets';
 
 const appTest = e2eSuite(__filename);
@@ -209,4 +213,46 @@ appTest('the touch-target check finds controls smaller than a finger and leaves 
   );
   const found = (await smallTargets(page)).map((t) => t.control.split(' ').slice(0, 2).join(' '));
   assert.deepEqual(found, ['button "small-icon"', 'button "short-row"', 'button "compact"', 'button "narrow"', 'input "dense-search"']);
+});
+
+/** Kanit's regular and bold faces, for made pages whose marks are measured. */
+function kanitFaces(): string {
+  const face = (weight: number, file: string) =>
+    `@font-face{font-family:Kanit;font-weight:${weight};src:url(data:font/ttf;base64,${readFileSync(path.join(PROJECT_ROOT, 'node_modules/@expo-google-fonts/kanit', file)).toString('base64')})}`;
+  return `<style>${face(400, '400Regular/Kanit_400Regular.ttf')}${face(700, '700Bold/Kanit_700Bold.ttf')}</style>`;
+}
+
+appTest("the Thai-marks check finds marks a text's own box cuts, and leaves room enough, clamped lines and scaled labels alone", async ({ page }) => {
+  const text = (style: string, words: string) => `<div style="font-family:Kanit;${style}">${words}</div>`;
+  await page.setContent(
+    kanitFaces() +
+      PAGE(
+        // Material's 28 for a 22 title cuts the tone marks over ทั้ง; 30 holds them.
+        text('font-size:22px;line-height:28px;font-weight:700', 'รายชื่อทั้งหมด') +
+          text('font-size:22px;line-height:30px;font-weight:700', 'ติดต่อเจ้าหน้าที่') +
+          // Lines as high as the size cut the marks below the line too (ผู้ ญี่ปุ่น).
+          text('font-size:16px;line-height:16px', 'ผู้ญี่ปุ่น') +
+          // Marks-free Thai in a tight line; the lines a clamp hides on purpose.
+          text('font-size:16px;line-height:18px', 'กากา') +
+          text(
+            'font-size:14px;line-height:22px;display:-webkit-box;-webkit-box-orient:vertical;-webkit-line-clamp:1;overflow:hidden;width:120px',
+            'ชื่อวิชาที่ยาวมาก ยาวจนต้องตัด ที่นี่ ที่นั่น',
+          ) +
+          // A field's label drawn at three quarters on its way to the border.
+          text('font-size:16px;line-height:16px;transform:scale(0.75);transform-origin:left', 'ข้อความใน QR Code') +
+          text('font-size:22px;line-height:28px;display:none', 'ซ่อนทั้งหมด'),
+      ),
+  );
+  await page.evaluate(async () => {
+    await document.fonts.load('400 16px Kanit');
+    await document.fonts.load('700 16px Kanit');
+  });
+  const found = await cutMarks(page);
+  assert.deepEqual(
+    found.map((c) => [c.text, c.top > 0, c.bottom > 0]),
+    [
+      ['รายชื่อทั้งหมด', true, false],
+      ['ผู้ญี่ปุ่น', true, true],
+    ],
+  );
 });
