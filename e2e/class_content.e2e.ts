@@ -56,6 +56,21 @@ appTest('a PDF from the documents tab opens in the viewer with its page counter'
   assert.deepEqual(pageErrors, []);
 });
 
+appTest('a lesson pasted from a word processor reads whole, within the screen', async ({ page, origin, checkScreen }) => {
+  const detail = await openClassTab(page, origin, 'documents');
+  const card = detail.getByTestId('documents-list').getByText('ประกาศจากผู้สอน');
+  await card.scrollIntoViewIfNeeded();
+  const width = page.viewportSize()!.width;
+  for (const text of ['กำหนดการเดินทาง', 'งดการเดินทางวันศุกร์ที่ 15 มกราคม', 'ตารางเวลาวันเดินทาง', '08.30 น.', 'คุณสมชาย ใจดี']) {
+    const shown = detail.getByText(text, { exact: false }).last();
+    await shown.scrollIntoViewIfNeeded();
+    const box = (await shown.boundingBox())!;
+    assert.ok(box && box.x >= 0 && box.x + box.width <= width, `"${text}" within the screen's width: ${JSON.stringify(box)}`);
+  }
+  await layoutAtRest(page);
+  await checkScreen('documents-pasted-lesson');
+});
+
 appTest('a PDF that is gone shows the error view with its status and a retry', async ({ page, origin, checkScreen }) => {
   const detail = await openClassTab(page, origin, 'documents');
   await detail.getByText('เอกสารที่ถูกลบแล้ว.pdf').click();

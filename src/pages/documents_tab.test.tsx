@@ -74,7 +74,7 @@ test('the lessons of the class: cards, titles, description, sections, and the re
 
   const lines = logs.lines.filter((l) => l === '=== DocumentsTab response ===' || l.startsWith('{"id":32'));
   expect(lines[0]).toBe('=== DocumentsTab response ===');
-  expect(lines.slice(1).map((l) => JSON.parse(l).id)).toEqual([321, 322, 323]);
+  expect(lines.slice(1).map((l) => JSON.parse(l).id)).toEqual([321, 322, 323, 324]);
 });
 
 test("a picture in a lesson's description by a path from the site's root is drawn from the LMS server", async () => {

@@ -39,3 +39,37 @@ test('a base the screen gives wins over the LMS server', async () => {
   );
   expect(shownAddresses()).toEqual(['https://other.example.org/pages/a.png']);
 });
+
+// What the server's editors write: old editors' <font> and <center>, Word's
+// smart tags, a table's caption; none of it may lose its text.
+test('text inside elements the renderer has no drawing for is shown', async () => {
+  await render(
+    <Providers>
+      <ServerHtml
+        html={
+          '<center>ประกาศ</center><p><font color="#c00" size="5">สำคัญ</font> ส่งงานที่ <st1:place>ห้อง 301</st1:place><o:p>&nbsp;</o:p></p>' +
+          '<table><caption>ตารางสอบ</caption><tr><td>วันจันทร์</td></tr></table><details><summary>เพิ่มเติม</summary>รายละเอียด</details>' +
+          '<video>เบราว์เซอร์ไม่รองรับวิดีโอ</video>'
+        }
+        contentWidth={360}
+      />
+    </Providers>,
+  );
+  for (const text of ['ประกาศ', 'สำคัญ', 'ห้อง 301', 'ตารางสอบ', 'วันจันทร์', 'เพิ่มเติม', 'รายละเอียด']) {
+    expect(screen.getByText(text)).toBeOnTheScreen();
+  }
+  expect(screen.getByText('สำคัญ')).toHaveStyle({ color: '#c00', fontSize: 21 });
+  // A video's words for browsers that cannot play it are not the lesson's.
+  expect(screen.queryByText('เบราว์เซอร์ไม่รองรับวิดีโอ')).toBeNull();
+});
+
+test('a screen\'s own paragraph style keeps the boxes within the page', async () => {
+  await render(
+    <Providers>
+      <ServerHtml html='<p style="width:900px">กว้าง</p>' contentWidth={360} tagsStyles={{ p: { marginTop: 0 } }} />
+    </Providers>,
+  );
+  // The paragraph's text sits in the paragraph's box: the box keeps to its parent.
+  const paragraph = screen.getByText('กว้าง').parent!;
+  expect(paragraph).toHaveStyle({ marginTop: 0, width: 900, maxWidth: '100%' });
+});

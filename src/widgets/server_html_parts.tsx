@@ -1,10 +1,11 @@
 // Server HTML drawn by react-native-render-html, through server_html.tsx.
 import { memo, useMemo } from 'react';
-import RenderHtml, { type MixedStyleDeclaration } from 'react-native-render-html';
+import RenderHtml, { defaultHTMLElementModels, HTMLContentModel, type MixedStyleDeclaration } from 'react-native-render-html';
 
 import { config } from '../config';
 import { KANIT } from '../theme';
 import { usePageWidth } from './page_width';
+import { makeDrawable, type EditableElement } from './server_html_dom';
 
 export interface ServerHtmlProps {
   html: string;
@@ -25,22 +26,42 @@ export interface ServerHtmlProps {
 
 const SYSTEM_FONTS = [KANIT];
 const BASE_STYLE: MixedStyleDeclaration = { fontFamily: KANIT, fontSize: 14, color: '#1F2937' };
-const TAG_STYLES = {
+type TagStyles = Readonly<Record<string, MixedStyleDeclaration>>;
+
+const MODELS: Readonly<Record<string, { contentModel: HTMLContentModel }>> = defaultHTMLElementModels;
+const KNOWN_TAGS: ReadonlySet<string> = new Set(Object.keys(MODELS));
+// A box the editor gave a width wider than the phone's (a 600-pixel table, a
+// 900-pixel frame) keeps to its card rather than running off the screen with
+// its text; pictures are already fitted to the content's width.
+const KEPT_TO_THE_PAGE: TagStyles = Object.fromEntries(
+  Object.keys(MODELS)
+    .filter((tag) => MODELS[tag].contentModel === HTMLContentModel.block && tag !== 'img' && tag !== 'picture')
+    .map((tag) => [tag, { maxWidth: '100%' }]),
+);
+const TAG_STYLES: TagStyles = mergeTagStyles(KEPT_TO_THE_PAGE, {
   b: { fontWeight: '700' },
   strong: { fontWeight: '700' },
   h1: { fontWeight: '600' },
   h2: { fontWeight: '600' },
   h3: { fontWeight: '600' },
   a: { color: '#0B67FF' },
-} as const;
+});
+const DOM_VISITORS = { onElement: (element: EditableElement) => makeDrawable(element, KNOWN_TAGS) };
 const INERT = { a: { onPress: () => undefined } };
+
+/** Styles per tag, a tag's own over the base's, property by property. */
+function mergeTagStyles(base: TagStyles, over: TagStyles): TagStyles {
+  const merged: Record<string, MixedStyleDeclaration> = { ...base };
+  for (const [tag, style] of Object.entries(over)) merged[tag] = { ...base[tag], ...style };
+  return merged;
+}
 
 function ServerHtmlInner({ html, baseUrl, contentWidth, baseStyle, onLinkPress, tagsStyles }: ServerHtmlProps) {
   const pageWidth = usePageWidth();
   const base = baseUrl ?? `${config.lmsOrigin}/`;
   const source = useMemo(() => ({ html, baseUrl: base }), [html, base]);
   const style = useMemo(() => (baseStyle ? { ...BASE_STYLE, ...baseStyle } : BASE_STYLE), [baseStyle]);
-  const tags = useMemo(() => (tagsStyles ? { ...TAG_STYLES, ...tagsStyles } : TAG_STYLES), [tagsStyles]);
+  const tags = useMemo(() => (tagsStyles ? mergeTagStyles(TAG_STYLES, tagsStyles) : TAG_STYLES), [tagsStyles]);
   const renderersProps = useMemo(
     () => (onLinkPress ? { a: { onPress: (_event: unknown, href: string) => onLinkPress(href) } } : INERT),
     [onLinkPress],
@@ -53,6 +74,7 @@ function ServerHtmlInner({ html, baseUrl, contentWidth, baseStyle, onLinkPress, 
       tagsStyles={tags}
       systemFonts={SYSTEM_FONTS}
       renderersProps={renderersProps}
+      domVisitors={DOM_VISITORS}
       enableExperimentalMarginCollapsing
     />
   );
