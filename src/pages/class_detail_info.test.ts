@@ -27,6 +27,20 @@ test.each([
   ['a &amp;lt; b', 'a < b'],
   ['&lt;tag&gt; &quot;q&quot; &#39;s&#39;', '<tag> "q" \'s\''],
   ['  line\n\n  two\t ', 'line two'],
+  // Pasted from a word processor: its style sheet, settings and comments are not the text.
+  [
+    '<!--[if gte mso 9]><xml><w:WordDocument><w:View>Normal</w:View><w:Zoom>0</w:Zoom></w:WordDocument></xml><![endif]-->' +
+      '<style>p.MsoNormal { margin: 0cm; font-family: "TH SarabunPSK"; }</style><p class="MsoNormal">หลักสูตร<o:p></o:p></p>',
+    'หลักสูตร',
+  ],
+  ['<xml><o:DocumentProperties>96</o:DocumentProperties></xml>ก<script>var a = 1 < 2;</script>ข', 'ก ข'],
+  ['<STYLE type="text/css">p{}</STYLE>ก', 'ก'],
+  ['ก<!-- a comment never closed', 'ก'],
+  // Characters editors write as entities beyond the five read first.
+  ['&ldquo;การบริหาร&rdquo; &ndash; ภาค 1&hellip;', '“การบริหาร” – ภาค 1…'],
+  ['&#3585;&#x0E02; &apos;ok&apos; &Eacute;', "กข 'ok' &Eacute;"],
+  ['&#0; &#xD800; &#99999999; &nosuch;', '&#0; &#xD800; &#99999999; &nosuch;'],
+  ['ทดสอบ&shy;คำ&ensp;ยาว', 'ทดสอบคำ ยาว'],
 ])('stripHtml %p', (html, text) => {
   expect(stripHtml(html)).toBe(text);
 });

@@ -49,7 +49,7 @@ test('text inside elements the renderer has no drawing for is shown', async () =
         html={
           '<center>ประกาศ</center><p><font color="#c00" size="5">สำคัญ</font> ส่งงานที่ <st1:place>ห้อง 301</st1:place><o:p>&nbsp;</o:p></p>' +
           '<table><caption>ตารางสอบ</caption><tr><td>วันจันทร์</td></tr></table><details><summary>เพิ่มเติม</summary>รายละเอียด</details>' +
-          '<video>เบราว์เซอร์ไม่รองรับวิดีโอ</video>'
+          '<video>เบราว์เซอร์ไม่รองรับวิดีโอ</video><xml><w:WordDocument><w:View>Normal</w:View></w:WordDocument></xml>'
         }
         contentWidth={360}
       />
@@ -61,6 +61,8 @@ test('text inside elements the renderer has no drawing for is shown', async () =
   expect(screen.getByText('สำคัญ')).toHaveStyle({ color: '#c00', fontSize: 21 });
   // A video's words for browsers that cannot play it are not the lesson's.
   expect(screen.queryByText('เบราว์เซอร์ไม่รองรับวิดีโอ')).toBeNull();
+  // Nor are a word processor's settings.
+  expect(screen.queryByText('Normal')).toBeNull();
 });
 
 test('a screen\'s own paragraph style keeps the boxes within the page', async () => {

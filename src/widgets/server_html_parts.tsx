@@ -46,6 +46,8 @@ const TAG_STYLES: TagStyles = mergeTagStyles(KEPT_TO_THE_PAGE, {
   h3: { fontWeight: '600' },
   a: { color: '#0B67FF' },
 });
+// Word's document settings, which a browser does not draw either.
+const IGNORED_TAGS = ['xml'];
 const DOM_VISITORS = { onElement: (element: EditableElement) => makeDrawable(element, KNOWN_TAGS) };
 const INERT = { a: { onPress: () => undefined } };
 
@@ -75,6 +77,7 @@ function ServerHtmlInner({ html, baseUrl, contentWidth, baseStyle, onLinkPress, 
       systemFonts={SYSTEM_FONTS}
       renderersProps={renderersProps}
       domVisitors={DOM_VISITORS}
+      ignoredDomTags={IGNORED_TAGS}
       enableExperimentalMarginCollapsing
     />
   );
