@@ -67,7 +67,15 @@ appTest('a lesson pasted from a word processor reads whole, within the screen', 
     const box = (await shown.boundingBox())!;
     assert.ok(box && box.x >= 0 && box.x + box.width <= width, `"${text}" within the screen's width: ${JSON.stringify(box)}`);
   }
+  // The picture in a cell keeps to its cell, clear of the words beside it.
+  const words = detail.getByText('จุดนัดพบหน้าอาคาร');
+  await words.scrollIntoViewIfNeeded();
+  // The last lesson's picture is the list's last.
+  const picture = detail.getByTestId('image-success').last();
+  await picture.waitFor();
   await layoutAtRest(page);
+  const [pictureBox, wordsBox] = [(await picture.boundingBox())!, (await words.boundingBox())!];
+  assert.ok(pictureBox.x + pictureBox.width <= wordsBox.x, `the picture ${JSON.stringify(pictureBox)} ends before the words ${JSON.stringify(wordsBox)}`);
   await checkScreen('documents-pasted-lesson');
 });
 

@@ -2,7 +2,9 @@
 // texts): the LMS server's editors name them by addresses on its own site,
 // relative ones included, and each must reach the image view as an address
 // that loads.
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { StyleSheet } from 'react-native';
 
 import { Providers } from '../../test/render';
 import { config, overrideConfig } from '../config';
@@ -74,4 +76,26 @@ test('a screen\'s own paragraph style keeps the boxes within the page', async ()
   // The paragraph's text sits in the paragraph's box: the box keeps to its parent.
   const paragraph = screen.getByText('กว้าง').parent!;
   expect(paragraph).toHaveStyle({ marginTop: 0, width: 900, maxWidth: '100%' });
+});
+
+test('a picture in a table\'s cell keeps to the cell, at its own shape', async () => {
+  await render(
+    <Providers>
+      <ServerHtml
+        html='<table><tr><td><img src="/a.png" width="240" height="120"></td><td>จุดนัดพบ</td></tr></table>'
+        contentWidth={360}
+      />
+    </Providers>,
+  );
+  const shownSize = () => {
+    const { width, height } = StyleSheet.flatten(screen.getByTestId('image-success').props.style) as { width: number; height: number };
+    return { width, height };
+  };
+  expect(shownSize()).toEqual({ width: 240, height: 120 });
+  // The cell is half of the table.
+  await fireEvent(screen.getByTestId('html-picture-room'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 176.5, height: 0 } } });
+  expect(shownSize()).toEqual({ width: 176, height: 88 });
+  // A room wider than the page does not stretch it past its own size.
+  await fireEvent(screen.getByTestId('html-picture-room'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 900, height: 0 } } });
+  expect(shownSize()).toEqual({ width: 240, height: 120 });
 });

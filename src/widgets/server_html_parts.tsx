@@ -1,6 +1,14 @@
 // Server HTML drawn by react-native-render-html, through server_html.tsx.
-import { memo, useMemo } from 'react';
-import RenderHtml, { defaultHTMLElementModels, HTMLContentModel, type MixedStyleDeclaration } from 'react-native-render-html';
+import { memo, useCallback, useMemo, useState } from 'react';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import RenderHtml, {
+  defaultHTMLElementModels,
+  HTMLContentModel,
+  IMGElement,
+  useIMGElementProps,
+  type CustomBlockRenderer,
+  type MixedStyleDeclaration,
+} from 'react-native-render-html';
 
 import { config } from '../config';
 import { KANIT } from '../theme';
@@ -51,6 +59,28 @@ const IGNORED_TAGS = ['xml'];
 const DOM_VISITORS = { onElement: (element: EditableElement) => makeDrawable(element, KNOWN_TAGS) };
 const INERT = { a: { onPress: () => undefined } };
 
+/**
+ * A picture fitted to the room its box has: the renderer fits pictures to the
+ * whole content's width, so one in a table's cell, a list item or a quote ran
+ * past its box, over the next cell's text or off the screen's edge.
+ */
+const FittedPicture: CustomBlockRenderer = (props) => {
+  const picture = useIMGElementProps(props);
+  const [room, setRoom] = useState<number>();
+  const onLayout = useCallback((event: LayoutChangeEvent) => {
+    const width = event.nativeEvent.layout.width;
+    setRoom(width > 0 ? Math.floor(width) : undefined);
+  }, []);
+  const whole = picture.contentWidth;
+  const width = room === undefined ? whole : Math.min(room, whole ?? room);
+  return (
+    <View style={styles.pictureRoom} onLayout={onLayout} testID="html-picture-room">
+      <IMGElement {...picture} contentWidth={width} />
+    </View>
+  );
+};
+const RENDERERS = { img: FittedPicture };
+
 /** Styles per tag, a tag's own over the base's, property by property. */
 function mergeTagStyles(base: TagStyles, over: TagStyles): TagStyles {
   const merged: Record<string, MixedStyleDeclaration> = { ...base };
@@ -78,10 +108,15 @@ function ServerHtmlInner({ html, baseUrl, contentWidth, baseStyle, onLinkPress, 
       renderersProps={renderersProps}
       domVisitors={DOM_VISITORS}
       ignoredDomTags={IGNORED_TAGS}
+      renderers={RENDERERS}
       enableExperimentalMarginCollapsing
     />
   );
 }
 
 export const ServerHtml = memo(ServerHtmlInner);
+
+const styles = StyleSheet.create({
+  pictureRoom: { alignSelf: 'stretch' },
+});
 
