@@ -6,6 +6,7 @@ import type { GalleryImageRecord } from '../models/gallery_records';
 import { debugLog } from '../platform/logger';
 import { checkOutsideAddress } from '../platform/outside_address';
 import { photoGallerySaver } from '../platform/photo_gallery';
+import { pictureAddress } from '../platform/picture_address';
 import { plainDownload } from '../platform/plain_download';
 
 export const SAVED_TEXT = 'บันทึกรูปภาพสำเร็จ';
@@ -45,7 +46,8 @@ export async function saveGalleryPicture(image: GalleryImageRecord, now: () => n
     return 'failed';
   }
   try {
-    const reply = await plainDownload(checked.url);
+    // From where the grid fetched it.
+    const reply = await plainDownload(pictureAddress(checked.url));
     if (reply.status !== 200) {
       debugLog(`[gallery] not saved: the download answered ${reply.status}`);
       return 'failed';

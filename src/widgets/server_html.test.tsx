@@ -6,6 +6,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { StyleSheet } from 'react-native';
 
+import { asReleaseBuild } from '../../test/release_build';
 import { Providers } from '../../test/render';
 import { config, overrideConfig } from '../config';
 import { ServerHtml } from './server_html';
@@ -98,4 +99,15 @@ test('a picture in a table\'s cell keeps to the cell, at its own shape', async (
   // A room wider than the page does not stretch it past its own size.
   await fireEvent(screen.getByTestId('html-picture-room'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 900, height: 0 } } });
   expect(shownSize()).toEqual({ width: 240, height: 120 });
+});
+
+test('a release build asks for a plain http picture over https', async () => {
+  await asReleaseBuild(() =>
+    render(
+      <Providers>
+        <ServerHtml html='<img src="http://cdn.example.net/a.png" width="80" height="60">' contentWidth={360} />
+      </Providers>,
+    ),
+  );
+  expect(shownAddresses()).toEqual(['https://cdn.example.net/a.png']);
 });

@@ -11,6 +11,7 @@ import RenderHtml, {
 } from 'react-native-render-html';
 
 import { config } from '../config';
+import { pictureAddress } from '../platform/picture_address';
 import { KANIT } from '../theme';
 import { usePageWidth } from './page_width';
 import { makeDrawable, type EditableElement } from './server_html_dom';
@@ -60,7 +61,8 @@ const DOM_VISITORS = { onElement: (element: EditableElement) => makeDrawable(ele
 const INERT = { a: { onPress: () => undefined } };
 
 /**
- * A picture fitted to the room its box has: the renderer fits pictures to the
+ * A picture fitted to the room its box has, from the address this build can
+ * fetch (see picture_address): the renderer fits pictures to the
  * whole content's width, so one in a table's cell, a list item or a quote ran
  * past its box, over the next cell's text or off the screen's edge.
  */
@@ -71,11 +73,13 @@ const FittedPicture: CustomBlockRenderer = (props) => {
     const width = event.nativeEvent.layout.width;
     setRoom(width > 0 ? Math.floor(width) : undefined);
   }, []);
+  const uri = pictureAddress(picture.source.uri ?? '');
+  const source = useMemo(() => ({ uri }), [uri]);
   const whole = picture.contentWidth;
   const width = room === undefined ? whole : Math.min(room, whole ?? room);
   return (
     <View style={styles.pictureRoom} onLayout={onLayout} testID="html-picture-room">
-      <IMGElement {...picture} contentWidth={width} />
+      <IMGElement {...picture} source={source} contentWidth={width} />
     </View>
   );
 };

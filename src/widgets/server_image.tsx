@@ -1,9 +1,12 @@
 // Pictures named by server records: expo-image with its disk cache, a
 // placeholder while loading and a fallback when the address is unusable or
-// the picture fails. Only web (and inline data) addresses are ever loaded.
+// the picture fails. Only web (and inline data) addresses are ever loaded,
+// plain http ones over https where the build refuses plain http.
 import { Image, type ImageContentFit } from 'expo-image';
 import { memo, useState, type ReactNode } from 'react';
 import { StyleSheet, View, type ImageStyle, type StyleProp, type ViewStyle } from 'react-native';
+
+import { pictureAddress } from '../platform/picture_address';
 
 export interface ServerImageProps {
   uri: string | null | undefined;
@@ -33,7 +36,7 @@ function ServerImageInner({ uri, style, contentFit = 'cover', fallback, onLoad, 
   }
   return (
     <Image
-      source={{ uri: uri.trim() }}
+      source={{ uri: pictureAddress(uri.trim()) }}
       style={style}
       contentFit={contentFit}
       cachePolicy="disk"

@@ -2,6 +2,7 @@ import { FlashList } from '@shopify/flash-list';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { DeviceEventEmitter, Text } from 'react-native';
 
+import { asReleaseBuild } from '../../test/release_build';
 import { Providers, renderScreens } from '../../test/render';
 import { completePage, pushForResult } from '../navigation';
 import { lazyPage, PAGE_LOAD_FAILED_TEXT } from './lazy_page';
@@ -45,6 +46,14 @@ describe('ServerImage', () => {
     [42, false],
   ])('%j loadable: %s', (uri, loadable) => {
     expect(isLoadableImageUri(uri)).toBe(loadable);
+  });
+
+  it('asks for a plain http picture over https in a build that refuses plain http', async () => {
+    const shown = () => (screen.getByTestId('pic').props.source as { uri: string }[])[0].uri;
+    await asReleaseBuild(() => render(<ServerImage uri=" http://lms.example.org/uploads/p.png" style={{ width: 40, height: 40 }} testID="pic" />));
+    expect(shown()).toBe('https://lms.example.org/uploads/p.png');
+    await render(<ServerImage uri="http://127.0.0.1:4100/uploads/p.png" style={{ width: 40, height: 40 }} testID="pic" />);
+    expect(shown()).toBe('http://127.0.0.1:4100/uploads/p.png');
   });
 
   it('shows the fallback for an address it will not load', async () => {
