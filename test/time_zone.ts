@@ -13,3 +13,20 @@ export function testZone(): TestZone {
 export function byZone<T>(values: Record<TestZone, T>): T {
   return values[testZone()];
 }
+
+/**
+ * Runs `work` with the phone in another time zone (one with daylight saving,
+ * say), then puts the test file's zone back. Node reads the zone anew once
+ * the worker's TZ changes (see zoned_environment.js).
+ */
+export function inTimeZone<T>(zone: string, work: () => T): T {
+  const setZone = (globalThis as { __setPhoneTimeZone?: (zone: string) => void }).__setPhoneTimeZone;
+  if (!setZone) throw new Error('the test environment cannot change the time zone');
+  const saved = Intl.DateTimeFormat().resolvedOptions().timeZone;
+  setZone(zone);
+  try {
+    return work();
+  } finally {
+    setZone(saved);
+  }
+}

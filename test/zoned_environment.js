@@ -38,6 +38,11 @@ module.exports = class ZonedEnvironment extends ReactNativeEnv {
     const zone = config.projectConfig.testEnvironmentOptions?.timeZone;
     if (typeof zone === 'string' && zone.length > 0) process.env.TZ = zone;
     super(config, context);
+    // A test's own process.env is a copy; the phone's zone is the worker's.
+    // The zone is put back as the project names it before the next file.
+    this.global.__setPhoneTimeZone = (next) => {
+      process.env.TZ = next;
+    };
     this.testFile = path.relative(config.globalConfig.rootDir, context.testPath);
     this.resourcesBefore = resourceCounts();
   }

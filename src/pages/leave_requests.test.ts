@@ -1,3 +1,4 @@
+import { inTimeZone } from '../../test/time_zone';
 import { AccountsApiException } from '../services/api_service';
 import {
   canCancel,
@@ -80,6 +81,17 @@ describe('reading a record', () => {
     ['three whole days', '2025-07-01T08:00:00', '2025-07-04T08:00:00', 4],
   ])('days: %s', (_name, startDate, endDate, days) => {
     expect(map({ startDate, endDate }).days).toBe(days);
+  });
+
+  // A phone in a zone with daylight saving: the days of a leave are the
+  // clock's days, not periods of 24 hours of time.
+  test.each<[string, string, string, number]>([
+    ['over the night the clock goes forward', '2027-03-28', '2027-03-31', 4],
+    ['over the night the clock goes back', '2027-10-31', '2027-11-02', 3],
+    ['from the morning before the change to the morning after', '2027-03-27T09:00:00', '2027-03-29T09:00:00', 3],
+    ['a day that lost an hour', '2027-03-28T00:00:00', '2027-03-28T23:30:00', 1],
+  ])('days in Berlin: %s', (_name, startDate, endDate, days) => {
+    expect(inTimeZone('Europe/Berlin', () => map({ startDate, endDate }).days)).toBe(days);
   });
 
   test.each<[unknown, string, string]>([

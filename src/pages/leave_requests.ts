@@ -76,12 +76,21 @@ function wholeHours(value: unknown): number {
   return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : 0;
 }
 
+/**
+ * A moment as the phone's clock reads it, in milliseconds: whole days between
+ * two of them are 24 hours each even across a change of the clock, where the
+ * hour the clock skips in spring would make a four-day leave three.
+ */
+function wallClockMs(date: Date): number {
+  return Date.UTC(date.getFullYear(), date.getMonth(), date.getDate(), date.getHours(), date.getMinutes(), date.getSeconds(), date.getMilliseconds());
+}
+
 /** The typed request of one server record, judged at `now`. */
 export function mapItemToRequest(record: JsonObject, now: Date = new Date()): LeaveRequest {
   const start = readLeaveDate(firstPresent(record, START_KEYS));
   const endValue = firstPresent(record, END_KEYS);
   const end = endValue === undefined ? start : readLeaveDate(endValue);
-  const days = start === null || end === null ? null : Math.max(1, Math.trunc((end.getTime() - start.getTime()) / DAY_MS) + 1);
+  const days = start === null || end === null ? null : Math.max(1, Math.trunc((wallClockMs(end) - wallClockMs(start)) / DAY_MS) + 1);
   const hour = wholeHours(record.hour);
   let durationText = 'ลาเต็มวัน';
   if (hour >= 1 && hour <= 4) durationText = days === null ? '-' : days === 1 ? `ลาครึ่งวัน (${hour} ชม.)` : 'ลาเต็มวัน';
