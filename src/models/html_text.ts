@@ -71,3 +71,12 @@ export function stripHtml(html: string): string {
     .replaceAll('&#39;', "'");
   return decodeEntities(tagsOut).replace(/\s+/g, ' ').trim();
 }
+
+/**
+ * `html` when it draws anything (some text, or a picture), else the empty
+ * text: an editor's empty value ("<p><br></p>", "<p>&nbsp;</p>") or a page of
+ * nothing but its style sheet would show a heading over nothing.
+ */
+export function visibleHtml(html: string): string {
+  return stripHtml(html) !== '' || /<img\b/i.test(html) ? html : '';
+}

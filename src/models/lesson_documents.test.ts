@@ -24,6 +24,21 @@ test('a lesson with nothing but a name shows its header strip only', () => {
   expect(hasLessonBody(lessonCard({ desc: '<p>x</p>' }, 0))).toBe(true);
 });
 
+test.each([
+  ['an editor\'s empty value', '<p><br></p>'],
+  ['a paragraph of a blank', '<p>&nbsp;</p>'],
+  ['blanks and line breaks', ' \n '],
+  ['a style sheet alone', '<style>p { margin: 0 }</style>'],
+])('a description that draws nothing is none: %s', (_name, desc) => {
+  const card = lessonCard({ name: 'x', desc }, 0);
+  expect(card.descriptionHtml).toBe('');
+  expect(hasLessonBody(card)).toBe(false);
+});
+
+test('a description of a picture alone is kept', () => {
+  expect(lessonCard({ desc: '<p><img src="/a.png"></p>' }, 0).descriptionHtml).toBe('<p><img src="/a.png"></p>');
+});
+
 describe('links', () => {
   const card = lessonCard(
     withDetail({

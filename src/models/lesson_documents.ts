@@ -3,6 +3,7 @@
 // reference links and its videos.
 import { firstText, isJsonMap, JsonMap, textOf } from './json_values';
 import { DocumentEntry, DocumentNode, readDocumentNode, readLessonDetail, type LessonRecord } from './course_records';
+import { visibleHtml } from './html_text';
 
 export interface LessonLinkItem {
   title: string;
@@ -57,7 +58,7 @@ export function lessonCard(lesson: LessonRecord, index: number): LessonCardData 
   return {
     index,
     title: name !== '' ? name : `บทเรียนที่ ${index + 1}`,
-    descriptionHtml: textOf(lesson.desc) ?? '',
+    descriptionHtml: visibleHtml(textOf(lesson.desc) ?? ''),
     documents,
     references: links.filter((l) => l.kind === 'reference').map((l) => ({ title: l.url ?? '', url: l.url ?? '' })),
     videos: links.filter((l) => l.kind === 'video').map((l) => ({ title: l.title ?? l.url ?? '', url: l.url ?? '' })),

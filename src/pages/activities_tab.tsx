@@ -10,6 +10,7 @@ import { Icon, Text } from 'react-native-paper';
 import type { RootStackParamList } from '../navigation';
 import { tabDateLine, taskFiles } from '../models/activity_rules';
 import { textOf } from '../models/json_values';
+import { visibleHtml } from '../models/html_text';
 import type { TaskRecord } from '../models/task_records';
 import { errorMessage, LearningApiService } from '../services/learning_api_service';
 import { FileTagRow } from '../widgets/file_tag_row';
@@ -99,7 +100,7 @@ const DESCRIPTION_TAGS = { p: { marginTop: 0, marginBottom: 4 }, body: { margin:
 const ActivityCard = memo(function ActivityCard({ task, index, onPress }: { task: TaskRecord; index: number; onPress: (task: TaskRecord) => void }) {
   const pageWidth = usePageWidth();
   const name = textOf(task.name) ?? '-';
-  const description = textOf(task.desc) ?? '';
+  const description = visibleHtml(textOf(task.desc) ?? '');
   const count = textOf(task.complete_count) ?? '0/0';
   const files = taskFiles(task);
   return (

@@ -130,6 +130,15 @@ describe('the activity', () => {
     expect(screen.getByText(/สรุปบทเรียนจากกรณีศึกษา a < b/)).toBeTruthy();
   });
 
+  test.each([
+    ['an editor\'s empty value', '<p><br></p>'],
+    ['blanks', '   '],
+  ])('a description that draws nothing has no heading: %s', async (_name, desc) => {
+    await open({ id: 999, name: 'ไม่มีคำอธิบาย', desc });
+    expect(screen.getByText('ไม่มีคำอธิบาย')).toBeTruthy();
+    expect(screen.queryByText('คำอธิบาย')).toBeNull();
+  });
+
   test('a description without "<" is plain text', async () => {
     await open(507);
     expect(screen.getByTestId('activity-description')).toHaveTextContent('ร่างข้อเสนอโครงการ 1 เรื่อง');

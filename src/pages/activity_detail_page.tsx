@@ -21,6 +21,7 @@ import {
   type SubmissionStatus,
 } from '../models/activity_rules';
 import { textOf } from '../models/json_values';
+import { visibleHtml } from '../models/html_text';
 import { taskIdText, type TaskRecord, type TaskSubmissionRecord } from '../models/task_records';
 import { errorMessage, LearningApiService } from '../services/learning_api_service';
 import { BackBarPage } from '../widgets/back_bar_page';
@@ -180,7 +181,7 @@ export function ActivityDetailPage({ route }: PageProps<'ActivityDetailPage'>) {
 
 function ActivityHeader({ activity }: { activity: TaskRecord }) {
   const pageWidth = usePageWidth();
-  const description = textOf(activity.desc) ?? '';
+  const description = visibleHtml(textOf(activity.desc) ?? '');
   const files = taskFiles(activity);
   return (
     <View>

@@ -6,6 +6,7 @@ import { Button, Divider, Icon, Modal, Portal, Text } from 'react-native-paper';
 
 import { dayTitle, detailTimeLine, systemTypeText, timeRange } from '../models/month_grid';
 import { EVENT_TYPE_LOOKS, NO_DESCRIPTION, type CalendarEvent } from '../models/timetable_events';
+import { visibleHtml } from '../models/html_text';
 import { ServerHtml } from '../widgets/server_html';
 import { IconButton } from '../widgets/touch_target';
 
@@ -116,7 +117,7 @@ export function EventDetailsDialog({ entry, onClose }: { entry: CalendarEvent; o
   const window = useWindowDimensions();
   const width = Math.min(420, window.width - 32);
   const size = { width, maxHeight: window.height - 32 };
-  const hasDescription = entry.description !== '' && entry.description !== NO_DESCRIPTION;
+  const hasDescription = entry.description !== NO_DESCRIPTION && visibleHtml(entry.description) !== '';
   const contentWidth = useMemo(() => width - 2 * PANEL_PADDING, [width]);
   return (
     <Portal>
