@@ -16,6 +16,7 @@ import { initPushService, releaseSettingsProblem } from './main/start_up';
 import { StartupDecider } from './main/startup_decider';
 import { ThaIdLoginPage } from './main/thaid_login_page';
 import { backOnlyFromTop, navigationRef, type RootStackParamList } from './navigation';
+import { isDevelopmentBuild } from './platform/build_kind';
 import { useAppFonts } from './platform/app_fonts';
 import { setStatusBarLook } from './platform/status_bar';
 import { applyPhoneTextLayout } from './platform/text_layout';
@@ -117,8 +118,3 @@ export function startApp(): ComponentType {
   return ZelnaLmsApp;
 }
 
-declare const __DEV__: boolean | undefined;
-
-function isDevelopmentBuild(): boolean {
-  return typeof __DEV__ === 'undefined' ? process.env.NODE_ENV !== 'production' : __DEV__;
-}

@@ -4,6 +4,7 @@
 // called only when some sink takes the line. Every line is masked here
 // (src/platform/log_masking.ts) before any sink sees it, so a token or
 // password that a reply or a body carries never reaches the console.
+import { isDevelopmentBuild } from './build_kind';
 import { maskSecrets } from './log_masking';
 
 export type LogSink = (line: string) => void;
@@ -11,9 +12,7 @@ export type LogSink = (line: string) => void;
 /** A line, or a function that builds it when it is going to be written. */
 export type LogLine = string | (() => string);
 
-declare const __DEV__: boolean | undefined;
-
-const isDevBuild = typeof __DEV__ === 'undefined' ? process.env.NODE_ENV !== 'production' : __DEV__;
+const isDevBuild = isDevelopmentBuild();
 
 let consoleOn: boolean = isDevBuild;
 

@@ -8,12 +8,11 @@
 // browser, which upgrades on its own, fetch it as written.
 import { Platform } from 'react-native';
 
-declare const __DEV__: boolean | undefined;
+import { isDevelopmentBuild } from './build_kind';
 
 /** Whether this build refuses plain http (an Android release build). */
 export function refusesPlainHttp(): boolean {
-  const development = typeof __DEV__ === 'undefined' ? process.env.NODE_ENV !== 'production' : __DEV__;
-  return Platform.OS === 'android' && !development;
+  return Platform.OS === 'android' && !isDevelopmentBuild();
 }
 
 const PLAIN_HTTP = /^\s*http:\/\/([^/?#\s]*)/i;
