@@ -34,8 +34,8 @@ const DRAWN_AS: Readonly<Record<string, { name: 'div' | 'span'; style?: string }
 /** The document's own frame, which the renderer reads before any model. */
 const FRAME = new Set(['html', 'head']);
 
-/** Elements whose height is their picture's. */
-const SIZED_BY_HEIGHT = new Set(['img', 'picture']);
+/** Pictures: sized by their own width and height, which the page's rules for boxes leave alone. */
+export const PICTURE_TAGS: ReadonlySet<string> = new Set(['img', 'picture']);
 
 /** <font size> 1 to 7, in the text's own size (3 is the text's size). */
 const FONT_SIZES = ['0.625em', '0.8125em', '1em', '1.125em', '1.5em', '2em', '3em'];
@@ -74,7 +74,7 @@ export function makeDrawable(element: EditableElement, knownTags: ReadonlySet<st
     if (own) attribs.style = attribs.style ? `${own};${attribs.style}` : own;
     element.name = target.name;
   }
-  if (attribs.style && !SIZED_BY_HEIGHT.has(element.name)) {
+  if (attribs.style && !PICTURE_TAGS.has(element.name)) {
     attribs.style = attribs.style.replace(HEIGHT, '$1$2min-height$3:');
   }
 }

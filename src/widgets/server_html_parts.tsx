@@ -14,7 +14,7 @@ import { config } from '../config';
 import { pictureAddress } from '../platform/picture_address';
 import { KANIT } from '../theme';
 import { usePageWidth } from './page_width';
-import { makeDrawable, type EditableElement } from './server_html_dom';
+import { makeDrawable, PICTURE_TAGS, type EditableElement } from './server_html_dom';
 
 export interface ServerHtmlProps {
   html: string;
@@ -44,7 +44,7 @@ const KNOWN_TAGS: ReadonlySet<string> = new Set(Object.keys(MODELS));
 // its text; pictures are already fitted to the content's width.
 const KEPT_TO_THE_PAGE: TagStyles = Object.fromEntries(
   Object.keys(MODELS)
-    .filter((tag) => MODELS[tag].contentModel === HTMLContentModel.block && tag !== 'img' && tag !== 'picture')
+    .filter((tag) => MODELS[tag].contentModel === HTMLContentModel.block && !PICTURE_TAGS.has(tag))
     .map((tag) => [tag, { maxWidth: '100%' }]),
 );
 const TAG_STYLES: TagStyles = mergeTagStyles(KEPT_TO_THE_PAGE, {
