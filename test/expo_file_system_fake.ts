@@ -2,12 +2,33 @@
 // system, for tests of code that keeps files in the cache. Its cache folder is
 // a fresh temporary directory per test file. Downloads are real HTTP requests
 // streamed to disk, failing on a non-2xx answer with the text the native
-// module uses ("response has status: 404").
+// module uses ("response has status: 404"); uploads are real HTTP requests
+// read from disk.
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as nodePath from 'node:path';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
+
+// Node's own fetch and FormData (kept by keep_node_fetch.js), whatever a test puts in their place.
+const kept = globalThis as unknown as { originalfetch?: typeof fetch; originalFormData?: typeof FormData };
+const nodeFetch: typeof fetch = kept.originalfetch ?? globalThis.fetch;
+const NodeFormData: typeof FormData = kept.originalFormData ?? globalThis.FormData;
+
+export const UploadType = { BINARY_CONTENT: 0, MULTIPART: 1 } as const;
+
+interface UploadOptionsLike {
+  httpMethod?: string;
+  uploadType?: number;
+  headers?: Record<string, string>;
+  fieldName?: string;
+  mimeType?: string;
+  parameters?: Record<string, string>;
+  signal?: AbortSignal;
+}
+
+/** The files sent by `upload`, in order (tests read that a file went from disk). */
+export const uploadsFromDisk: string[] = [];
 
 const root = fs.mkdtempSync(nodePath.join(os.tmpdir(), 'zelna-cache-'));
 
@@ -116,6 +137,42 @@ export class File {
     if (fs.existsSync(to) && !options.overwrite) throw new Error(`Destination '${to}' already exists`);
     fs.renameSync(toPath(this.uri), to);
     (this as { uri: string }).uri = `file://${to}`;
+  }
+
+  /** As the library's: asynchronous, disk to disk. */
+  async copy(destination: File | Directory, options: { overwrite?: boolean } = {}): Promise<void> {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const to = destination instanceof Directory ? nodePath.join(toPath(destination.uri), this.name) : toPath(destination.uri);
+    if (fs.existsSync(to) && !options.overwrite) throw new Error(`Destination '${to}' already exists`);
+    fs.copyFileSync(toPath(this.uri), to);
+  }
+
+  /**
+   * As the library's multipart upload: a real HTTP request whose file part is
+   * read from disk as it is sent (never through `bytes`), named after the file
+   * on disk, after the parameters; the reply's body as text and each header's
+   * first value. A failure or an abort rejects as the native task does.
+   */
+  async upload(url: string, options: UploadOptionsLike = {}): Promise<{ body: string; status: number; headers: Record<string, string> }> {
+    if (!this.exists) throw new Error("Call to function 'FileSystemUploadTask.start' has been rejected.\n→ Caused by: File does not exist");
+    if (options.uploadType !== UploadType.MULTIPART) throw new Error('the fake uploads multipart forms only');
+    const form = new NodeFormData();
+    for (const [name, value] of Object.entries(options.parameters ?? {})) form.append(name, value);
+    const blob = await fs.openAsBlob(toPath(this.uri), { type: options.mimeType ?? 'application/octet-stream' });
+    form.append(options.fieldName ?? this.name, blob, this.name);
+    uploadsFromDisk.push(this.uri);
+    let reply: Response;
+    try {
+      reply = await nodeFetch(url, { method: options.httpMethod ?? 'POST', headers: options.headers, body: form, signal: options.signal });
+    } catch (error) {
+      if (options.signal?.aborted) throw Object.assign(new Error('The operation was aborted.'), { name: 'AbortError' });
+      throw new Error(`Call to function 'FileSystemUploadTask.start' has been rejected.\n→ Caused by: ${String(error)}`);
+    }
+    const headers: Record<string, string> = {};
+    reply.headers.forEach((value, name) => {
+      headers[name] = value;
+    });
+    return { body: await reply.text(), status: reply.status, headers };
   }
 
   static async downloadFileAsync(url: string, destination: File, options: { signal?: AbortSignal; idempotent?: boolean } = {}): Promise<File> {

@@ -8,3 +8,4 @@ globalThis.originalHeaders = globalThis.Headers;
 globalThis.originalRequest = globalThis.Request;
 globalThis.originalResponse = globalThis.Response;
 globalThis.originalAbortController = globalThis.AbortController;
+globalThis.originalFormData = globalThis.FormData;

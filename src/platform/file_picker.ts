@@ -1,7 +1,8 @@
 // Picking files of any type, several at once, for an upload. A picked file is
-// known by its address on the device (the phone: a copy in the app's cache)
-// or, in the browser, as the File the page was given; neither is read into
-// memory here, and nothing is re-compressed.
+// known by its address on the device (the phone: a copy in the app's cache,
+// under the file's own name) or, in the browser, as the File the page was
+// given; neither is read into memory, and nothing is re-compressed.
+import { placeUnderName } from './device_upload';
 import type { UploadFile } from './multipart';
 
 /** A file the user picked: what an upload needs, and its size when known. */
@@ -21,13 +22,16 @@ const documentPicker: FilePicker = async () => {
     base64: false,
   });
   if (result.canceled || !result.assets || result.assets.length === 0) return null;
-  return result.assets.map((asset) => {
-    const picked: PickedDeviceFile = { name: asset.name ?? '', size: asset.size, mimeType: asset.mimeType };
-    // The browser hands over the File itself; the phone an address, read when the file is sent.
-    if (asset.file) picked.blob = asset.file;
-    else picked.uri = asset.uri;
-    return picked;
-  });
+  const picked: PickedDeviceFile[] = [];
+  for (const asset of result.assets) {
+    const file: PickedDeviceFile = { name: asset.name ?? '', size: asset.size, mimeType: asset.mimeType };
+    // The browser hands over the File itself; the phone a copy in the cache,
+    // put under the file's own name, which its upload sends from disk.
+    if (asset.file) file.blob = asset.file;
+    else file.uri = file.name === '' ? asset.uri : await placeUnderName(asset.uri, file.name);
+    picked.push(file);
+  }
+  return picked;
 };
 
 let picker: FilePicker = documentPicker;

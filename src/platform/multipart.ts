@@ -1,12 +1,12 @@
 // Multipart/form-data bodies with one file part, for the upload service.
 //
 // A file the platform can read as it sends (a Blob: a file picked in the
-// browser, a file on disk in Node) goes into a FormData as it is. Everything
-// else is sent as a body we build ourselves, byte for byte as a browser
-// writes the form. On the phone fetch is Expo's, which refuses React Native's
-// { uri, name, type } file parts and cannot build a Blob from bytes, so a file
-// known by its address is read into memory first (Expo's own FormData
-// conversion would hold it in memory all the same).
+// browser, a file on disk in Node) goes into a FormData as it is. Bytes in
+// memory (a photo the app has just made smaller) are sent as a body we build
+// ourselves, byte for byte as a browser writes the form: on the phone fetch is
+// Expo's, which refuses React Native's { uri, name, type } file parts and
+// cannot build a Blob from bytes. A file known only by its place on the phone
+// is not sent through fetch at all (device_upload.ts).
 
 /** A file to upload: an address on the device, its bytes, or both. */
 export interface UploadFile {
@@ -47,12 +47,6 @@ export async function uploadByteCount(file: UploadFile): Promise<number | undefi
   } catch {
     return undefined;
   }
-}
-
-async function deviceFileBytes(uri: string): Promise<Uint8Array> {
-  // Loaded on demand: only the phone has files known by their address alone.
-  const { File } = await import('expo-file-system');
-  return new File(uri).bytes();
 }
 
 /**
@@ -117,7 +111,7 @@ export async function buildUploadBody(
     form.append(fileField, file.blob.slice(0, file.blob.size, mediaType), file.name);
     return { body: form, headers: {} };
   }
-  const bytes = file.bytes ?? (file.uri ? await deviceFileBytes(file.uri) : undefined);
+  const bytes = file.bytes;
   if (!bytes) throw new Error('ไม่มีข้อมูลไฟล์สำหรับอัปโหลด');
   const built = multipartBytes(fields, fileField, { name: file.name, mediaType, bytes });
   return { body: built.bytes, headers: { 'Content-Type': built.contentType } };

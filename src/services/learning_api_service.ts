@@ -16,6 +16,7 @@ import type { LearningEventRecord, QrAttendanceResponse, ScheduleMappingRecord, 
 import type { NotificationItem } from '../models/notification_records';
 import { collectPages, findInPages } from '../models/page_collector';
 import { debugLog, isLogging } from '../platform/logger';
+import { uploadDeviceFile } from '../platform/device_upload';
 import { decodeBody, httpRequest } from '../platform/http';
 import { buildUploadBody, UploadFile, uploadByteCount } from '../platform/multipart';
 import { ApiException } from './api_errors';
@@ -287,10 +288,15 @@ export class LearningApiService extends LearningApiClient {
    * stalls after its headers cannot hang the upload.
    */
   private async _upload(type: string, file: UploadFile, mediaType: string) {
+    const url = `${config.uploadOrigin}/upload/formData`;
+    // A file known only by its place on the phone is sent from disk, never read into memory.
+    if (file.uri && !file.bytes && !file.blob) {
+      return uploadDeviceFile({ url, fields: [['type', type]], fileField: 'file', uri: file.uri, name: file.name, mediaType, timeoutMs: this.timeout });
+    }
     const upload = await buildUploadBody([['type', type]], 'file', file, mediaType);
     return httpRequest({
       method: 'POST',
-      url: `${config.uploadOrigin}/upload/formData`,
+      url,
       headers: upload.headers,
       body: upload.body,
       timeoutMs: this.timeout,

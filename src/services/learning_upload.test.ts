@@ -1,7 +1,7 @@
 import * as fs from 'node:fs';
 import * as nodePath from 'node:path';
 
-import { fakeCacheRoot } from '../../test/expo_file_system_fake';
+import { fakeCacheRoot, File as FakeFile, uploadsFromDisk } from '../../test/expo_file_system_fake';
 import { usePhoneNetworking } from '../../test/phone_fetch';
 import { solidPng } from '../../test/stand-in/fixtures/files';
 import { uploadStore } from '../../test/stand-in/routes/upload';
@@ -160,6 +160,48 @@ describe("over the phone's networking", () => {
     expect(stored.fileName).toBe(sent.name.replace(/"/g, '%22'));
     expect(stored.mimeType).toBe(mime);
     expect(Buffer.compare(stored.bytes, Buffer.from(bytes))).toBe(0);
+  });
+
+  /** What is left of the copies made for uploads. */
+  const uploadCopies = () => {
+    const folder = nodePath.join(fakeCacheRoot(), 'uploads');
+    return fs.existsSync(folder) ? fs.readdirSync(folder) : [];
+  };
+
+  test('a picked file goes out from disk: its bytes are never read into memory, and no copy of it is left', async () => {
+    const api = await client();
+    const reads = [jest.spyOn(FakeFile.prototype, 'bytes'), jest.spyOn(FakeFile.prototype, 'bytesSync')];
+    const big = new Uint8Array(3 * 1024 * 1024).map((_, i) => i % 251);
+    const uri = deviceFile('0f3a9c.mp4', big);
+    const sentBefore = uploadsFromDisk.length;
+    const address = await api.uploadFile({ name: 'วิดีโอการฝึกงาน.mp4', uri });
+    for (const read of reads) expect(read).not.toHaveBeenCalled();
+    expect(uploadsFromDisk.slice(sentBefore)).toEqual([expect.stringMatching(/\/uploads\/[^/]+\/วิดีโอการฝึกงาน\.mp4$/)]);
+    const stored = uploadStore(standIn.current.state).byPath.get(address!.slice(standIn.current.url.length + 1))!;
+    expect(stored.fileName).toBe('วิดีโอการฝึกงาน.mp4');
+    expect(Buffer.compare(stored.bytes, Buffer.from(big))).toBe(0);
+    expect(uploadCopies()).toEqual([]);
+    expect(fs.existsSync(uri.slice('file://'.length))).toBe(true);
+  });
+
+  test('a file already under its own name is sent as it is, with no copy', async () => {
+    const api = await client();
+    const folder = nodePath.join(fakeCacheRoot(), `named-${Date.now()}`);
+    fs.mkdirSync(folder);
+    fs.writeFileSync(nodePath.join(folder, 'บันทึก.docx'), document);
+    const uri = `file://${nodePath.join(folder, 'บันทึก.docx')}`;
+    const sentBefore = uploadsFromDisk.length;
+    await expect(api.uploadFile({ name: 'บันทึก.docx', uri })).resolves.toMatch(/\/uploads\//);
+    expect(uploadsFromDisk.slice(sentBefore)).toEqual([uri]);
+  });
+
+  test('a reply that does not come within the time-out gives no address and leaves no copy', async () => {
+    const api = await client({ timeout: 200 });
+    standIn.current.fault({ path: '/upload/formData', hang: true });
+    const started = Date.now();
+    await expect(api.uploadFile({ name: 'ช้า.pdf', uri: deviceFile('x.pdf', document) })).resolves.toBeUndefined();
+    expect(Date.now() - started).toBeLessThan(5000);
+    expect(uploadCopies()).toEqual([]);
   });
 
   test('a file that can no longer be read gives no address and sends nothing', async () => {

@@ -1,0 +1,92 @@
+import * as fs from 'node:fs';
+import * as nodePath from 'node:path';
+
+import { fakeCacheRoot } from '../../test/expo_file_system_fake';
+import { deviceFileName, placeUnderName } from './device_upload';
+import { pickDeviceFiles } from './file_picker';
+
+jest.mock('expo-file-system', () => jest.requireActual('../../test/expo_file_system_fake'));
+
+const mockGetDocument = jest.fn();
+jest.mock('expo-document-picker', () => ({ getDocumentAsync: (...args: unknown[]) => mockGetDocument(...args) }));
+
+const utf8Length = (text: string) => Buffer.byteLength(text, 'utf8');
+const longThai = 'รายงานการฝึกปฏิบัติงานภาคสนามประจำภาคเรียนที่หนึ่ง'.repeat(3);
+
+test.each([
+  ['a name that can be a file name', 'รายงาน "ฉบับ" 1.pdf', 'รายงาน "ฉบับ" 1.pdf'],
+  ['separators', 'a/b\\c.pdf', 'a_b_c.pdf'],
+  ['a NUL', 'a\0b.txt', 'a_b.txt'],
+  ['an empty name', '', 'file'],
+  ['a dot', '.', 'file'],
+  ['two dots', '..', 'file'],
+  ['a name of dots and a separator', '../x', '.._x'],
+])('the file name on the device of %s', (_n, name, expected) => {
+  expect(deviceFileName(name)).toBe(expected);
+});
+
+test('a name too long for the file system keeps its extension and as much of its start as fits', () => {
+  const name = `${longThai}.pdf`;
+  expect(utf8Length(name)).toBeGreaterThan(255);
+  const shown = deviceFileName(name);
+  expect(utf8Length(shown)).toBeLessThanOrEqual(255);
+  expect(utf8Length(shown)).toBeGreaterThan(250);
+  expect(shown.endsWith('.pdf')).toBe(true);
+  expect(longThai.startsWith(shown.slice(0, -4))).toBe(true);
+  // an emoji is never cut in half
+  const emoji = '😀'.repeat(70);
+  expect(deviceFileName(emoji)).toBe('😀'.repeat(63));
+});
+
+function cacheFile(name: string, content: string): string {
+  const path = nodePath.join(fakeCacheRoot(), `${Date.now()}-${Math.random().toString(36).slice(2)}-${name}`);
+  fs.writeFileSync(path, content);
+  return `file://${path}`;
+}
+
+describe('placeUnderName', () => {
+  test('moves a file into a folder of its own under the name, its content whole', async () => {
+    const uri = cacheFile('4b1e.pdf', 'เนื้อหา');
+    const placed = await placeUnderName(uri, 'แบบฟอร์ม/ลา.pdf');
+    expect(placed).toMatch(/\/picked\/[^/]+\/แบบฟอร์ม_ลา\.pdf$/);
+    expect(fs.readFileSync(placed.slice('file://'.length), 'utf8')).toBe('เนื้อหา');
+    expect(fs.existsSync(uri.slice('file://'.length))).toBe(false);
+  });
+
+  test('two files of one name each keep their own', async () => {
+    const first = await placeUnderName(cacheFile('a.txt', 'หนึ่ง'), 'งาน.txt');
+    const second = await placeUnderName(cacheFile('b.txt', 'สอง'), 'งาน.txt');
+    expect(first).not.toBe(second);
+    expect(fs.readFileSync(first.slice('file://'.length), 'utf8')).toBe('หนึ่ง');
+    expect(fs.readFileSync(second.slice('file://'.length), 'utf8')).toBe('สอง');
+  });
+
+  test('a file already under the name, or one that cannot be moved, keeps its address', async () => {
+    const folder = nodePath.join(fakeCacheRoot(), `own-${Date.now()}`);
+    fs.mkdirSync(folder);
+    fs.writeFileSync(nodePath.join(folder, 'งาน.txt'), 'x');
+    const named = `file://${nodePath.join(folder, 'งาน.txt')}`;
+    await expect(placeUnderName(named, 'งาน.txt')).resolves.toBe(named);
+    const gone = `file://${nodePath.join(fakeCacheRoot(), 'gone.txt')}`;
+    await expect(placeUnderName(gone, 'งาน.txt')).resolves.toBe(gone);
+  });
+});
+
+test("the phone's picker hands over each file under its own name, and a nameless one as it came", async () => {
+  const report = cacheFile('9c2d.docx', 'รายงาน');
+  const nameless = cacheFile('77aa', 'ไม่มีชื่อ');
+  mockGetDocument.mockResolvedValueOnce({
+    canceled: false,
+    assets: [
+      { uri: report, name: 'รายงานฉบับที่ 2.docx', size: 18, mimeType: 'application/msword' },
+      { uri: nameless, name: '', size: 27 },
+    ],
+  });
+  const picked = await pickDeviceFiles();
+  expect(picked).toEqual([
+    { name: 'รายงานฉบับที่ 2.docx', size: 18, mimeType: 'application/msword', uri: expect.stringMatching(/\/รายงานฉบับที่ 2\.docx$/) },
+    { name: '', size: 27, mimeType: undefined, uri: nameless },
+  ]);
+  expect(fs.readFileSync(picked![0].uri!.slice('file://'.length), 'utf8')).toBe('รายงาน');
+  expect(mockGetDocument).toHaveBeenCalledWith(expect.objectContaining({ multiple: true, copyToCacheDirectory: true, base64: false }));
+});

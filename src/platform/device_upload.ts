@@ -1,0 +1,133 @@
+// Sending a file on the device as the file part of a form, read from disk as
+// it goes out. A picked video can be hundreds of megabytes: read into memory
+// it is held there two or three times over (its bytes, the form built round
+// them, the copy the native fetch takes), which is more than an app's memory
+// on many phones. The file system module's own upload streams it instead.
+//
+// The native upload names the file part after the file on disk, so a file is
+// sent from a folder of its own under the name the user knows it by: the
+// picker's copies are put there when they are picked (`placeUnderName`), any
+// other file is copied there (disk to disk) for the length of the upload.
+import { type HttpReply, SocketError, TimeoutError } from './http';
+
+/** The longest file name the phone's file systems take, in bytes of UTF-8. */
+const MAX_NAME_BYTES = 255;
+/** An extension kept whole when a name is cut to fit. */
+const MAX_KEPT_EXTENSION = 16;
+
+const utf8Length = (text: string) => new TextEncoder().encode(text).byteLength;
+
+/**
+ * `name` as one file name on the device: the same name wherever it can be
+ * one; a separator or NUL becomes "_", an empty name or "." or ".." is
+ * "file", and a name too long for the file system keeps its extension and
+ * as much of its start as fits, whole characters only.
+ */
+export function deviceFileName(name: string): string {
+  const cleaned = name.replace(/[/\\\0]/g, '_');
+  if (cleaned === '' || cleaned === '.' || cleaned === '..') return 'file';
+  if (utf8Length(cleaned) <= MAX_NAME_BYTES) return cleaned;
+  const dot = cleaned.lastIndexOf('.');
+  const ext = dot > 0 && cleaned.length - dot <= MAX_KEPT_EXTENSION + 1 ? cleaned.slice(dot) : '';
+  const room = MAX_NAME_BYTES - utf8Length(ext);
+  let stem = '';
+  for (const c of cleaned.slice(0, cleaned.length - ext.length)) {
+    if (utf8Length(stem + c) > room) break;
+    stem += c;
+  }
+  return stem + ext;
+}
+
+function folderId(): string {
+  return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
+}
+
+/**
+ * Moves a file the app owns (the picker's copy in the cache) into a folder of
+ * its own under `name`; the file's new address. When it cannot be moved, the
+ * address as it was: an upload then copies the file under its name.
+ */
+export async function placeUnderName(uri: string, name: string): Promise<string> {
+  const { Directory, File, Paths } = await import('expo-file-system');
+  try {
+    const file = new File(uri);
+    const fileName = deviceFileName(name);
+    if (file.name === fileName) return uri;
+    const folder = new Directory(Paths.cache, 'picked', folderId());
+    folder.create({ intermediates: true });
+    await file.move(new File(folder, fileName));
+    return file.uri;
+  } catch {
+    return uri;
+  }
+}
+
+export interface DeviceFormUpload {
+  url: string;
+  /** Text fields, sent before the file part. */
+  fields: readonly [string, string][];
+  fileField: string;
+  /** The file on the device. */
+  uri: string;
+  /** The name the file part carries. */
+  name: string;
+  mediaType: string;
+  /** Upper bound of the whole exchange in milliseconds. */
+  timeoutMs: number;
+}
+
+/** The reply's media type as it is once its text has been read: the upload hands over text, not bytes. */
+function asUtf8(contentType: string): string {
+  return /;\s*charset=/i.test(contentType) ? contentType.replace(/(;\s*charset=)("?)[^;"]*\2/i, '$1utf-8') : contentType;
+}
+
+/**
+ * Posts the form with the file read from disk as it is sent. Fails with a
+ * `TimeoutError` when no reply has come within the bound, with a
+ * `SocketError` when the file cannot be read or the connection fails.
+ */
+export async function uploadDeviceFile(request: DeviceFormUpload): Promise<HttpReply> {
+  const { Directory, File, Paths, UploadType } = await import('expo-file-system');
+  const source = new File(request.uri);
+  if (!source.exists) throw new SocketError('ไม่มีข้อมูลไฟล์สำหรับอัปโหลด');
+  const fileName = deviceFileName(request.name);
+  let folder: InstanceType<typeof Directory> | null = null;
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, request.timeoutMs);
+  try {
+    let sent = source;
+    if (source.name !== fileName) {
+      folder = new Directory(Paths.cache, 'uploads', folderId());
+      folder.create({ intermediates: true });
+      sent = new File(folder, fileName);
+      await source.copy(sent);
+    }
+    const reply = await sent.upload(request.url, {
+      httpMethod: 'POST',
+      uploadType: UploadType.MULTIPART,
+      fieldName: request.fileField,
+      mimeType: request.mediaType,
+      parameters: Object.fromEntries(request.fields),
+      signal: controller.signal,
+    });
+    const headers: Record<string, string> = {};
+    for (const [key, value] of Object.entries(reply.headers ?? {})) headers[key.toLowerCase()] = value;
+    if (headers['content-type'] !== undefined) headers['content-type'] = asUtf8(headers['content-type']);
+    return { status: reply.status, headers, bytes: new TextEncoder().encode(reply.body ?? ''), url: request.url };
+  } catch (error) {
+    if (timedOut) throw new TimeoutError(`Request timed out after ${request.timeoutMs} ms`);
+    const message = error instanceof Error ? error.message : String(error);
+    throw new SocketError(`Upload failed (${message})`, message, error);
+  } finally {
+    clearTimeout(timer);
+    try {
+      folder?.delete();
+    } catch {
+      // the cache is the system's to clear
+    }
+  }
+}
