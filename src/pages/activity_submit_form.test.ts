@@ -36,9 +36,13 @@ beforeEach(async () => {
   seen = standIn.current.requests.length;
   store = useMemoryPreferences();
   notices = [];
+  discarded = [];
   picks = [];
   await signInStudent(standIn.current);
 });
+
+/** The picked files the form let go of, by name, in order. */
+let discarded: string[];
 
 function form(params: Partial<SubmitFormParams> = {}) {
   return new ActivitySubmitForm(
@@ -52,6 +56,7 @@ function form(params: Partial<SubmitFormParams> = {}) {
         return next;
       },
       notify: (text) => notices.push(text),
+      discardPicked: (file) => discarded.push(file.name),
       now: () => new Date(2026, 11, 26, 10, 15, 30, 123),
     },
   );
@@ -442,5 +447,61 @@ describe('drafts', () => {
     await f.saveDraft();
     expect(f.getSnapshot()).toMatchObject({ hasDraft: false, savingDraft: false, error: 'บันทึกร่างไม่สำเร็จ: เกิดข้อผิดพลาด กรุณาลองใหม่อีกครั้ง' });
     expect(notices).toEqual([]);
+  });
+});
+
+// On the phone each picked file is a copy in the app's cache, a video perhaps
+// hundreds of megabytes: the form lets go of it as soon as nothing needs it.
+describe('letting go of picked files', () => {
+  async function withPicked(names: { good?: string[]; bad?: string[] }) {
+    const f = form();
+    f.setText('คำตอบ');
+    picks.push([...(names.good ?? []).map((n) => good(n)), ...(names.bad ?? []).map(bad)]);
+    await f.pick();
+    return f;
+  }
+  const keyOf = (f: ActivitySubmitForm, name: string) => f.getSnapshot().pickedFiles.find((x) => x.name === name)!.key;
+
+  test('an uploaded file at once, one that failed only when the form closes', async () => {
+    const f = await withPicked({ good: ['ดี.txt'], bad: ['เสีย.pdf'] });
+    await f.saveDraft();
+    expect(discarded).toEqual(['ดี.txt']);
+    await expect(f.submit()).resolves.toBe(false);
+    expect(discarded).toEqual(['ดี.txt']);
+    f.dispose();
+    expect(discarded).toEqual(['ดี.txt', 'เสีย.pdf']);
+  });
+
+  test('every file once the work is handed in, and nothing more when the form closes', async () => {
+    const f = await withPicked({ good: ['หนึ่ง.txt', 'สอง.txt'] });
+    await expect(f.submit()).resolves.toBe(true);
+    expect(discarded).toEqual(['หนึ่ง.txt', 'สอง.txt']);
+    f.dispose();
+    expect(discarded).toEqual(['หนึ่ง.txt', 'สอง.txt']);
+  });
+
+  test('a removed file at once; one removed while it goes up, when its upload has ended', async () => {
+    slowUploads({ times: 1 });
+    const f = await withPicked({ good: ['ช้า.txt', 'ทิ้ง.txt'] });
+    f.removePicked(keyOf(f, 'ทิ้ง.txt'));
+    expect(discarded).toEqual(['ทิ้ง.txt']);
+    const running = f.submit();
+    await new Promise((r) => setTimeout(r, 100));
+    f.removePicked(keyOf(f, 'ช้า.txt'));
+    expect(discarded).toEqual(['ทิ้ง.txt']);
+    await expect(running).resolves.toBe(true);
+    expect(discarded).toEqual(['ทิ้ง.txt', 'ช้า.txt']);
+  });
+
+  test('a form closed while its draft save runs lets go of its files only as the save has sent them', async () => {
+    slowUploads({ times: 1 });
+    const f = await withPicked({ good: ['ช้า.txt', 'ถัดไป.txt'], bad: ['เสีย.pdf'] });
+    const leftRunning = f.saveDraft();
+    f.dispose();
+    expect(discarded).toEqual([]);
+    await leftRunning;
+    expect(uploads()).toHaveLength(2);
+    expect(storedDraft().files.map((x: { name: string }) => x.name)).toEqual(['ช้า.txt', 'ถัดไป.txt']);
+    expect(discarded).toEqual(['ช้า.txt', 'ถัดไป.txt', 'เสีย.pdf']);
   });
 });

@@ -67,6 +67,8 @@ export interface SubmitFormDeps {
   pickFiles: () => Promise<PickedDeviceFile[] | null>;
   /** Shows a short message (the draft save's). */
   notify: (text: string) => void;
+  /** Lets go of a picked file the form no longer needs (the app's copy of it on the phone). */
+  discardPicked?: (file: UploadFile) => void;
   now?: () => Date;
 }
 
@@ -119,6 +121,8 @@ export class ActivitySubmitForm {
   private readonly submissionUrls: Set<string>;
   private nextKey = 0;
   private busy: 'submit' | 'draft' | null = null;
+  /** The picked file whose upload is running. */
+  private uploadingKey: string | null = null;
   private submitted = false;
   private disposed = false;
 
@@ -155,6 +159,17 @@ export class ActivitySubmitForm {
   dispose(): void {
     this.disposed = true;
     this.listeners.clear();
+    // A draft save running on after the close still sends its files; it lets go of the rest when it ends.
+    if (this.busy === null) this.discardLeftPicked();
+  }
+
+  private discard(file: PickedFile): void {
+    this.deps.discardPicked?.(file.file);
+  }
+
+  /** A closed form's picked files are nobody's: a draft keeps only uploaded ones. */
+  private discardLeftPicked(): void {
+    for (const file of this.state.pickedFiles) this.discard(file);
   }
 
   private update(change: Partial<SubmitFormState>): void {
@@ -226,7 +241,11 @@ export class ActivitySubmitForm {
   }
 
   removePicked(key: string): void {
+    const file = this.state.pickedFiles.find((f) => f.key === key);
+    if (!file) return;
     this.update({ pickedFiles: this.state.pickedFiles.filter((f) => f.key !== key) });
+    // One going up now is let go of when its upload ends.
+    if (file.key !== this.uploadingKey) this.discard(file);
   }
 
   removeExisting(key: string): void {
@@ -242,13 +261,21 @@ export class ActivitySubmitForm {
     const failed: string[] = [];
     for (const picked of [...this.state.pickedFiles]) {
       if (!this.state.pickedFiles.some((f) => f.key === picked.key)) continue;
-      const url = await this.deps.api.uploadFile({ ...picked.file, name: picked.name });
+      this.uploadingKey = picked.key;
+      let url: string | undefined;
+      try {
+        url = await this.deps.api.uploadFile({ ...picked.file, name: picked.name });
+      } finally {
+        this.uploadingKey = null;
+      }
+      const kept = this.state.pickedFiles.some((f) => f.key === picked.key);
+      if (url || !kept) this.discard(picked);
       if (!url) {
         failed.push(picked.name);
         continue;
       }
       // Removed while it was uploading: the user no longer wants it sent.
-      if (!this.state.pickedFiles.some((f) => f.key === picked.key)) continue;
+      if (!kept) continue;
       this.update({
         pickedFiles: this.state.pickedFiles.filter((f) => f.key !== picked.key),
         existingFiles: [...this.state.existingFiles, this.existing({ name: picked.name, url })],
@@ -292,6 +319,7 @@ export class ActivitySubmitForm {
     } finally {
       this.busy = null;
       this.update({ savingDraft: false });
+      if (this.disposed) this.discardLeftPicked();
     }
   }
 
@@ -344,6 +372,7 @@ export class ActivitySubmitForm {
       if (!this.submitted) {
         this.busy = null;
         this.update({ submitting: false });
+        if (this.disposed) this.discardLeftPicked();
       }
     }
   }

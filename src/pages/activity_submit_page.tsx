@@ -11,7 +11,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { completePage, holdPage, type PageProps } from '../navigation';
 import { textOf } from '../models/json_values';
 import type { TaskRecord, TaskSubmissionRecord } from '../models/task_records';
-import { pickDeviceFiles } from '../platform/file_picker';
+import { discardPickedFile, pickDeviceFiles } from '../platform/file_picker';
 import { preferences } from '../platform/preferences';
 import { LearningApiService } from '../services/learning_api_service';
 import { BackBarPage } from '../widgets/back_bar_page';
@@ -38,6 +38,7 @@ export function ActivitySubmitPage({ route }: PageProps<'ActivitySubmitPage'>) {
           api: new LearningApiService(),
           preferences,
           pickFiles: pickDeviceFiles,
+          discardPicked: discardPickedFile,
           notify: (text) => showSnackBar(text, 2000, { background: DRAFT_SAVED_COLOUR }),
         },
       ),

@@ -2,7 +2,7 @@ import * as fs from 'node:fs';
 import * as nodePath from 'node:path';
 
 import { fakeCacheRoot } from '../../test/expo_file_system_fake';
-import { deviceFileName, placeUnderName } from './device_upload';
+import { deviceFileName, discardPickedCopy, placeUnderName } from './device_upload';
 import { pickDeviceFiles } from './file_picker';
 
 jest.mock('expo-file-system', () => jest.requireActual('../../test/expo_file_system_fake'));
@@ -89,4 +89,41 @@ test("the phone's picker hands over each file under its own name, and a nameless
   ]);
   expect(fs.readFileSync(picked![0].uri!.slice('file://'.length), 'utf8')).toBe('รายงาน');
   expect(mockGetDocument).toHaveBeenCalledWith(expect.objectContaining({ multiple: true, copyToCacheDirectory: true, base64: false }));
+});
+
+describe('discardPickedCopy', () => {
+  test("deletes the folder of a placed copy, and the picker's own copy", async () => {
+    const placed = await placeUnderName(cacheFile('1a.mp4', 'วิดีโอ'), 'วิดีโอ.mp4');
+    const folder = nodePath.dirname(placed.slice('file://'.length));
+    fs.mkdirSync(nodePath.join(fakeCacheRoot(), 'DocumentPicker'), { recursive: true });
+    const pickers = nodePath.join(fakeCacheRoot(), 'DocumentPicker', '5e6f.pdf');
+    fs.writeFileSync(pickers, 'x');
+    await discardPickedCopy(placed);
+    await discardPickedCopy(`file://${pickers}`);
+    expect(fs.existsSync(folder)).toBe(false);
+    expect(fs.existsSync(pickers)).toBe(false);
+    expect(fs.existsSync(nodePath.join(fakeCacheRoot(), 'picked'))).toBe(true);
+  });
+
+  test('never touches a file that is not such a copy', async () => {
+    const elsewhere = cacheFile('keep.pdf', 'เก็บไว้');
+    const outside = nodePath.join(fakeCacheRoot(), '..', `${nodePath.basename(fakeCacheRoot())}-outside.txt`);
+    fs.writeFileSync(outside, 'x');
+    fs.mkdirSync(nodePath.join(fakeCacheRoot(), 'documents'), { recursive: true });
+    const document = nodePath.join(fakeCacheRoot(), 'documents', 'doc.pdf');
+    fs.writeFileSync(document, 'x');
+    for (const uri of [
+      elsewhere,
+      `file://${outside}`,
+      `file://${fakeCacheRoot()}/picked/../documents/doc.pdf`,
+      `file://${fakeCacheRoot()}/picked/..`,
+      `file://${fakeCacheRoot()}/picked/%2E%2E/doc.pdf`,
+      `file://${fakeCacheRoot()}/DocumentPicker/%2E%2E`,
+      `file://${fakeCacheRoot()}/DocumentPicker/../documents/doc.pdf`,
+      undefined,
+    ]) {
+      await discardPickedCopy(uri);
+    }
+    expect([elsewhere.slice('file://'.length), outside, document].map((p) => fs.existsSync(p))).toEqual([true, true, true]);
+  });
 });

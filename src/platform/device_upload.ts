@@ -38,6 +38,10 @@ export function deviceFileName(name: string): string {
   return stem + ext;
 }
 
+/** A folder of `folderId`'s making, and a name the picker gives its copies (a UUID and an extension). */
+const FOLDER_ID = /^[0-9a-z]+-[0-9a-z]+$/;
+const PICKER_COPY = /^[0-9A-Za-z-]+(\.[0-9A-Za-z]+)?$/;
+
 function folderId(): string {
   return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
 }
@@ -59,6 +63,28 @@ export async function placeUnderName(uri: string, name: string): Promise<string>
     return file.uri;
   } catch {
     return uri;
+  }
+}
+
+/**
+ * Deletes the app's copy of a picked file once nothing needs it any more (it
+ * has been uploaded, removed, or its form has closed): the folder
+ * `placeUnderName` made for it, or the picker's own copy. A file anywhere
+ * else is never touched.
+ */
+export async function discardPickedCopy(uri: string | undefined): Promise<void> {
+  if (!uri) return;
+  try {
+    const { Directory, File, Paths } = await import('expo-file-system');
+    const cache = Paths.cache.uri.replace(/\/+$/, '');
+    const rest = uri.startsWith(`${cache}/`) ? uri.slice(cache.length + 1).split('/') : [];
+    if (rest.length === 3 && rest[0] === 'picked' && FOLDER_ID.test(rest[1]) && rest[2] !== '' && rest[2] !== '..') {
+      new Directory(Paths.cache, 'picked', rest[1]).delete();
+    } else if (rest.length === 2 && rest[0] === 'DocumentPicker' && PICKER_COPY.test(rest[1])) {
+      new File(uri).delete();
+    }
+  } catch {
+    // already gone, or the system's to clear with the rest of the cache
   }
 }
 

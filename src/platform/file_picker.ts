@@ -2,7 +2,7 @@
 // known by its address on the device (the phone: a copy in the app's cache,
 // under the file's own name) or, in the browser, as the File the page was
 // given; neither is read into memory, and nothing is re-compressed.
-import { placeUnderName } from './device_upload';
+import { discardPickedCopy, placeUnderName } from './device_upload';
 import type { UploadFile } from './multipart';
 
 /** A file the user picked: what an upload needs, and its size when known. */
@@ -38,6 +38,11 @@ let picker: FilePicker = documentPicker;
 
 export function pickDeviceFiles(): Promise<PickedDeviceFile[] | null> {
   return picker();
+}
+
+/** Deletes the app's copy of a picked file, once its form no longer needs it. */
+export function discardPickedFile(file: UploadFile): void {
+  void discardPickedCopy(file.uri);
 }
 
 /** Replaces the picker (tests); `undefined` restores the platform's. */
