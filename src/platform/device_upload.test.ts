@@ -2,7 +2,7 @@ import * as fs from 'node:fs';
 import * as nodePath from 'node:path';
 
 import { fakeCacheRoot } from '../../test/expo_file_system_fake';
-import { deviceFileName, discardPickedCopy, placeUnderName } from './device_upload';
+import { deviceFileName, discardPickedCopy, placeUnderName, sweepLeftCopies } from './device_upload';
 import { pickDeviceFiles } from './file_picker';
 
 jest.mock('expo-file-system', () => jest.requireActual('../../test/expo_file_system_fake'));
@@ -126,4 +126,25 @@ describe('discardPickedCopy', () => {
     }
     expect([elsewhere.slice('file://'.length), outside, document].map((p) => fs.existsSync(p))).toEqual([true, true, true]);
   });
+});
+
+test('copies left by an app ended under its form go after a day; newer ones and anything else stay', async () => {
+  const now = Date.UTC(2026, 11, 28, 10, 0);
+  const folder = (kind: string, name: string) => {
+    const path = nodePath.join(fakeCacheRoot(), kind, name);
+    fs.mkdirSync(path, { recursive: true });
+    fs.writeFileSync(nodePath.join(path, 'วิดีโอ.mp4'), 'x');
+    return path;
+  };
+  const id = (madeAt: number) => `${madeAt.toString(36)}-abc123`;
+  const old = [folder('picked', id(now - 25 * 3600_000)), folder('uploads', id(now - 3 * 24 * 3600_000))];
+  const kept = [
+    folder('picked', id(now - 23 * 3600_000)),
+    folder('uploads', id(now - 60_000)),
+    folder('picked', 'not-made-here'),
+    folder('documents', id(now - 30 * 24 * 3600_000)),
+  ];
+  await sweepLeftCopies(now);
+  expect(old.map((p) => fs.existsSync(p))).toEqual([false, false]);
+  expect(kept.map((p) => fs.existsSync(p))).toEqual([true, true, true, true]);
 });

@@ -88,6 +88,34 @@ export async function discardPickedCopy(uri: string | undefined): Promise<void> 
   }
 }
 
+/** How long a copy is kept at most: no form is open, and no upload runs, for as long. */
+const LEFT_COPY_AGE_MS = 24 * 60 * 60 * 1000;
+
+/**
+ * Deletes the copies a form could not let go of because the app was ended
+ * under it (the system ends an app in the background to free memory, often
+ * while the user records the video they mean to hand in): every folder of
+ * picked or uploading copies made more than a day ago, read from its name.
+ */
+export async function sweepLeftCopies(now: number = Date.now()): Promise<void> {
+  try {
+    const { Directory, Paths } = await import('expo-file-system');
+    for (const kind of ['picked', 'uploads']) {
+      const root = new Directory(Paths.cache, kind);
+      if (!root.exists) continue;
+      for (const entry of root.list()) {
+        if (!(entry instanceof Directory)) continue;
+        const id = entry.uri.replace(/\/+$/, '').split('/').pop() ?? '';
+        if (!FOLDER_ID.test(id)) continue;
+        const made = parseInt(id.split('-')[0], 36);
+        if (Number.isFinite(made) && now - made > LEFT_COPY_AGE_MS) entry.delete();
+      }
+    }
+  } catch {
+    // the system's to clear with the rest of the cache
+  }
+}
+
 export interface DeviceFormUpload {
   url: string;
   /** Text fields, sent before the file part. */

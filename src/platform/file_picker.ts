@@ -2,7 +2,7 @@
 // known by its address on the device (the phone: a copy in the app's cache,
 // under the file's own name) or, in the browser, as the File the page was
 // given; neither is read into memory, and nothing is re-compressed.
-import { discardPickedCopy, placeUnderName } from './device_upload';
+import { discardPickedCopy, placeUnderName, sweepLeftCopies } from './device_upload';
 import type { UploadFile } from './multipart';
 
 /** A file the user picked: what an upload needs, and its size when known. */
@@ -14,6 +14,7 @@ export interface PickedDeviceFile extends UploadFile {
 export type FilePicker = () => Promise<PickedDeviceFile[] | null>;
 
 const documentPicker: FilePicker = async () => {
+  void sweepLeftCopies();
   const DocumentPicker = await import('expo-document-picker');
   const result = await DocumentPicker.getDocumentAsync({
     type: '*/*',
