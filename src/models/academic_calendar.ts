@@ -3,6 +3,7 @@
 // page fit a phone, and the name of an exported PDF file.
 import { pad2 } from './iso_date';
 import { parseStrictUrl } from '../platform/outside_address';
+import { utf8Prefix } from '../platform/utf8_text';
 import { courseIdOf } from './selected_course';
 import { firstPresent, JsonObject, textOf } from './record_values';
 
@@ -119,17 +120,7 @@ export const FILE_NAME_COURSE_BYTES = 150;
  * between characters.
  */
 export function safeFileNamePart(text: string, maxBytes: number): string {
-  const cleaned = text.replace(/[/\\\u0000-\u001f\u007f]/g, '_');
-  let out = '';
-  let bytes = 0;
-  for (const ch of cleaned) {
-    const code = ch.codePointAt(0) ?? 0;
-    const size = code < 0x80 ? 1 : code < 0x800 ? 2 : code < 0x10000 ? 3 : 4;
-    if (bytes + size > maxBytes) break;
-    out += ch;
-    bytes += size;
-  }
-  return out;
+  return utf8Prefix(text.replace(/[/\\\u0000-\u001f\u007f]/g, '_'), maxBytes);
 }
 
 /** "ปฏิทินการศึกษา_<course>_20260115_0930.pdf" for 09:30 on 15 January 2026 (local time). */

@@ -8,14 +8,14 @@
 // sent from a folder of its own under the name the user knows it by: the
 // picker's copies are put there when they are picked (`placeUnderName`), any
 // other file is copied there (disk to disk) for the length of the upload.
+import { baseName } from './cache_names';
 import { type HttpReply, SocketError, TimeoutError } from './http';
+import { utf8ByteLength, utf8Prefix } from './utf8_text';
 
 /** The longest file name the phone's file systems take, in bytes of UTF-8. */
 const MAX_NAME_BYTES = 255;
 /** An extension kept whole when a name is cut to fit. */
 const MAX_KEPT_EXTENSION = 16;
-
-const utf8Length = (text: string) => new TextEncoder().encode(text).byteLength;
 
 /**
  * `name` as one file name on the device: the same name wherever it can be
@@ -26,16 +26,10 @@ const utf8Length = (text: string) => new TextEncoder().encode(text).byteLength;
 export function deviceFileName(name: string): string {
   const cleaned = name.replace(/[/\\\0]/g, '_');
   if (cleaned === '' || cleaned === '.' || cleaned === '..') return 'file';
-  if (utf8Length(cleaned) <= MAX_NAME_BYTES) return cleaned;
+  if (utf8ByteLength(cleaned) <= MAX_NAME_BYTES) return cleaned;
   const dot = cleaned.lastIndexOf('.');
   const ext = dot > 0 && cleaned.length - dot <= MAX_KEPT_EXTENSION + 1 ? cleaned.slice(dot) : '';
-  const room = MAX_NAME_BYTES - utf8Length(ext);
-  let stem = '';
-  for (const c of cleaned.slice(0, cleaned.length - ext.length)) {
-    if (utf8Length(stem + c) > room) break;
-    stem += c;
-  }
-  return stem + ext;
+  return utf8Prefix(cleaned.slice(0, cleaned.length - ext.length), MAX_NAME_BYTES - utf8ByteLength(ext)) + ext;
 }
 
 /** A folder of `folderId`'s making, and a name the picker gives its copies (a UUID and an extension). */
@@ -105,7 +99,7 @@ export async function sweepLeftCopies(now: number = Date.now()): Promise<void> {
       if (!root.exists) continue;
       for (const entry of root.list()) {
         if (!(entry instanceof Directory)) continue;
-        const id = entry.uri.replace(/\/+$/, '').split('/').pop() ?? '';
+        const id = baseName(entry.uri.replace(/\/+$/, ''));
         if (!FOLDER_ID.test(id)) continue;
         const made = parseInt(id.split('-')[0], 36);
         if (Number.isFinite(made) && now - made > LEFT_COPY_AGE_MS) entry.delete();
