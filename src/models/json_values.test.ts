@@ -30,6 +30,10 @@ test.each([
   ['abc', 'abc', undefined, undefined],
   [null, undefined, undefined, undefined],
   [true, 'true', undefined, undefined],
+  [' -42 ', ' -42 ', -42, -42],
+  ['9007199254740991', '9007199254740991', 9007199254740991, 9007199254740991],
+  ['12345678901234567890', '12345678901234567890', undefined, 12345678901234567000],
+  ['9'.repeat(30), '9'.repeat(30), undefined, 1e30],
 ])('numbers sent as %p', (value, text, int, num) => {
   expect(textOf(value)).toBe(text);
   expect(intOf(value)).toBe(int);

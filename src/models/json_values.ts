@@ -61,11 +61,15 @@ export function firstText(record: JsonMap | undefined, keys: readonly string[]):
 
 /**
  * A whole number: an integer as it is, another number cut towards zero, a
- * text parsed as a decimal integer; none otherwise.
+ * text parsed as a decimal integer; none otherwise. A text of more digits
+ * than a number holds exactly is none too: read, it would name another id.
  */
 export function intOf(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : undefined;
-  if (typeof value === 'string' && /^\s*[+-]?\d+\s*$/.test(value)) return Number.parseInt(value, 10);
+  if (typeof value === 'string' && /^\s*[+-]?\d+\s*$/.test(value)) {
+    const parsed = Number.parseInt(value, 10);
+    return Number.isSafeInteger(parsed) ? parsed : undefined;
+  }
   return undefined;
 }
 
