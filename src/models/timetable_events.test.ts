@@ -15,7 +15,7 @@ import {
 } from './timetable_events';
 import { lunarHolidayDate } from './thai_lunar_holidays';
 import { captureLogs } from '../platform/logger';
-import { byZone } from '../../test/time_zone';
+import { byZone, inTimeZone } from '../../test/time_zone';
 
 // Dates in the zone the suite runs in (Asia/Bangkok, UTC+7, and UTC).
 const local = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0) => new Date(y, mo - 1, d, h, mi, s);
@@ -74,6 +74,15 @@ describe('extractEventDateTime', () => {
   ])('%s', (_name, date, time, expected) => {
     expect(extractEventDateTime(date, time)).toEqual(expected);
   });
+});
+
+test.each([
+  // 06:30Z is 01:30 EST, the second time New York's clock shows 01:30 that night.
+  ['America/New_York', '2025-11-02T06:30:00Z'],
+  ['America/New_York', '2025-11-02T01:30:00-05:00'],
+  ['Australia/Lord_Howe', '2002-03-30T15:00:00Z'],
+])('in %s, %s is the instant it names, also in the hour the clock turns back', (zone, text) => {
+  expect(inTimeZone(zone, () => extractEventDateTime(text)?.getTime())).toBe(Date.parse(text));
 });
 
 describe('extractString', () => {

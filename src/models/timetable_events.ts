@@ -3,7 +3,7 @@
 // among them), the scheduled classes of the course structure, and the
 // built-in public holidays of the year the timetable was loaded in.
 import { firstText, isJsonMap, JsonMap, intOf, textOf } from './json_values';
-import { readServerTime } from './iso_date';
+import { isoLocalFields, isoToDate, parseIsoDateTime } from './iso_date';
 import { lunarHolidayDate, type LunarHolidayName } from './thai_lunar_holidays';
 import { debugLog } from '../platform/logger';
 
@@ -109,11 +109,12 @@ function clockPart(text: string | undefined): number {
 export function extractEventDateTime(dateValue: unknown, timeValue?: unknown): Date | null {
   const text = textOf(dateValue)?.trim();
   if (!text) return null;
-  const date = readServerTime(text);
-  if (!date) return null;
-  if (isBlank(timeValue)) {
-    return new Date(date.year, date.month - 1, date.day, date.hour, date.minute, date.second, date.millisecond);
-  }
+  const parsed = parseIsoDateTime(text);
+  if (!parsed) return null;
+  // The instant itself, not rebuilt from its phone-time fields: in the hour a
+  // clock turned back shows twice, those fields name the earlier one.
+  if (isBlank(timeValue)) return isoToDate(parsed);
+  const date = isoLocalFields(parsed);
   const pieces = (textOf(timeValue) ?? '').trim().replace(/\./g, ':').split(':');
   const [hour, minute, second] =
     pieces.length >= 2 ? [clockPart(pieces[0]), clockPart(pieces[1]), pieces.length >= 3 ? clockPart(pieces[2]) : 0] : [0, 0, 0];
