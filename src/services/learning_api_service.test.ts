@@ -512,6 +512,24 @@ describe('writes: method, path and body', () => {
     }
   });
 
+  // A success status over a page that is no JSON (a proxy's, a hotel
+  // network's sign-in) is no answer of the service: nothing was handed in.
+  test.each<[string, (api: Api) => Promise<unknown>, string]>([
+    ['submitTaskWithSources', (a) => a.submitTaskWithSources([], '101', '501', 'งาน'), '/learning-task/detail/student/submit'],
+    ['unsubmitTask', (a) => a.unsubmitTask('101', '501'), '/learning-task/detail/student/unsubmit'],
+    ['updateStudentProfileImage', (a) => a.updateStudentProfileImage('http://u/p.png', '5001'), '/learning-student/5001/profile-image'],
+    ['startExamAttempt', (a) => a.startExamAttempt(9041), '/learning-exam/exam-person/9041/start-attempt'],
+    ['verifyExamResumeCode', (a) => a.verifyExamResumeCode('123456', 9041), '/learning-exam/exam-person/9041/verify-resume-code'],
+    ['verifyExamIdentity', (a) => a.verifyExamIdentity(9041, 'http://u/face.jpg'), '/learning-exam/exam-person/9041/verify-identity'],
+    ['submitExamAsMaker', (a) => a.submitExamAsMaker(9041, [{ learning_exam_detail_id: 4101, choice_id: 3 }]), '/learning-exam/person-submit/submit/9041/maker'],
+    ['checkinByQr', (a) => a.checkinByQr('7001', '101'), '/learning-class-schedule/qrcode/checkin'],
+    ['checkoutByQr', (a) => a.checkoutByQr('7001', '101'), '/learning-class-schedule/qrcode/checkout'],
+  ])('%s fails on a 200 page that is not JSON', async (_name, call, path) => {
+    const api = await client();
+    standIn.current.fault({ path: LS + path, status: 200, body: '<html><body>เข้าสู่ระบบ Wi-Fi</body></html>', contentType: 'text/html' });
+    await expect(call(api)).rejects.toThrow(/is not JSON/);
+  });
+
   test('the exam routes answer without a bearer token, as the exam screens send none', async () => {
     const api = new LearningApiService();
     await expect(api.getExamPersonFullDetail(9042)).resolves.toMatchObject({ id: 9042, submit_status: 'complete' });

@@ -117,6 +117,26 @@ function checkCode(reply: unknown, defaultMessage: string): void {
   throw new ApiException(400, shownTextOf(reply.message) ?? defaultMessage);
 }
 
+/**
+ * Whether a reply is the pipeline's stand-in for a 2xx body that was no JSON
+ * ({"raw": text} and nothing else): a page of a proxy or of a hotel
+ * network's sign-in, which never reached the learning service.
+ */
+function isNotJson(reply: unknown): boolean {
+  return isJsonMap(reply) && Object.keys(reply).length === 1 && typeof reply.raw === 'string';
+}
+
+/**
+ * A request that hands something in (work, answers, a code, a photo, an
+ * attendance) is taken only by an answer of the service: a page that is no
+ * JSON fails instead of passing for "done", so nothing is cleared or
+ * unlocked on its word.
+ */
+function answered<T>(reply: T, what: string): T {
+  if (isNotJson(reply)) throw new TypeError(`${what} is not JSON`);
+  return reply;
+}
+
 /** Whether a row's e-mail is the searched address (trimmed, any case). */
 function sameEmail(rowEmail: unknown, searched: string): boolean {
   const text = textOf(rowEmail);
@@ -248,7 +268,7 @@ export class LearningApiService extends LearningApiClient {
     }
     if (!isJsonMap(reply)) throw new TypeError(`the submission reply is not an object: ${jsonText(reply)}`);
     // A page that is no JSON (a proxy's, a hotel network's sign-in page) says nothing of the submission.
-    if (Object.keys(reply).length === 1 && typeof reply.raw === 'string') throw new TypeError('the submission reply is not JSON');
+    if (isNotJson(reply)) throw new TypeError('the submission reply is not JSON');
     const none = (value: unknown) => value === undefined || value === null;
     const data = reply.data;
     if (none(data) || (isJsonMap(data) && none(data.data))) return undefined;
@@ -270,16 +290,18 @@ export class LearningApiService extends LearningApiClient {
     const body: JsonMap = { learning_task_id: bodyId(String(taskId)), student_id: bodyId(String(studentId)) };
     if (description !== '') body.description = description;
     if (sources.length > 0) body.source = sources.map((s) => ({ ...s }));
-    const reply = requireObject(await this.postJson('/learning-task/detail/student/submit', { body }), 'the submit reply');
+    const sent = answered(await this.postJson('/learning-task/detail/student/submit', { body }), 'the submit reply');
+    const reply = requireObject(sent, 'the submit reply');
     const code = textOf(reply.code) ?? '200';
     if (code !== '200') throw new Error(textOf(reply.message) ?? 'ส่งงานไม่สำเร็จ');
     return reply;
   }
 
   async unsubmitTask(studentId: string, taskId: string): Promise<void> {
-    await this.postJson('/learning-task/detail/student/unsubmit', {
+    const reply = await this.postJson('/learning-task/detail/student/unsubmit', {
       body: { learning_task_id: bodyId(String(taskId)), student_id: bodyId(String(studentId)) },
     });
+    answered(reply, 'the withdrawal reply');
   }
 
   // ---- Uploads --------------------------------------------------------------
@@ -339,6 +361,7 @@ export class LearningApiService extends LearningApiClient {
     debugLog(`[updateStudentProfileImage] PATCH ${path} | imagePath=${imageAddress}`);
     const reply = await this.patchJson(path, { profile_image: imageAddress });
     debugLog(() => `[updateStudentProfileImage] response=${jsonText(reply)}`);
+    answered(reply, 'the profile image reply');
   }
 
   // ---- Students and groups ----------------------------------------------------
@@ -538,15 +561,16 @@ export class LearningApiService extends LearningApiClient {
   }
 
   async startExamAttempt(examPersonId: number): Promise<JsonMap | undefined> {
-    const reply = await this.postJson(`/learning-exam/exam-person/${seg(examPersonId)}/start-attempt`);
+    const reply = answered(await this.postJson(`/learning-exam/exam-person/${seg(examPersonId)}/start-attempt`), 'the start reply');
     checkCode(reply, 'Cannot start exam');
     return unwrapRecordOrReply(reply);
   }
 
   async verifyExamResumeCode(code: string, examPersonId: number): Promise<JsonMap | undefined> {
-    const reply = await this.postJson(`/learning-exam/exam-person/${seg(examPersonId)}/verify-resume-code`, {
-      body: { code },
-    });
+    const reply = answered(
+      await this.postJson(`/learning-exam/exam-person/${seg(examPersonId)}/verify-resume-code`, { body: { code } }),
+      'the resume code reply',
+    );
     checkCode(reply, 'Invalid resume code');
     return unwrapRecordOrReply(reply);
   }
@@ -557,9 +581,10 @@ export class LearningApiService extends LearningApiClient {
    * a refusal (the photo was not accepted) and fails with its "message".
    */
   async verifyExamIdentity(examPersonId: number, photoAddress: string): Promise<JsonMap | undefined> {
-    const reply = await this.postJson(`/learning-exam/exam-person/${seg(examPersonId)}/verify-identity`, {
-      body: { id_verification_photo: photoAddress },
-    });
+    const reply = answered(
+      await this.postJson(`/learning-exam/exam-person/${seg(examPersonId)}/verify-identity`, { body: { id_verification_photo: photoAddress } }),
+      'the identity reply',
+    );
     if (isJsonMap(reply) && reply.response_status === 'ERROR') {
       throw new ApiException(400, shownTextOf(reply.message) ?? IDENTITY_REFUSED);
     }
@@ -569,7 +594,7 @@ export class LearningApiService extends LearningApiClient {
 
   /** Submits the answers; the result rows of the marking. */
   async submitExamAsMaker(examPersonId: number, answers: readonly unknown[]): Promise<JsonMap[]> {
-    const reply = await this.patchJson(`/learning-exam/person-submit/submit/${seg(examPersonId)}/maker`, answers);
+    const reply = answered(await this.patchJson(`/learning-exam/person-submit/submit/${seg(examPersonId)}/maker`, answers), 'the submit reply');
     checkCode(reply, 'Submit failed');
     const data = isJsonMap(reply) ? reply.data : undefined;
     if (Array.isArray(data)) return copyMapList(data);
@@ -670,7 +695,7 @@ export class LearningApiService extends LearningApiClient {
     debugLog(() => jsonText(body));
     const reply = await this.postJson(path, { body });
     debugLog(() => jsonText(reply));
-    return requireObject(reply, 'the attendance reply');
+    return requireObject(answered(reply, 'the attendance reply'), 'the attendance reply');
   }
 
   /** The user's attendance and leave summary for a course, or none (also on any failure). */
