@@ -15,6 +15,7 @@ import {
   NO_USER_SUBMIT_TEXT,
   NOT_SUPPORTED_TEXT,
   uploadFailedText,
+  type SubmitFormDeps,
   type SubmitFormParams,
 } from './activity_submit_form';
 
@@ -29,7 +30,8 @@ const bad = (name: string): PickedDeviceFile => ({ name, uri: 'file:///no/such/f
 
 let store: MemoryKeyValueBackend;
 let notices: string[];
-let picks: (PickedDeviceFile[] | null | Error)[];
+// A pick is its files at once, or a promise of them (the phone copies them after the picker has closed).
+let picks: (PickedDeviceFile[] | null | Error | Promise<PickedDeviceFile[]>)[];
 let seen = 0;
 
 beforeEach(async () => {
@@ -44,7 +46,7 @@ beforeEach(async () => {
 /** The picked files the form let go of, by name, in order. */
 let discarded: string[];
 
-function form(params: Partial<SubmitFormParams> = {}) {
+function form(params: Partial<SubmitFormParams> = {}, deps: Partial<SubmitFormDeps> = {}) {
   return new ActivitySubmitForm(
     { activity: { id: 506, name: 'บันทึกการเรียนรู้' }, studentId: '101', submission: null, ...params },
     {
@@ -58,6 +60,7 @@ function form(params: Partial<SubmitFormParams> = {}) {
       notify: (text) => notices.push(text),
       discardPicked: (file) => discarded.push(file.name),
       now: () => new Date(2026, 11, 26, 10, 15, 30, 123),
+      ...deps,
     },
   );
 }
@@ -123,6 +126,17 @@ describe('opening the form', () => {
       ['https://files.example/noname', true],
       ['https://files.example/draft.docx', false],
     ]);
+  });
+
+  test('an answer typed while the draft is still being read is kept; the draft\'s files still come', async () => {
+    store.entries.set(KEY, draftOf({ text: 'ร่างเก่า', files: [{ name: 'ร่าง.docx', url: 'https://files.example/draft.docx' }] }));
+    const slowRead = (key: string) => new Promise<string | null>((resolve) => setTimeout(() => resolve(preferences.getString(key)), 50));
+    const f = form({}, { preferences: { ...preferences, getString: slowRead } });
+    const loading = f.load();
+    f.setText('คำตอบที่เพิ่งพิมพ์');
+    await loading;
+    expect(f.getSnapshot()).toMatchObject({ text: 'คำตอบที่เพิ่งพิมพ์', hasDraft: true });
+    expect(f.getSnapshot().existingFiles.map((x) => x.name)).toEqual(['ร่าง.docx']);
   });
 
   test('a draft without the removed list shows the submission\'s files again', async () => {
@@ -213,6 +227,21 @@ describe('submitting', () => {
     expect(stored.type).toBe('task-submission');
     expect(store.entries.has(KEY)).toBe(false);
     expect(f.getSnapshot().submitting).toBe(true); // stays busy until the screen closes
+  });
+
+  test('files still being read from a pick when the work is handed in are uploaded and go with it', async () => {
+    const f = form();
+    f.setText('คำตอบ');
+    let land: (files: PickedDeviceFile[]) => void = () => undefined;
+    picks.push(new Promise((resolve) => (land = resolve)));
+    const picking = f.pick();
+    const submitting = f.submit();
+    await new Promise((r) => setTimeout(r, 50));
+    land([good('วิดีโอ.mp4')]);
+    await picking;
+    await expect(submitting).resolves.toBe(true);
+    expect(uploads()).toHaveLength(1);
+    expect((submits()[0].json as { source: { name: string }[] }).source.map((x) => x.name)).toEqual(['วิดีโอ.mp4']);
   });
 
   test('a file whose upload fails stops the submission: the user is told which, the draft stays, the uploaded file is kept', async () => {

@@ -125,6 +125,13 @@ export class ActivitySubmitForm {
   private uploadingKey: string | null = null;
   private submitted = false;
   private disposed = false;
+  /** The user has changed the answer since the form opened: a draft read later keeps their text. */
+  private textEdited = false;
+  /**
+   * Picks whose files have not reached the form yet: on the phone the picked
+   * files are copied after the picker has closed, while the form takes taps.
+   */
+  private readonly picking = new Set<Promise<void>>();
 
   constructor(
     private readonly params: SubmitFormParams,
@@ -200,7 +207,8 @@ export class ActivitySubmitForm {
     let hasDraft = false;
     let text = this.state.text;
     if (draft.text !== '') {
-      text = draft.text;
+      // Typed while the draft was being read: what the user wrote is newer.
+      if (!this.textEdited) text = draft.text;
       hasDraft = true;
     }
     const removed = new Set(draft.removed);
@@ -218,11 +226,22 @@ export class ActivitySubmitForm {
   }
 
   setText(text: string): void {
+    this.textEdited = true;
     this.update({ text });
   }
 
   async pick(): Promise<void> {
     if (this.busy === 'submit') return;
+    const run = this.pickIntoForm();
+    this.picking.add(run);
+    try {
+      await run;
+    } finally {
+      this.picking.delete(run);
+    }
+  }
+
+  private async pickIntoForm(): Promise<void> {
     let picked: PickedDeviceFile[] | null;
     try {
       picked = await this.deps.pickFiles();
@@ -350,6 +369,8 @@ export class ActivitySubmitForm {
     this.busy = 'submit';
     this.update({ submitting: true, error: null });
     try {
+      // Files the user picked before the tap are part of the work handed in.
+      await Promise.all([...this.picking]);
       await this.deps.api.loadSession();
       const failed = await this.uploadPicked();
       if (failed.length > 0) {
