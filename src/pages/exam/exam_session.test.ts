@@ -1,7 +1,7 @@
 import { captureLogs } from '../../platform/logger';
 import { preferences } from '../../platform/preferences';
 import { PLAIN_ENTRY_ID, REMEDIAL_ENTRY_ID, SHUFFLED_ENTRY_ID } from '../../../test/stand-in/fixtures/exam_sittings';
-import { detailReply, LS, openSession, questionById, requestsTo } from '../../../test/exam_session_helper';
+import { detailReply, eventually, LS, openSession, questionById, requestsTo } from '../../../test/exam_session_helper';
 import { signInStudent } from '../../../test/sign_in';
 import { useStandIn } from '../../../test/stand_in_helper';
 import { loadProgress, localIsoText } from './exam_progress';
@@ -444,6 +444,26 @@ describe('leaving', () => {
     const { session, ui } = await openSession(PLAIN_ENTRY_ID);
     expect(await session.confirmLeave()).toBe(true);
     expect(ui.calls).toEqual([]);
+  });
+
+  test('a screen closed while the opening writes its progress starts no countdown after it', async () => {
+    const setString = preferences.setString;
+    let release = () => undefined;
+    const write = jest
+      .spyOn(preferences, 'setString')
+      .mockImplementationOnce((key, value) => new Promise<void>((resolve) => (release = () => void setString(key, value).then(resolve))));
+    try {
+      const { session, features } = await openSession(PLAIN_ENTRY_ID, { noWait: true });
+      await eventually(() => write.mock.calls.length === 1);
+      session.dispose();
+      release();
+      await eventually(async () => (await stored(PLAIN_ENTRY_ID)) !== null);
+      await new Promise((r) => setTimeout(r, 20));
+      expect(features.calls).not.toContain('countdown');
+      expect(session.countdownTimer).toBeNull();
+    } finally {
+      write.mockRestore();
+    }
   });
 
   test('closing the screen stops the countdown, the watching and the protection', async () => {

@@ -407,6 +407,8 @@ export class ExamSession {
       return;
     }
     await this.persistState();
+    // A screen closed while the progress was written starts no countdown.
+    if (this.disposed) return;
     if (remaining > 0) {
       this.features.startCountdown(this);
     } else if (totalSeconds > 0) {
