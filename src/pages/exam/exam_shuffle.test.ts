@@ -110,6 +110,24 @@ describe('matching pairs moved to another attempt', () => {
     ]);
   });
 
+  test('positions count the pair objects only, as the control shows them, when the list holds other elements', () => {
+    const qid = 12;
+    const listed = [pairObjects[0], 'x', pairObjects[1], null, pairObjects[2]];
+    const objects = (list: readonly unknown[]) => list.filter((c) => typeof c === 'object' && c !== null);
+    const oldShown = objects(seededShuffle(listed, choiceSeed(questionSeed(500, 1), qid)));
+    const newShown = objects(seededShuffle(listed, choiceSeed(questionSeed(500, 2), qid)));
+    // Left "p" with right "r", left "q" with right "p", in attempt 1.
+    const pairs = new Map([
+      [oldShown.indexOf(pairObjects[0]), oldShown.indexOf(pairObjects[2])],
+      [oldShown.indexOf(pairObjects[1]), oldShown.indexOf(pairObjects[0])],
+    ]);
+    const moved = remapPairsToAttempt(pairs, listed, seededShuffle(listed, choiceSeed(questionSeed(500, 2), qid)), 500, 1, qid);
+    expect([...moved]).toEqual([
+      [newShown.indexOf(pairObjects[0]), newShown.indexOf(pairObjects[2])],
+      [newShown.indexOf(pairObjects[1]), newShown.indexOf(pairObjects[0])],
+    ]);
+  });
+
   test('positions outside the list are dropped', () => {
     const moved = remapPairsToAttempt(new Map([[0, 9], [7, 1]]), pairObjects, pairObjects, 1, 1, 1);
     expect(moved.size).toBe(0);

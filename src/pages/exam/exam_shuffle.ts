@@ -75,10 +75,11 @@ export function matchingShuffleOrder(examPersonId: number, attemptNo: number, id
 
 /**
  * Moves matching pairs made under another attempt onto this attempt's order
- * of the choices. Pair indexes are positions in the displayed "choices"
- * list; when the choices are shuffled, that list depends on the attempt
- * number. `serverChoices` is the list as the server sent it, `shownChoices`
- * the list shown now. A pair whose item cannot be found is dropped.
+ * of the choices. Pair indexes are positions among the pair objects of the
+ * displayed "choices" list (elements that are not objects are not shown);
+ * when the choices are shuffled, that list depends on the attempt number.
+ * `serverChoices` is the list as the server sent it, `shownChoices` the list
+ * shown now. A pair whose item cannot be found is dropped.
  */
 export function remapPairsToAttempt(
   pairs: ReadonlyMap<number, number>,
@@ -89,7 +90,7 @@ export function remapPairsToAttempt(
   id: number,
 ): Map<number, number> {
   const oldShown = seededShuffle(serverChoices, choiceSeed(questionSeed(examPersonId, oldAttemptNo), id));
-  return movePairs(pairs, oldShown, shownChoices);
+  return movePairs(pairs, oldShown.filter(isJsonMap), shownChoices.filter(isJsonMap));
 }
 
 /**
