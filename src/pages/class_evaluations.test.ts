@@ -37,6 +37,19 @@ describe('reading the list reply', () => {
     expect(list.respondedIds).toEqual(['1', '6']);
   });
 
+  test('an answered evaluation with an empty id marks no other evaluation answered', () => {
+    const list = readEvaluationList({
+      response_status: 'SUCCESS',
+      data: [
+        { id: '', status: true, isResponded: true },
+        { status: true, evaluateName: 'ไม่มีรหัส' },
+      ],
+    })!;
+    expect(list.respondedIds).toEqual([]);
+    const cards = list.evaluations.map((e) => evaluationCard(e, new Set(list.respondedIds), new Date(2025, 5, 10)));
+    expect(cards.map((c) => c.status)).toEqual(['open', 'open']);
+  });
+
   test('an empty successful list is a list', () => {
     expect(readEvaluationList({ response_status: 'SUCCESS', data: [] })).toEqual({ evaluations: [], respondedIds: [] });
   });

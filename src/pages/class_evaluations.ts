@@ -27,14 +27,14 @@ export class EvaluationListRefused extends Error {
  * A reply's evaluations: only for "response_status" "SUCCESS" with a "data"
  * list, and then only the elements whose "status" is the literal true; none
  * for any other reply. An element answered by the user ("isResponded" the
- * literal true) gives its id, when it has one.
+ * literal true) gives its id, when it has one that is not empty.
  */
 export function readEvaluationList(reply: unknown): ClassEvaluations | null {
   if (!isJsonObject(reply) || reply.response_status !== 'SUCCESS' || !Array.isArray(reply.data)) return null;
   const evaluations = reply.data.filter((e): e is JsonObject => isJsonObject(e) && e.status === true);
-  const respondedIds = evaluations
-    .filter((e) => e.isResponded === true && e.id !== undefined && e.id !== null)
-    .map((e) => textOf(e.id));
+  // An id whose text is empty names no evaluation: taken as answered, it
+  // would mark every evaluation that came without an id as answered too.
+  const respondedIds = evaluations.map((e) => (e.isResponded === true ? textOf(e.id) : '')).filter((id) => id !== '');
   return { evaluations, respondedIds };
 }
 
