@@ -218,6 +218,18 @@ describe('paging', () => {
     expect(galleryPages()).toEqual([['top', '1'], ['top', '2']]);
   });
 
+  test('a first page that fills the screen asks for no next page while the grid is laid out, only once it is scrolled near its end', async () => {
+    await openGallery();
+    const grid = screen.getByTestId('gallery-grid');
+    // As the phone reports them: the list's own size first, then its content's.
+    await fireEvent(grid, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 800 } } });
+    await fireEvent(grid, 'contentSizeChange', 390, 1400);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(galleryPages()).toEqual([['top', '1']]);
+    await scrollToEnd();
+    await waitFor(() => expect(galleryPages()).toEqual([['top', '1'], ['top', '2']]));
+  });
+
   test('a first page that does not fill the screen is followed by the next pages without a scroll', async () => {
     const page = (n: number) => json({ data: { data: [{ title: `p${n}` }], pageCount: 3 } });
     standIn.current.fault({ path: GALLERY, ...page(3), times: 1 });

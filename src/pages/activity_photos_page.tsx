@@ -155,9 +155,12 @@ function GalleryGrid({ gallery, items, columns, width, onFolder, onPicture }: Gr
     const lastRow = Math.max(0, Math.ceil(items.length / columns) - 1);
     setStart({ columns, row: Math.min(lastRow, Math.floor(topTile / columns)) });
   }
+  // Only once both lengths are known: the view is laid out before its content
+  // is measured, and a content of no length would count as one that does not
+  // fill the view, asking for the next page before anyone scrolled.
   const report = useCallback(
     (cause: ScrollCause) => {
-      if (metrics.current.viewportLength > 0) gallery.reportScroll(metrics.current, cause);
+      if (metrics.current.viewportLength > 0 && metrics.current.contentLength > 0) gallery.reportScroll(metrics.current, cause);
     },
     [gallery],
   );
