@@ -31,6 +31,7 @@ describe('notificationTimeLine', () => {
     ['empty', '', ''],
     ['missing', undefined, ''],
     ['null', null, ''],
+    ['an object with its own "toString"', JSON.parse('{"toString":null}'), ''],
   ])('%s', (_name, value, expected) => {
     expect(notificationTimeLine(value, NOW)).toBe(expected);
   });
@@ -72,5 +73,9 @@ describe('nextTimeLineChange', () => {
     expect(nextTimeLineChange([ago(47 * HOUR), ago(30_000)], NOW)).toBe(NOW.getTime() + 30_000);
     expect(nextTimeLineChange([ago(48 * HOUR), ago(400 * HOUR), 'เมื่อวาน', undefined, null, 12], NOW)).toBeNull();
     expect(nextTimeLineChange([], NOW)).toBeNull();
+  });
+
+  test('a server object with its own "toString" is no date and stops no other line', () => {
+    expect(nextTimeLineChange([JSON.parse('{"toString":null}'), ago(30_000)], NOW)).toBe(NOW.getTime() + 30_000);
   });
 });

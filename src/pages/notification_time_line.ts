@@ -1,5 +1,6 @@
 // The time line under a notification: how long ago it was made, in Thai.
 import { pad2, readServerTime, serverTimeToDate } from '../models/iso_date';
+import { textOf } from '../models/json_values';
 import { thaiMonthAbbreviation } from '../models/thai_date';
 import { nextMomentAfter } from '../models/next_moment';
 
@@ -16,8 +17,10 @@ const DAY_MS = 24 * HOUR_MS;
  * give an empty text.
  */
 export function notificationTimeLine(value: unknown, now: Date = new Date()): string {
-  if (value === undefined || value === null) return '';
-  const text = typeof value === 'string' ? value : String(value);
+  // A value that is no text is read by its JSON, which is no date: a server
+  // object's own "toString" (a key JSON may send with any value) is not called.
+  const text = textOf(value);
+  if (text === undefined) return '';
   const shown = readServerTime(text);
   const made = serverTimeToDate(text);
   if (!shown || !made) return '';
@@ -40,8 +43,8 @@ export function notificationTimeLine(value: unknown, now: Date = new Date()): st
 export function nextTimeLineChange(values: readonly unknown[], now: Date): number | null {
   const moments: number[] = [];
   for (const value of values) {
-    if (value === undefined || value === null) continue;
-    const text = typeof value === 'string' ? value : String(value);
+    const text = textOf(value);
+    if (text === undefined) continue;
     const made = readServerTime(text) ? serverTimeToDate(text) : null;
     if (!made) continue;
     const t = made.getTime();
