@@ -18,6 +18,8 @@ describe('courses of the history', () => {
     ['completed as text', { completed: 'true' }, false],
     ['completed as 1', { completed: 1 }, false],
     ['status null', { status: null }, false],
+    ['status an object with its own toString', JSON.parse('{"status":{"toString":null}}') as Record<string, unknown>, false],
+    ['status a number', { status: 1 }, false],
   ])('%s', (_name, record, completed) => {
     expect(courseFromHistoryRecord(record).completed).toBe(completed);
   });

@@ -1,5 +1,5 @@
 // A course of the user's course history, as the course selection lists it.
-import { isJsonObject, JsonObject, textOrFallback } from './record_values';
+import { isJsonObject, JsonObject, textOf, textOrFallback } from './record_values';
 
 export const UNKNOWN_GENERATION = 'ไม่ทราบรุ่นของหลักสูตร';
 
@@ -16,7 +16,9 @@ export interface Course {
 }
 
 export function courseFromHistoryRecord(record: JsonObject): Course {
-  const status = record.status === undefined || record.status === null ? '' : String(record.status).toLowerCase();
+  // Read as the other values are: an object by its JSON, never through its own
+  // "toString", a key the server's JSON may give any value.
+  const status = textOf(record.status).toLowerCase();
   return {
     id: textOrFallback(record, ['id'], ''),
     courseId: textOrFallback(record, ['course_id'], ''),
