@@ -483,3 +483,52 @@ test('a link while another is handled is dropped even when a new sign-in waits; 
   await signedInScreen();
   expect(exchanges()).toHaveLength(2);
 });
+
+describe('a link and the e-mail sign-in under way at once: the first accepted signs in, the late one is dropped', () => {
+  const LOGIN = '/api/v1/_/u/users/login';
+  const OTHER_USER = { email: 'malee@zelna.ac.th', password: 'Malee#2025' };
+
+  async function emailSignIn() {
+    await fireEvent.changeText(screen.getByTestId('login-email'), OTHER_USER.email);
+    await fireEvent.changeText(screen.getByTestId('login-password'), OTHER_USER.password);
+    await fireEvent.press(screen.getByTestId('login-submit'));
+  }
+
+  async function storedUserEmail(): Promise<unknown> {
+    const session = JSON.parse((await secureStorage.read('api_session')) ?? '{}');
+    return session.data?.user?.email;
+  }
+
+  test.each([
+    // The ThaID app's link comes back; while its code is exchanged the user signs in by e-mail.
+    ['the exchange of the link answers late', EXCHANGE, OTHER_USER.email],
+    // The e-mail sign-in waits for its answer when the link comes back and signs in.
+    ['the e-mail sign-in answers late', LOGIN, STUDENT.email],
+  ])('%s', async (_name, slowPath, winner) => {
+    standIn.current.fault({ path: slowPath, delayMs: 500, passThrough: true, times: 1 });
+    await startApp();
+    await handOffToThaIdApp();
+    await fireEvent.press(screen.getByTestId('thaid-close'));
+    await screen.findByTestId('login-page');
+    const link = await appLinkFromBrowser();
+    if (slowPath === EXCHANGE) {
+      await openLink(link);
+      await emailSignIn();
+    } else {
+      await emailSignIn();
+      await openLink(link);
+    }
+    await waitFor(() => expect(routeNames()).toEqual(['LandingCourseSelectPage']));
+    const courseSelection = navigationRef.getRootState()?.routes[0].key;
+    expect(await storedUserEmail()).toBe(winner);
+
+    // The late answer has come and gone.
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 800));
+    });
+    expect(await storedUserEmail()).toBe(winner);
+    expect(navigationRef.getRootState()?.routes.map((r) => r.key)).toEqual([courseSelection]);
+    const winnerId = winner === STUDENT.email ? String(STUDENT.id) : '102';
+    expect(await preferences.getString('bg_user_id')).toBe(winnerId);
+  });
+});

@@ -12,7 +12,7 @@ import { addLinkListener, getInitialLink } from '../platform/app_links';
 import { taggedLogger } from '../platform/logger';
 import { api } from '../services/api_service';
 import { showLastingSnackBar } from '../widgets/snack_bar';
-import { startAfterSignIn } from './post_sign_in';
+import { signInTurn, startAfterSignIn, takeSignInTurn } from './post_sign_in';
 import { errorText, isRefusal, refusalMessage, THAID_FAILED, THAID_REFUSED } from './sign_in_rules';
 import { claimThaIdHandOff, noteAppInForeground, noteThaIdLinkSeen } from './thaid_flow';
 
@@ -57,11 +57,19 @@ export async function handleIncomingLink(url: string): Promise<void> {
       showLastingSnackBar(THAID_FAILED);
       return;
     }
+    const turn = signInTurn();
     const reply = await api().loginThaiId(code);
+    // The user signed in on another road while the code was exchanged: that
+    // sign-in stands, and this late answer says nothing over its screens.
+    if (signInTurn() !== turn) {
+      log('link dropped: signed in on another road meanwhile');
+      return;
+    }
     if (isRefusal(reply)) {
       showLastingSnackBar(refusalMessage(reply, THAID_REFUSED));
       return;
     }
+    if (!takeSignInTurn(turn)) return;
     await api().persistSession(reply);
     void startAfterSignIn(reply);
     resetTo('LandingCourseSelectPage');

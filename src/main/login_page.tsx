@@ -14,7 +14,7 @@ import { CheckedTextInput, RequiredLabel } from '../widgets/checked_text_input';
 import { Dialog } from '../widgets/dialog';
 import { showSnackBar } from '../widgets/snack_bar';
 import { FIELD_ICON_TARGET } from '../widgets/touch_target';
-import { startAfterSignIn } from './post_sign_in';
+import { signInTurn, startAfterSignIn, takeSignInTurn } from './post_sign_in';
 import { forgetThaIdHandOff } from './thaid_flow';
 import {
   checkEmail,
@@ -61,11 +61,14 @@ function Logo({ height, fallback, fallbackSize, color }: { height: number; fallb
 
 /**
  * Stores an accepted sign-in, starts what follows it and, while the screen is
- * still shown, moves on; a refusal shows its message instead. False for a refusal.
+ * still shown, moves on; a refusal shows its message instead. `turn` is the
+ * sign-in turn taken before the request: a reply that comes after another
+ * road has signed in is dropped. False for a refusal or a dropped reply.
  */
 async function acceptSignIn(
   reply: Record<string, unknown>,
   refusedText: string,
+  turn: number,
   isShown: () => boolean,
   onSignedIn: () => void,
 ): Promise<boolean> {
@@ -73,6 +76,7 @@ async function acceptSignIn(
     showSnackBar(refusalMessage(reply, refusedText));
     return false;
   }
+  if (!takeSignInTurn(turn)) return false;
   await api().persistSession(reply);
   // Signed in on this road: a digital-ID link still on its way is no longer awaited.
   await forgetThaIdHandOff().catch(() => undefined);
@@ -123,9 +127,10 @@ function ZelnaMailDialog({ isShown, onClose, onSignedIn, onNetworkIssue }: MailD
     sending.current = true;
     setBusy(true);
     try {
+      const turn = signInTurn();
       const reply = await api().loginZelna(username.trim(), password);
       if (!isShown()) return;
-      if (!(await acceptSignIn(reply, LOGIN_REFUSED, isShown, onSignedIn))) setBusy(false);
+      if (!(await acceptSignIn(reply, LOGIN_REFUSED, turn, isShown, onSignedIn))) setBusy(false);
     } catch (error) {
       if (!isShown()) return;
       if (isNetworkIssue(error)) onNetworkIssue();
@@ -256,8 +261,11 @@ export function LoginPage() {
 
   const login = () =>
     whileSigningIn(async () => {
+      const turn = signInTurn();
       const reply = await api().login(email.trim(), password);
-      await acceptSignIn(reply, LOGIN_REFUSED, isShown, openCourseSelection);
+      // Left meanwhile (a digital-ID link signed in): the reply is no longer awaited.
+      if (!mounted.current) return;
+      await acceptSignIn(reply, LOGIN_REFUSED, turn, isShown, openCourseSelection);
     });
 
   const onLoginPressed = () => {
@@ -281,9 +289,10 @@ export function LoginPage() {
     }
     if (!code || !mounted.current) return;
     await whileSigningIn(async () => {
+      const turn = signInTurn();
       const reply = await api().loginThaiId(code);
       if (!mounted.current) return;
-      await acceptSignIn(reply, THAID_REFUSED, isShown, openCourseSelection);
+      await acceptSignIn(reply, THAID_REFUSED, turn, isShown, openCourseSelection);
     });
   };
 

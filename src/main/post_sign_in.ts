@@ -10,6 +10,28 @@ import { isJsonObject, jsonText } from '../services/session';
 
 const log = taggedLogger('SignIn');
 
+// The roads of signing in can overlap: a digital-ID link can come back while
+// the e-mail sign-in still waits for its reply, and either reply can come
+// first. The first one accepted signs in; a reply that comes after another
+// road has signed in is dropped, so it neither overwrites that user's session
+// nor opens the course selection a second time.
+let acceptedSignIns = 0;
+
+/** Taken by a sign-in road before it sends its request. */
+export function signInTurn(): number {
+  return acceptedSignIns;
+}
+
+/**
+ * Whether a road that took `turn` may still sign in: true (and the turn is
+ * used up) when no other sign-in has been accepted since.
+ */
+export function takeSignInTurn(turn: number): boolean {
+  if (turn !== acceptedSignIns) return false;
+  acceptedSignIns += 1;
+  return true;
+}
+
 /**
  * The user id of a login reply: the user is "data" then "user" (absent is an
  * empty user; a user that is not an object gives none); the id is the user's
