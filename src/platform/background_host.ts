@@ -57,7 +57,9 @@ class BackgroundHost {
     try {
       await runner.start(() => this.run(), this.configuration.notice);
     } catch (error) {
-      this.running = false;
+      // A routine that another start brought up meanwhile (the boot
+      // receiver's) still runs, and a later stop must still reach it.
+      this.running = this.active !== null;
       throw error;
     }
   }

@@ -327,3 +327,36 @@ test('the next user’s start after an overtaken one connects that user only', a
   expect(realtime.registrations.map((r) => r.userId)).toEqual(['202']);
   expect(await preferences.getString(BG_USER_ID_KEY)).toBe('202');
 });
+
+test('a start of the service that fails while a boot start runs the routine still lets the sign-out stop it', async () => {
+  // The phone refuses the app's own start (it may, while the app is not in
+  // front); the boot receiver's start has meanwhile brought the routine up.
+  let refuse: (error: Error) => void = () => {};
+  const counts = { starts: 0, stops: 0 };
+  backgroundHost.useRunner({
+    available: true,
+    start: (_task) => {
+      counts.starts += 1;
+      return new Promise<void>((_resolve, reject) => {
+        refuse = reject;
+      });
+    },
+    stop: async () => {
+      counts.stops += 1;
+    },
+  });
+  const starting = BackgroundNotificationService.start('101').catch((error: unknown) => error);
+  await until(() => counts.starts === 1, 'the service to be asked for');
+  AppRegistry.startHeadlessTask(5, BOOT_TASK_NAME, {});
+  await realtime.waitForRegistrations(1);
+  refuse(new Error('ForegroundServiceStartNotAllowedException'));
+  expect(await starting).toBeInstanceOf(Error);
+
+  await BackgroundNotificationService.stop();
+
+  await until(() => realtime.liveSockets().length === 0, 'the socket to close');
+  await sleep(150);
+  expect(realtime.liveSockets()).toHaveLength(0);
+  expect(backgroundHost.isRunning()).toBe(false);
+  expect(counts.stops).toBe(1);
+});
