@@ -421,6 +421,35 @@ describe('a pull-to-refresh while the first load is still under way', () => {
     await pastTheSlowReply();
     expect(avatarAddress()).toBe(`${standIn.current.url}/files/student_101.png`);
   });
+
+  // The refresh's look-ups of the student fail; the first load's answers are still on their way.
+  const failedSearch = { path: SEARCH, status: 500, contentType: 'application/json', body: '{"message":"internal error"}' };
+
+  test('a refresh that fails leaves the figures of the first load, coming last, to be shown', async () => {
+    await signInStudent();
+    await selectCourse({ id: '12' });
+    standIn.current.fault({ path: SUMMARY, delayMs: 500, times: 1, passThrough: true });
+    const since = standIn.current.requests.length;
+    await openProfile();
+    await waitFor(() => expect(requestsTo(SUMMARY, since)).toHaveLength(1));
+    standIn.current.fault(failedSearch);
+    await pullToRefresh();
+    await pastTheSlowReply();
+    expect(screen.getByText('ใช้ไป 14 ชั่วโมง จากสิทธิ์สูงสุด 13.2 ชั่วโมง')).toBeTruthy();
+    expect(screen.getByText('อัปเดตล่าสุด วันนี้')).toBeTruthy();
+  });
+
+  test('a refresh that fails leaves the photo of the first load, coming last, to be shown', async () => {
+    await signInStudent();
+    standIn.current.fault({ path: SEARCH, delayMs: 500, times: 2, passThrough: true });
+    const since = standIn.current.requests.length;
+    await openProfile();
+    await waitFor(() => expect(requestsTo(SEARCH, since)).toHaveLength(2));
+    standIn.current.fault(failedSearch);
+    await pullToRefresh();
+    await pastTheSlowReply();
+    expect(avatarAddress()).toBe(`${standIn.current.url}/files/student_101.png`);
+  });
 });
 
 describe('photo change', () => {

@@ -312,11 +312,15 @@ export function ProfilePage() {
   const [refreshing, setRefreshing] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
   const signOut = useSignOutFlow();
-  // Each load is numbered; only the newest one of its kind may change the
-  // screen, so a slow first load that ends after a pull-to-refresh cannot put
-  // its older figures (or photo) back over the newer ones.
+  // Each load is numbered, and the screen remembers whose answer it shows: an
+  // answer is shown only when no newer load's answer is, so a slow first load
+  // that ends after a pull-to-refresh cannot put its older figures (or photo)
+  // back over the newer ones, while a refresh that fails or finds nothing
+  // leaves the first load's answer to come.
   const imageLoads = useRef(0);
+  const imageShown = useRef(0);
   const statsLoads = useRef(0);
+  const statsShown = useRef(0);
 
   const readHeader = useCallback(async () => {
     let next: Record<string, unknown> = {};
@@ -337,7 +341,10 @@ export function ProfilePage() {
       const student = await client.getStudentByEmail(email);
       const image = textOrEmpty(student?.profile_image);
       if (image.length === 0) return;
-      if (mounted.current && load === imageLoads.current) setImageAddress(image);
+      if (mounted.current && load > imageShown.current) {
+        imageShown.current = load;
+        setImageAddress(image);
+      }
     } catch (error) {
       debugLog(`Error loading profile image: ${String(error)}`);
     }
@@ -345,14 +352,23 @@ export function ProfilePage() {
 
   const loadAttendanceStats = useCallback(async () => {
     const load = ++statsLoads.current;
-    const applies = () => mounted.current && load === statsLoads.current;
+    const applies = () => mounted.current && load > statsShown.current;
     const stopLoading = () => {
       if (applies()) setLoadingStats(false);
     };
+    // This load's answer is the one on the screen from now on.
+    const shows = () => {
+      statsShown.current = load;
+      setNoStudent(false);
+      setLoadingStats(false);
+      setUpdatedAt(new Date());
+    };
     // No student row of the user's own e-mail: the figures would be nobody's (or someone else's).
     const noRecord = () => {
-      if (applies()) setNoStudent(true);
-      stopLoading();
+      if (!applies()) return;
+      statsShown.current = load;
+      setNoStudent(true);
+      setLoadingStats(false);
     };
     try {
       await client.loadSession();
@@ -372,16 +388,14 @@ export function ProfilePage() {
           if (!applies()) return;
           log(() => `attendance=${jsonText(summary.attendance)} quota=${jsonText(summary.quota)} leave_rights=${jsonText(summary.leave_rights)}`);
           setFigures(figuresFromSummary(summary));
-          setLoadingStats(false);
-          setUpdatedAt(new Date());
+          shows();
           return;
         }
       }
       const marks = countMarks(await client.getScheduleMappings(studentId));
       if (!applies()) return;
       setFigures((old) => ({ ...old, ...marks }));
-      setLoadingStats(false);
-      setUpdatedAt(new Date());
+      shows();
     } catch (error) {
       debugLog(`Error loading attendance stats: ${String(error)}`);
       stopLoading();
@@ -428,6 +442,7 @@ export function ProfilePage() {
       if (!mounted.current) return;
       // The new photo wins over any photo load still under way.
       imageLoads.current += 1;
+      imageShown.current = imageLoads.current;
       setImageAddress(address);
       setUploading(false);
       showSnackBar('อัพโหลดรูปโปรไฟล์สำเร็จ');
