@@ -1,7 +1,8 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import { renderScreens } from '../../test/render';
+import { Providers, renderScreens } from '../../test/render';
 import { showLastingSnackBar, showSnackBar, showSnackBarWithAction, staysOn } from './snack_bar';
 
 type Nav = { navigate: (name: string) => void; goBack: () => void };
@@ -75,6 +76,23 @@ test("a message's button does its action and closes the message; a plain message
   await fireEvent.press(screen.getByText('ตั้งค่า'));
   expect(onPress).toHaveBeenCalledTimes(1);
   await waitFor(() => expect(screen.queryByText('ต้องอนุญาตก่อน')).toBeNull());
+});
+
+test('a message the first screen shows as it is drawn, with the host, is shown', async () => {
+  function ReportsAtOnce() {
+    useEffect(() => showSnackBar('โหลดข้อมูลไม่สำเร็จ'), []);
+    return <Text>หน้าแรก</Text>;
+  }
+  await render(
+    <Providers>
+      <ReportsAtOnce />
+    </Providers>,
+  );
+  expect(await screen.findByText('โหลดข้อมูลไม่สำเร็จ')).toBeTruthy();
+  // The host has it from the queue once: the next message replaces it.
+  await act(async () => showSnackBar('ลองใหม่'));
+  expect(screen.getByText('ลองใหม่')).toBeTruthy();
+  expect(screen.queryByText('โหลดข้อมูลไม่สำเร็จ')).toBeNull();
 });
 
 test.each([

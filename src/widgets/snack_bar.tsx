@@ -110,6 +110,10 @@ export function SnackBarHost() {
       setSerial((n) => n + 1);
       setMessage(next);
     };
+    // One shown by a screen drawn with the host (from its first effects, which
+    // run before this one) came after the host read the queue.
+    const late = queued.splice(0).pop();
+    if (late) listener(late);
     return () => {
       listener = null;
     };
