@@ -126,3 +126,39 @@ test("the editor's inline styles and each tag's own look are drawn, with entitie
   expect(StyleSheet.flatten(screen.getByText('หัวข้อ').props.style).fontSize).toBe(28);
   expect(screen.getByText('ก & ข')).toBeOnTheScreen();
 });
+
+// The parser read the text after a </style>, </script> or </title> as that
+// element's own once an entity or a "&" came: the markup after it was shown
+// as text, or its words went missing.
+test.each([
+  ["Word's style sheet, then a blank", '<style>p.MsoNormal{margin:0}</style>&nbsp;<p>ส่งงาน <b>วันศุกร์</b></p>', ['ส่งงาน', 'วันศุกร์']],
+  ['a script, then a "&"', '<script>var a = 1;</script>AT&T <b>ห้อง 301</b><p>ต่อ</p>', ['AT&T', 'ห้อง 301', 'ต่อ']],
+  ['a title, then an entity', '<title>บทเรียน</title>ก &amp; ข<i>เอียง</i>', ['ก & ข', 'เอียง']],
+  ['an end tag in capitals', '<STYLE>b{}</STYLE >&lt;<b>หนา</b>', ['<', 'หนา']],
+])('text after %s is drawn as the markup it is', async (_name, html, words) => {
+  await render(
+    <Providers>
+      <ServerHtml html={html} contentWidth={360} />
+    </Providers>,
+  );
+  for (const word of words) expect(screen.getByText(word, { exact: false })).toBeOnTheScreen();
+  expect(screen.queryByText(/<\/?[a-z]/i)).toBeNull();
+  expect(screen.queryByText(/margin|var a/)).toBeNull();
+});
+
+// Only web and inline pictures are fetched, as for every server picture.
+test.each([
+  ['a file on the phone', 'file:///sdcard/DCIM/a.jpg'],
+  ["the phone's gallery", 'content://media/external/images/media/1'],
+  ['a script', 'javascript:alert(1)'],
+  ['an inline page', 'data:text/html,<b>x</b>'],
+])('a picture named by %s is not fetched; its alt text is shown', async (_name, src) => {
+  await render(
+    <Providers>
+      <ServerHtml html={`<p>แผนที่</p><img src="${src}" alt="แผนผังห้อง" width="80" height="60">`} contentWidth={360} />
+    </Providers>,
+  );
+  expect(shownAddresses()).toEqual([]);
+  expect(screen.getByTestId('image-error')).toBeOnTheScreen();
+  expect(screen.getByText('แผนผังห้อง')).toBeOnTheScreen();
+});

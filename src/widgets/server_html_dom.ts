@@ -10,6 +10,23 @@
 // A fixed height on a box (Word's table rows are 15 to 20 pixels high) holds a
 // line of Thai in Kanit only at small sizes; the text below would be drawn over
 // the next row. On anything but a picture a height is taken as the least height.
+//
+// The renderer's parser reads the text after a </script>, </style> or </title>
+// as that element's content again once it meets an entity or a "&" (Word's
+// "</style>&nbsp;<p>..."): the lesson's markup was shown as text up to the
+// next such end tag, or its words went missing. Any opening tag puts the
+// parser right, so one that the renderer leaves out of the page follows each.
+
+/** An element the renderer leaves out of the page, with all it holds (Word's document settings). */
+export const LEFT_OUT_TAG = 'xml';
+
+// Up to the tag's ">", or the next "<" (a tag left open), so that a long text is read once.
+const RAW_TEXT_END = /<\/(?:script|style|title)(?=[\s>])[^<>]*>/gi;
+
+/** The server's HTML as the renderer's parser reads it right (see above). */
+export function parsableHtml(html: string): string {
+  return html.replace(RAW_TEXT_END, (end) => `${end}<${LEFT_OUT_TAG}></${LEFT_OUT_TAG}>`);
+}
 
 /** The parts of a parsed element this module reads and changes. */
 export interface EditableElement {

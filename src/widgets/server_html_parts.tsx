@@ -6,6 +6,7 @@ import RenderHtml, {
   defaultHTMLElementModels,
   HTMLContentModel,
   IMGElement,
+  IMGElementContentError,
   useIMGElementProps,
   type CustomBlockRenderer,
   type MixedStyleDeclaration,
@@ -16,7 +17,8 @@ import { config } from '../config';
 import { pictureAddress } from '../platform/picture_address';
 import { KANIT } from '../theme';
 import { usePageWidth } from './page_width';
-import { makeDrawable, PICTURE_TAGS, type EditableElement } from './server_html_dom';
+import { isLoadableImageUri } from './server_image';
+import { LEFT_OUT_TAG, makeDrawable, parsableHtml, PICTURE_TAGS, type EditableElement } from './server_html_dom';
 
 export interface ServerHtmlProps {
   html: string;
@@ -58,7 +60,7 @@ const TAG_STYLES: TagStyles = mergeTagStyles(KEPT_TO_THE_PAGE, {
   a: { color: '#0B67FF' },
 });
 // Word's document settings, which a browser does not draw either.
-const IGNORED_TAGS = ['xml'];
+const IGNORED_TAGS = [LEFT_OUT_TAG];
 const DOM_VISITORS = { onElement: (element: EditableElement) => makeDrawable(element, KNOWN_TAGS) };
 const INERT = { a: { onPress: () => undefined } };
 // The renderer's own settings, given as they are. It declares them as its
@@ -77,11 +79,18 @@ const ENGINE_DEFAULTS: Partial<RenderHTMLProps> = {
   fallbackFonts: defaultFallbackFonts,
 };
 
+/** The box of a picture the renderer has no size for yet (its own default). */
+const UNSIZED_PICTURE = { width: 100, height: 100 };
+const NOT_A_PICTURE_ADDRESS = new Error('not a picture address');
+const NO_STYLE = {};
+
 /**
  * A picture fitted to the room its box has, from the address this build can
  * fetch (see picture_address): the renderer fits pictures to the
  * whole content's width, so one in a table's cell, a list item or a quote ran
- * past its box, over the next cell's text or off the screen's edge.
+ * past its box, over the next cell's text or off the screen's edge. Only web
+ * and inline pictures are fetched, as by ServerImage: an address of a file on
+ * the phone (file:, content:) or a script's gets the failed picture's box.
  */
 const FittedPicture: CustomBlockRenderer = (props) => {
   const picture = useIMGElementProps(props);
@@ -96,7 +105,19 @@ const FittedPicture: CustomBlockRenderer = (props) => {
   const width = room === undefined ? whole : Math.min(room, whole ?? room);
   return (
     <View style={styles.pictureRoom} onLayout={onLayout} testID="html-picture-room">
-      <IMGElement {...picture} source={source} contentWidth={width} />
+      {isLoadableImageUri(uri) ? (
+        <IMGElement {...picture} source={source} contentWidth={width} />
+      ) : (
+        <IMGElementContentError
+          type="error"
+          error={NOT_A_PICTURE_ADDRESS}
+          alt={picture.alt}
+          altColor={picture.altColor}
+          source={source}
+          containerStyle={NO_STYLE}
+          dimensions={picture.initialDimensions ?? UNSIZED_PICTURE}
+        />
+      )}
     </View>
   );
 };
@@ -112,7 +133,7 @@ function mergeTagStyles(base: TagStyles, over: TagStyles): TagStyles {
 function ServerHtmlInner({ html, baseUrl, contentWidth, baseStyle, onLinkPress, tagsStyles }: ServerHtmlProps) {
   const pageWidth = usePageWidth();
   const base = baseUrl ?? `${config.lmsOrigin}/`;
-  const source = useMemo(() => ({ html, baseUrl: base }), [html, base]);
+  const source = useMemo(() => ({ html: parsableHtml(html), baseUrl: base }), [html, base]);
   const style = useMemo(() => (baseStyle ? { ...BASE_STYLE, ...baseStyle } : BASE_STYLE), [baseStyle]);
   const tags = useMemo(() => (tagsStyles ? mergeTagStyles(TAG_STYLES, tagsStyles) : TAG_STYLES), [tagsStyles]);
   const renderersProps = useMemo(
