@@ -67,6 +67,8 @@ appTest('a lesson pasted from a word processor reads whole, within the screen', 
     const box = (await shown.boundingBox())!;
     assert.ok(box && box.x >= 0 && box.x + box.width <= width, `"${text}" within the screen's width: ${JSON.stringify(box)}`);
   }
+  // Nothing of the markup after Word's style sheet is shown as text.
+  assert.equal(await detail.getByText(/MsoNormal|<\/?(p|center|table|font)\b/).count(), 0, 'no markup shown as text');
   // The picture in a cell keeps to its cell, clear of the words beside it.
   const words = detail.getByText('จุดนัดพบหน้าอาคาร');
   await words.scrollIntoViewIfNeeded();
