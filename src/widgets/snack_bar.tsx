@@ -99,9 +99,14 @@ export function staysOn(message: SnackBarMessage, routeKey: string | undefined):
   return message.lasting === true || message.routeKey === routeKey;
 }
 
+/** The newest message shown while no host listened; the older ones are dropped. */
+function takeQueued(): SnackBarMessage | null {
+  return queued.splice(0).pop() ?? null;
+}
+
 export function SnackBarHost() {
   // A message shown before the host mounted is shown first.
-  const [message, setMessage] = useState<SnackBarMessage | null>(() => queued.splice(0).pop() ?? null);
+  const [message, setMessage] = useState<SnackBarMessage | null>(takeQueued);
   // A new message replaces the one on view with its own full time.
   const [serial, setSerial] = useState(0);
 
@@ -112,7 +117,7 @@ export function SnackBarHost() {
     };
     // One shown by a screen drawn with the host (from its first effects, which
     // run before this one) came after the host read the queue.
-    const late = queued.splice(0).pop();
+    const late = takeQueued();
     if (late) listener(late);
     return () => {
       listener = null;
