@@ -2,6 +2,7 @@
 // address, what the sign-in web view does with each address it is about to
 // open, and when a "zelnalms://thaid-callback" link is accepted.
 import { config } from '../config';
+import { oneAtATime } from '../models/one_at_a_time';
 import { parseStrictUrl } from '../platform/outside_address';
 import { preferences } from '../platform/preferences';
 import { sha256Hex } from '../platform/text_hash';
@@ -190,12 +191,7 @@ function writeHandOff(handOff: HandOff): Promise<void> {
 // Each step below reads the record and then writes or removes it; they run
 // one after another, so that a return noted while a link claims the hand-off
 // cannot write a used hand-off back.
-let turn: Promise<unknown> = Promise.resolve();
-function inTurn<T>(step: () => Promise<T>): Promise<T> {
-  const next = turn.then(step, step);
-  turn = next.catch(() => undefined);
-  return next;
-}
+const inTurn = oneAtATime();
 
 /** The sign-in is leaving the app (to the ThaID app or a browser): a new window starts. */
 export function recordThaIdHandOff(now: number = Date.now()): Promise<void> {

@@ -1,4 +1,5 @@
-import { preferences } from '../platform/preferences';
+import type { MemoryKeyValueBackend } from '../platform/key_value';
+import { preferences, useMemoryPreferences } from '../platform/preferences';
 import { CHECKED_IN_KEY, CHECKED_IN_SCHEDULE_KEY, CHECKED_IN_USER_KEY, PendingCheckout } from './pending_checkout';
 
 async function stored(flag: boolean | null, scheduleId: string | null, owner: string | null) {
@@ -49,4 +50,56 @@ test.each<[string, string | null, string | null, boolean]>([
   await stored(true, '7001', owner);
   expect(await PendingCheckout.clearFor(userId)).toBe(removed);
   expect(await keys()).toEqual(removed ? [null, null, null] : [true, '7001', owner]);
+});
+
+/**
+ * Runs the store's operations one at a time in the order they were asked
+ * for, as the phone's store does, each taking a few milliseconds, so that two
+ * callers' steps take turns.
+ */
+function inIssueOrder(memory: MemoryKeyValueBackend): void {
+  let tail: Promise<unknown> = Promise.resolve();
+  const slow =
+    <A extends unknown[], R>(op: (...args: A) => Promise<R>) =>
+    (...args: A): Promise<R> => {
+      const run = tail.then(() => new Promise<void>((resolve) => setTimeout(resolve, 5)).then(() => op(...args)));
+      tail = run.catch(() => undefined);
+      return run;
+    };
+  memory.getItem = slow(memory.getItem.bind(memory));
+  memory.setItem = slow(memory.setItem.bind(memory));
+  memory.removeItem = slow(memory.removeItem.bind(memory));
+}
+
+// User 102 checked in and left the screen; the reply comes after 101 has
+// signed in again, whose own earlier pending check-out is still stored.
+test.each<[string, (memory: MemoryKeyValueBackend) => Promise<void>]>([
+  [
+    'its owner cannot be written',
+    async (memory) => {
+      const write = memory.setItem.bind(memory);
+      memory.setItem = async (key, value) => {
+        if (key === CHECKED_IN_USER_KEY) throw new Error('ที่เก็บข้อมูลเต็ม');
+        return write(key, value);
+      };
+      await expect(PendingCheckout.rememberFor('102', '7101')).rejects.toThrow();
+      memory.setItem = write;
+      expect(await PendingCheckout.readFor('101')).toBeNull();
+    },
+  ],
+  [
+    "101's bottom bar reads while it is written",
+    async (memory) => {
+      inIssueOrder(memory);
+      const writing = PendingCheckout.rememberFor('102', '7101');
+      const reading = PendingCheckout.readFor('101');
+      await writing;
+      expect(await reading).toBeNull();
+      expect(await PendingCheckout.readFor('102')).toEqual({ scheduleId: '7101' });
+    },
+  ],
+])("another user's late check-in is never 101's when %s", async (_name, run) => {
+  const memory = useMemoryPreferences();
+  await stored(true, '7001', '101');
+  await run(memory);
 });

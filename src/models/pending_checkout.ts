@@ -7,7 +7,16 @@
 // check-out counts as none, that user's own check-in replaces it, and a
 // check-out never clears another user's keys. Keys written without an owner
 // (before owners were kept) count for whoever is signed in.
+//
+// The three keys are read and written one at a time. The operations below run
+// one after another, so that a check-in stored while another one reads or
+// clears the keys (a check-in whose reply came after its user signed out, and
+// the next user's bottom bar) is never seen half written; and a check-in sets
+// the flag last, so that one whose writes stopped midway (a full store) leaves
+// no pending check-out rather than its schedule under the previous owner.
 import { preferences } from '../platform/preferences';
+
+import { oneAtATime } from './one_at_a_time';
 
 export const CHECKED_IN_KEY = 'attendance_checked_in';
 export const CHECKED_IN_SCHEDULE_KEY = 'attendance_checked_in_schedule_id';
@@ -18,6 +27,8 @@ export interface PendingCheckoutOfUser {
   /** The stored schedule id, or null when it is absent or empty. */
   scheduleId: string | null;
 }
+
+const inTurn = oneAtATime();
 
 function present(text: string | null): string | null {
   return text !== null && text.length > 0 ? text : null;
@@ -34,10 +45,12 @@ export const PendingCheckout = {
    * (null or undefined when none can be read), or null when there is none
    * for them: nothing stored, or another user's check-in.
    */
-  async readFor(userId: string | null | undefined): Promise<PendingCheckoutOfUser | null> {
-    if ((await preferences.getBool(CHECKED_IN_KEY)) !== true) return null;
-    if (!belongsTo(present(await preferences.getString(CHECKED_IN_USER_KEY)), userId)) return null;
-    return { scheduleId: present(await preferences.getString(CHECKED_IN_SCHEDULE_KEY)) };
+  readFor(userId: string | null | undefined): Promise<PendingCheckoutOfUser | null> {
+    return inTurn(async () => {
+      if ((await preferences.getBool(CHECKED_IN_KEY)) !== true) return null;
+      if (!belongsTo(present(await preferences.getString(CHECKED_IN_USER_KEY)), userId)) return null;
+      return { scheduleId: present(await preferences.getString(CHECKED_IN_SCHEDULE_KEY)) };
+    });
   },
 
   /** Whether a check-in of this user awaits its check-out. */
@@ -51,20 +64,25 @@ export const PendingCheckout = {
    */
   async rememberFor(userId: string, scheduleId: string | number): Promise<void> {
     if (userId.length === 0) throw new Error('a pending check-out needs the user who checked in');
-    await preferences.setBool(CHECKED_IN_KEY, true);
-    await preferences.setString(CHECKED_IN_SCHEDULE_KEY, String(scheduleId));
-    await preferences.setString(CHECKED_IN_USER_KEY, userId);
+    return inTurn(async () => {
+      await preferences.remove(CHECKED_IN_KEY);
+      await preferences.setString(CHECKED_IN_SCHEDULE_KEY, String(scheduleId));
+      await preferences.setString(CHECKED_IN_USER_KEY, userId);
+      await preferences.setBool(CHECKED_IN_KEY, true);
+    });
   },
 
   /**
    * Forgets the pending check-out when it is this user's (or has no owner);
    * another user's stays. Resolves with whether the keys were removed.
    */
-  async clearFor(userId: string | null | undefined): Promise<boolean> {
-    if (!belongsTo(present(await preferences.getString(CHECKED_IN_USER_KEY)), userId)) return false;
-    await preferences.remove(CHECKED_IN_KEY);
-    await preferences.remove(CHECKED_IN_SCHEDULE_KEY);
-    await preferences.remove(CHECKED_IN_USER_KEY);
-    return true;
+  clearFor(userId: string | null | undefined): Promise<boolean> {
+    return inTurn(async () => {
+      if (!belongsTo(present(await preferences.getString(CHECKED_IN_USER_KEY)), userId)) return false;
+      await preferences.remove(CHECKED_IN_KEY);
+      await preferences.remove(CHECKED_IN_SCHEDULE_KEY);
+      await preferences.remove(CHECKED_IN_USER_KEY);
+      return true;
+    });
   },
 };
