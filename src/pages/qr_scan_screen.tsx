@@ -9,10 +9,12 @@ import { ActivityIndicator, Appbar, Button, Icon, Portal, Text, TextInput } from
 
 import type { JsonMap } from '../models/json_values';
 import { abandonPage, completePage, holdPage } from '../navigation';
+import { debugLog } from '../platform/logger';
 import { QrCameraView, typedCodeEntry, useQrCameraAccess } from '../platform/qr_camera';
 import { Dialog } from '../widgets/dialog';
+import { showSnackBar } from '../widgets/snack_bar';
 import { BarAction, BarBackAction } from '../widgets/touch_target';
-import { QrAttendanceSession, type DirectCheckout, type QrDialog, type QrMode } from './qr_attendance';
+import { dialogFailureText, QrAttendanceSession, type DirectCheckout, type QrDialog, type QrMode } from './qr_attendance';
 
 const BLUE = '#0A67FF';
 const GREEN = '#16A34A';
@@ -22,6 +24,7 @@ const GREY = '#6B7280';
 const DARK = '#1F2937';
 
 export const FRAME_SIZE = 260;
+export const CAMERA_ASK_FAILED_PREFIX = 'ขออนุญาตใช้กล้องไม่สำเร็จ: ';
 
 interface ModeTexts {
   title: string;
@@ -99,6 +102,14 @@ export function QrScanScreen({ mode, navigation, resultKey, directCheckout }: Qr
     setCameraError(null);
     session.switchCamera();
   };
+  // The system's question can fail to open (no activity to ask from, say):
+  // the user hears so, and the button stays for another try.
+  const askForCamera = () => {
+    access.ask().catch((error: unknown) => {
+      debugLog(`[QrScan] camera permission not asked: ${String(error)}`);
+      if (!session.isDisposed) showSnackBar(`${CAMERA_ASK_FAILED_PREFIX}${dialogFailureText(error)}`);
+    });
+  };
 
   return (
     <View style={styles.page} testID={texts.testID}>
@@ -127,7 +138,7 @@ export function QrScanScreen({ mode, navigation, resultKey, directCheckout }: Qr
         </View>
       ) : (
         <ScrollView contentContainerStyle={styles.noCamera} keyboardShouldPersistTaps="handled">
-          <CameraNotice state={access.state} error={cameraError} onAsk={() => void access.ask()} />
+          <CameraNotice state={access.state} error={cameraError} onAsk={askForCamera} />
           {access.state !== 'checking' && typedCodeEntry() ? (
             <TypedCode onSubmit={(text) => void session.onDetect(text, { typed: true })} />
           ) : null}

@@ -3,6 +3,8 @@
 // no camera, the dialogs, the snack bars, and what the screens close with.
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { useState } from 'react';
+import * as ExpoCamera from 'expo-camera';
+import { createPermissionHook } from 'expo-modules-core';
 import { AppState, Linking, Text } from 'react-native';
 
 import { PendingCheckout } from '../models/pending_checkout';
@@ -10,6 +12,7 @@ import { pushForResult, type DirectCheckoutParams } from '../navigation';
 import { useTypedCodeEntry } from '../platform/qr_camera';
 import { fakeCamera, permissionOf } from '../../test/expo_camera_fake';
 import { renderScreens } from '../../test/render';
+import { noticingUnhandledRejections } from '../../test/unhandled_rejections';
 import { signInStudent } from '../../test/sign_in';
 import { useStandIn } from '../../test/stand_in_helper';
 import { qrCodes } from '../../test/stand-in/fixtures/qr_attendance';
@@ -127,6 +130,31 @@ describe('the scanner', () => {
     await waitFor(() => expect(fakeCamera.view).not.toBeNull());
     expect(screen.queryByTestId('camera-refused')).toBeNull();
     openSettings.mockRestore();
+  });
+
+  test("a permission question the system fails to open says so, and the button asks again", async () => {
+    // The permission hook as expo-camera makes it, over a system whose question fails once.
+    let failures = 1;
+    const hook = createPermissionHook({
+      getMethod: async () => permissionOf('denied') as never,
+      requestMethod: async () => {
+        if (failures-- > 0) throw new Error('Current activity is not PermissionAwareActivity');
+        return permissionOf('granted') as never;
+      },
+    });
+    jest.spyOn(ExpoCamera, 'useCameraPermissions').mockImplementation(hook as unknown as typeof ExpoCamera.useCameraPermissions);
+    try {
+      await noticingUnhandledRejections(async (rejections) => {
+        await openScanner('ScanQrPage');
+        await press('camera-ask');
+        expect(await screen.findByText('ขออนุญาตใช้กล้องไม่สำเร็จ: Current activity is not PermissionAwareActivity')).toBeTruthy();
+        expect(rejections).toEqual([]);
+        await press('camera-ask');
+        await waitFor(() => expect(fakeCamera.view).not.toBeNull());
+      });
+    } finally {
+      jest.restoreAllMocks();
+    }
   });
 
   test.each<[string, boolean]>([
