@@ -78,6 +78,16 @@ describe('e-mail sign-in', () => {
     expect(typeof stored?.token).toBe('string');
   });
 
+  test.each([
+    ['a non-breaking space and a line break', `\u00A0${STUDENT.email}\n`],
+    ['zero-width spaces of a pasted address', `\u200B${STUDENT.email}\u200B `],
+  ])('an e-mail with %s around it signs in with the bare address', async (_name, typed) => {
+    await openLogin();
+    await typeAndSubmit(typed, STUDENT.password);
+    await screen.findByText('หน้าเลือกหลักสูตร');
+    expect(sent(LOGIN)?.json).toEqual({ email: STUDENT.email, password: STUDENT.password });
+  });
+
   test('a refusal shows the server message, stores nothing and leaves the screen usable', async () => {
     await openLogin();
     await typeAndSubmit(STUDENT.email, 'wrong-password');
@@ -256,6 +266,13 @@ describe('organisation-mail sign-in', () => {
       password: STUDENT.zelnaPassword,
     });
     expect(await storedSession()).toMatchObject({ response_status: 'SUCCESS' });
+  });
+
+  test('a pasted user name loses the zero-width space after it', async () => {
+    await openDialog();
+    await typeMail(`${STUDENT.zelnaUsername}\u200B`, STUDENT.zelnaPassword);
+    await screen.findByText('หน้าเลือกหลักสูตร');
+    expect(sent(MAIL_LOGIN)?.json).toEqual({ username: STUDENT.zelnaUsername, password: STUDENT.zelnaPassword });
   });
 
   /** Opens the dialog filled in, with the next mail sign-in refused ("ช้า") after a moment. */

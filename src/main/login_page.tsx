@@ -26,6 +26,7 @@ import {
   isRefusal,
   LOGIN_REFUSED,
   refusalMessage,
+  signInName,
   THAID_REFUSED,
   VPN_ALERT_TEXT,
   VPN_ALERT_TITLE,
@@ -128,7 +129,7 @@ function ZelnaMailDialog({ isShown, onClose, onSignedIn, onNetworkIssue }: MailD
     setBusy(true);
     try {
       const turn = signInTurn();
-      const reply = await api().loginZelna(username.trim(), password);
+      const reply = await api().loginZelna(signInName(username), password);
       if (!isShown()) return;
       if (!(await acceptSignIn(reply, LOGIN_REFUSED, turn, isShown, onSignedIn))) setBusy(false);
     } catch (error) {
@@ -262,7 +263,7 @@ export function LoginPage() {
   const login = () =>
     whileSigningIn(async () => {
       const turn = signInTurn();
-      const reply = await api().login(email.trim(), password);
+      const reply = await api().login(signInName(email), password);
       // Left meanwhile (a digital-ID link signed in): the reply is no longer awaited.
       if (!mounted.current) return;
       await acceptSignIn(reply, LOGIN_REFUSED, turn, isShown, openCourseSelection);

@@ -5,9 +5,19 @@ import { shownTextOf } from '../models/json_values';
 import { TimeoutError } from '../platform/http';
 import { AccountsApiException } from '../services/api_service';
 
+/**
+ * A typed e-mail address or mail user name as it is sent: without the blanks
+ * around it, nor the zero-width spaces and joiners that a pasted address
+ * often brings along (no address holds one, and the server would refuse it
+ * as unknown while the field shows it right).
+ */
+export function signInName(value: string | undefined): string {
+  return (value ?? '').replace(/^[\s\u200B-\u200D\u2060]+|[\s\u200B-\u200D\u2060]+$/g, '');
+}
+
 /** The e-mail input: blanks around the address do not count. */
 export function checkEmail(value: string | undefined): string | null {
-  return (value ?? '').trim().length === 0 ? 'กรุณากรอกอีเมล' : null;
+  return signInName(value).length === 0 ? 'กรุณากรอกอีเมล' : null;
 }
 
 /**
@@ -19,7 +29,7 @@ export function checkPassword(value: string | undefined): string | null {
 }
 
 export function checkMailUsername(value: string | undefined): string | null {
-  return (value ?? '').trim().length === 0 ? 'กรุณากรอก Username' : null;
+  return signInName(value).length === 0 ? 'กรุณากรอก Username' : null;
 }
 
 export function checkMailPassword(value: string | undefined): string | null {
