@@ -122,7 +122,12 @@ export function rowKind(question: EvaluationQuestion): RowKind {
   }
 }
 
-const NUMBER_PATTERN = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)\s*$/;
+// A number as people type it: Thai (๐ to ๙) and full-width digits are digits
+// too, and a zero-width space that came with a pasted number is a blank. The
+// answer is still sent as typed.
+const DIGIT = '[0-9\\u0E50-\\u0E59\\uFF10-\\uFF19]';
+const BLANKS = '[\\s\\u200B]*';
+const NUMBER_PATTERN = new RegExp(`^${BLANKS}[+-]?(${DIGIT}+(\\.${DIGIT}*)?|\\.${DIGIT}+)${BLANKS}$`);
 
 export const FILL_IN_MESSAGE = 'กรุณากรอกข้อมูล';
 export const CHOOSE_MESSAGE = 'กรุณาเลือกข้อมูล';

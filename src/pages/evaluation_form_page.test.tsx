@@ -159,6 +159,22 @@ test('a filled form is sent whole, the success dialog shows, and "ตกลง" 
   expect(await screen.findByText('เปิดแบบประเมิน ผลลัพธ์: true')).toBeTruthy();
 });
 
+test('a number typed in Thai digits is taken and sent as typed', async () => {
+  await signInStudent();
+  await open();
+  await screen.findByTestId('question-8-card');
+  await fireEvent.press(screen.getByTestId('question-1-points-4'));
+  await choose(4, 1);
+  await typeInto(5, '๑๒');
+  await typeInto(6, 'กรมบัญชีกลาง');
+  await fireEvent.press(screen.getByTestId('evaluation-form-send'));
+
+  expect(await screen.findByText('ส่งแบบประเมินสำเร็จ')).toBeTruthy();
+  expect(errorUnder(5)).toBeNull();
+  const answers = (JSON.parse(submits().at(-1)!.bodyText) as { answers: { id: number; answer: string }[] }).answers;
+  expect(answers.find((a) => a.id === 16)?.answer).toBe('๑๒');
+});
+
 test('the back arrow closes the form without a result, even after a failed send', async () => {
   await signInStudent();
   await open('62');
