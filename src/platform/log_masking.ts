@@ -6,7 +6,9 @@
 //   number, a literal, or an object or list masked whole; also one level
 //   down, inside a JSON text carried as a string (`\"token\":\"...\"`);
 // - the same names in "a=b&c=d" text (queries, fragments, form bodies, cookies);
-// - "Authorization: ..." and "Set-Cookie: ..." header lines, and bearer tokens.
+// - "Authorization: ..." and "Set-Cookie: ..." header lines, and bearer tokens;
+// - in a failed request's diagnostics, every reply header whose name says it
+//   carries a credential (`isSecretHeaderName`).
 // A member becomes `"name":"***"` (`\"name\":\"***\"` one level down); a
 // value cut short (a line cut at its limit) is masked to the end of the text,
 // keeping the mark of the cut. Masking an already masked text changes nothing.
@@ -25,6 +27,15 @@ export const SECRET_NAMES: readonly string[] = [
 ];
 
 const HEADER_NAMES: readonly string[] = ['authorization', 'set-cookie'];
+
+// Reply headers that carry a credential under a name of the server's own
+// choosing: "x-access-token", "x-auth-token", "x-api-key", a session id.
+const SECRET_HEADER = /token|secret|passw|cookie|session|authori[sz]ation|jwt|api[-_]?key|(^|[-_])auth($|[-_])/i;
+
+/** Whether a header of this name carries a credential, so that its value is never shown. */
+export function isSecretHeaderName(name: string): boolean {
+  return SECRET_HEADER.test(name);
+}
 
 const MASK = '***';
 const CUT_MARK = '…';

@@ -1,7 +1,7 @@
 // Errors of the learning-service client, the record of a failed request, and
 // the Thai message that screens show for any error.
 import { SocketError, TimeoutError, TlsError } from '../platform/http';
-import { maskSecrets } from '../platform/log_masking';
+import { isSecretHeaderName, maskSecrets } from '../platform/log_masking';
 import { cutText } from './redaction';
 
 /** The type name of a thrown value, as logs and diagnostics show it. */
@@ -78,7 +78,8 @@ export class ApiDiagnostics implements ApiDiagnosticsFields {
     if (this.errorDetail) lines.push(`• Detail: ${cutText(maskSecrets(this.errorDetail), 300)}`);
     const headers = this.responseHeaders ? Object.entries(this.responseHeaders) : [];
     if (headers.length > 0) {
-      lines.push(`• Response headers:\n${headers.map(([k, v]) => `    ${k}: ${cutText(v, 200)}`).join('\n')}`);
+      const shown = (name: string, value: string) => (isSecretHeaderName(name) ? '***' : cutText(value, 200));
+      lines.push(`• Response headers:\n${headers.map(([k, v]) => `    ${k}: ${shown(k, v)}`).join('\n')}`);
     }
     if (this.responseBody) lines.push(`• Response body:\n    ${cutText(maskSecrets(this.responseBody), 600)}`);
     return maskSecrets(lines.join('\n'));

@@ -96,6 +96,30 @@ describe('the diagnostics that users see are masked the same way', () => {
     expect(shown).toContain('set-cookie: ***');
     expect(shown).not.toMatch(/s3cr3t/);
   });
+
+  // A credential in a reply header under a name of the server's own choosing.
+  test.each([
+    ['X-Access-Token', 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiIxIn0.s3cr3t'],
+    ['X-Auth-Token', 's3cr3t-opaque'],
+    ['X-Refresh-Token', 's3cr3t-refresh'],
+    ['X-Api-Key', 's3cr3t-key'],
+    ['X-Session-Id', 's3cr3t-session'],
+  ])('a reply header %s shows no value', async (name, value) => {
+    standIn.current.fault({
+      path: '/api/v1/_/ls/devices/register',
+      status: 400,
+      contentType: 'application/json',
+      headers: { [name]: value, 'WWW-Authenticate': 'Basic realm="lms"' },
+      body: '{"message":"bad"}',
+    });
+    const error = await new LearningApiService().registerDeviceToken('d', '101').catch((e: unknown) => e);
+    const shown = errorMessage(error);
+    expect(shown).toContain(`    ${name.toLowerCase()}: ***`);
+    expect(shown).not.toMatch(/s3cr3t/);
+    // Headers that hold no credential stay readable.
+    expect(shown).toContain('    www-authenticate: Basic realm="lms"');
+    expect(shown).toContain('    content-type: application/json');
+  });
 });
 
 describe('a release build turns no reply into log text', () => {
