@@ -38,7 +38,7 @@ appTest('a stored session without a user id: the course selection offers the sig
   await checkScreen('course-select-error-sign-out');
   await page.getByTestId('course-select-error-sign-out').click();
   await page.getByText('ยืนยันการออกจากระบบหรือไม่?').waitFor();
-  await page.getByRole('button', { name: 'ออกจากระบบ' }).last().click();
+  await page.getByTestId('sign-out-confirm-button').click();
   await page.getByTestId('login-page').waitFor();
   assert.equal(await page.evaluate(() => localStorage.getItem('zelna_secure.api_session')), null);
 });
@@ -48,7 +48,7 @@ appTest("after a sign-out the next user's sign-in carries no bearer token", asyn
   await submitPassword(page, STUDENT.email, STUDENT.password);
   await page.getByTestId('landing-course-select').waitFor();
   await page.getByTestId('course-select-sign-out').click();
-  await page.getByRole('button', { name: 'ออกจากระบบ' }).last().click();
+  await page.getByTestId('sign-out-confirm-button').click();
   await page.getByTestId('login-page').waitFor();
 
   await submitPassword(page, NO_RECORD_STUDENT.email, NO_RECORD_STUDENT.password);

@@ -25,7 +25,7 @@ appTest('a request failed from the failures page shows the screen\'s error view,
 
   // The fault was for one request: signed in again, the courses are there.
   await page.getByTestId('course-select-error-sign-out').click();
-  await page.getByRole('button', { name: 'ออกจากระบบ' }).last().click();
+  await page.getByTestId('sign-out-confirm-button').click();
   await page.getByTestId('login-page').waitFor();
   await submitPassword(page, STUDENT.email, STUDENT.password);
   await page.getByTestId('landing-course-select').waitFor();

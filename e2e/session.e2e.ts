@@ -34,7 +34,7 @@ appTest('a chosen course opens the course shell; the profile signs out back to t
   await page.getByTestId('profile-logout').click();
   await page.getByText('ยืนยันการออกจากระบบหรือไม่?').waitFor();
   await checkScreen('sign-out-confirmation');
-  await page.getByRole('button', { name: 'ออกจากระบบ' }).last().click();
+  await page.getByTestId('sign-out-confirm-button').click();
   await page.getByTestId('login-page').waitFor();
   await checkScreen('signed-out');
   assert.equal(await page.evaluate(() => localStorage.getItem('zelna_secure.api_session')), null);
