@@ -335,6 +335,7 @@ describe('links nobody asked for', () => {
     'zelnalms://other-host?code=abc',
     'https://lms.example/thaid-callback?code=abc',
     'zelnalms://thaid-callback.evil?code=abc',
+    'https://thaid-callback/?code=abc',
     'not a link',
   ])('%s is ignored and the waiting sign-in still takes the right link', async (other) => {
     await startApp();

@@ -5,7 +5,7 @@ import { preferences } from '../platform/preferences';
 import { BackgroundNotificationService } from '../services/background_notification_service';
 import { PushNotificationService } from '../services/push_notification_service';
 import { clearSignedInState } from '../services/sign_out';
-import { loginReplyUserId, startAfterSignIn } from './post_sign_in';
+import { loginReplyUserId, signInTurn, startAfterSignIn, takeSignInTurn } from './post_sign_in';
 
 const standIn = useStandIn();
 const REGISTER = '/api/v1/_/ls/devices/register';
@@ -54,6 +54,22 @@ test('without a stored device token nothing is sent', async () => {
   const { session } = await signInStudent();
   await startAfterSignIn(session);
   expect(registrations()).toHaveLength(0);
+});
+
+test('an empty stored device token is none: nothing is sent', async () => {
+  const { session } = await signInStudent();
+  await preferences.setString('device_token', '');
+  await startAfterSignIn(session);
+  expect(registrations()).toHaveLength(0);
+});
+
+test('of two roads waiting for their replies, only the first one accepted signs in', () => {
+  const mail = signInTurn();
+  const link = signInTurn();
+  expect(takeSignInTurn(link)).toBe(true);
+  expect(takeSignInTurn(mail)).toBe(false);
+  // A road started afterwards has a turn of its own.
+  expect(takeSignInTurn(signInTurn())).toBe(true);
 });
 
 test('a failing step ends the start quietly', async () => {

@@ -59,6 +59,8 @@ describe('the sign-in web view decides each address', () => {
     ['a line break', `${LMS}/thaiId/thaiid-callback?code=x\ny`, { kind: 'refuse' }],
     ['a NUL', `${PROVIDER}/\u0000`, { kind: 'refuse' }],
     ['a no-break space', `${PROVIDER}/a\u00a0b`, { kind: 'refuse' }],
+    // The URL parser drops a zero-width space from a host: this one would read as the LMS callback.
+    ['a zero-width space in the host', 'https://lms.zelna\u200b.go.th/thaiId/thaiid-callback?code=x', { kind: 'refuse' }],
     ['an address that does not parse', 'https://[::1/', { kind: 'refuse' }],
     ['no scheme', '//evil.example/x', { kind: 'refuse' }],
   ])('%s', (_name, url, expected) => {

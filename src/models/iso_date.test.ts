@@ -9,11 +9,15 @@ describe('parseIsoDateTime', () => {
     ['2024-06-01T17:00:00.000Z', { day: 1, hour: 17, hasZone: true, offsetMinutes: 0 }],
     ['2024-06-01T01:00:00+07:00', { day: 1, hour: 1, hasZone: true, offsetMinutes: 420 }],
     ['1970-01-01 09:00-0130', { hour: 9, hasZone: true, offsetMinutes: -90 }],
+    ['2024-06-01T08:30:15,5', { second: 15, millisecond: 500, hasZone: false }],
+    ['2024-06-01T08:30:15.9999', { second: 15, millisecond: 999 }],
+    ['2024-06-01 08:30:00 +07:00', { hour: 8, minute: 30, hasZone: true, offsetMinutes: 420 }],
+    [' 2024-06-01T08:30 ', { day: 1, hour: 8, minute: 30, hasZone: false }],
   ])('%s', (text, expected) => {
     expect(parseIsoDateTime(text)).toMatchObject(expected);
   });
 
-  test.each(['', '8:30', '1970-01-01 8:30', '2024-6-1', '2024-02-30', '2024-06-01T24:00', 'yesterday', '2024-06-01T08:30 Bangkok'])(
+  test.each(['', '8:30', '1970-01-01 8:30', '2024-6-1', '2024-02-30', '2024-06-00', '2024-06-01T24:00', '2024-06-01T08:60', '2024-06-01T08:30:60', 'yesterday', '2024-06-01T08:30 Bangkok'])(
     'rejects %p',
     (text) => {
       expect(parseIsoDateTime(text)).toBeNull();

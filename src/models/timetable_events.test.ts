@@ -122,6 +122,24 @@ describe('learning events', () => {
     });
   });
 
+  test('each field under its first key when the later keys are there too', () => {
+    const mapped = mapLearningEvent({
+      event_name: 'พิธีเปิด',
+      title: 'หัวข้อ',
+      name: 'ชื่อ',
+      event_begin_date: '2025-06-01',
+      event_date: '2025-06-03',
+      event_begin_start_time: '09:00',
+      event_start_time: '10:00',
+      event_end_date: '2025-06-02',
+      event_end_end_time: '12:00',
+      event_end_time: '11:00',
+      event_location: 'หอประชุมใหญ่',
+      location: 'ห้อง 101',
+    });
+    expect(mapped).toMatchObject({ title: 'พิธีเปิด', start: local(2025, 6, 1, 9), end: local(2025, 6, 2, 12), location: 'หอประชุมใหญ่' });
+  });
+
   test('the fallbacks: title, description, event_date for both ends', () => {
     const mapped = mapLearningEvent({ event_date: '2025-06-05', event_start_time: '09:00', event_end_time: '10:00' });
     expect(mapped).toMatchObject({ title: 'ไม่มีชื่อ', description: '—', start: local(2025, 6, 5, 9), end: local(2025, 6, 5, 10) });
@@ -281,6 +299,10 @@ describe('class entries', () => {
     expect(mapClassEntry(row({ schedule_begin_date: 'พรุ่งนี้' }))).toBeNull();
     logs.stop();
     expect(logs.lines.filter((l) => l.startsWith('[Schedule] dropped a class'))).toHaveLength(2);
+  });
+
+  test('the subject name comes before the node name', () => {
+    expect(mapClassEntry({ schedule_begin_date: '2025-06-02', subject_name: 'กฎหมายปกครอง', name: 'คาบที่ 1' })).toMatchObject({ title: 'กฎหมายปกครอง' });
   });
 
   test('missing names, descriptions, places and modes', () => {

@@ -94,6 +94,24 @@ describe('httpRequest over HTTP', () => {
     await expect(failure).rejects.toMatchObject({ name: 'TimeoutError', message: expect.stringContaining('timed out') });
   });
 
+  test('a request that timed out is abandoned: its connection closes', async () => {
+    let closed: Promise<void> = Promise.resolve();
+    const server = createServer((req) => {
+      // Never answers; notes when the client lets the connection go.
+      closed = new Promise((resolve) => req.socket.once('close', () => resolve()));
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    const url = `http://127.0.0.1:${(server.address() as { port: number }).port}/`;
+    try {
+      await expect(httpRequest({ method: 'POST', url, body: '{"a":1}', timeoutMs: 200 })).rejects.toBeInstanceOf(TimeoutError);
+      const gone = await Promise.race([closed.then(() => true), new Promise<boolean>((r) => setTimeout(() => r(false), 2000))]);
+      expect(gone).toBe(true);
+    } finally {
+      server.closeAllConnections();
+      await new Promise<void>((r) => server.close(() => r()));
+    }
+  });
+
   test('with timeoutCoversBody false a slow body is read to its end', async () => {
     // Headers come at once; the body trickles in after the bound has passed.
     const server = createServer((_req, res) => {
@@ -202,6 +220,18 @@ describe('sorting failures of other fetch implementations', () => {
       'HttpProtocolError',
     ],
     ['undici redirect loop', new TypeError('fetch failed', { cause: new Error('redirect count exceeded') }), 'HttpProtocolError'],
+    [
+      'undici connect time-out',
+      new TypeError('fetch failed', { cause: Object.assign(new Error('Connect Timeout Error'), { code: 'UND_ERR_CONNECT_TIMEOUT' }) }),
+      'TimeoutError',
+    ],
+    [
+      'a TLS failure named only by its family',
+      new TypeError('fetch failed', { cause: Object.assign(new Error('unsupported protocol'), { code: 'ERR_TLS_INVALID_PROTOCOL_VERSION' }) }),
+      'TlsError',
+    ],
+    ['undici reply cut short', new TypeError('terminated'), 'SocketError'],
+    ['a reset reported by its code alone', Object.assign(new Error('read ECONNRESET'), { code: 'ECONNRESET' }), 'SocketError'],
     // Expo's fetch on the phone: "fetch failed: " and the Java exception OkHttp threw.
     ['phone without DNS', androidFailure('java.net.UnknownHostException: Unable to resolve host "lms.zelna.ac.th": No address associated with hostname'), 'SocketError'],
     ['phone refused', androidFailure('java.net.ConnectException: Failed to connect to lms.zelna.ac.th/203.0.113.7:443'), 'SocketError'],
@@ -213,6 +243,7 @@ describe('sorting failures of other fetch implementations', () => {
     ['phone exception without a message', androidFailure('java.io.EOFException'), 'SocketError'],
     ['phone untrusted certificate', androidFailure('javax.net.ssl.SSLHandshakeException: java.security.cert.CertPathValidatorException: Trust anchor for certification path not found.'), 'TlsError'],
     ['phone host name not in the certificate', androidFailure('javax.net.ssl.SSLPeerUnverifiedException: Hostname lms.zelna.ac.th not verified:\n    certificate: sha256/AAAA'), 'TlsError'],
+    ['phone certificate check wrapped in another exception', androidFailure('java.io.IOException: java.security.cert.CertificateException: Chain validation failed'), 'TlsError'],
     ['phone certificate error outside the TLS classes', androidFailure('java.security.cert.CertificateExpiredException: certificate expired'), 'TlsError'],
     ['phone connect time-out', androidFailure('java.net.SocketTimeoutException: failed to connect to lms.zelna.ac.th/203.0.113.7 (port 443) after 10000ms'), 'TimeoutError'],
     ['phone call time-out', androidFailure('java.io.InterruptedIOException: timeout'), 'TimeoutError'],

@@ -1,5 +1,5 @@
 import { FormatError, HttpProtocolError, SocketError, TimeoutError, TlsError } from '../platform/http';
-import { ApiDiagnostics, ApiException, ApiNetworkException, errorMessage } from './api_errors';
+import { ApiDiagnostics, ApiException, ApiNetworkException, errorMessage, isRequestRefused } from './api_errors';
 import { AccountsApiException } from './api_service';
 
 const DETAILS = '\n\n— รายละเอียด —\n';
@@ -43,8 +43,34 @@ describe('errorMessage', () => {
     ['a plain text "timed out"', 'connection timed out', 'เซิร์ฟเวอร์ไม่ตอบสนอง กรุณาลองใหม่อีกครั้ง'],
     ['null', null, 'เกิดข้อผิดพลาด กรุณาลองใหม่อีกครั้ง'],
     ['an object whose text form throws', { toString: () => { throw new Error('no'); } }, 'เกิดข้อผิดพลาด กรุณาลองใหม่อีกครั้ง'],
+    [
+      'an object of which nothing can be read',
+      Object.defineProperty({ toString: () => { throw new Error('no'); } }, 'constructor', { get: () => { throw new Error('no'); } }),
+      'เกิดข้อผิดพลาด กรุณาลองใหม่อีกครั้ง',
+    ],
+    ['a server refusal that echoes a token', new ApiException(400, 'ลิงก์หมดอายุ: token=abc123'), 'ลิงก์หมดอายุ: token=***'],
   ])('%s, without details', (_name, error, text) => {
     expect(errorMessage(error)).toBe(text);
+  });
+});
+
+describe('isRequestRefused', () => {
+  const net = new ApiNetworkException(new SocketError('Connection failed (x)', 'x'), diagnostics());
+  test.each([
+    ['400', new ApiException(400, 'x', diagnostics()), true],
+    ['404', new ApiException(404, 'x', diagnostics()), true],
+    ['409', new ApiException(409, 'x'), true],
+    ['499', new ApiException(499, 'x'), true],
+    ['401: the session ended', new ApiException(401, 'x'), false],
+    ['408: a wait given up', new ApiException(408, 'x'), false],
+    ['429: too many requests', new ApiException(429, 'x'), false],
+    ['500: the server\'s own trouble', new ApiException(500, 'x'), false],
+    ['503', new ApiException(503, 'x'), false],
+    ['no answer', net, false],
+    ['an accounts error of status 400', new AccountsApiException(400, 'x'), false],
+    ['a plain error', new Error('x'), false],
+  ])('%s', (_name, error, refused) => {
+    expect(isRequestRefused(error)).toBe(refused);
   });
 });
 

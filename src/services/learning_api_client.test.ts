@@ -167,6 +167,29 @@ describe('body previews', () => {
   });
 });
 
+describe('the body preview a failure keeps', () => {
+  const body = { email: 'a@b.c', password: 'secret-pw', profile_image: 'A'.repeat(5000) };
+  const preview = '{"email":"a@b.c","password":"***","profile_image":"<base64 omitted>"}';
+
+  test.each([
+    ['an error reply', async (c: LearningApiClient) => {
+      standIn.current.fault({ path: `${LS}/p`, status: 400, body: '{"message":"bad"}', contentType: 'application/json' });
+      return c.postJson('/p', { body });
+    }],
+    ['no answer', async (c: LearningApiClient) => {
+      c.baseUrl = `${await closedPortUrl()}${LS}`;
+      return c.postJson('/p', { body });
+    }],
+  ])('%s: redacted, as the log shows it', async (_name, send) => {
+    const error = (await failureOf(send(client()))) as ApiException | ApiNetworkException;
+    expect(error.diagnostics?.reqBodyPreview).toBe(preview);
+    const shown = errorMessage(error);
+    expect(shown).toContain(`• Request body:\n    ${preview}`);
+    expect(shown).not.toContain('secret-pw');
+    expect(shown).not.toContain('AAAA');
+  });
+});
+
 describe('replies', () => {
   test.each([
     ['a JSON object', 200, 'application/json', '{"data":{"id":1}}', { data: { id: 1 } }],
@@ -174,6 +197,7 @@ describe('replies', () => {
     ['a JSON text', 201, 'application/json', '"ok"', 'ok'],
     ['JSON null', 200, 'application/json', 'null', null],
     ['an empty body', 204, 'application/json', '', {}],
+    ['the last success status', 299, 'application/json', '{"a":1}', { a: 1 }],
     ['a body that is not JSON', 200, 'text/plain; charset=utf-8', 'สวัสดี', { raw: 'สวัสดี' }],
   ])('2xx with %s', async (_name, status, contentType, body, expected) => {
     standIn.current.fault({ path: `${LS}/r`, status, body: Buffer.from(body), contentType });
@@ -185,6 +209,7 @@ describe('replies', () => {
     ['JSON with a message', 404, '{"message":"ไม่พบรายวิชา"}', 'ไม่พบรายวิชา', true],
     ['JSON with a non-text message', 422, '{"message":{"field":"x"}}', '{"field":"x"}', true],
     ['JSON without a message', 400, '{"error":"bad"}', 'Request failed', true],
+    ['JSON with a null message', 400, '{"message":null}', 'Request failed', true],
     ['a JSON list', 409, '[1]', 'Request failed', true],
     ['an empty body', 502, '', 'Request failed', false],
     ['short HTML', 503, '<h1>down</h1>', 'Non-JSON 503: <h1>down</h1>', true],

@@ -200,6 +200,7 @@ describe('reply shapes forced by the stand-in', () => {
   test.each<[string, string, (api: Api) => Promise<unknown>, string]>([
     ['a list element that is not an object', '/learning-lesson', (a) => a.getLessonsFullByClassId('1'), '{"data":{"data":[{"id":1},7]}}'],
     ['a list reply to the notifications', '/devices/notifications', (a) => a.getNotifications('1'), '[{"id":1}]'],
+    ['a notification that is not an object', '/devices/notifications', (a) => a.getNotifications('1'), '{"data":[{"id":1},null]}'],
     ['a list reply to the course structure', '/learning-course-detail', (a) => a.getCourseDetail('1'), '[]'],
     ['a text "pageCount"', '/learning-activity-gallery', (a) => a.getActivityGallery(null, '1', 1), '{"data":{"data":[],"pageCount":"many"}}'],
     ['a list under "data" of a record', '/learning-exam/exam-person-detail/5', (a) => a.getExamPersonFullDetail(5), '{"data":[1]}'],
@@ -528,6 +529,13 @@ describe('writes: method, path and body', () => {
     const api = await client();
     standIn.current.fault({ path: LS + path, status: 200, body: '<html><body>เข้าสู่ระบบ Wi-Fi</body></html>', contentType: 'text/html' });
     await expect(call(api)).rejects.toThrow(/is not JSON/);
+  });
+
+  test('a JSON reply that has a "raw" member among others is an answer', async () => {
+    const api = await client();
+    const body = '{"code":"200","message":"เช็คอินสำเร็จ","raw":"7001"}';
+    standIn.current.fault({ path: `${LS}/learning-class-schedule/qrcode/checkin`, status: 200, body, contentType: 'application/json' });
+    await expect(api.checkinByQr('7001', '101')).resolves.toEqual(JSON.parse(body));
   });
 
   test('the exam routes answer without a bearer token, as the exam screens send none', async () => {

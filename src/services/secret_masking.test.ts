@@ -104,6 +104,10 @@ describe('the diagnostics that users see are masked the same way', () => {
     ['X-Refresh-Token', 's3cr3t-refresh'],
     ['X-Api-Key', 's3cr3t-key'],
     ['X-Session-Id', 's3cr3t-session'],
+    ['X-Jwt', 's3cr3t-jwt'],
+    ['X-Client-Secret', 's3cr3t-client'],
+    ['X-Auth', 's3cr3t-auth'],
+    ['X-Password-Reset', 's3cr3t-reset'],
   ])('a reply header %s shows no value', async (name, value) => {
     standIn.current.fault({
       path: '/api/v1/_/ls/devices/register',

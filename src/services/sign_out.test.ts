@@ -4,6 +4,7 @@ import { secureStorage } from '../platform/secure_storage';
 import { useStandIn } from '../../test/stand_in_helper';
 import { STUDENT } from '../../test/fixtures_users';
 import { api, resetGlobalApi } from './api_service';
+import { BackgroundNotificationService } from './background_notification_service';
 import { SESSION_KEY } from './session';
 import { clearSignedInState, DEVICE_TOKEN_KEY } from './sign_out';
 
@@ -102,4 +103,26 @@ test('an unreadable stored session is removed all the same', async () => {
   expect(await secureStorage.read(SESSION_KEY)).toBeNull();
   // Without a bearer token the unregistration is still tried (and refused by the server).
   expect(standIn.current.lastRequest(UNREGISTER, 'POST')?.headers.authorization).toBeUndefined();
+});
+
+test('the profile’s sign-out stops the background service and keeps the stored device token', async () => {
+  await signInAs(STUDENT.email, STUDENT.password);
+  await preferences.setString(DEVICE_TOKEN_KEY, 'device-abc');
+  const stop = jest.spyOn(BackgroundNotificationService, 'stop');
+  try {
+    await clearSignedInState();
+    expect(stop).toHaveBeenCalledTimes(1);
+  } finally {
+    stop.mockRestore();
+  }
+  // Only the course selection's sign-out forgets it.
+  expect(await preferences.getString(DEVICE_TOKEN_KEY)).toBe('device-abc');
+});
+
+test('an empty stored device token is none: no unregistration is sent', async () => {
+  await signInAs(STUDENT.email, STUDENT.password);
+  await preferences.setString(DEVICE_TOKEN_KEY, '');
+  const before = standIn.current.requests.length;
+  await clearSignedInState();
+  expect(standIn.current.requests.slice(before).filter((r) => r.path === UNREGISTER)).toHaveLength(0);
 });
