@@ -98,6 +98,17 @@ test.each<[string, (memory: MemoryKeyValueBackend) => Promise<void>]>([
       expect(await PendingCheckout.readFor('102')).toEqual({ scheduleId: '7101' });
     },
   ],
+  [
+    "101's bottom bar has just begun to read as it is written",
+    async (memory) => {
+      inIssueOrder(memory);
+      const reading = PendingCheckout.readFor('101');
+      const writing = PendingCheckout.rememberFor('102', '7101');
+      expect(await reading).toEqual({ scheduleId: '7001' });
+      await writing;
+      expect(await PendingCheckout.readFor('101')).toBeNull();
+    },
+  ],
 ])("another user's late check-in is never 101's when %s", async (_name, run) => {
   const memory = useMemoryPreferences();
   await stored(true, '7001', '101');

@@ -147,6 +147,17 @@ describe('opening the form', () => {
     expect(f.getSnapshot().hasDraft).toBe(false); // an empty draft brings nothing to show
   });
 
+  test('a draft that only removed a stored file is a draft too', async () => {
+    store.entries.set(KEY, draftOf({ text: '', files: [], removed: ['https://files.example/old.pdf'] }));
+    const f = form({ submission });
+    await f.load();
+    expect(f.getSnapshot().existingFiles.map((x) => [x.url, x.removed])).toEqual([
+      ['https://files.example/old.pdf', true],
+      ['https://files.example/noname', false],
+    ]);
+    expect(f.getSnapshot().hasDraft).toBe(true);
+  });
+
   test.each([
     ['another user\'s draft', JSON.stringify({ studentId: '102', text: 'ของคนอื่น', files: [{ name: 'x', url: 'https://x/x' }] })],
     ['a draft without owner', JSON.stringify({ text: 'ของใคร', files: [] })],
@@ -177,6 +188,20 @@ describe('picking', () => {
     await f.pick();
     expect(f.getSnapshot().pickedFiles.map((p) => p.name)).toEqual(['a.txt', 'a.txt']);
     expect(f.getSnapshot().error).toBeNull();
+    picks.push([good('b.txt')]);
+    await f.pick();
+    expect(f.getSnapshot().pickedFiles.map((p) => p.name)).toEqual(['a.txt', 'a.txt', 'b.txt']);
+  });
+
+  test('no picker opens while the work is being handed in', async () => {
+    slowUploads({ times: 1 });
+    const f = form();
+    picks.push([good('งาน.txt')], [good('สาย.txt')]);
+    await f.pick();
+    const running = f.submit();
+    await f.pick();
+    await expect(running).resolves.toBe(true);
+    expect(picks).toHaveLength(1);
   });
 
   test('picking nothing changes nothing; a failing picker says so', async () => {
@@ -200,6 +225,13 @@ describe('submitting', () => {
     await expect(f.submit()).resolves.toBe(false);
     expect(f.getSnapshot().error).toBe(EMPTY_FORM_TEXT);
     expect(submits()).toHaveLength(0);
+  });
+
+  test('an edit whose text was cleared hands in its stored files alone', async () => {
+    const f = form({ submission: { description: 'เดิม', source: [{ name: 'เดิม.pdf', url: 'https://files.example/old.pdf' }] } });
+    f.setText('  ');
+    await expect(f.submit()).resolves.toBe(true);
+    expect((submits()[0].json as Record<string, unknown>).source).toEqual([{ type: 'file', name: 'เดิม.pdf', url: 'https://files.example/old.pdf' }]);
   });
 
   test('uploads the picked files one by one, then submits the trimmed text with every kept file, and removes the own draft', async () => {
@@ -527,8 +559,19 @@ describe('letting go of picked files', () => {
     expect(discarded).toEqual(['หนึ่ง.txt', 'สอง.txt']);
   });
 
-  test('a removed file at once; one removed while it goes up, when its upload has ended', async () => {
-    slowUploads({ times: 1 });
+  test.each([
+    ['goes through', {}],
+    ['fails', { status: 500, body: '{"message":"upload down"}' }],
+  ])('a removed file at once; one removed while it goes up, when its upload has ended (the upload %s)', async (_name, reply) => {
+    standIn.current.fault({
+      path: '/upload/formData',
+      status: 200,
+      contentType: 'application/json',
+      body: '{"response_status":"SUCCESS","data":"uploads/task-submission/slow.txt"}',
+      delayMs: 300,
+      times: 1,
+      ...reply,
+    });
     const f = await withPicked({ good: ['ช้า.txt', 'ทิ้ง.txt'] });
     f.removePicked(keyOf(f, 'ทิ้ง.txt'));
     expect(discarded).toEqual(['ทิ้ง.txt']);
@@ -538,6 +581,36 @@ describe('letting go of picked files', () => {
     expect(discarded).toEqual(['ทิ้ง.txt']);
     await expect(running).resolves.toBe(true);
     expect(discarded).toEqual(['ทิ้ง.txt', 'ช้า.txt']);
+  });
+
+  test('one removed while an earlier one goes up is not uploaded, and is let go of at once', async () => {
+    slowUploads({ times: 1 });
+    const f = await withPicked({ good: ['ช้า.txt', 'ทิ้ง.txt'] });
+    const running = f.submit();
+    await new Promise((r) => setTimeout(r, 100));
+    f.removePicked(keyOf(f, 'ทิ้ง.txt'));
+    expect(discarded).toEqual(['ทิ้ง.txt']);
+    await expect(running).resolves.toBe(true);
+    expect(uploads()).toHaveLength(1);
+    expect(discarded).toEqual(['ทิ้ง.txt', 'ช้า.txt']);
+  });
+
+  test('one whose upload failed, when it is removed afterwards', async () => {
+    const f = await withPicked({ good: ['ดี.txt'], bad: ['เสีย.pdf'] });
+    await expect(f.submit()).resolves.toBe(false);
+    expect(discarded).toEqual(['ดี.txt']);
+    f.removePicked(keyOf(f, 'เสีย.pdf'));
+    expect(discarded).toEqual(['ดี.txt', 'เสีย.pdf']);
+  });
+
+  test('a form closed while a failing submission runs lets go of its files once it has ended', async () => {
+    slowUploads({ times: 1 });
+    const f = await withPicked({ good: ['ช้า.txt'], bad: ['เสีย.pdf'] });
+    const leftRunning = f.submit();
+    f.dispose();
+    expect(discarded).toEqual([]);
+    await expect(leftRunning).resolves.toBe(false);
+    expect(discarded).toEqual(['ช้า.txt', 'เสีย.pdf']);
   });
 
   test('a form closed while its draft save runs lets go of its files only as the save has sent them', async () => {
@@ -550,5 +623,7 @@ describe('letting go of picked files', () => {
     expect(uploads()).toHaveLength(2);
     expect(storedDraft().files.map((x: { name: string }) => x.name)).toEqual(['ช้า.txt', 'ถัดไป.txt']);
     expect(discarded).toEqual(['ช้า.txt', 'ถัดไป.txt', 'เสีย.pdf']);
+    // Nobody is on the form to be told.
+    expect(notices).toEqual([]);
   });
 });

@@ -5,6 +5,7 @@ import { PHONE_INSETS, renderScreens, withScreenInsets } from '../../test/render
 import { signInStudent } from '../../test/sign_in';
 import { useStandIn } from '../../test/stand_in_helper';
 import { navigationRef, pushForResult } from '../navigation';
+import * as deviceUpload from '../platform/device_upload';
 import { useFilePicker, type PickedDeviceFile } from '../platform/file_picker';
 import { preferences } from '../platform/preferences';
 import { ActivitySubmitPage } from './activity_submit_page';
@@ -76,6 +77,21 @@ test('picked and stored files show as chips that can be removed', async () => {
   expect(screen.getByTestId('pick-area')).toBeTruthy();
 });
 
+test("leaving the form lets go of the app's copies of the files picked on it", async () => {
+  const discard = jest.spyOn(deviceUpload, 'discardPickedCopy').mockResolvedValue(undefined);
+  try {
+    picks.push([{ name: 'รายงาน.pdf', uri: 'file:///cache/picked/รายงาน.pdf' }]);
+    await openForm();
+    await fireEvent.press(screen.getByTestId('pick-area'));
+    await screen.findByText('รายงาน.pdf');
+    expect(discard).not.toHaveBeenCalled();
+    await leave();
+    expect(discard).toHaveBeenCalledWith('file:///cache/picked/รายงาน.pdf');
+  } finally {
+    discard.mockRestore();
+  }
+});
+
 test('a saved draft is there again when the user leaves and comes back, with its mark', async () => {
   picks.push([{ name: 'ร่าง.txt', bytes: new TextEncoder().encode('ร่าง') }]);
   await openForm();
@@ -88,7 +104,7 @@ test('a saved draft is there again when the user leaves and comes back, with its
   expect(screen.getByTestId('has-draft')).toHaveTextContent('มีร่างที่บันทึกไว้');
   expect(JSON.parse((await preferences.getString('draft_task_507'))!)).toMatchObject({ text: 'ร่างข้อเสนอ', studentId: '101' });
   await leave();
-  expect(results).toEqual([undefined]);
+  expect(results).toStrictEqual([undefined]);
 
   await fireEvent.press(screen.getByText('เปิดฟอร์ม'));
   await screen.findByTestId('activity-submit-page');
@@ -171,7 +187,8 @@ test.each<[string, object, unknown]>([
   await leave();
   // Waiting for the outcome, not for the page; the opener stays in view.
   expect(results).toEqual([]);
-  await waitFor(() => expect(results).toEqual([expected]));
+  // Strictly: a result of undefined is a result, which no result at all is not.
+  await waitFor(() => expect(results).toStrictEqual([expected]));
   expect(screen.getByText('เปิดฟอร์ม')).toBeTruthy();
 });
 

@@ -243,6 +243,7 @@ describe('check-in', () => {
 
   test.each<[string, () => Promise<void>, string, string]>([
     ['no signed-in user id', () => secureStorage.write('api_session', JSON.stringify({ token: 't', data: { user: {} } })), '7101', NO_USER_TEXT],
+    ['an empty signed-in user id', () => secureStorage.write('api_session', JSON.stringify({ token: 't', data: { user: { id: '' } } })), '7101', NO_USER_TEXT],
     ['a JSON code with a course id only', async () => undefined, JSON.stringify({ course_id: 12, subject_name: 'x' }), NO_SCHEDULE_TEXT],
     ['an address without a schedule key', async () => undefined, 'https://lms2.zelna.ac.th/courses/12', NO_SCHEDULE_TEXT],
   ])('%s: the error dialog and nothing sent', async (_name, arrange, text, message) => {
@@ -394,6 +395,22 @@ describe('check-out', () => {
     expect(lasting).toEqual([]);
   });
 
+  test('a pending check-out stored without its schedule id is forgotten by the check-out', async () => {
+    await preferences.setBool(CHECKED_IN_KEY, true);
+    await preferences.setString(CHECKED_IN_USER_KEY, '101');
+    learningStore(standIn.current.state).openCheckins.add('101:7101');
+    const { session, closed, lasting } = visit('checkout');
+    const run = session.onDetect('7101');
+    await dialogShown(session, 'confirm');
+    session.answer(true);
+    await dialogShown(session, 'success');
+    expect(await keys()).toEqual(NO_KEYS);
+    session.answer(false);
+    await run;
+    expect(closed).toHaveLength(1);
+    expect(lasting).toEqual([]);
+  });
+
   test('checking out another class than the pending one keeps the pending one and says so', async () => {
     await checkedIn(QR_SCHEDULE.checkoutRefused);
     learningStore(standIn.current.state).openCheckins.add('101:7101');
@@ -479,13 +496,40 @@ describe('check-out', () => {
     expect(await keys()).toEqual({ flag: true, schedule: '7105', owner: '101' });
     expect(closed).toEqual([]);
 
+    // Nor is the offer taken while a scanned code's run is under way.
+    const scanned = session.onDetect('7101');
+    await dialogShown(session, 'confirm');
+    await session.dropPending();
+    expect(session.getSnapshot().dialog?.kind).toBe('confirm');
+    session.answer(false);
+    await scanned;
+
     drop = session.dropPending();
     await dialogShown(session, 'drop');
     session.answer(true);
     await drop;
     expect(await keys()).toEqual(NO_KEYS);
     expect(lasting).toEqual([DROPPED_TEXT]);
-    expect(closed).toEqual([undefined]);
+    expect(closed).toStrictEqual([undefined]);
+  });
+
+  test('a drop that cannot be stored says so, and the offer and the scanner stay usable', async () => {
+    await checkedIn(QR_SCHEDULE.checkoutRefused);
+    const { session, snacks, closed } = visit('checkout', { scheduleId: '7105', outcome: 'refused' });
+    await new Promise((r) => setTimeout(r, 50));
+    jest.spyOn(preferences, 'remove').mockRejectedValueOnce(new Error('ที่เก็บข้อมูลเสีย'));
+    let drop = session.dropPending();
+    await dialogShown(session, 'drop');
+    session.answer(true);
+    await drop;
+    expect(snacks).toEqual(['ยกเลิกรายการรอเช็คเอาท์ไม่สำเร็จ: Exception: ที่เก็บข้อมูลเสีย']);
+    expect(closed).toEqual([]);
+    drop = session.dropPending();
+    await dialogShown(session, 'drop');
+    session.answer(true);
+    await drop;
+    expect(await keys()).toEqual(NO_KEYS);
+    expect(closed).toStrictEqual([undefined]);
   });
 
   test('after a failed direct check-out without an answer nothing is offered', async () => {
@@ -520,6 +564,115 @@ describe('check-out', () => {
     session.answer(false);
     await run;
     expect(closed).toHaveLength(1);
+  });
+});
+
+describe('a screen closed during the run', () => {
+  test.each<[string, QrMode, string, QrDialog['kind']]>([
+    ['the success dialog of a check-in', 'checkin', '{"code":"200","data":{"requires_checkout":true}}', 'success'],
+    ['the already-made dialog of a check-in', 'checkin', '{"code":"200","data":{"already_evaluated":true}}', 'already'],
+    ['the error dialog of a check-in', 'checkin', '{"code":"400","message":"no"}', 'error'],
+    ['the success dialog of a check-out', 'checkout', '{"code":"200"}', 'success'],
+  ])('on %s: the run ends, nothing is closed, and the screen is idle', async (_name, mode, body, kind) => {
+    standIn.current.fault({ path: mode === 'checkin' ? CHECKIN_PATH : CHECKOUT_PATH, status: 200, contentType: 'application/json', body });
+    const { session, closed } = visit(mode);
+    const run = session.onDetect('7101');
+    await dialogShown(session, 'confirm');
+    session.answer(true);
+    await dialogShown(session, kind);
+    session.dispose();
+    await run;
+    await session.whenIdle();
+    expect(closed).toEqual([]);
+  });
+
+  test.each<[QrMode]>([['checkin'], ['checkout']])('closed before the user id is read (%s): nothing is looked up or sent', async (mode) => {
+    const { session } = visit(mode);
+    const before = standIn.current.requests.length;
+    const run = session.onDetect(code('with-checkout'));
+    session.dispose();
+    await run;
+    await session.whenIdle();
+    expect(standIn.current.requests.slice(before)).toEqual([]);
+  });
+
+  test.each<[string, QrMode, string, StoredKeys]>([
+    ['a check-in', 'checkin', '{"code":"200","data":{"requires_checkout":true}}', { flag: true, schedule: '7101', owner: '101' }],
+    ['a check-out', 'checkout', '{"code":"200"}', NO_KEYS],
+  ])('the screen waits for what %s under way stores', async (_name, mode, body, expected) => {
+    if (mode === 'checkout') await PendingCheckout.rememberFor('101', '7101');
+    const path = mode === 'checkin' ? CHECKIN_PATH : CHECKOUT_PATH;
+    standIn.current.fault({ path, delayMs: 300, status: 200, contentType: 'application/json', body });
+    const { session } = visit(mode);
+    const before = standIn.current.requests.length;
+    const run = session.onDetect('7101');
+    await dialogShown(session, 'confirm');
+    session.answer(true);
+    while (requestsTo(path, before).length === 0) await new Promise((resolve) => setTimeout(resolve, 10));
+    session.dispose();
+    await session.whenIdle();
+    expect(await keys()).toEqual(expected);
+    await run;
+  });
+
+  test.each<[string, boolean]>([
+    ['on its first run', false],
+    ['after a run that sent its request', true],
+  ])('a course-name lookup under way keeps nobody waiting (%s)', async (_name, sentBefore) => {
+    const { session } = visit('checkin');
+    if (sentBefore) {
+      standIn.current.fault({ path: CHECKIN_PATH, status: 200, contentType: 'application/json', body: '{"code":"400","message":"no"}', times: 1 });
+      const first = session.onDetect('7101');
+      await dialogShown(session, 'confirm');
+      session.answer(true);
+      await dialogShown(session, 'error');
+      session.answer(false);
+      await first;
+    }
+    standIn.current.fault({ path: DETAIL_PATH, delayMs: 1500, status: 200, contentType: 'application/json', body: '{"data":{"data":[]}}' });
+    const before = standIn.current.requests.length;
+    const run = session.onDetect(code('with-checkout'));
+    while (requestsTo(DETAIL_PATH, before).length === 0) await new Promise((resolve) => setTimeout(resolve, 10));
+    session.dispose();
+    const waited = await Promise.race([
+      session.whenIdle().then(() => 'idle'),
+      new Promise<string>((resolve) => setTimeout(() => resolve('waiting'), 500)),
+    ]);
+    expect(waited).toBe('idle');
+    await run;
+  });
+
+  test.each<[string, QrMode, 'setBool' | 'remove', StoredKeys]>([
+    ['a check-in', 'checkin', 'setBool', { flag: true, schedule: '7101', owner: '101' }],
+    ['a check-out', 'checkout', 'remove', NO_KEYS],
+  ])('while the pending check-out of %s is stored: it is stored, the run ends and nothing is closed', async (_name, mode, method, expected) => {
+    if (mode === 'checkout') await PendingCheckout.rememberFor('101', '7101');
+    standIn.current.fault({
+      path: mode === 'checkin' ? CHECKIN_PATH : CHECKOUT_PATH,
+      status: 200,
+      contentType: 'application/json',
+      body: mode === 'checkin' ? '{"code":"200","data":{"requires_checkout":true}}' : '{"code":"200"}',
+    });
+    let release = () => {};
+    let reached = () => {};
+    const storing = new Promise<void>((resolve) => (reached = resolve));
+    const original = preferences[method].bind(preferences) as (...args: unknown[]) => Promise<void>;
+    jest.spyOn(preferences, method).mockImplementationOnce(async (...args: unknown[]) => {
+      reached();
+      await new Promise<void>((resolve) => (release = resolve));
+      return original(...args);
+    });
+    const { session, closed } = visit(mode);
+    const run = session.onDetect('7101');
+    await dialogShown(session, 'confirm');
+    session.answer(true);
+    await storing;
+    session.dispose();
+    release();
+    await run;
+    await session.whenIdle();
+    expect(closed).toEqual([]);
+    expect(await keys()).toEqual(expected);
   });
 });
 

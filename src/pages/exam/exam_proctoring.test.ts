@@ -135,6 +135,15 @@ describe('proctor events', () => {
     session.dispose();
   });
 
+  test('the window losing the focus and getting it back (the notification shade) is a return too', async () => {
+    const { session } = await open(PLAIN_ENTRY_ID);
+    appState.blur();
+    appState.focus();
+    await eventually(() => events().length === 1);
+    expect(session.backgroundCount).toBe(1);
+    session.dispose();
+  });
+
   test('"anti_cheat_level" "off" with a resume code: no event, but the code is asked for', async () => {
     detailReply(standIn.current, PLAIN_ENTRY_ID, {
       id: PLAIN_ENTRY_ID,

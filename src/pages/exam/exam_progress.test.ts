@@ -6,6 +6,8 @@ import {
   encodeProgress,
   loadProgress,
   localIsoText,
+  pairObjectIds,
+  pairsWithin,
   readSavedStart,
   savedStartOf,
   savedAnswerValue,
@@ -144,6 +146,25 @@ describe('matching answers', () => {
       [0, 2],
       [2, 0],
     ]);
+  });
+
+  test('pairs naming a position outside the items shown are dropped', () => {
+    const pairs = new Map([
+      [0, 1],
+      [1, -1],
+      [-1, 0],
+      [2, 3],
+      [3, 2],
+    ]);
+    expect([...pairsWithin(pairs, 3)]).toEqual([[0, 1]]);
+  });
+
+  test.each<[string, unknown[], number[] | undefined]>([
+    ['distinct ids, in the order given', [{ id: 477 }, 'not an object', { id: '476' }], [477, 476]],
+    ['two items sharing an id', [{ id: 476 }, { id: 477 }, { id: 476 }], undefined],
+    ['an item without an id', [{ id: 476 }, { choice: 'x' }], undefined],
+  ])('pair-object ids: %s', (_name, choices, ids) => {
+    expect(pairObjectIds(choices)).toEqual(ids);
   });
 
   test('order-keeping reading: nested values, escaped keys, a key written twice', () => {

@@ -48,6 +48,7 @@ describe('answering', () => {
     await fireEvent.changeText(screen.getByTestId('answer-text-4702'), '   ');
     expect(screen.getByTestId('exam-progress-count')).toHaveTextContent('1 / 5 ข้อ');
     await fireEvent.changeText(screen.getByTestId('answer-text-4703'), 'พันธกิจ');
+    expect(screen.getByTestId('answer-text-4703').props.value).toBe('พันธกิจ');
     expect(screen.getByTestId('exam-submit')).toHaveTextContent(/ส่งข้อสอบ \(2\/5\)$/);
   });
 

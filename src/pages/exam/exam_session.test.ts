@@ -4,8 +4,9 @@ import { PLAIN_ENTRY_ID, REMEDIAL_ENTRY_ID, SHUFFLED_ENTRY_ID } from '../../../t
 import { detailReply, eventually, LS, openSession, questionById, requestsTo } from '../../../test/exam_session_helper';
 import { signInStudent } from '../../../test/sign_in';
 import { useStandIn } from '../../../test/stand_in_helper';
+import { onLifecycleChange } from './exam_proctoring';
 import { loadProgress, localIsoText } from './exam_progress';
-import { isRemedial, PERSIST_DELAY_MS } from './exam_session';
+import { type ExamSession, isRemedial, PERSIST_DELAY_MS } from './exam_session';
 import { choiceSeed, questionSeed, seededShuffle } from './exam_shuffle';
 
 const standIn = useStandIn();
@@ -120,20 +121,26 @@ describe('opening', () => {
     expect(isRemedial(exam, entry)).toBe(remedial);
   });
 
-  test('a closed screen starts no attempt', async () => {
+  test.each([
+    ['no identity photo required', {}],
+    ['an identity photo required', { require_id_verification: true }],
+  ])('a closed screen (%s) asks for nothing, starts no attempt and leaves the screenshot policy alone', async (_name, gate) => {
     standIn.current.fault({
       path: `${LS}/learning-exam/exam-person-detail/${PLAIN_ENTRY_ID}`,
       delayMs: 150,
       status: 200,
       contentType: 'application/json',
-      body: JSON.stringify({ data: entryWith({ details: [{ id: 1 }] }) }),
+      body: JSON.stringify({ data: entryWith({ ...gate, details: [{ id: 1 }] }) }),
     });
-    const { session } = await openSession(PLAIN_ENTRY_ID, { noWait: true });
+    const { session, ui, features } = await openSession(PLAIN_ENTRY_ID, { noWait: true });
     session.dispose();
     await new Promise((r) => setTimeout(r, 400));
     expect(requestsTo(standIn.current, `/exam-person-detail/${PLAIN_ENTRY_ID}`)).toHaveLength(1);
     expect(requestsTo(standIn.current, startPath(PLAIN_ENTRY_ID))).toHaveLength(0);
     expect(await stored(PLAIN_ENTRY_ID)).toBeNull();
+    // Protection went off as the screen closed; blocking screenshots now would last for the rest of the app.
+    expect(features.calls.filter((call) => call.startsWith('screenshots'))).toEqual([]);
+    expect(ui.calls).toEqual([]);
   });
 
   test('the detail failing shows the error\'s text form; the attempt failing shows errorMessage with its details', async () => {
@@ -366,6 +373,17 @@ describe('saved progress while answering', () => {
     expect(await stored(PLAIN_ENTRY_ID)).toBe(before);
   });
 
+  test.each<[string, (session: ExamSession) => void, Record<string, unknown>]>([
+    ['a choice', (session) => session.chooseOption(4701, 474), { 4701: 474 }],
+    ['a typed text', (session) => session.typeText(4702, 'KPI'), { 4702: 'KPI' }],
+    ['a matching pair', (session) => session.pickPair(4705, 0, 1), { 4705: '{"0":1}' }],
+  ])('%s alone is saved once the delay has passed', async (_name, act, answers) => {
+    const { session } = await openSession(PLAIN_ENTRY_ID);
+    act(session);
+    await new Promise((r) => setTimeout(r, PERSIST_DELAY_MS + 100));
+    expect((await loadProgress(PLAIN_ENTRY_ID))?.answers).toEqual(answers);
+  });
+
   test('answers whose save has run survive a killed app, with the original start', async () => {
     const first = await openSession(PLAIN_ENTRY_ID);
     first.session.chooseOption(4701, 474);
@@ -444,6 +462,16 @@ describe('leaving', () => {
     const { session, ui } = await openSession(PLAIN_ENTRY_ID);
     expect(await session.confirmLeave()).toBe(true);
     expect(ui.calls).toEqual([]);
+  });
+
+  test('an exam whose answers are on their way closes without asking', async () => {
+    const { session, ui } = await openSession(PLAIN_ENTRY_ID);
+    standIn.current.fault({ path: `${LS}${submitPath(PLAIN_ENTRY_ID)}`, delayMs: 200, status: 200, contentType: 'application/json', body: '{"data":[]}' });
+    const sending = session.submit({ auto: true });
+    await eventually(() => session.submitting);
+    expect(await session.confirmLeave()).toBe(true);
+    expect(ui.calls).not.toContain('leave?');
+    await sending;
   });
 
   test('a screen closed while the opening writes its progress starts no countdown after it', async () => {
@@ -532,6 +560,18 @@ describe('submission', () => {
     expect(ui.calls).toEqual(['close timeout dialog', 'close true']);
     expect(session.timeoutDialogOpen).toBe(false);
     expect(ui.snacks).toEqual([{ text: 'หมดเวลา – ระบบส่งข้อสอบอัตโนมัติแล้ว', tone: 'timeout' }]);
+  });
+
+  test.each([
+    ['a server failure', { status: 500, body: '{"message":"Internal"}' }],
+    ['a refusal', { status: 400, body: '{"message":"หมดเวลาทำข้อสอบแล้ว"}' }],
+  ])('an automatic submission ending in %s closes the time-up dialog', async (_name, reply) => {
+    const { session, ui } = await answeredPlainExam();
+    standIn.current.fault({ path: `${LS}${submitPath(PLAIN_ENTRY_ID)}`, contentType: 'application/json', ...reply });
+    session.timeoutDialogOpen = true;
+    await session.submit({ auto: true });
+    expect(ui.calls[0]).toBe('close timeout dialog');
+    expect(session.timeoutDialogOpen).toBe(false);
   });
 
   test('a second submission while one runs is ignored', async () => {
@@ -634,6 +674,8 @@ describe('submission', () => {
     await new Promise((r) => setTimeout(r, 50));
     expect(JSON.parse((await stored(PLAIN_ENTRY_ID)) ?? '{}').answers[4705]).toBe(4751);
     await sending;
+    // The app leaving the foreground (over the cannot-submit dialog) writes nothing back.
+    onLifecycleChange(session, 'paused');
     await new Promise((r) => setTimeout(r, PERSIST_DELAY_MS + 100));
     expect(await stored(PLAIN_ENTRY_ID)).toBeNull();
   });
