@@ -70,15 +70,15 @@ const submits = () => standIn.current.requests.slice(seen).filter((r) => r.path 
 const uploads = () => standIn.current.requests.slice(seen).filter((r) => r.path === '/upload/formData');
 const storedDraft = () => JSON.parse(store.entries.get(KEY) ?? 'null');
 const draftOf = (value: object) => JSON.stringify({ studentId: '101', ...value });
-/** Uploads that succeed after 300 ms (every one, or the next `times`). */
-const slowUploads = (limit: { times?: number } = {}) =>
+/** Uploads that succeed after 300 ms (every one, or the next `times`), or answer as `more` says. */
+const slowUploads = (more: { times?: number; status?: number; body?: string } = {}) =>
   standIn.current.fault({
     path: '/upload/formData',
     status: 200,
     contentType: 'application/json',
     body: '{"response_status":"SUCCESS","data":"uploads/task-submission/slow.txt"}',
     delayMs: 300,
-    ...limit,
+    ...more,
   });
 
 describe('opening the form', () => {
@@ -563,15 +563,7 @@ describe('letting go of picked files', () => {
     ['goes through', {}],
     ['fails', { status: 500, body: '{"message":"upload down"}' }],
   ])('a removed file at once; one removed while it goes up, when its upload has ended (the upload %s)', async (_name, reply) => {
-    standIn.current.fault({
-      path: '/upload/formData',
-      status: 200,
-      contentType: 'application/json',
-      body: '{"response_status":"SUCCESS","data":"uploads/task-submission/slow.txt"}',
-      delayMs: 300,
-      times: 1,
-      ...reply,
-    });
+    slowUploads({ times: 1, ...reply });
     const f = await withPicked({ good: ['ช้า.txt', 'ทิ้ง.txt'] });
     f.removePicked(keyOf(f, 'ทิ้ง.txt'));
     expect(discarded).toEqual(['ทิ้ง.txt']);
