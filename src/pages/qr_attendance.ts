@@ -217,7 +217,7 @@ export class QrAttendanceSession {
   private readonly host: QrAttendanceHost;
   private readonly now: () => number;
   /** The tag of this screen's debug lines. */
-  private readonly logTag: string;
+  readonly logTag: string;
   /** The schedule the bottom bar has just checked out; nothing is sent for it again. */
   private readonly checkedOut: string | null;
 

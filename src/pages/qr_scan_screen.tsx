@@ -14,7 +14,7 @@ import { QrCameraView, typedCodeEntry, useQrCameraAccess } from '../platform/qr_
 import { Dialog } from '../widgets/dialog';
 import { showSnackBar } from '../widgets/snack_bar';
 import { BarAction, BarBackAction } from '../widgets/touch_target';
-import { dialogFailureText, QrAttendanceSession, type DirectCheckout, type QrDialog, type QrMode } from './qr_attendance';
+import { dialogFailureText, failureText, QrAttendanceSession, type DirectCheckout, type QrDialog, type QrMode } from './qr_attendance';
 
 const BLUE = '#0A67FF';
 const GREEN = '#16A34A';
@@ -106,7 +106,7 @@ export function QrScanScreen({ mode, navigation, resultKey, directCheckout }: Qr
   // the user hears so, and the button stays for another try.
   const askForCamera = () => {
     access.ask().catch((error: unknown) => {
-      debugLog(`[QrScan] camera permission not asked: ${String(error)}`);
+      debugLog(() => `[${session.logTag}] camera permission not asked: ${failureText(error)}`);
       if (!session.isDisposed) showSnackBar(`${CAMERA_ASK_FAILED_PREFIX}${dialogFailureText(error)}`);
     });
   };
