@@ -532,4 +532,22 @@ describe('a link and the e-mail sign-in under way at once: the first accepted si
     const winnerId = winner === STUDENT.email ? String(STUDENT.id) : '102';
     expect(await preferences.getString('bg_user_id')).toBe(winnerId);
   });
+
+  test("a link's refusal that comes after the e-mail sign-in says nothing over its screens", async () => {
+    standIn.current.fault({ path: EXCHANGE, delayMs: 500, status: 200, contentType: 'application/json', body: '{"response_status":"ERROR"}', times: 1 });
+    await startApp();
+    await handOffToThaIdApp();
+    await fireEvent.press(screen.getByTestId('thaid-close'));
+    await screen.findByTestId('login-page');
+    const before = standIn.current.requests.length;
+    await openLink(await appLinkFromBrowser());
+    await emailSignIn();
+    await waitFor(() => expect(routeNames()).toEqual(['LandingCourseSelectPage']));
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 800));
+    });
+    expect(standIn.current.requests.slice(before).filter((r) => r.path === EXCHANGE)).toHaveLength(1);
+    expect(screen.queryByText('เข้าสู่ระบบด้วย ThaID ไม่สำเร็จ')).toBeNull();
+    expect(await storedUserEmail()).toBe(OTHER_USER.email);
+  });
 });
