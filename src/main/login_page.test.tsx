@@ -8,6 +8,7 @@ import { PHONE_INSETS, renderScreens, ScreenSpec, withScreenInsets } from '../..
 import { useStandIn } from '../../test/stand_in_helper';
 import { navigationRef } from '../navigation';
 import { captureLogs } from '../platform/logger';
+import { useAnnouncer } from '../platform/screen_reader';
 import { secureStorage } from '../platform/secure_storage';
 import { api, resetGlobalApi } from '../services/api_service';
 import { CHECK_EMAIL_BUTTON, ForgotPasswordPage, RESET_EXPLANATION, RESET_NOT_AVAILABLE } from './forgot_password_page';
@@ -188,6 +189,45 @@ describe('e-mail sign-in', () => {
     await fireEvent(screen.getByTestId('login-password'), 'submitEditing');
     expect(screen.getByText('กรุณากรอกอีเมล')).toBeTruthy();
     expect(sent(LOGIN)).toBeUndefined();
+  });
+});
+
+// The checks show under the fields while a screen reader stays on the button
+// that was pressed: it is told what failed, and nothing when all pass.
+describe('failed checks are said by the screen reader', () => {
+  const said: string[] = [];
+  beforeEach(() => {
+    said.length = 0;
+    useAnnouncer((text) => void said.push(text));
+  });
+  afterEach(() => useAnnouncer(undefined));
+
+  test.each([
+    ['the e-mail form, both empty', 'form', '', '', 'กรุณากรอกอีเมล กรุณากรอกรหัสผ่าน'],
+    ['the e-mail form, no password', 'form', STUDENT.email, '', 'กรุณากรอกรหัสผ่าน'],
+    ['the e-mail form, both filled', 'form', STUDENT.email, 'wrong-password', null],
+    ['the mail dialog, both empty', 'dialog', '  ', '', 'กรุณากรอก Username กรุณากรอก Password'],
+    ['the mail dialog, no user name', 'dialog', '', STUDENT.zelnaPassword, 'กรุณากรอก Username'],
+  ])('%s', async (_name, where, name, password, spoken) => {
+    await openLogin();
+    if (where === 'dialog') {
+      await fireEvent.press(screen.getByText('เข้าสู่ระบบด้วย ZELNA Mail'));
+      await fireEvent.changeText(await screen.findByTestId('mail-username'), name);
+      await fireEvent.changeText(screen.getByTestId('mail-password'), password);
+      await fireEvent.press(screen.getByText('Login ZELNA'));
+    } else {
+      await typeAndSubmit(name, password);
+    }
+    if (spoken === null) {
+      // A refusal comes in the snack bar, which the screen reader reads itself.
+      expect(await screen.findByText('อีเมลหรือรหัสผ่านไม่ถูกต้อง')).toBeTruthy();
+      expect(said).toEqual([]);
+    } else {
+      expect(said).toEqual([spoken]);
+      // A second tap with the same checks failing is said again.
+      await fireEvent.press(screen.getByTestId(where === 'dialog' ? 'mail-login' : 'login-submit'));
+      expect(said).toEqual([spoken, spoken]);
+    }
   });
 });
 

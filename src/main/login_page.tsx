@@ -8,6 +8,7 @@ import type { TextInput as NativeTextInput } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { pushForResult } from '../navigation';
+import { announce } from '../platform/screen_reader';
 import { api } from '../services/api_service';
 import { ZELNA_LOGO } from '../widgets/app_images';
 import { CheckedTextInput, RequiredLabel } from '../widgets/checked_text_input';
@@ -86,6 +87,14 @@ async function acceptSignIn(
   return true;
 }
 
+/**
+ * The checks show under their fields, while a screen reader's focus stays on
+ * the button that was pressed: it is told them, or the tap seems to do nothing.
+ */
+function sayFailedChecks(...messages: (string | null)[]): void {
+  announce(messages.filter((m): m is string => m !== null).join(' '));
+}
+
 function VpnAlert({ onClose }: { onClose: () => void }) {
   return (
     <Portal>
@@ -124,7 +133,10 @@ function ZelnaMailDialog({ isShown, onClose, onSignedIn, onNetworkIssue }: MailD
     if (sending.current) return;
     const found = { username: checkMailUsername(username), password: checkMailPassword(password) };
     setErrors(found);
-    if (found.username || found.password) return;
+    if (found.username || found.password) {
+      sayFailedChecks(found.username, found.password);
+      return;
+    }
     sending.current = true;
     setBusy(true);
     try {
@@ -275,7 +287,10 @@ export function LoginPage() {
     if (signingIn.current || thaIdOpen.current || mailDialog) return;
     const found = { email: checkEmail(email), password: checkPassword(password) };
     setErrors(found);
-    if (found.email || found.password) return;
+    if (found.email || found.password) {
+      sayFailedChecks(found.email, found.password);
+      return;
+    }
     void login();
   };
 
