@@ -6,6 +6,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { announce } from '../platform/screen_reader';
 import { BackBarPage } from '../widgets/back_bar_page';
 import { CheckedTextInput, RequiredLabel } from '../widgets/checked_text_input';
 import { showSnackBar } from '../widgets/snack_bar';
@@ -25,7 +26,11 @@ export function ForgotPasswordPage() {
   const submit = () => {
     const found = checkResetEmail(email);
     setError(found);
-    if (found) return;
+    if (found) {
+      // Shown under the field, above the button a screen reader stays on.
+      announce(found);
+      return;
+    }
     showSnackBar(RESET_NOT_AVAILABLE, 4000);
   };
 

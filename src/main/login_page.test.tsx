@@ -634,14 +634,23 @@ describe('forgotten password', () => {
     await screen.findByTestId('forgot-password-page');
   }
 
+  const said: string[] = [];
+  beforeEach(() => {
+    said.length = 0;
+    useAnnouncer((text) => void said.push(text));
+  });
+  afterEach(() => useAnnouncer(undefined));
+
+  // The check shows under the field, above the button a screen reader stays on: it is said too.
   test.each([
     ['', 'กรุณากรอกอีเมล'],
     ['somchai@zelna', 'รูปแบบอีเมลไม่ถูกต้อง'],
-  ])('%j is refused with %s', async (value, message) => {
+  ])('%j is refused with %s, which the screen reader says', async (value, message) => {
     await openForgot();
     await fireEvent.changeText(screen.getByTestId('reset-email'), value);
     await fireEvent.press(screen.getByText(CHECK_EMAIL_BUTTON));
     expect(screen.getByText(message)).toBeTruthy();
+    expect(said).toEqual([message]);
   });
 
   test('promises no e-mail: the explanation sends the user to the administrators and the button only checks', async () => {
@@ -665,6 +674,7 @@ describe('forgotten password', () => {
     await fireEvent.press(screen.getByText(CHECK_EMAIL_BUTTON));
     expect(await screen.findByText(RESET_NOT_AVAILABLE)).toBeTruthy();
     expect(screen.queryByText('ส่งอีเมลรีเซ็ตแล้ว')).toBeNull();
+    expect(said).toEqual([]);
     expect(standIn.current.requests.length).toBe(before);
     expect(screen.getByTestId('forgot-password-page')).toBeTruthy();
   });
