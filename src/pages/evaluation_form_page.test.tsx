@@ -4,6 +4,7 @@ import { FlatList, Text } from 'react-native';
 
 import { navigationRef, pushForResult } from '../navigation';
 import { captureLogs } from '../platform/logger';
+import { useAnnouncer } from '../platform/screen_reader';
 import { secureStorage } from '../platform/secure_storage';
 import { Providers, renderScreens } from '../../test/render';
 import { STATE_TESTER } from '../../test/fixtures_users';
@@ -120,6 +121,25 @@ test('sending with required answers missing shows each message under its item an
   expect(errorUnder(5)).toBe('กรุณากรอกตัวเลข');
   expect(errorUnder(6)).toBe('กรุณากรอกข้อมูล');
   expect(submits().length).toBe(before);
+});
+
+test('a send held back by its checks tells a screen reader, still on the button, the first item and its message', async () => {
+  const said: string[] = [];
+  useAnnouncer((text) => void said.push(text));
+  try {
+    await signInStudent();
+    await open();
+    await screen.findByTestId('question-8-card');
+    await fireEvent.press(screen.getByTestId('evaluation-form-send'));
+    expect(said).toEqual(['ความพึงพอใจโดยรวมต่อหลักสูตร: กรุณาเลือกข้อมูล']);
+    await fireEvent.press(screen.getByTestId('question-1-points-4'));
+    await choose(4, 0);
+    await typeInto(5, 'สิบปี');
+    await fireEvent.press(screen.getByTestId('evaluation-form-send'));
+    expect(said.at(-1)).toBe('จำนวนปีที่รับราชการ: กรุณากรอกตัวเลข');
+  } finally {
+    useAnnouncer(undefined);
+  }
 });
 
 test('a filled form is sent whole, the success dialog shows, and "ตกลง" closes the form with true', async () => {

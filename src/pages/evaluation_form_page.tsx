@@ -12,6 +12,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { isJsonMap, shownTextOf } from '../models/json_values';
 import { abandonPage, completePage, holdPage, type PageProps } from '../navigation';
 import { debugLog } from '../platform/logger';
+import { announce } from '../platform/screen_reader';
 import { errorMessage, LearningApiService } from '../services/learning_api_service';
 import { pathSegment } from '../services/url_query';
 import { Dialog } from '../widgets/dialog';
@@ -119,7 +120,13 @@ export function EvaluationFormPage({ route }: PageProps<'EvaluationFormPage'>) {
     const failures = checkAnswers(questions, answerMap.current);
     setErrors(failures);
     if (failures.size > 0) {
-      scrollToItem(Math.min(...failures.keys()));
+      const first = Math.min(...failures.keys());
+      scrollToItem(first);
+      // The list moves to the item, but a screen reader stays on the send
+      // button: it is told which item holds the form back, and why.
+      const name = questions.find((q) => q.index === first)?.name.trim() ?? '';
+      const message = failures.get(first) ?? '';
+      announce(name === '' ? message : `${name}: ${message}`);
       return;
     }
     sending.current = true;
