@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { DeviceEventEmitter, ScrollView, StyleSheet, Text, TextInput } from 'react-native';
 
+import { useAnnouncer } from '../platform/screen_reader';
 import { secureStorage } from '../platform/secure_storage';
 import { ApiService } from '../services/api_service';
 import { PHONE_INSETS, renderScreens, withScreenInsets } from '../../test/render';
@@ -66,18 +67,27 @@ test.each([
   [['old', 'abc', 'abc'], ['รหัสผ่านใหม่ต้องมีอย่างน้อย 8 ตัวอักษร']],
   [['  same-pass1', 'same-pass1 ', 'same-pass1 '], ['รหัสผ่านใหม่ต้องแตกต่างจากรหัสเดิม']],
   [['old', 'abcdefgh', 'abcdefgX'], ['รหัสผ่านยืนยันไม่ตรงกับรหัสผ่านใหม่']],
-])('%j shows %j under the fields and sends nothing', async (fields, errors) => {
-  await signInStudent();
-  await openForm();
-  const since = standIn.current.requests.length;
-  const [current, next, confirm] = fields;
-  await fill(current, next, confirm);
-  // Nothing is checked while typing.
-  for (const error of errors) expect(screen.queryByText(error)).toBeNull();
-  await submit();
-  for (const error of errors) expect(await screen.findByText(error)).toBeTruthy();
-  expect(changeRequests(since)).toHaveLength(0);
-  expect(screen.getByTestId('change-password-page')).toBeTruthy();
+])('%j shows %j under the fields, says them to a screen reader and sends nothing', async (fields, errors) => {
+  const said: string[] = [];
+  useAnnouncer((text) => void said.push(text));
+  try {
+    await signInStudent();
+    await openForm();
+    const since = standIn.current.requests.length;
+    const [current, next, confirm] = fields;
+    await fill(current, next, confirm);
+    // Nothing is checked while typing.
+    for (const error of errors) expect(screen.queryByText(error)).toBeNull();
+    expect(said).toEqual([]);
+    await submit();
+    for (const error of errors) expect(await screen.findByText(error)).toBeTruthy();
+    // The checks show above the button a screen reader stays on: it says them in the fields' order.
+    expect(said).toEqual([errors.join(' ')]);
+    expect(changeRequests(since)).toHaveLength(0);
+    expect(screen.getByTestId('change-password-page')).toBeTruthy();
+  } finally {
+    useAnnouncer(undefined);
+  }
 });
 
 test('the server refuses the current password: its message, the form stays and can be sent again', async () => {

@@ -9,6 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { shownTextOf } from '../models/json_values';
 import { taggedLogger } from '../platform/logger';
+import { announce } from '../platform/screen_reader';
 import { errorMessage } from '../services/api_errors';
 import { ApiService } from '../services/api_service';
 import { strictSessionEmail, strictSessionUserId } from '../services/session';
@@ -167,6 +168,8 @@ export function ChangePasswordPage() {
       // screen, and the button sits below the fields: a failed check above
       // the view would leave the tap looking as if it did nothing.
       scroll.current?.scrollTo({ y: Math.max(0, cardTop.current + fieldTops.current[firstFailed] - SCROLL_MARGIN), animated: true });
+      // A screen reader stays on the button, below the fields: it is told the checks.
+      announce(FIELD_ORDER.flatMap((name) => found[name] ?? []).join(' '));
       return;
     }
     busyRef.current = true;
