@@ -9,6 +9,7 @@ import { Linking, StyleSheet, View } from 'react-native';
 import { captureLogs } from '../platform/logger';
 import { CameraAccessRefused, useFrontCamera, type FrontCameraHandle, type FrontCameraProps, type PhotoOptions, type TakenPhoto } from '../platform/front_camera';
 import { type ScreenProtection, useScreenProtection } from '../platform/screen_protection';
+import { useAnnouncer } from '../platform/screen_reader';
 import { scrollViewAround } from '../../test/drawn_rows';
 import { launcherResult, OPEN_EXAM_TEXT, renderExamLauncher } from '../../test/exam_launcher';
 import { LS, requestsTo } from '../../test/exam_session_helper';
@@ -56,6 +57,9 @@ const photo = (name: string, width = 640, height = 480): TakenPhoto => ({ uri: `
 
 const result = launcherResult;
 
+/** What the screen reader was told. */
+const said: string[] = [];
+
 async function openPage(id = IDENTITY_ENTRY_ID, screenName: 'ExamTakingPage' | 'ExamIdVerifyPage' = 'ExamIdVerifyPage', title = IDENTITY_EXAM) {
   await renderExamLauncher({ id, title, screenName });
   await fireEvent.press(screen.getByText(OPEN_EXAM_TEXT));
@@ -87,11 +91,14 @@ beforeEach(() => {
   useFrontCamera({ askAccess: () => camera.access(), View: FakeCameraView });
   useScreenProtection(quiet);
   (ImageManipulator.manipulate as jest.Mock).mockReset();
+  said.length = 0;
+  useAnnouncer((text) => void said.push(text));
 });
 
 afterEach(() => {
   useFrontCamera(undefined);
   useScreenProtection(undefined);
+  useAnnouncer(undefined);
 });
 
 describe('taking the photo', () => {
@@ -165,6 +172,8 @@ describe('taking the photo', () => {
     await fireEvent.press(screen.getByTestId('identity-take'));
     if (screen.queryByTestId('identity-shutter')) await fireEvent.press(screen.getByTestId('identity-shutter'));
     expect(await screen.findByTestId('identity-error')).toHaveTextContent(`ไม่สามารถเปิดกล้องได้: ${text}`);
+    // The shutter or the button pressed is where a screen reader is: it is told the reason.
+    expect(said).toEqual([`ไม่สามารถเปิดกล้องได้: ${text}`]);
     expect(screen.queryByTestId('identity-camera')).toBeNull();
     expect(shownPhoto()).toBe('file:///cache/kept.jpg');
     // A new photo clears the line.
@@ -333,6 +342,8 @@ describe('confirming', () => {
     await fireEvent.press(screen.getByTestId('identity-confirm'));
     const line = await screen.findByTestId('identity-error');
     expect(String(line.children.join(''))).toMatch(/^คุณไม่มีสิทธิ์เข้าถึง\n\n— รายละเอียด —\n• Request ID: /);
+    // The screen reader is told the line, not its details block.
+    expect(said).toEqual(['คุณไม่มีสิทธิ์เข้าถึง']);
     expect(screen.getByTestId('identity-photo')).toBeTruthy();
     await fireEvent.press(screen.getByTestId('identity-confirm'));
     await waitFor(() => expect(result()).toHaveTextContent('result true'));

@@ -17,6 +17,7 @@ import { CameraAccessRefused, frontCamera, readPhotoBytes, type FrontCameraHandl
 import { openAppSettings } from '../platform/app_settings';
 import { debugLog } from '../platform/logger';
 import { fitPhotoWithin } from '../platform/photo_resize';
+import { announce } from '../platform/screen_reader';
 import { errorMessage } from '../services/api_errors';
 import { LearningApiService } from '../services/learning_api_service';
 import { KANIT } from '../theme';
@@ -78,6 +79,16 @@ export function ExamIdVerifyPage({ route }: PageProps<'ExamIdVerifyPage'>) {
     [],
   );
 
+  /**
+   * Shows a failure's line over the buttons. A screen reader, on the button
+   * that was pressed or on the camera's shutter that has just gone, is told
+   * the line itself; its details block is left to be read there.
+   */
+  const showError = (text: string) => {
+    setError(text);
+    announce(text.split('\n')[0]);
+  };
+
   const cameraFailed = (failure: unknown) => {
     debugLog(`[exam-id] camera failed: ${String(failure)}`);
     busy.current.capturing = false;
@@ -85,7 +96,7 @@ export function ExamIdVerifyPage({ route }: PageProps<'ExamIdVerifyPage'>) {
     setCameraOpen(false);
     setCameraReady(false);
     setCapturing(false);
-    setError(`ไม่สามารถเปิดกล้องได้: ${cameraFailureText(failure)}`);
+    showError(`ไม่สามารถเปิดกล้องได้: ${cameraFailureText(failure)}`);
     setRefused(failure instanceof CameraAccessRefused);
   };
 
@@ -138,7 +149,7 @@ export function ExamIdVerifyPage({ route }: PageProps<'ExamIdVerifyPage'>) {
   const submit = async () => {
     if (busy.current.submitting) return;
     if (!photo) {
-      setError('กรุณาถ่ายภาพก่อน');
+      showError('กรุณาถ่ายภาพก่อน');
       return;
     }
     busy.current.submitting = true;
@@ -169,7 +180,7 @@ export function ExamIdVerifyPage({ route }: PageProps<'ExamIdVerifyPage'>) {
       busy.current.submitting = false;
       if (!mounted.current) return;
       setSubmitting(false);
-      setError(errorMessage(failure));
+      showError(errorMessage(failure));
     }
   };
 
