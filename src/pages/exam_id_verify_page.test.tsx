@@ -120,6 +120,8 @@ describe('taking the photo', () => {
     expect(screen.getByTestId('identity-confirm')).toBeDisabled();
     await fireEvent.press(screen.getByTestId('identity-shutter'));
     await waitFor(() => expect(shownPhoto()).toBe('file:///cache/first.jpg'));
+    // The preview is named for a screen reader, as the "no photo yet" text was before it.
+    expect(screen.getByLabelText('ภาพยืนยันตัวตนที่ถ่ายไว้')).toBe(screen.getByTestId('identity-photo'));
     expect(camera.options).toEqual([{ quality: 0.7, maxWidth: 800 }]);
     expect(screen.getByTestId('identity-take')).toHaveTextContent(/ถ่ายใหม่$/);
     expect(screen.getByTestId('identity-confirm')).toBeEnabled();

@@ -230,7 +230,15 @@ export function ExamIdVerifyPage({ route }: PageProps<'ExamIdVerifyPage'>) {
           </View>
         </>
       ) : photo ? (
-        <Image source={{ uri: photo.uri }} style={StyleSheet.absoluteFill} contentFit="cover" testID="identity-photo" />
+        // Named for a screen reader, which otherwise passes over the picture and cannot tell that a photo was taken.
+        <Image
+          source={{ uri: photo.uri }}
+          style={StyleSheet.absoluteFill}
+          contentFit="cover"
+          accessible
+          accessibilityLabel="ภาพยืนยันตัวตนที่ถ่ายไว้"
+          testID="identity-photo"
+        />
       ) : (
         <View style={styles.empty}>
           <Icon source="camera-account" size={72} color="#9CA3AF" />
