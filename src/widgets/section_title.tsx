@@ -8,7 +8,8 @@ export function SectionTitle({ title, accent = true }: { title: string; accent?:
   return (
     <View style={styles.row}>
       {accent ? <View style={styles.bar} /> : null}
-      <Text variant="titleMedium" style={styles.text}>
+      {/* A heading to a screen reader too, which can move from one section to the next by them. */}
+      <Text variant="titleMedium" style={styles.text} accessibilityRole="header">
         {title}
       </Text>
     </View>

@@ -6,6 +6,7 @@ import { asReleaseBuild } from '../../test/release_build';
 import { Providers, renderScreens } from '../../test/render';
 import { completePage, pushForResult } from '../navigation';
 import { lazyPage, PAGE_LOAD_FAILED_TEXT } from './lazy_page';
+import { SectionTitle } from './section_title';
 import { ServerHtml } from './server_html';
 import { isLoadableImageUri, ServerImage } from './server_image';
 import { AppSheet, SheetHost } from './sheet';
@@ -30,6 +31,17 @@ describe('ServerHtml', () => {
     );
     fireEvent.press(await screen.findByText('เปิด'));
     expect(pressed).toEqual(['https://lms.example.org/x']);
+  });
+});
+
+describe('SectionTitle', () => {
+  test('is a heading to a screen reader, which moves from section to section by headings', async () => {
+    await render(
+      <Providers>
+        <SectionTitle title="ข้อมูลหลักสูตร" />
+      </Providers>,
+    );
+    expect(screen.getByRole('header', { name: 'ข้อมูลหลักสูตร' })).toBeTruthy();
   });
 });
 
