@@ -605,6 +605,17 @@ describe('letting go of picked files', () => {
     expect(discarded).toEqual(['ช้า.txt', 'เสีย.pdf']);
   });
 
+  test('files of a pick that lands after the form has closed, at once', async () => {
+    const f = form();
+    let land: (files: PickedDeviceFile[]) => void = () => undefined;
+    picks.push(new Promise((resolve) => (land = resolve)));
+    const picking = f.pick();
+    f.dispose();
+    land([good('วิดีโอ.mp4'), good('ภาพ.jpg')]);
+    await picking;
+    expect(discarded).toEqual(['วิดีโอ.mp4', 'ภาพ.jpg']);
+  });
+
   test('a form closed while its draft save runs lets go of its files only as the save has sent them', async () => {
     slowUploads({ times: 1 });
     const f = await withPicked({ good: ['ช้า.txt', 'ถัดไป.txt'], bad: ['เสีย.pdf'] });

@@ -256,6 +256,13 @@ export class ActivitySubmitForm {
       this.nextKey += 1;
       added.push({ key: `picked-${this.nextKey}`, name: file.name, file });
     }
+    // Copied after the form closed (the user left while a large file was
+    // read): with no submission or save still running to send them, nobody
+    // ever will, and the copies would stay in the cache.
+    if (this.disposed && this.busy === null) {
+      for (const file of added) this.discard(file);
+      return;
+    }
     this.update({ pickedFiles: [...this.state.pickedFiles, ...added], error: null });
   }
 
