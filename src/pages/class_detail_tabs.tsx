@@ -1,9 +1,6 @@
 // The tabs of the class screen and what each one is given. Each tab's own
-// component lives in its own file and is plugged in here; tabs that this
-// build does not have yet show a notice.
+// component lives in its own file and is plugged in here.
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import type { JsonObject } from '../models/record_values';
 import { LearningApiService } from '../services/learning_api_service';
@@ -49,17 +46,6 @@ export async function loadClassEvaluations(classId: string, api?: LearningApiSer
   return fetchClassEvaluations(client, classId);
 }
 
-export function TabNotYetAvailable({ title }: { title: string }) {
-  return (
-    <View style={styles.center} testID="tab-not-yet-available">
-      <Text variant="titleMedium" style={styles.text}>
-        {title}
-      </Text>
-      <Text style={styles.text}>ยังไม่เปิดให้ใช้งาน ส่วนนี้จะพร้อมใช้งานในเวอร์ชันถัดไป</Text>
-    </View>
-  );
-}
-
 /** The teachers of the class (the details tab's second inner tab). */
 export function renderTeachersTab(ctx: Pick<ClassTabContext, 'classId'>): ReactNode {
   return <ClassTeachersTab classId={ctx.classId} />;
@@ -91,8 +77,3 @@ export function renderEvaluationsTab(ctx: ClassTabContext, kind: 'course' | 'act
     />
   );
 }
-
-const styles = StyleSheet.create({
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
-  text: { textAlign: 'center' },
-});
