@@ -36,10 +36,3 @@ export interface StudentProfileSummary extends JsonMap {
   quota?: unknown;
   leave_rights?: unknown;
 }
-
-export type AttendanceMark = 'early' | 'late' | 'absent' | 'leave';
-
-/** The marks of an entry; only the literal true sets one. */
-export function attendanceMarks(entry: ScheduleMappingRecord): AttendanceMark[] {
-  return (['early', 'late', 'absent', 'leave'] as const).filter((mark) => entry[mark] === true);
-}

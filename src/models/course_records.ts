@@ -1,7 +1,7 @@
 // Records of the course history, the course structure and a class's lessons
 // and teachers, as the learning service sends them, with readers that apply
 // the alternative keys.
-import { firstText, isJsonMap, JsonMap, listAt, mapAt, numberOf, textOf } from './json_values';
+import { firstText, isJsonMap, JsonMap, listAt, mapAt, textOf } from './json_values';
 
 /** One course of the user's course history. */
 export interface CourseHistoryRecord extends JsonMap {
@@ -44,51 +44,6 @@ export interface CourseDetailRecord extends JsonMap {
   schedule_end_time_end?: unknown;
 }
 
-/** The members of a class node under their first present key, as texts. */
-export interface CourseDetailFields {
-  id?: string;
-  subjectName?: string;
-  subjectGroupName?: string;
-  subjectClusterName?: string;
-  subjectCode?: string;
-  credit?: string;
-  hours?: string;
-  description?: string;
-  learningSystem?: string;
-  systemType?: string;
-  location?: string;
-  subjectType?: string;
-  coverImageUrl?: string;
-  beginDate?: string;
-  beginTimeStart?: string;
-  beginTimeEnd?: string;
-  endDate?: string;
-  endTimeEnd?: string;
-}
-
-export function readCourseDetail(record: unknown): CourseDetailFields {
-  const r = isJsonMap(record) ? record : {};
-  return {
-    id: textOf(r.id),
-    subjectName: textOf(r.subject_name),
-    subjectGroupName: textOf(r.subject_group_name),
-    subjectClusterName: textOf(r.subject_cluster_name),
-    subjectCode: firstText(r, ['subject_code', 'code']),
-    credit: firstText(r, ['credit', 'credits']),
-    hours: firstText(r, ['hours', 'total_hours']),
-    description: textOf(r.desc),
-    learningSystem: firstText(r, ['learning_system', 'mode']),
-    systemType: textOf(r.system_type),
-    location: textOf(r.location),
-    subjectType: textOf(r.subject_type),
-    coverImageUrl: textOf(r.cover_image_url),
-    beginDate: textOf(r.schedule_begin_date),
-    beginTimeStart: textOf(r.schedule_begin_time_start),
-    beginTimeEnd: textOf(r.schedule_begin_time_end),
-    endDate: textOf(r.schedule_end_date),
-    endTimeEnd: textOf(r.schedule_end_time_end),
-  };
-}
 
 /** A class's lesson with its documents, covers and links. */
 export interface LessonRecord extends JsonMap {
@@ -193,9 +148,4 @@ export interface TeacherProfileRecord extends JsonMap {
   domestic_educations?: unknown;
   abroad_educations?: unknown;
   work_experiences?: unknown;
-}
-
-/** The credits of a class as a number, when it is one. */
-export function creditOf(record: CourseDetailRecord): number | undefined {
-  return numberOf(record.credit ?? record.credits);
 }

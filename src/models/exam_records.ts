@@ -1,5 +1,5 @@
 // Exams with their settings and questions, and the user's own entry in one.
-import { intOf, isJsonMap, JsonMap, listAt, mapAt, textOf } from './json_values';
+import { JsonMap, textOf } from './json_values';
 
 export interface ExamChoice extends JsonMap {
   id?: unknown;
@@ -52,22 +52,3 @@ export function isActiveExam(exam: ExamRecord): boolean {
   return exam.status === undefined || exam.status === null || textOf(exam.status) === 'active';
 }
 
-/** The exam of a full entry (an empty object when absent). */
-export function examOfEntry(entry: ExamPersonRecord): ExamRecord {
-  return mapAt(entry, 'exam');
-}
-
-/** The questions of an exam; non-objects stay in the list, as the server sent them. */
-export function examQuestions(exam: ExamRecord): unknown[] {
-  return listAt(exam, 'details');
-}
-
-/** The entry id that keys every exam call, when it is a whole number. */
-export function entryId(entry: ExamPersonRecord): number | undefined {
-  return intOf(entry.id);
-}
-
-/** Whether a row belongs to the user: its "student_id" as text equals the id. */
-export function isEntryOf(row: unknown, userId: string): boolean {
-  return isJsonMap(row) && textOf(row.student_id) === userId;
-}

@@ -1,6 +1,5 @@
-import { readCourseDetail, readDocumentNode, readLessonDetail, teacherFromLessonRow } from './course_records';
-import { attendanceMarks } from './attendance_records';
-import { isActiveExam, isEntryOf } from './exam_records';
+import { readDocumentNode, readLessonDetail, teacherFromLessonRow } from './course_records';
+import { isActiveExam } from './exam_records';
 import { intOf, isLenientTrue, isStrictTrue, numberOf, shownTextOf, textOf } from './json_values';
 import { readNotification } from './notification_records';
 import { bodyId } from './task_records';
@@ -40,18 +39,6 @@ test.each([
   expect(numberOf(value)).toBe(num);
 });
 
-test('a class node is read under its alternative keys', () => {
-  expect(readCourseDetail({ id: 1202, code: 'LDP102', credits: '2', total_hours: 18, mode: 'Online' })).toMatchObject({
-    id: '1202',
-    subjectCode: 'LDP102',
-    credit: '2',
-    hours: '18',
-    learningSystem: 'Online',
-  });
-  expect(readCourseDetail({ subject_code: 'A', code: 'B', credit: 0, credits: 9 })).toMatchObject({ subjectCode: 'A', credit: '0' });
-  expect(readCourseDetail(null)).toEqual(expect.objectContaining({ id: undefined, subjectName: undefined }));
-});
-
 test('a document tree: folders hold their object children, files their trimmed title and address', () => {
   expect(
     readDocumentNode({ name: 'กรณีศึกษา', files: [{ title: ' a.pdf ', url: ' http://x/a.pdf ' }, 3, { file_name: 'b.docx', path: 'http://x/b' }] }),
@@ -89,7 +76,7 @@ test('a lesson-teacher row becomes a teacher entry with empty texts for missing 
   expect(entry.teacher).toMatchObject({ teacher_id: null, title: 'ดร.', first_name: '', last_name: 'แสงทอง', dept: '' });
 });
 
-test('exam listing and entry matching', () => {
+test('exam listing', () => {
   expect([{}, { status: 'active' }, { status: 'ACTIVE' }, { status: true }, { status: null }].map(isActiveExam)).toEqual([
     true,
     true,
@@ -97,14 +84,6 @@ test('exam listing and entry matching', () => {
     false,
     true,
   ]);
-  expect(isEntryOf({ student_id: 15 }, '15')).toBe(true);
-  expect(isEntryOf({ student_id: '15' }, '15')).toBe(true);
-  expect(isEntryOf({}, '15')).toBe(false);
-  expect(isEntryOf('15', '15')).toBe(false);
-});
-
-test('attendance marks count only the literal true', () => {
-  expect(attendanceMarks({ early: true, late: 'true', absent: 1, leave: true })).toEqual(['early', 'leave']);
 });
 
 test('a notification defaults its kind to general and ignores an unreadable date', () => {

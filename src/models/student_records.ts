@@ -1,5 +1,5 @@
 // Students and learning groups of a course.
-import { firstText, isJsonMap, JsonMap, textOf } from './json_values';
+import { isJsonMap, JsonMap, textOf } from './json_values';
 
 /** One student row: "id" is the row id, "student_id" the student's user id. */
 export interface StudentRecord extends JsonMap {
@@ -27,25 +27,10 @@ export interface LearningGroupRecord extends JsonMap {
   image_url?: unknown;
 }
 
-/** The student's full Thai name ("title first last", blanks dropped), or none. */
-export function studentFullName(student: StudentRecord): string | undefined {
-  const name = [student.title, student.first_name_th, student.last_name_th]
-    .map((part) => textOf(part) ?? '')
-    .filter((part) => part !== '')
-    .join(' ')
-    .trim();
-  return name === '' ? undefined : name;
-}
-
 /** The group's type name, or the empty text. */
 export function groupTypeName(group: LearningGroupRecord): string {
   const type = group.learning_group_type;
   return isJsonMap(type) ? (textOf(type.name) ?? '') : '';
-}
-
-/** The student's code: "student_code", else "code". */
-export function studentCode(student: StudentRecord): string | undefined {
-  return firstText(student, ['student_code', 'code']);
 }
 
 /**

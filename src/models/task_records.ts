@@ -1,5 +1,5 @@
 // Class activities, the user's submission of one, and a submitted file.
-import { firstText, isJsonMap, JsonMap, listAt, textOf } from './json_values';
+import { JsonMap, textOf } from './json_values';
 
 export interface TaskRecord extends JsonMap {
   id?: unknown;
@@ -29,23 +29,6 @@ export interface SubmissionSource {
   name: string;
   url: string;
   [key: string]: unknown;
-}
-
-export interface AttachedFile {
-  name?: string;
-  url?: string;
-}
-
-/** The files of a task or submission ("name" else "file_name", "url" else "value"). */
-export function attachedFiles(record: JsonMap): AttachedFile[] {
-  return listAt(record, 'source')
-    .filter(isJsonMap)
-    .map((file) => ({ name: firstText(file, ['name', 'file_name']), url: firstText(file, ['url', 'value']) }));
-}
-
-/** When the work opens: "assign_date", else "start_date". */
-export function taskOpensOn(task: TaskRecord): string | undefined {
-  return firstText(task, ['assign_date', 'start_date']);
 }
 
 /**
