@@ -3,7 +3,6 @@
 // handler), and page results ("pops with true") on top of React Navigation.
 import {
   createNavigationContainerRef,
-  StackActions,
   type NavigationAction,
   type ParamListBase,
   type Router,
@@ -94,15 +93,6 @@ export function resetTo<Name extends keyof RootStackParamList & string>(
 ): void {
   if (!navigationRef.isReady()) return;
   navigationRef.reset({ index: 0, routes: [{ name, params }] });
-}
-
-/** Replaces the current screen with another. */
-export function replaceWith<Name extends keyof RootStackParamList & string>(
-  name: Name,
-  params?: RootStackParamList[Name],
-): void {
-  if (!navigationRef.isReady()) return;
-  navigationRef.dispatch(StackActions.replace(name, params));
 }
 
 // ---------------------------------------------------------------------------

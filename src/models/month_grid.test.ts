@@ -2,7 +2,8 @@ import {
   dayCellLines,
   dayTitle,
   detailTimeLine,
-  eventsForDay,
+  eventDaySpans,
+  eventsOnDay,
   monthGridDays,
   monthTitle,
   moreLine,
@@ -37,6 +38,7 @@ describe('grid days', () => {
 });
 
 describe('entries of a day', () => {
+  const eventsForDay = (events: CalendarEvent[], day: Date) => eventsOnDay(eventDaySpans(events), day);
   const span = entry('ดูงาน', local(2026, 3, 10, 8, 30), local(2026, 3, 12, 9));
   const same = entry('บรรยาย', local(2026, 3, 11, 13), local(2026, 3, 11, 16));
   const early = entry('สอบ', local(2026, 3, 11, 9), local(2026, 3, 11, 10));

@@ -80,11 +80,6 @@ export function eventsOnDay(spans: readonly EventDaySpan[], day: Date): Calendar
   return found.sort((a, b) => a.start.getTime() - b.start.getTime());
 }
 
-/** The entries that touch `day`, earliest start first (see `eventDaySpans`). */
-export function eventsForDay(events: readonly CalendarEvent[], day: Date): CalendarEvent[] {
-  return eventsOnDay(eventDaySpans(events), day);
-}
-
 /**
  * How a cell shows `count` entries in `height` pixels under its number: all
  * of them when they fit, else as many as fit above an overflow line (at

@@ -1,12 +1,11 @@
-import { buddhistYear, buddhistYearTwoDigits, thaiMonthAbbreviation, thaiMonthName } from './thai_date';
+import { buddhistYear, thaiMonthAbbreviation, thaiMonthName } from './thai_date';
 
 test.each([
-  [2025, 2568, '68'],
-  [1957, 2500, '00'],
-  [2066, 2609, '09'],
-])('Gregorian %d is Buddhist era %d (%s)', (year, be, two) => {
+  [2025, 2568],
+  [1957, 2500],
+  [2066, 2609],
+])('Gregorian %d is Buddhist era %d', (year, be) => {
   expect(buddhistYear(year)).toBe(be);
-  expect(buddhistYearTwoDigits(year)).toBe(two);
 });
 
 test('month names run January to December', () => {

@@ -14,11 +14,6 @@ export function buddhistYear(gregorianYear: number): number {
   return gregorianYear + 543;
 }
 
-/** The last two digits of the Buddhist-era year ("68" for 2025). */
-export function buddhistYearTwoDigits(gregorianYear: number): string {
-  return String(buddhistYear(gregorianYear) % 100).padStart(2, '0');
-}
-
 /** The abbreviation of a month numbered 1 to 12. */
 export function thaiMonthAbbreviation(month: number): string {
   return THAI_MONTH_ABBREVIATIONS[month - 1] ?? '';

@@ -14,9 +14,13 @@ import {
   TimeoutError,
   TlsError,
 } from './http';
-import { decodeByContentType, decodeUtf8, encodeUtf8 } from './text_decoding';
+import { decodeByContentType, decodeUtf8 } from './text_decoding';
 
 const standIn = useStandIn();
+
+function encodeUtf8(text: string): Uint8Array {
+  return new TextEncoder().encode(text);
+}
 
 function bytes(...values: number[]): Uint8Array {
   return Uint8Array.from(values);

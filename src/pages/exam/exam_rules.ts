@@ -188,12 +188,6 @@ export function isPresent(record: JsonMap, key: string): boolean {
   return record[key] !== undefined && record[key] !== null;
 }
 
-/** The record's value under `key` when it is an object; none otherwise. */
-export function objectAt(record: JsonMap | undefined, key: string): JsonMap | undefined {
-  const value = record?.[key];
-  return isJsonMap(value) ? value : undefined;
-}
-
 /** A text of the record's value, the empty text when absent. */
 export function textAt(record: JsonMap, key: string): string {
   return textOf(record[key]) ?? '';
