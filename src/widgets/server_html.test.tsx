@@ -34,15 +34,6 @@ test.each([
   expect(screen.queryByTestId('image-error')).toBeNull();
 });
 
-test('a base the screen gives wins over the LMS server', async () => {
-  await render(
-    <Providers>
-      <ServerHtml html='<img src="a.png" width="80" height="60">' baseUrl="https://other.example.org/pages/" contentWidth={360} />
-    </Providers>,
-  );
-  expect(shownAddresses()).toEqual(['https://other.example.org/pages/a.png']);
-});
-
 // What the server's editors write: old editors' <font> and <center>, Word's
 // smart tags, a table's caption; none of it may lose its text.
 test('text inside elements the renderer has no drawing for is shown', async () => {

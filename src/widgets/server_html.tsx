@@ -1,5 +1,5 @@
 // Server HTML (lesson details, descriptions) drawn by a native renderer that
-// runs no script. Links do nothing unless the screen asks for them. The
+// runs no script. Links in it do nothing when tapped. The
 // renderer comes with the large libraries' kit (see rich_kit_loader).
 import { memo } from 'react';
 

@@ -22,17 +22,9 @@ import { LEFT_OUT_TAG, makeDrawable, parsableHtml, PICTURE_TAGS, type EditableEl
 
 export interface ServerHtmlProps {
   html: string;
-  /**
-   * The address relative addresses in the HTML (pictures, links) are read
-   * against; the LMS server's by default, whose pages the HTML comes from
-   * (without a base the renderer keeps them relative and a picture never loads).
-   */
-  baseUrl?: string;
   /** Width available to the content (defaults to the window's). */
   contentWidth?: number;
   baseStyle?: MixedStyleDeclaration;
-  /** What a link tap does; without it link taps are inert. */
-  onLinkPress?: (href: string) => void;
   /** Styles per tag over the widget's own (pass a constant or a memoised value). */
   tagsStyles?: Readonly<Record<string, MixedStyleDeclaration>>;
 }
@@ -62,6 +54,7 @@ const TAG_STYLES: TagStyles = mergeTagStyles(KEPT_TO_THE_PAGE, {
 // Word's document settings, which a browser does not draw either.
 const IGNORED_TAGS = [LEFT_OUT_TAG];
 const DOM_VISITORS = { onElement: (element: EditableElement) => makeDrawable(element, KNOWN_TAGS) };
+// A link in server HTML does nothing when tapped (the renderer's own would open it).
 const INERT = { a: { onPress: () => undefined } };
 // The renderer's own settings, given as they are. It declares them as its
 // engine's defaultProps, which React 19 no longer gives a function component
@@ -130,16 +123,14 @@ function mergeTagStyles(base: TagStyles, over: TagStyles): TagStyles {
   return merged;
 }
 
-function ServerHtmlInner({ html, baseUrl, contentWidth, baseStyle, onLinkPress, tagsStyles }: ServerHtmlProps) {
+function ServerHtmlInner({ html, contentWidth, baseStyle, tagsStyles }: ServerHtmlProps) {
   const pageWidth = usePageWidth();
-  const base = baseUrl ?? `${config.lmsOrigin}/`;
-  const source = useMemo(() => ({ html: parsableHtml(html), baseUrl: base }), [html, base]);
+  // Relative addresses in the HTML (pictures, links) are read against the LMS
+  // server, whose pages the HTML comes from: without a base the renderer keeps
+  // them relative and a picture never loads.
+  const source = useMemo(() => ({ html: parsableHtml(html), baseUrl: `${config.lmsOrigin}/` }), [html]);
   const style = useMemo(() => (baseStyle ? { ...BASE_STYLE, ...baseStyle } : BASE_STYLE), [baseStyle]);
   const tags = useMemo(() => (tagsStyles ? mergeTagStyles(TAG_STYLES, tagsStyles) : TAG_STYLES), [tagsStyles]);
-  const renderersProps = useMemo(
-    () => (onLinkPress ? { a: { onPress: (_event: unknown, href: string) => onLinkPress(href) } } : INERT),
-    [onLinkPress],
-  );
   return (
     <RenderHtml
       {...ENGINE_DEFAULTS}
@@ -148,7 +139,7 @@ function ServerHtmlInner({ html, baseUrl, contentWidth, baseStyle, onLinkPress, 
       baseStyle={style}
       tagsStyles={tags}
       systemFonts={SYSTEM_FONTS}
-      renderersProps={renderersProps}
+      renderersProps={INERT}
       domVisitors={DOM_VISITORS}
       ignoredDomTags={IGNORED_TAGS}
       renderers={RENDERERS}

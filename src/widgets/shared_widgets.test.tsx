@@ -1,6 +1,6 @@
 import { FlashList } from '@shopify/flash-list';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { DeviceEventEmitter, Text } from 'react-native';
+import { DeviceEventEmitter, Linking, Text } from 'react-native';
 
 import { asReleaseBuild } from '../../test/release_build';
 import { Providers, renderScreens } from '../../test/render';
@@ -12,25 +12,21 @@ import { isLoadableImageUri, ServerImage } from './server_image';
 import { AppSheet, SheetHost } from './sheet';
 
 describe('ServerHtml', () => {
-  it('draws the text of server HTML and its entities, and a link tap does nothing by default', async () => {
-    await render(
-      <Providers>
-        <ServerHtml html={'<p>บทที่ 1 &amp; <b>สรุป</b> <a href="javascript:alert(1)">ลิงก์</a></p>'} />
-      </Providers>,
-    );
-    expect(await screen.findByText(/บทที่ 1 & /)).toBeTruthy();
-    fireEvent.press(screen.getByText('ลิงก์'));
-  });
-
-  it('hands the link to the screen that asks for it', async () => {
-    const pressed: string[] = [];
-    await render(
-      <Providers>
-        <ServerHtml html={'<a href="https://lms.example.org/x">เปิด</a>'} onLinkPress={(href) => pressed.push(href)} />
-      </Providers>,
-    );
-    fireEvent.press(await screen.findByText('เปิด'));
-    expect(pressed).toEqual(['https://lms.example.org/x']);
+  it('draws the text of server HTML and its entities, and a link tap opens nothing', async () => {
+    const opened = jest.spyOn(Linking, 'openURL');
+    try {
+      await render(
+        <Providers>
+          <ServerHtml html={'<p>บทที่ 1 &amp; <b>สรุป</b> <a href="javascript:alert(1)">ลิงก์</a> <a href="https://lms.example.org/x">เปิด</a></p>'} />
+        </Providers>,
+      );
+      expect(await screen.findByText(/บทที่ 1 & /)).toBeTruthy();
+      await fireEvent.press(screen.getByText('ลิงก์'));
+      await fireEvent.press(screen.getByText('เปิด'));
+      expect(opened).not.toHaveBeenCalled();
+    } finally {
+      opened.mockRestore();
+    }
   });
 });
 
