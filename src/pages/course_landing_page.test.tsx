@@ -19,7 +19,7 @@ function Shell({ route }: { route: { params: { courseName: string } } }) {
   return (
     <>
       <Text onPress={() => setSwitches(switches + 1)}>{`สลับแท็บ ${switches}`}</Text>
-      <CourseLandingPage courseName={route.params.courseName} />
+      <CourseLandingPage courseTitle={route.params.courseName} />
     </>
   );
 }

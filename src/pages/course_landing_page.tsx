@@ -25,16 +25,14 @@ export const MENU_FAILED_TEXT = 'เปิดเมนูไม่สำเร�
 export interface CourseLandingPageProps {
   /** The chosen course's name as the course shell knows it. */
   courseTitle?: string;
-  /** Same as `courseTitle` (the shell's parameter name). */
-  courseName?: string;
 }
 
 type Nav = NavigationProp<RootStackParamList>;
 
-export function CourseLandingPage({ courseTitle, courseName }: CourseLandingPageProps) {
+export function CourseLandingPage({ courseTitle }: CourseLandingPageProps) {
   const insets = useSafeAreaInsets();
   const navigation = useNavigation<Nav>();
-  const shellTitle = courseTitle ?? courseName ?? '';
+  const shellTitle = courseTitle ?? '';
   const [info, setInfo] = useState<CourseInfo | null>(null);
   const shown = useRef(true);
   const mounted = useRef(true);

@@ -4,10 +4,10 @@ import { Text } from 'react-native-paper';
 
 export const SEED_BLUE = '#0A67FF';
 
-export function SectionTitle({ title, accent = true }: { title: string; accent?: boolean }) {
+export function SectionTitle({ title }: { title: string }) {
   return (
     <View style={styles.row}>
-      {accent ? <View style={styles.bar} /> : null}
+      <View style={styles.bar} />
       {/* A heading to a screen reader too, which can move from one section to the next by them. */}
       <Text variant="titleMedium" style={styles.text} accessibilityRole="header">
         {title}
