@@ -20,7 +20,6 @@ import { isDevelopmentBuild } from './platform/build_kind';
 import { useAppFonts } from './platform/app_fonts';
 import { setStatusBarLook } from './platform/status_bar';
 import { applyPhoneTextLayout } from './platform/text_layout';
-import { LandingCourseSelectPage } from './pages/landing_course_select';
 import { appScreens, type ScreenEntry } from './screens';
 import { appTheme } from './theme';
 import { KeyboardRoom } from './widgets/keyboard_room';
@@ -30,19 +29,15 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 applyPhoneTextLayout();
 
-/** The sign-in screens and the first screen after sign-in, then everyone else's. */
-export function rootScreens(others: ScreenEntry[] = appScreens): ScreenEntry[] {
+/** The start and sign-in screens, then every screen of the app. */
+export function rootScreens(): ScreenEntry[] {
   const own: ScreenEntry[] = [
     { name: 'StartupDecider', component: StartupDecider as ComponentType<never> },
     { name: 'LoginPage', component: LoginPage as ComponentType<never> },
     { name: 'ForgotPasswordPage', component: ForgotPasswordPage as ComponentType<never> },
     { name: 'ThaIdLoginPage', component: ThaIdLoginPage as ComponentType<never> },
   ];
-  const rest = others.filter((entry) => !own.some((o) => o.name === entry.name));
-  if (!rest.some((entry) => entry.name === 'LandingCourseSelectPage')) {
-    own.push({ name: 'LandingCourseSelectPage', component: LandingCourseSelectPage as ComponentType<never> });
-  }
-  return [...own, ...rest];
+  return [...own, ...appScreens];
 }
 
 export function ZelnaLmsApp() {

@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
 import { DeviceEventEmitter, StyleSheet } from 'react-native';
 
 import { STUDENT } from '../../test/fixtures_users';
@@ -18,8 +17,6 @@ beforeEach(() => {
   resetGlobalApi();
 });
 
-const Page = (() => null) as ComponentType<never>;
-
 function routeNames(): string[] {
   return (navigationRef.getRootState()?.routes ?? []).map((r) => r.name);
 }
@@ -29,17 +26,11 @@ async function courseSelectionLoaded() {
   expect((await screen.findAllByTestId(/^course-card-|^course-select-empty$|^course-select-error$/)).length).toBeGreaterThan(0);
 }
 
-test('the sign-in screens come first; other screens follow once, and a course selection of theirs wins', () => {
-  const names = rootScreens([
-    { name: 'LoginPage', component: Page },
-    { name: 'MainWrapper', component: Page },
-    { name: 'LandingCourseSelectPage', component: Page, headerShown: false },
-  ]).map((s) => s.name);
-  expect(names).toEqual(['StartupDecider', 'LoginPage', 'ForgotPasswordPage', 'ThaIdLoginPage', 'MainWrapper', 'LandingCourseSelectPage']);
-});
-
-test('without one of theirs the course selection is registered by the root app', () => {
-  expect(rootScreens([]).map((s) => s.name)).toContain('LandingCourseSelectPage');
+test('the start and sign-in screens come first, then every other screen, each name once', () => {
+  const names = rootScreens().map((s) => s.name);
+  expect(names.slice(0, 4)).toEqual(['StartupDecider', 'LoginPage', 'ForgotPasswordPage', 'ThaIdLoginPage']);
+  expect(names).toContain('LandingCourseSelectPage');
+  expect(new Set(names).size).toBe(names.length);
 });
 
 test('a fresh start shows the sign-in screen; signing in replaces it with the course selection', async () => {

@@ -93,10 +93,8 @@ describe('a screen that needs the course id', () => {
     await expect(requireSelectedCourseId('missing', 'no id')).rejects.toThrow(message);
   });
 
-  test('a shorter key list skips the other keys', async () => {
+  test('"learning_course_id" is taken before "course_id"', async () => {
     await preferences.setString(SELECTED_COURSE_KEY, '{"course_id":"C","learning_course_id":7}');
     expect(await requireSelectedCourseId('missing', 'no id')).toBe('7');
-    await preferences.setString(SELECTED_COURSE_KEY, '{"course_id":"C"}');
-    await expect(requireSelectedCourseId('missing', 'no id', ['id', 'learning_course_id'])).rejects.toThrow('no id');
   });
 });

@@ -72,7 +72,7 @@ export type StoredCourseId =
   | { kind: 'found'; record: JsonObject; courseId: string | null };
 
 /** Reads the stored course and its id, telling apart "nothing stored" and "not a JSON object". */
-export async function readSelectedCourseId(keys: readonly string[] = COURSE_ID_KEYS): Promise<StoredCourseId> {
+export async function readSelectedCourseId(): Promise<StoredCourseId> {
   const text = await readSelectedCourseText();
   if (text === null) return { kind: 'none' };
   let record: JsonObject;
@@ -81,7 +81,7 @@ export async function readSelectedCourseId(keys: readonly string[] = COURSE_ID_K
   } catch {
     return { kind: 'invalid' };
   }
-  return { kind: 'found', record, courseId: courseIdOf(record, keys) };
+  return { kind: 'found', record, courseId: courseIdOf(record) };
 }
 
 /**
@@ -89,12 +89,8 @@ export async function readSelectedCourseId(keys: readonly string[] = COURSE_ID_K
  * `missingMessage` when nothing is stored and `noIdMessage` when the record
  * has no usable (non-empty) id or is not a JSON object.
  */
-export async function requireSelectedCourseId(
-  missingMessage: string,
-  noIdMessage: string,
-  keys: readonly string[] = COURSE_ID_KEYS,
-): Promise<string> {
-  const stored = await readSelectedCourseId(keys);
+export async function requireSelectedCourseId(missingMessage: string, noIdMessage: string): Promise<string> {
+  const stored = await readSelectedCourseId();
   if (stored.kind === 'none') throw new Error(missingMessage);
   if (stored.kind === 'invalid') throw new Error(noIdMessage);
   if (stored.courseId === null || stored.courseId === '') throw new Error(noIdMessage);

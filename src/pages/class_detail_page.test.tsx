@@ -9,6 +9,7 @@ import { signInStudent } from '../../test/sign_in';
 import { useStandIn } from '../../test/stand_in_helper';
 import { byZone } from '../../test/time_zone';
 import { ClassDetailPage, LoadAbandoned, loadClassRecord } from './class_detail_page';
+import type { LearningApiService } from '../services/learning_api_service';
 import type { ClassEvaluations, ClassTabContext } from './class_detail_tabs';
 
 // A documents tab that counts how often it is built, to see which tabs stay mounted.
@@ -37,7 +38,8 @@ jest.mock('./class_detail_tabs', () => {
   return {
     ...actual,
     renderDocumentsTab: (ctx: ClassTabContext) => jest.requireActual<typeof import('react')>('react').createElement(MockProbeTab, { ctx }),
-    loadClassEvaluations: (classId: string) => (mockEvaluationLoad.next ?? actual.loadClassEvaluations)(classId),
+    loadClassEvaluations: (classId: string, api: LearningApiService) =>
+      mockEvaluationLoad.next ? mockEvaluationLoad.next(classId) : actual.loadClassEvaluations(classId, api),
   };
 });
 

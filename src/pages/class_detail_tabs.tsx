@@ -37,13 +37,8 @@ export interface ClassTabContext {
  * Loads the class's evaluations for the two evaluation tabs, on the class
  * screen's client (whose session is loaded); fails when the list cannot be had.
  */
-export async function loadClassEvaluations(classId: string, api?: LearningApiService): Promise<ClassEvaluations> {
-  let client = api;
-  if (!client) {
-    client = new LearningApiService();
-    await client.loadSession();
-  }
-  return fetchClassEvaluations(client, classId);
+export function loadClassEvaluations(classId: string, api: LearningApiService): Promise<ClassEvaluations> {
+  return fetchClassEvaluations(api, classId);
 }
 
 /** The teachers of the class (the details tab's second inner tab). */
