@@ -360,3 +360,51 @@ test('a start of the service that fails while a boot start runs the routine stil
   expect(backgroundHost.isRunning()).toBe(false);
   expect(counts.stops).toBe(1);
 });
+
+type Step = { start: string } | 'stop';
+
+test.each<[string, Step[], string | null]>([
+  ['sign-out, then sign-in as another user', [{ start: '101' }, 'stop', { start: '202' }], '202'],
+  ['sign-out, then sign-in as the same user', [{ start: '101' }, 'stop', { start: '101' }], '101'],
+  ['two sign-outs, then sign-in as another user', [{ start: '101' }, 'stop', 'stop', { start: '202' }], '202'],
+  ['sign-out, sign-in as another user, sign-out again', [{ start: '101' }, 'stop', { start: '202' }, 'stop'], null],
+  ['sign-in as another user without a sign-out, then sign-out', [{ start: '101' }, { start: '202' }, 'stop'], null],
+])('while the routine still prepares: %s', async (_name, steps, lastUser) => {
+  const { runner } = countingRunner();
+  backgroundHost.useRunner(runner);
+  let prepared: () => void = () => {};
+  const preparing = new Promise<void>((resolve) => {
+    prepared = resolve;
+  });
+  setBackgroundRoutineOptions({
+    notifier: { show: async (notice) => void shown.push(notice) },
+    initNotifications: () => preparing,
+    realtime: { reconnectionDelay: 30, reconnectionDelayMax: 60, authToken: async () => STUDENT_TOKEN },
+  });
+
+  for (const step of steps) {
+    if (step === 'stop') await BackgroundNotificationService.stop();
+    else await BackgroundNotificationService.start(step.start);
+  }
+  prepared();
+
+  if (lastUser === null) {
+    await until(() => !backgroundHost.isRunning(), 'the service to stop');
+    await sleep(150);
+    expect(realtime.registrations).toHaveLength(0);
+    expect(realtime.liveSockets()).toHaveLength(0);
+    expect(await preferences.getString(BG_USER_ID_KEY)).toBeNull();
+    return;
+  }
+  await realtime.waitForRegistrations(1);
+  await sleep(150);
+  expect(backgroundHost.isRunning()).toBe(true);
+  expect(realtime.liveSockets()).toHaveLength(1);
+  expect(realtime.registrations.map((r) => r.userId)).toEqual([lastUser]);
+  expect(await preferences.getString(BG_USER_ID_KEY)).toBe(lastUser);
+  const earlier = lastUser === '101' ? '202' : '101';
+  expect(realtime.pushNotification(earlier, { title: 'ของผู้ใช้ก่อนหน้า' })).toBe(0);
+  expect(realtime.pushNotification(lastUser, { title: 'ของผู้ใช้ล่าสุด' })).toBe(1);
+  await until(() => shown.length >= 1, 'the notification');
+  expect(shown.map((n) => n.title)).toEqual(['ของผู้ใช้ล่าสุด']);
+});

@@ -91,16 +91,31 @@ export async function _onStart(service: BackgroundService): Promise<void> {
     },
   );
   let turn: Promise<void> = initial;
+  /** Messages received so far, and the place of the last "configure" with data. */
+  let received = 0;
+  let lastConfigure = 0;
 
   service.on('configure', (data) => {
-    if (isJsonObject(data)) configured = true;
+    received += 1;
+    if (isJsonObject(data)) {
+      configured = true;
+      lastConfigure = received;
+    }
     turn = turn.then(() => {
       if (stopped || !isJsonObject(data)) return;
       connection.configure(textOrNone(data.userId), textOrNone(data.serverUrl));
     });
   });
   service.on('stop', () => {
-    turn = turn.then(stop);
+    received += 1;
+    const at = received;
+    turn = turn.then(() => {
+      // Someone signed in after this sign-out, while the routine prepared:
+      // the UI found the service running and only configured it, so the
+      // service stays for them; the "configure" that follows connects them.
+      if (lastConfigure > at) connection.disconnect();
+      else stop();
+    });
   });
   await initial;
 }
