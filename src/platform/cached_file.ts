@@ -22,6 +22,8 @@ export interface DownloadOptions {
   timeoutMs?: number;
   /** Use a file already downloaded from this address instead of fetching it again. */
   reuse?: boolean;
+  /** Stops the download (it then fails with AbortedError and leaves no file). */
+  signal?: AbortSignal;
 }
 
 /** The server answered with another status than 200. */

@@ -1,12 +1,15 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 
+import { waitFor } from '@testing-library/react-native';
+
 import { fakeCacheRoot, setDownloadWaits } from '../../test/expo_file_system_fake';
+import { watchAnswers, type AnswerWatch } from '../../test/stand_in_answers';
 import { useStandIn } from '../../test/stand_in_helper';
-import { multiPagePdf } from '../../test/stand-in/fixtures/files';
+import { multiPagePdf, simplePdf } from '../../test/stand-in/fixtures/files';
 import { cacheFileName } from './cache_names';
 import { CACHE_FOLDER, DownloadStatusError, downloaderAddress, downloadToCache, mimeTypeOf, openCachedFile, UnsafeAddressError, useLocalFileOpener } from './cached_files';
-import { TimeoutError } from './http';
+import { AbortedError, TimeoutError } from './http';
 
 jest.mock('expo-file-system', () => jest.requireActual('../../test/expo_file_system_fake'));
 
@@ -119,6 +122,48 @@ test('a download whose body stops coming fails at its bound too, and leaves no f
   standIn.current.fault({ path: '/files/field_trip_handbook.pdf', stallBody: true });
   await expect(downloadToCache(`${standIn.current.url}/files/field_trip_handbook.pdf`, { timeoutMs: 300 })).rejects.toBeInstanceOf(TimeoutError);
   expect(filesInCache()).toEqual([]);
+});
+
+describe('a download its caller stops', () => {
+  const handout = '/files/handout.pdf';
+  const whole = simplePdf('เอกสารประกอบ');
+  const partsWithBytes = () => filesInCache().filter((f) => f.endsWith('.part') && fs.statSync(path.join(folder(), f)).size > 0);
+  let watch: AnswerWatch;
+  beforeEach(() => {
+    watch = watchAnswers(standIn.current.server, handout);
+  });
+  afterEach(() => watch.stop());
+
+  // The phone's task, cancelled while the body flows, never settles: the stop
+  // must end the wait itself.
+  test.each([
+    ['before the server answers', { hang: true }, () => expect(watch.answers).toEqual(['open'])],
+    ['while its body comes in', { stallBody: true, body: whole }, () => expect(partsWithBytes()).toHaveLength(1)],
+  ])('%s: it fails at once, lets the connection go and leaves no file, and the next download is whole', async (_when, fault, started) => {
+    standIn.current.fault({ path: handout, contentType: 'application/pdf', ...fault });
+    const url = `${standIn.current.url}${handout}`;
+    const stopper = new AbortController();
+    const download = downloadToCache(url, { extension: 'pdf', timeoutMs: 60_000, signal: stopper.signal });
+    await waitFor(started);
+    stopper.abort();
+    await expect(download).rejects.toBeInstanceOf(AbortedError);
+    expect(filesInCache()).toEqual([]);
+    await waitFor(() => expect(watch.answers).toEqual(['cut']));
+
+    standIn.current.clearFaults();
+    standIn.current.fault({ path: handout, status: 200, body: whole, contentType: 'application/pdf' });
+    const file = await downloadToCache(url, { extension: 'pdf', reuse: true });
+    expect(Buffer.compare(fs.readFileSync(localPath(file.uri)), whole)).toBe(0);
+    expect(watch.answers).toEqual(['cut', 'whole']);
+  });
+
+  test('stopped before it starts, it asks the server for nothing', async () => {
+    const stopper = new AbortController();
+    stopper.abort();
+    await expect(downloadToCache(`${standIn.current.url}${handout}`, { signal: stopper.signal })).rejects.toBeInstanceOf(AbortedError);
+    expect(watch.answers).toEqual([]);
+    expect(filesInCache()).toEqual([]);
+  });
 });
 
 test("a server slow to answer is waited for within the caller's bound, past the 10 s the phone's one-call download gives up at", async () => {

@@ -24,7 +24,7 @@ import {
   type DownloadOptions,
   type LocalFileOpener,
 } from './cached_file';
-import { TimeoutError } from './http';
+import { AbortedError, TimeoutError } from './http';
 
 export { CACHE_FOLDER, DownloadStatusError, UnsafeAddressError, downloadAddress };
 export type { CachedFile, DownloadOptions, LocalFileOpener };
@@ -79,11 +79,14 @@ let sequence = 0;
 
 /**
  * Downloads `address` into the cache folder. Fails with DownloadStatusError
- * for an answer other than success, TimeoutError past `timeoutMs`, and
- * UnsafeAddressError for an address that is not an absolute http(s) one.
+ * for an answer other than success, TimeoutError past `timeoutMs`,
+ * AbortedError once `signal` stops it, and UnsafeAddressError for an address
+ * that is not an absolute http(s) one.
  */
 export async function downloadToCache(address: string, options: DownloadOptions = {}): Promise<CachedFile> {
   const url = downloadAddress(address);
+  const { signal } = options;
+  if (signal?.aborted) throw new AbortedError('The download was stopped');
   const folder = cacheFolder();
   const name = cacheFileName(url, options.extension);
   const target = new File(folder, name);
@@ -93,31 +96,44 @@ export async function downloadToCache(address: string, options: DownloadOptions 
   const part = new File(folder, `${name}.${Date.now()}-${sequence}.part`);
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
-  // The bound ends the wait itself: a task cancelled while its body flows
-  // leaves its read loop without settling its promise.
-  const bound =
-    options.timeoutMs === undefined
-      ? null
-      : new Promise<never>((_, reject) => {
-          timer = setTimeout(() => {
-            controller.abort();
-            reject(new TimeoutError(`Download timed out after ${options.timeoutMs} ms`));
-          }, options.timeoutMs);
-        });
+  let endWait: (error: Error) => void = () => undefined;
+  // The bound and the caller's stop end the wait themselves: a task cancelled
+  // while its body flows may leave its read loop without settling its promise.
+  const ended = new Promise<never>((_, reject) => {
+    endWait = reject;
+  });
+  const end = (error: Error) => {
+    controller.abort();
+    endWait(error);
+  };
+  if (options.timeoutMs !== undefined) {
+    const ms = options.timeoutMs;
+    timer = setTimeout(() => end(new TimeoutError(`Download timed out after ${ms} ms`)), ms);
+  }
+  const stop = () => end(new AbortedError('The download was stopped'));
+  signal?.addEventListener('abort', stop, { once: true });
+  let downloading: Promise<File | null> | undefined;
   try {
-    const downloading = File.createDownloadTask(downloaderAddress(url), part, { signal: controller.signal }).downloadAsync();
+    downloading = File.createDownloadTask(downloaderAddress(url), part, { signal: controller.signal }).downloadAsync();
     downloading.catch(() => undefined);
-    const done = await (bound ? Promise.race([downloading, bound]) : downloading);
+    const done = await Promise.race([downloading, ended]);
     // Only a paused task ends without its file, and nothing pauses this one.
     if (done === null) throw new Error('the download stopped before its end');
   } catch (error) {
     removeQuietly(part);
-    if (error instanceof TimeoutError) throw error;
+    if (controller.signal.aborted && downloading) {
+      // The cancelled task may still write its last bytes, or end after all:
+      // what it leaves is removed when it does.
+      const leftOver = () => removeQuietly(part);
+      downloading.then(leftOver, leftOver);
+    }
+    if (error instanceof TimeoutError || error instanceof AbortedError) throw error;
     const status = statusOf(error);
     if (status !== undefined) throw new DownloadStatusError(status);
     throw error;
   } finally {
     if (timer) clearTimeout(timer);
+    signal?.removeEventListener('abort', stop);
   }
   try {
     // The move ends when its promise does: only then is the file in place. A

@@ -33,7 +33,7 @@ export async function downloadToCache(address: string, options: DownloadOptions 
   const name = cacheFileName(url, options.extension);
   const known = cache.get(name);
   if (options.reuse && known) return known;
-  const reply = await httpRequest({ method: 'GET', url, headers: {}, timeoutMs: options.timeoutMs ?? NO_TIMEOUT_MS });
+  const reply = await httpRequest({ method: 'GET', url, headers: {}, timeoutMs: options.timeoutMs ?? NO_TIMEOUT_MS, signal: options.signal });
   if (reply.status !== 200) throw new DownloadStatusError(reply.status);
   const mimeType = mimeTypeOf(name);
   const blob = new Blob([new Uint8Array(reply.bytes)], { type: mimeType });

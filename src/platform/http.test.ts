@@ -1,10 +1,14 @@
 import { createServer } from 'node:http';
 
+import { waitFor } from '@testing-library/react-native';
+
 import { closedPortUrl, startBrokenHttpServer, startSelfSignedServer } from '../../test/tls_server';
 import { cookiesSent } from '../../test/cookie_server';
 import { usePhoneNetworking } from '../../test/phone_fetch';
+import { watchAnswers } from '../../test/stand_in_answers';
 import { useStandIn } from '../../test/stand_in_helper';
 import {
+  AbortedError,
   classifyFetchError,
   decodeBody,
   FormatError,
@@ -113,6 +117,29 @@ describe('httpRequest over HTTP', () => {
     } finally {
       server.closeAllConnections();
       await new Promise<void>((r) => server.close(() => r()));
+    }
+  });
+
+  test.each([
+    ['before the server answers', { hang: true }, 'open', true],
+    ['while the body comes in', { stallBody: true, body: 'ครึ่งแรก|ครึ่งหลัง' }, 'sending', true],
+    ['while the body comes in, its bound over the headers only', { stallBody: true, body: 'ครึ่งแรก|ครึ่งหลัง' }, 'sending', false],
+  ])('a request its caller stops %s ends at once in an AbortedError and lets the connection go', async (_when, fault, state, coversBody) => {
+    standIn.current.fault({ path: '/stopped', ...fault });
+    const watch = watchAnswers(standIn.current.server, '/stopped');
+    try {
+      const stopper = new AbortController();
+      const url = `${standIn.current.url}/stopped`;
+      const request = httpRequest({ method: 'GET', url, timeoutMs: 60_000, timeoutCoversBody: coversBody, signal: stopper.signal });
+      await waitFor(() => expect(watch.answers).toEqual([state]));
+      stopper.abort();
+      await expect(request).rejects.toBeInstanceOf(AbortedError);
+      await waitFor(() => expect(watch.answers).toEqual(['cut']));
+      // Stopped already, the next request is not sent.
+      await expect(httpRequest({ method: 'GET', url, timeoutMs: 60_000, signal: stopper.signal })).rejects.toBeInstanceOf(AbortedError);
+      expect(watch.answers).toEqual(['cut']);
+    } finally {
+      watch.stop();
     }
   });
 

@@ -20,6 +20,8 @@ export interface HttpRequestOptions {
    * to its end.
    */
   timeoutCoversBody?: boolean;
+  /** Stops the request when the caller no longer wants it (the rejection is an AbortedError). */
+  signal?: AbortSignal;
 }
 
 export interface HttpReply {
@@ -36,6 +38,14 @@ export class TimeoutError extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'TimeoutError';
+  }
+}
+
+/** The caller stopped the request (or download) before it ended. */
+export class AbortedError extends Error {
+  constructor(message = 'The request was stopped') {
+    super(message);
+    this.name = 'AbortedError';
   }
 }
 
@@ -81,11 +91,15 @@ export function decodeBody(reply: Pick<HttpReply, 'bytes' | 'headers'>): string 
 }
 
 export async function httpRequest(options: HttpRequestOptions): Promise<HttpReply> {
+  const { signal } = options;
+  if (signal?.aborted) throw new AbortedError();
   const controller = new AbortController();
   const coversBody = options.timeoutCoversBody ?? true;
   let timedOut = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
+  let endWait: (error: Error) => void = () => undefined;
   const timeout = new Promise<never>((_, reject) => {
+    endWait = reject;
     timer = setTimeout(() => {
       timedOut = true;
       reject(new TimeoutError(`Request timed out after ${options.timeoutMs} ms`));
@@ -94,6 +108,12 @@ export async function httpRequest(options: HttpRequestOptions): Promise<HttpRepl
   });
   // Keep an unhandled rejection out of the way when the exchange wins the race.
   timeout.catch(() => undefined);
+  // The caller's stop ends the wait as the bound does, reply body included.
+  const stop = () => {
+    endWait(new AbortedError());
+    controller.abort();
+  };
+  signal?.addEventListener('abort', stop, { once: true });
 
   try {
     const response = await Promise.race([
@@ -119,9 +139,11 @@ export async function httpRequest(options: HttpRequestOptions): Promise<HttpRepl
     const buffer = coversBody ? await Promise.race([body, timeout]) : await body;
     return { status: response.status, headers, bytes: new Uint8Array(buffer), url: response.url || options.url };
   } catch (error) {
+    if (signal?.aborted && !timedOut) throw error instanceof AbortedError ? error : new AbortedError();
     throw classifyFetchError(error, timedOut, options.timeoutMs);
   } finally {
     clearTimeout(timer);
+    signal?.removeEventListener('abort', stop);
   }
 }
 
