@@ -1,12 +1,14 @@
 import * as fs from 'node:fs';
 
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { fakeCacheRoot } from '../../test/expo_file_system_fake';
 import { PHONE_INSETS, renderScreens, withScreenInsets } from '../../test/render';
 import { useRecordedOutsideOpens } from '../../test/outside_opens';
+import { watchAnswers } from '../../test/stand_in_answers';
 import { useStandIn } from '../../test/stand_in_helper';
+import { multiPagePdf } from '../../test/stand-in/fixtures/files';
 import { CACHE_FOLDER } from '../platform/cached_files';
 import { PdfViewerPage } from './pdf_viewer_page';
 
@@ -29,6 +31,7 @@ jest.mock('react-native-pdf', () => {
 
 const standIn = useStandIn();
 const cacheFolder = () => `${fakeCacheRoot()}/${CACHE_FOLDER}`;
+const filesInCache = () => (fs.existsSync(cacheFolder()) ? fs.readdirSync(cacheFolder()) : []);
 
 const opened = useRecordedOutsideOpens();
 beforeEach(() => {
@@ -144,4 +147,38 @@ test('links in the document go through the outside-address check', async () => {
   await report('onPressLink', 'intent://scan/#Intent;scheme=zxing;end');
   expect(await screen.findByText('ไม่สามารถเปิดลิงก์นี้ได้')).toBeTruthy();
   expect(opened).toEqual(['https://www.ocsc.go.th/']);
+});
+
+describe('closed while the document downloads', () => {
+  const handbook = '/files/field_trip_handbook.pdf';
+  const partWithBytes = (): boolean => filesInCache().some((f) => f.endsWith('.part') && fs.statSync(`${cacheFolder()}/${f}`).size > 0);
+
+  /** The list the viewer is opened from: one tap opens the document. */
+  function Documents({ navigation }: { navigation: { push: (name: string, params: object) => void } }) {
+    const url = `${standIn.current.url}${handbook}`;
+    return <Text onPress={() => navigation.push('PdfViewerPage', { url, title: 'คู่มือการศึกษาดูงาน.pdf' })}>คู่มือ</Text>;
+  }
+
+  test.each([
+    ['before the server answers', { hang: true }, (): boolean => true],
+    ['while its body comes in', { stallBody: true, body: multiPagePdf('คู่มือ', 5), contentType: 'application/pdf' }, partWithBytes],
+  ])('%s: the download stops with the screen, its connection let go, and no file stays', async (_when, fault, started) => {
+    standIn.current.fault({ path: handbook, ...fault });
+    const watch = watchAnswers(standIn.current.server, handbook);
+    try {
+      await renderScreens({ name: 'Documents', component: Documents as never }, undefined, [
+        { name: 'PdfViewerPage', component: PdfViewerPage as never },
+      ]);
+      await fireEvent.press(screen.getByText('คู่มือ'));
+      await screen.findByTestId('pdf-loading');
+      await waitFor(() => expect(watch.answers).toHaveLength(1));
+      await waitFor(() => expect(started()).toBe(true));
+      await fireEvent.press(screen.getByLabelText('กลับ'));
+      await waitFor(() => expect(screen.queryByTestId('pdf-viewer-page')).toBeNull());
+      await waitFor(() => expect(watch.answers).toEqual(['cut']));
+      expect(filesInCache()).toEqual([]);
+    } finally {
+      watch.stop();
+    }
+  });
 });

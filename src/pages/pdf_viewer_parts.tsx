@@ -31,23 +31,29 @@ export interface PdfDownload {
 /**
  * Downloads the document when the screen opens and on every retry; always
  * afresh, into the cache file named after its address (so the same document
- * opened again replaces its own file). Results after the screen closed are
- * dropped.
+ * opened again replaces its own file). Closing the screen, or starting another
+ * download, stops the one under way: it spends no more of the phone's data
+ * and leaves no file; results after the screen closed are dropped.
  */
 export function usePdfDownload(url: string): PdfDownload {
   const [file, setFile] = useState<CachedFile | null>(null);
   const [error, setError] = useState<string | null>(null);
   const shown = useRef(true);
   const attempt = useRef(0);
+  const running = useRef<AbortController | null>(null);
 
   const download = useCallback(() => {
     attempt.current += 1;
     const mine = attempt.current;
-    downloadToCache(url, { extension: 'pdf', timeoutMs: PDF_DOWNLOAD_TIMEOUT_MS }).then(
+    running.current?.abort();
+    const stopper = new AbortController();
+    running.current = stopper;
+    downloadToCache(url, { extension: 'pdf', timeoutMs: PDF_DOWNLOAD_TIMEOUT_MS, signal: stopper.signal }).then(
       (downloaded) => {
         if (shown.current && mine === attempt.current) setFile(downloaded);
       },
       (e: unknown) => {
+        if (stopper.signal.aborted) return;
         debugLog(`[PdfViewer] download failed: ${String(e)}`);
         if (shown.current && mine === attempt.current) setError(failureText(e));
       },
@@ -59,6 +65,7 @@ export function usePdfDownload(url: string): PdfDownload {
     download();
     return () => {
       shown.current = false;
+      running.current?.abort();
     };
   }, [download]);
 
