@@ -1,14 +1,16 @@
 import * as fs from 'node:fs';
 
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { fakeCacheRoot } from '../../test/expo_file_system_fake';
 import { PHONE_INSETS, renderScreens, withScreenInsets } from '../../test/render';
 import { signInAs, signInStudent } from '../../test/sign_in';
 import { STATE_TESTER } from '../../test/fixtures_users';
 import { HAND_IN_REFUSAL, TESTER_CLASS, TESTER_TASK } from '../../test/stand-in/routes/tester_class_fixtures';
+import { watchAnswers } from '../../test/stand_in_answers';
 import { useStandIn } from '../../test/stand_in_helper';
+import { multiPagePdf } from '../../test/stand-in/fixtures/files';
 import { byZone } from '../../test/time_zone';
 import { navigationRef } from '../navigation';
 import type { TaskRecord } from '../models/task_records';
@@ -187,6 +189,51 @@ describe('the activity', () => {
     await open(512);
     await fireEvent.press(screen.getByText('ไม่มีที่อยู่.pdf'));
     expect(screen.queryByText('กำลังเปิดไฟล์...')).toBeNull();
+  });
+
+  describe('the screen closed while a file downloads', () => {
+    const handbook = '/files/field_trip_handbook.pdf';
+    const cacheFolder = () => `${fakeCacheRoot()}/${CACHE_FOLDER}`;
+    const filesInCache = () => (fs.existsSync(cacheFolder()) ? fs.readdirSync(cacheFolder()) : []);
+    const partWithBytes = (): boolean => filesInCache().some((f) => f.endsWith('.part') && fs.statSync(`${cacheFolder()}/${f}`).size > 0);
+
+    /** The list the activity is opened from: one tap opens it. */
+    function Activities({ navigation }: { navigation: { push: (name: string, params: object) => void } }) {
+      return <Text onPress={() => navigation.push('ActivityDetailPage', { activity: tasks.get(506), studentId: '101' })}>กิจกรรม</Text>;
+    }
+
+    test.each([
+      ['before the server answers', { hang: true }, (): boolean => true],
+      ['while its body comes in', { stallBody: true, body: multiPagePdf('คู่มือ', 5), contentType: 'application/pdf' }, partWithBytes],
+    ])('%s: the download stops with the screen, nothing is opened or offered, and the file opens on the next visit', async (_when, fault, started) => {
+      fs.rmSync(cacheFolder(), { recursive: true, force: true });
+      standIn.current.fault({ path: handbook, times: 1, ...fault });
+      const watch = watchAnswers(standIn.current.server, handbook);
+      try {
+        await renderScreens({ name: 'Activities', component: Activities as never }, undefined, [
+          { name: 'ActivityDetailPage', component: ActivityDetailPage as never },
+        ]);
+        await fireEvent.press(screen.getByText('กิจกรรม'));
+        await fireEvent.press(await screen.findByTestId('activity-attachment-0'));
+        await waitFor(() => expect(watch.answers).toHaveLength(1));
+        await waitFor(() => expect(started()).toBe(true));
+        await fireEvent.press(screen.getByLabelText('กลับ'));
+        await waitFor(() => expect(screen.queryByTestId('activity-detail-page')).toBeNull());
+        await waitFor(() => expect(watch.answers).toEqual(['cut']));
+        expect(filesInCache()).toEqual([]);
+        expect(local).toEqual([]);
+        expect(outside.asked).toEqual([]);
+
+        // Opened again, the same file downloads afresh and opens.
+        await fireEvent.press(screen.getByText('กิจกรรม'));
+        await fireEvent.press(await screen.findByTestId('activity-attachment-0'));
+        await waitFor(() => expect(local).toHaveLength(1));
+        expect(watch.answers).toEqual(['cut', 'whole']);
+        expect(outside.asked).toEqual([]);
+      } finally {
+        watch.stop();
+      }
+    });
   });
 });
 

@@ -98,6 +98,17 @@ export function ActivityDetailPage({ route }: PageProps<'ActivityDetailPage'>) {
     };
   }, [api, apply, studentId, activityId]);
 
+  // Closing the screen stops the downloads of its files: a download without a
+  // time-out would otherwise go on, and open its file (or offer its address
+  // to another app) over whatever screen is shown by then.
+  const closing = useRef(new AbortController());
+  useEffect(() => {
+    const stopper = new AbortController();
+    closing.current = stopper;
+    return () => stopper.abort();
+  }, []);
+  const openFile = useCallback((url: string, name: string) => void openAttachment(url, name, closing.current.signal), []);
+
   const retry = () => {
     setLoading(true);
     setLoadError(null);
@@ -140,7 +151,7 @@ export function ActivityDetailPage({ route }: PageProps<'ActivityDetailPage'>) {
   return (
     <BackBarPage title="รายละเอียดกิจกรรม" style={styles.page} testID="activity-detail-page">
       <ScrollView contentContainerStyle={[styles.content, { paddingBottom: CONTENT_END + insets.bottom }]} testID="activity-detail-scroll">
-        <ActivityHeader activity={activity} />
+        <ActivityHeader activity={activity} onOpenFile={openFile} />
         <View style={styles.section} testID="my-work">
           {loading ? (
             <ActivityIndicator style={styles.spinner} testID="my-work-loading" />
@@ -150,6 +161,7 @@ export function ActivityDetailPage({ route }: PageProps<'ActivityDetailPage'>) {
             <MyWork
               activity={activity}
               submission={submission}
+              onOpenFile={openFile}
               onSubmit={() => void goToSubmit()}
               onWithdraw={() => setConfirming(true)}
             />
@@ -179,7 +191,10 @@ export function ActivityDetailPage({ route }: PageProps<'ActivityDetailPage'>) {
   );
 }
 
-function ActivityHeader({ activity }: { activity: TaskRecord }) {
+/** Opens one of the screen's files, given its address and name. */
+type OpenFile = (url: string, name: string) => void;
+
+function ActivityHeader({ activity, onOpenFile }: { activity: TaskRecord; onOpenFile: OpenFile }) {
   const pageWidth = usePageWidth();
   const description = visibleHtml(textOf(activity.desc) ?? '');
   const files = taskFiles(activity);
@@ -212,7 +227,7 @@ function ActivityHeader({ activity }: { activity: TaskRecord }) {
               key={i}
               name={file.name}
               wholeRow
-              onOpen={file.url !== '' ? () => void openAttachment(file.url, file.name) : undefined}
+              onOpen={file.url !== '' ? () => onOpenFile(file.url, file.name) : undefined}
               testID={`activity-attachment-${i}`}
             />
           ))}
@@ -238,11 +253,12 @@ function LoadFailure({ message, onRetry }: { message: string; onRetry: () => voi
 interface MyWorkProps {
   activity: TaskRecord;
   submission: TaskSubmissionRecord | null;
+  onOpenFile: OpenFile;
   onSubmit: () => void;
   onWithdraw: () => void;
 }
 
-function MyWork({ activity, submission, onSubmit, onWithdraw }: MyWorkProps) {
+function MyWork({ activity, submission, onOpenFile, onSubmit, onWithdraw }: MyWorkProps) {
   const status = submissionStatus(submission);
   const badge = STATUS_BADGES[status];
   const late = status === 'notSubmitted' && isPastDeadline(activity, new Date());
@@ -252,7 +268,7 @@ function MyWork({ activity, submission, onSubmit, onWithdraw }: MyWorkProps) {
       <View style={[styles.badge, { backgroundColor: badge.background }]} testID="status-badge">
         <Text style={[styles.badgeText, { color: badge.colour }]}>{badge.text}</Text>
       </View>
-      {submission ? <SubmissionCard submission={submission} graded={status === 'graded'} /> : null}
+      {submission ? <SubmissionCard submission={submission} graded={status === 'graded'} onOpenFile={onOpenFile} /> : null}
       {status === 'notSubmitted' && !late ? (
         <Button mode="contained" icon="upload" buttonColor={BLUE} onPress={onSubmit} style={styles.action} testID="submit-button">
           ส่งงาน
@@ -278,7 +294,7 @@ function MyWork({ activity, submission, onSubmit, onWithdraw }: MyWorkProps) {
   );
 }
 
-function SubmissionCard({ submission, graded }: { submission: TaskSubmissionRecord; graded: boolean }) {
+function SubmissionCard({ submission, graded, onOpenFile }: { submission: TaskSubmissionRecord; graded: boolean; onOpenFile: OpenFile }) {
   const submitted = textOf(submission.submit_date) ?? '';
   const answer = textOf(submission.description) ?? '';
   const files = submittedFiles(submission);
@@ -300,7 +316,7 @@ function SubmissionCard({ submission, graded }: { submission: TaskSubmissionReco
             name={file.name}
             lead="clip"
             wholeRow
-            onOpen={() => void openAttachment(file.url, file.name)}
+            onOpen={() => onOpenFile(file.url, file.name)}
             testID={`submitted-file-${i}`}
           />
         ))}
