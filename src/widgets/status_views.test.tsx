@@ -1,7 +1,10 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { View } from 'react-native';
 
 import { renderScreens } from '../../test/render';
-import { ErrorView } from './status_views';
+import { useAnnouncer } from '../platform/screen_reader';
+import { ErrorView, LoadingView } from './status_views';
 
 test('the error view offers "ลองใหม่" only with a retry action', async () => {
   const retry = jest.fn();
@@ -12,4 +15,40 @@ test('the error view offers "ลองใหม่" only with a retry action', a
   expect(screen.getByText('เกิดข้อผิดพลาด')).toBeTruthy();
   await fireEvent.press(screen.getByText('ลองใหม่'));
   expect(retry).toHaveBeenCalledTimes(1);
+});
+
+// Tabs kept side by side, each failing offline: only the one whose retry was
+// pressed says that it failed again, once, and only when it shows again.
+test('of failure views shown together, only the one whose retry was pressed says its failure, when it shows again', async () => {
+  const said: string[] = [];
+  useAnnouncer((text) => void said.push(text));
+  let loaded: () => void = () => undefined;
+  function Tab({ id }: { id: string }) {
+    const [loading, setLoading] = useState(false);
+    if (loading) return <LoadingView testID={`${id}-loading`} />;
+    const retry = () => {
+      setLoading(true);
+      loaded = () => setLoading(false);
+    };
+    return <ErrorView message={`โหลด ${id} ไม่สำเร็จ\n\n— รายละเอียด —\n• Status: 0`} onRetry={retry} testID={id} />;
+  }
+  function Page() {
+    return (
+      <View>
+        <Tab id="first" />
+        <Tab id="second" />
+      </View>
+    );
+  }
+  try {
+    await renderScreens({ name: 'Page', component: Page });
+    expect(said).toEqual([]);
+    await fireEvent.press(screen.getByTestId('second-retry'));
+    expect(screen.getByTestId('second-loading')).toBeTruthy();
+    expect(said).toEqual([]);
+    await act(async () => loaded());
+    expect(said).toEqual(['โหลด second ไม่สำเร็จ']);
+  } finally {
+    useAnnouncer(undefined);
+  }
 });
