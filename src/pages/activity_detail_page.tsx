@@ -30,6 +30,7 @@ import { FileTagRow } from '../widgets/file_tag_row';
 import { usePageWidth } from '../widgets/page_width';
 import { ServerHtml } from '../widgets/server_html';
 import { showSnackBar } from '../widgets/snack_bar';
+import { RetryButton } from '../widgets/status_views';
 import { openAttachment } from './activity_files';
 
 const BLUE = '#0B67FF';
@@ -243,9 +244,7 @@ function LoadFailure({ message, onRetry }: { message: string; onRetry: () => voi
       <Text style={styles.heading}>งานของฉัน</Text>
       <Text style={styles.failureTitle}>{LOAD_FAILED_TEXT}</Text>
       <Text style={styles.failureText}>{message}</Text>
-      <Button mode="contained" icon="refresh" onPress={onRetry} style={styles.action} testID="my-work-retry">
-        ลองใหม่
-      </Button>
+      <RetryButton failure={`${LOAD_FAILED_TEXT} ${message}`} onRetry={onRetry} icon="refresh" style={styles.action} testID="my-work-retry" />
     </View>
   );
 }

@@ -13,7 +13,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Icon, Text, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Icon, Text, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { textOf } from '../models/json_values';
@@ -21,7 +21,7 @@ import type { GalleryFolderRecord, GalleryImageRecord } from '../models/gallery_
 import type { PageProps } from '../navigation';
 import { LearningApiService } from '../services/learning_api_service';
 import { isLoadableImageUri, ServerImage } from '../widgets/server_image';
-import { LoadingView } from '../widgets/status_views';
+import { LoadingView, RetryButton } from '../widgets/status_views';
 import { BarAction, BarBackAction } from '../widgets/touch_target';
 import {
   ActivityGallery,
@@ -92,9 +92,7 @@ export function ActivityPhotosPage({ route, navigation }: PageProps<'ActivityPho
       <View style={styles.center} testID="gallery-error">
         <Icon source="alert-circle-outline" size={56} color="#9CA3AF" />
         <Text style={styles.centerText}>ไม่สามารถโหลดรูปภาพได้</Text>
-        <Button mode="contained" onPress={() => void gallery.loadData()} testID="gallery-retry">
-          ลองใหม่
-        </Button>
+        <RetryButton failure="ไม่สามารถโหลดรูปภาพได้" onRetry={() => void gallery.loadData()} testID="gallery-retry" />
       </View>
     );
   } else if (snapshot.folders.length === 0 && snapshot.images.length === 0) {

@@ -5,8 +5,9 @@
 // loaded without error.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
+import { ActivityIndicator, Icon, Text } from 'react-native-paper';
 
+import { RetryButton } from '../widgets/status_views';
 import { calendarSetup, type CalendarSetup } from './calendar_load';
 
 const GREY = '#6B7280';
@@ -101,9 +102,7 @@ export function CalendarErrorPanel({ text, onRetry }: { text: string; onRetry: (
       <Text style={styles.grey} testID="calendar-load-error-text">
         {text}
       </Text>
-      <Button mode="contained" icon="refresh" onPress={onRetry} testID="calendar-retry">
-        ลองใหม่
-      </Button>
+      <RetryButton failure={`โหลดปฏิทินไม่สำเร็จ ${text}`} onRetry={onRetry} icon="refresh" testID="calendar-retry" />
     </View>
   );
 }

@@ -5,7 +5,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { Button, Icon, Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 
 import { pushForResult } from '../navigation';
 import type { JsonObject } from '../models/record_values';
@@ -13,6 +13,7 @@ import { useCurrentTime } from '../widgets/current_time';
 import { useOneAtATime } from '../widgets/one_at_a_time';
 import { ServerImage } from '../widgets/server_image';
 import { showSnackBar } from '../widgets/snack_bar';
+import { RetryButton } from '../widgets/status_views';
 import {
   evaluationCard,
   lockedAt,
@@ -103,9 +104,7 @@ export function ClassEvaluationsTab({ kind, evaluations, respondedIds, failed, l
         <View style={styles.center} testID={`evaluations-failed-${kind}`}>
           <Icon source="alert-circle-outline" size={48} color="#9CA3AF" />
           <Text style={styles.centerText}>{LOAD_FAILED_TEXT}</Text>
-          <Button mode="contained" onPress={() => void refresh()} loading={loading} disabled={loading} style={styles.retry}>
-            ลองใหม่
-          </Button>
+          <RetryButton failure={LOAD_FAILED_TEXT} onRetry={() => void refresh()} busy={loading} style={styles.retry} testID={`evaluations-retry-${kind}`} />
         </View>
       );
     }

@@ -6,7 +6,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Appbar, Button, Divider, Icon, Text } from 'react-native-paper';
+import { Appbar, Divider, Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { config } from '../config';
@@ -18,7 +18,7 @@ import { openOutside } from '../widgets/open_outside';
 import { ServerImage } from '../widgets/server_image';
 import { AppSheet, SheetHost, SheetScrollView } from '../widgets/sheet';
 import { showSnackBar } from '../widgets/snack_bar';
-import { LoadingView } from '../widgets/status_views';
+import { LoadingView, RetryButton } from '../widgets/status_views';
 import { BarBackAction } from '../widgets/touch_target';
 import { copiedText, dialLink, lineLink, mailLink, type ContactCard } from './contact_people_rules';
 
@@ -142,9 +142,7 @@ export function ContactPeoplePage({ setup }: { setup: ContactPeopleSetup }) {
         <Icon source="alert-circle-outline" size={56} color="#EF4444" />
         <Text style={styles.errorTitle}>ไม่สามารถโหลดข้อมูลได้</Text>
         <Text style={styles.errorText}>{state.error}</Text>
-        <Button mode="text" icon="refresh" onPress={() => void load()} testID="contacts-retry">
-          ลองใหม่
-        </Button>
+        <RetryButton failure={`ไม่สามารถโหลดข้อมูลได้ ${state.error}`} onRetry={() => void load()} mode="text" icon="refresh" testID="contacts-retry" />
       </View>
     );
   } else if (state.cards.length === 0) {

@@ -6,7 +6,7 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { Button, Icon, Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { EvaluationRecord } from '../models/evaluation_records';
@@ -18,7 +18,7 @@ import { wideSessionUserId } from '../services/session';
 import { useOneAtATime } from '../widgets/one_at_a_time';
 import { ServerImage } from '../widgets/server_image';
 import { showSnackBar } from '../widgets/snack_bar';
-import { LoadingView } from '../widgets/status_views';
+import { LoadingView, RetryButton } from '../widgets/status_views';
 import { IconButton } from '../widgets/touch_target';
 import {
   cardState,
@@ -198,9 +198,7 @@ export function EvaluationListPage() {
       <View style={[styles.errorView, { paddingTop: insets.top + 24, paddingBottom: insets.bottom + 24 }]} testID="evaluation-list-error">
         <Icon source="alert-circle-outline" size={56} color="#DC2626" />
         <Text style={styles.errorText}>{errorText}</Text>
-        <Button mode="contained" onPress={retry} testID="evaluation-list-retry">
-          ลองใหม่
-        </Button>
+        <RetryButton failure={errorText} onRetry={retry} testID="evaluation-list-retry" />
       </View>
     );
   }

@@ -7,7 +7,7 @@
 import { useFocusEffect, useNavigation, type NavigationProp } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
+import { ActivityIndicator, Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { textOf } from '../models/json_values';
@@ -18,6 +18,7 @@ import { setStatusBarLook } from '../platform/status_bar';
 import { LearningApiService } from '../services/learning_api_service';
 import { GradientPanel } from '../widgets/gradient_panel';
 import { useOneAtATime } from '../widgets/one_at_a_time';
+import { RetryButton } from '../widgets/status_views';
 import { IconButton } from '../widgets/touch_target';
 import {
   applyCompletion,
@@ -225,9 +226,7 @@ function PlainErrorView({ message, onBack, onRetry }: { message: string; onBack:
       <View style={styles.errorBody}>
         <Icon source="alert-circle-outline" size={72} color="#DC2626" />
         <Text style={styles.errorText}>{message}</Text>
-        <Button mode="contained" onPress={onRetry} testID="grade-result-retry">
-          ลองใหม่
-        </Button>
+        <RetryButton failure={message} onRetry={onRetry} testID="grade-result-retry" />
       </View>
     </View>
   );

@@ -4,10 +4,11 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Button, Icon, Text } from 'react-native-paper';
+import { Appbar, Icon, Text } from 'react-native-paper';
 
 import { downloadToCache, type CachedFile } from '../platform/cached_files';
 import { debugLog } from '../platform/logger';
+import { RetryButton } from '../widgets/status_views';
 import { BarBackAction } from '../widgets/touch_target';
 
 /** The whole download, reply body included, must come within this bound. */
@@ -134,9 +135,7 @@ export function PdfErrorView({ message, onRetry }: { message: string; onRetry: (
       <Text style={styles.errorText} testID="pdf-error-text">
         {message}
       </Text>
-      <Button mode="contained" icon="refresh" onPress={onRetry} testID="pdf-retry">
-        ลองใหม่
-      </Button>
+      <RetryButton failure={`ไม่สามารถเปิดไฟล์ PDF ได้ ${message}`} onRetry={onRetry} icon="refresh" testID="pdf-retry" />
     </View>
   );
 }

@@ -7,7 +7,7 @@ import { useNavigation } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
-import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
+import { ActivityIndicator, Icon, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import {
@@ -33,6 +33,7 @@ import { allowEveryOrientation, holdLandscape } from '../platform/screen_orienta
 import { errorMessage, LearningApiService } from '../services/learning_api_service';
 import { useCurrentTime } from '../widgets/current_time';
 import { GradientPanel } from '../widgets/gradient_panel';
+import { RetryButton } from '../widgets/status_views';
 import { MIN_TOUCH, reachAround } from '../widgets/touch_target';
 import { DayDialog, EventDetailsDialog } from './schedule_dialogs';
 import { DEFAULT_COURSE_NAME, fetchTimetable, loadTimetableCourseName } from './schedule_load';
@@ -141,9 +142,7 @@ export function SchedulePage() {
         <Text style={styles.errorText} testID="timetable-error-text">
           {load.error}
         </Text>
-        <Button mode="text" icon="refresh" onPress={retry} testID="timetable-retry">
-          ลองใหม่
-        </Button>
+        <RetryButton failure={`เกิดข้อผิดพลาด ${load.error}`} onRetry={retry} mode="text" icon="refresh" testID="timetable-retry" />
       </View>
     );
   } else {
