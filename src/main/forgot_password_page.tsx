@@ -40,7 +40,9 @@ export function ForgotPasswordPage() {
         <View style={styles.lockCircle}>
           <Icon source="lock-reset" size={48} color="#16A34A" />
         </View>
-        <Text style={styles.heading}>รีเซ็ตรหัสผ่าน</Text>
+        <Text style={styles.heading} accessibilityRole="header">
+          รีเซ็ตรหัสผ่าน
+        </Text>
         <Text style={styles.explain}>{RESET_EXPLANATION}</Text>
         <RequiredLabel text="อีเมล: " />
         <CheckedTextInput

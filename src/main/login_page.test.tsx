@@ -653,6 +653,15 @@ describe('forgotten password', () => {
     expect(said).toEqual([message]);
   });
 
+  // A screen reader moves by headings: each screen's title is one.
+  test('the sign-in and the reset titles are headings to a screen reader', async () => {
+    await openLogin();
+    expect(screen.getByRole('header', { name: 'เข้าสู่ระบบ' })).toBeTruthy();
+    await fireEvent.press(screen.getByText('ลืมรหัสผ่าน'));
+    await screen.findByTestId('forgot-password-page');
+    expect(screen.getByRole('header', { name: 'รีเซ็ตรหัสผ่าน' })).toBeTruthy();
+  });
+
   test('promises no e-mail: the explanation sends the user to the administrators and the button only checks', async () => {
     await openForgot();
     expect(screen.getByText(RESET_EXPLANATION)).toBeTruthy();

@@ -328,7 +328,9 @@ export function LoginPage() {
             </View>
             <Text style={[styles.center, styles.bold, styles.orgName]}>เซลนา</Text>
             <Text style={[styles.center, styles.orgSub]}>Zelna Headquarters</Text>
-            <Text style={[styles.bold, styles.heading]}>เข้าสู่ระบบ</Text>
+            <Text style={[styles.bold, styles.heading]} accessibilityRole="header">
+              เข้าสู่ระบบ
+            </Text>
 
             <RequiredLabel text="อีเมล: " />
             <CheckedTextInput
