@@ -99,9 +99,10 @@ beforeEach(() => {
 
 test('who is asking: the name, the student code found by e-mail and the course generation', async () => {
   await opened();
-  expect(screen.getByText('ขออนุญาตการลา')).toBeTruthy();
-  expect(screen.getByText('ข้อมูลนักเรียน')).toBeTruthy();
-  expect(screen.getByText('รายละเอียดการลา')).toBeTruthy();
+  // The title and the two cards' titles are headings to a screen reader.
+  expect(screen.getByRole('header', { name: 'ขออนุญาตการลา' })).toBeTruthy();
+  expect(screen.getByRole('header', { name: 'ข้อมูลนักเรียน' })).toBeTruthy();
+  expect(screen.getByRole('header', { name: 'รายละเอียดการลา' })).toBeTruthy();
   expect(screen.getByTestId('leave-form-name-value')).toHaveTextContent('สมชาย ใจดี');
   expect(screen.getByTestId('leave-form-code-value')).toHaveTextContent('LDP5-001');
   expect(screen.getByTestId('leave-form-generation-value')).toHaveTextContent('5');

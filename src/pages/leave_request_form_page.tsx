@@ -171,7 +171,9 @@ export function LeaveRequestFormPage({ route }: PageProps<'LeaveRequestFormPage'
           testID="leave-form-scroll"
         >
           <View style={styles.card} testID="leave-form-student-card">
-            <Text style={styles.cardTitle}>ข้อมูลนักเรียน</Text>
+            <Text style={styles.cardTitle} accessibilityRole="header">
+              ข้อมูลนักเรียน
+            </Text>
             <InfoRow icon="account" label="ชื่อ-นามสกุล" value={name} testID="leave-form-name" />
             {who.studentCode !== null && who.studentCode !== '' ? (
               <>
@@ -184,7 +186,9 @@ export function LeaveRequestFormPage({ route }: PageProps<'LeaveRequestFormPage'
           </View>
 
           <View style={styles.card} testID="leave-form-detail-card">
-            <Text style={styles.cardTitle}>รายละเอียดการลา</Text>
+            <Text style={styles.cardTitle} accessibilityRole="header">
+              รายละเอียดการลา
+            </Text>
             <LabelWithStar label="ตั้งแต่วันที่" />
             <View style={styles.fieldRow}>
               <DateField date={startDate} onPress={() => setDatePicker('start')} testID="leave-form-start-date" />
