@@ -36,14 +36,14 @@ function QuestionRowContent({ question, error, answers }: QuestionRowProps) {
   const testID = `question-${question.index}`;
   if (kind === 'heading') {
     return (
-      <Text style={styles.heading} testID={testID}>
+      <Text style={styles.heading} accessibilityRole="header" testID={testID}>
         {question.name}
       </Text>
     );
   }
   if (kind === 'subheading') {
     return (
-      <Text style={styles.subHeading} testID={testID}>
+      <Text style={styles.subHeading} accessibilityRole="header" testID={testID}>
         {question.name}
       </Text>
     );

@@ -97,6 +97,13 @@ test('shows the questionnaire in display order with the name, statement, require
   expect(screen.getByTestId('question-7-input').props).toMatchObject({ multiline: true, numberOfLines: 4 });
   expect(screen.getByText('เลือกคำตอบ')).toBeTruthy();
   expect(standIn.current.lastRequest(`${LS}/course-evaluation/61`)!.headers.authorization).toMatch(/^Bearer /);
+  // The questionnaire's name and its heading rows are headings to a screen reader, which moves from part to part by them.
+  expect(screen.getAllByRole('header').map((n) => n.props.children)).toEqual([
+    'แบบประเมินหลักสูตร',
+    'แบบประเมินหลักสูตรนักบริหารภาครัฐ',
+    'ส่วนที่ 1 ความพึงพอใจต่อหลักสูตร',
+    'ข้อมูลผู้ตอบ',
+  ]);
 });
 
 test('sending with required answers missing shows each message under its item and sends nothing', async () => {

@@ -180,7 +180,9 @@ export function EvaluationFormPage({ route }: PageProps<'EvaluationFormPage'>) {
       {loaded.kind === 'form' ? (
         <>
           <ScrollView style={styles.top} contentContainerStyle={styles.topContent} testID="evaluation-form-top">
-            <Text style={styles.name}>{loaded.form.name}</Text>
+            <Text style={styles.name} accessibilityRole="header">
+              {loaded.form.name}
+            </Text>
             {loaded.form.statement !== null ? <Text style={styles.statement}>{loaded.form.statement}</Text> : null}
           </ScrollView>
           <FlatList
