@@ -78,6 +78,8 @@ describe('the class record', () => {
     const { token } = await signInStudent();
     await open('เปิด 1201');
     expect(await screen.findByText('ข้อมูลวิชา')).toBeTruthy();
+    // The title is a heading to a screen reader.
+    expect(screen.getByRole('header', { name: 'ข้อมูลวิชา' })).toBeTruthy();
     for (const tab of ['รายละเอียดวิชา', 'เอกสารประกอบการเรียน', 'กิจกรรม', 'ข้อสอบ', 'แบบประเมินวิชา', 'แบบประเมินกิจกรรม', 'อาจารย์ผู้สอน']) {
       expect(screen.getAllByText(tab).length).toBeGreaterThan(0);
     }

@@ -126,7 +126,7 @@ function ClassScreen({ classId }: { classId: string }) {
       <View style={[styles.page, { paddingBottom: insets.bottom }]} testID="class-detail-page">
         <View style={[styles.header, { paddingTop: insets.top }]}>
           <IconButton icon="arrow-left" accessibilityLabel="กลับ" testID="class-detail-back" onPress={() => navigation.goBack()} />
-          <Text variant="titleMedium" numberOfLines={1} ellipsizeMode="tail" style={styles.headerTitle}>
+          <Text variant="titleMedium" numberOfLines={1} ellipsizeMode="tail" style={styles.headerTitle} accessibilityRole="header">
             ข้อมูลวิชา
           </Text>
         </View>

@@ -73,7 +73,7 @@ test('three sections in order, each card in its state, asked for the course and 
 
   const titles = screen.getAllByTestId(/^evaluation-section-/).map((n) => String(n.props.testID).replace('evaluation-section-', ''));
   expect(titles).toEqual(['แบบประเมินหลักสูตร', 'แบบประเมินวิชา', 'แบบประเมินกิจกรรม']);
-  expect(screen.getByText('แบบประเมิน')).toBeTruthy();
+  expect(screen.getByRole('header', { name: 'แบบประเมิน' })).toBeTruthy();
 
   const expected: [string, string][] = [
     ['แบบประเมินหลักสูตรนักบริหารภาครัฐ', 'open'],

@@ -171,7 +171,9 @@ export function EvaluationListPage() {
         return (
           <View style={styles.header}>
             <IconButton icon="arrow-left" onPress={() => navigation.goBack()} accessibilityLabel="กลับ" testID="evaluation-list-back" />
-            <Text style={styles.headerTitle}>แบบประเมิน</Text>
+            <Text style={styles.headerTitle} accessibilityRole="header">
+              แบบประเมิน
+            </Text>
           </View>
         );
       }

@@ -80,7 +80,7 @@ describe('the evaluation gate', () => {
     const transcripts = count(TRANSCRIPT);
     await open();
     await screen.findByTestId('evaluation-gate');
-    expect(screen.getByText('ผลการเรียน')).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'ผลการเรียน' })).toBeTruthy();
     expect(screen.getByText('กรุณาทำแบบประเมินให้ครบก่อน')).toBeTruthy();
     expect(gateMessage()).toBe('คุณยังมีแบบประเมินที่ยังไม่ได้ทำ 2 รายการ\nกรุณาทำให้ครบก่อนดูผลการเรียน');
     expect(within(screen.getByTestId('evaluation-gate-item-0')).getByText('แบบประเมินหลักสูตรนักบริหารภาครัฐ')).toBeTruthy();
@@ -148,7 +148,7 @@ describe('the evaluation gate', () => {
     await fireEvent.press(screen.getByText('เหลือหนึ่ง'));
     const transcripts = count(TRANSCRIPT);
     await fireEvent.press(await screen.findByText('ส่งแล้ว'));
-    expect(await screen.findByText('ใบรายงานผลการศึกษา')).toBeTruthy();
+    expect(await screen.findByRole('header', { name: 'ใบรายงานผลการศึกษา' })).toBeTruthy();
     expect(count(TRANSCRIPT)).toBe(transcripts + 1);
   });
 
@@ -343,7 +343,7 @@ describe('what a failed transcript load shows, with "ลองใหม่"', ()
     await open();
     const view = await screen.findByTestId('grade-result-error');
     expect(within(view).getByText(message)).toBeTruthy();
-    expect(within(view).getByText('ผลการเรียน')).toBeTruthy();
+    expect(within(view).getByRole('header', { name: 'ผลการเรียน' })).toBeTruthy();
     expect(within(view).getByText('ลองใหม่')).toBeTruthy();
   });
 

@@ -221,7 +221,9 @@ function PlainErrorView({ message, onBack, onRetry }: { message: string; onBack:
     <View style={[styles.plain, { paddingTop: insets.top }]} testID="grade-result-error">
       <View style={styles.plainHeader}>
         <IconButton icon="arrow-left" onPress={onBack} accessibilityLabel="กลับ" testID="grade-result-error-back" />
-        <Text style={styles.plainTitle}>ผลการเรียน</Text>
+        <Text style={styles.plainTitle} accessibilityRole="header">
+          ผลการเรียน
+        </Text>
       </View>
       <View style={styles.errorBody}>
         <Icon source="alert-circle-outline" size={72} color="#DC2626" />
@@ -247,7 +249,7 @@ function Frame({ title, onBack, testID, children }: { title: string; onBack: () 
           accessibilityLabel="กลับ"
           testID="grade-result-back"
         />
-        <Text style={styles.frameTitle} numberOfLines={1}>
+        <Text style={styles.frameTitle} numberOfLines={1} accessibilityRole="header">
           {title}
         </Text>
       </View>

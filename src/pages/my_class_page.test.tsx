@@ -47,7 +47,9 @@ describe('the class list', () => {
     await open();
     expect(await screen.findByText('ภาวะผู้นำในภาครัฐ')).toBeTruthy();
     expect(screen.getAllByText('My Class')).toHaveLength(2);
-    expect(screen.getByText('วิชาเรียน')).toBeTruthy();
+    // The title and the list's heading are headings to a screen reader.
+    expect(screen.getByRole('header', { name: 'My Class' })).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'วิชาเรียน' })).toBeTruthy();
     const cards = [0, 1, 2, 3].map((i) => screen.getByTestId(`class-card-${i}`));
     expect(within(cards[0]).getByText('หมวดวิชา : หมวดวิชาการบริหาร')).toBeTruthy();
     expect(within(cards[0]).getByTestId('class-cover-network')).toBeTruthy();

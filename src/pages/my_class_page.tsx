@@ -134,12 +134,12 @@ export function MyClassPage() {
         <View onLayout={onHeaderLayout}>
           <View style={styles.header}>
             <IconButton icon="arrow-left" accessibilityLabel="กลับ" testID="my-class-back" onPress={() => navigation.goBack()} />
-            <Text variant="titleLarge" style={styles.bold}>
+            <Text variant="titleLarge" style={styles.bold} accessibilityRole="header">
               My Class
             </Text>
           </View>
           <Banner />
-          <Text variant="titleMedium" style={[styles.bold, styles.section]}>
+          <Text variant="titleMedium" style={[styles.bold, styles.section]} accessibilityRole="header">
             วิชาเรียน
           </Text>
         </View>
