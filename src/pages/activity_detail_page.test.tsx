@@ -148,7 +148,9 @@ describe('the activity', () => {
 
   test('an attached file is downloaded into the cache and opened with another app', async () => {
     await open(506);
-    expect(screen.getByText('ไฟล์ประกอบ')).toBeTruthy();
+    // The sections' headings are headings to a screen reader.
+    expect(screen.getByRole('header', { name: 'ไฟล์ประกอบ' })).toBeTruthy();
+    expect(await screen.findByRole('header', { name: 'งานของฉัน' })).toBeTruthy();
     await fireEvent.press(screen.getByTestId('activity-attachment-0'));
     expect(await screen.findByText('กำลังเปิดไฟล์...')).toBeTruthy();
     await waitFor(() => expect(local).toHaveLength(1));

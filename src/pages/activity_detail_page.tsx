@@ -212,7 +212,7 @@ function ActivityHeader({ activity, onOpenFile }: { activity: TaskRecord; onOpen
       </Text>
       {description !== '' ? (
         <View style={styles.block}>
-          <Text style={styles.heading}>คำอธิบาย</Text>
+          <Text style={styles.heading} accessibilityRole="header">คำอธิบาย</Text>
           {description.includes('<') ? (
             <ServerHtml html={description} contentWidth={Math.max(200, pageWidth - 32)} />
           ) : (
@@ -222,7 +222,7 @@ function ActivityHeader({ activity, onOpenFile }: { activity: TaskRecord; onOpen
       ) : null}
       {files.length > 0 ? (
         <View style={styles.block}>
-          <Text style={styles.heading}>ไฟล์ประกอบ</Text>
+          <Text style={styles.heading} accessibilityRole="header">ไฟล์ประกอบ</Text>
           {files.map((file, i) => (
             <FileTagRow
               key={i}
@@ -241,7 +241,7 @@ function ActivityHeader({ activity, onOpenFile }: { activity: TaskRecord; onOpen
 function LoadFailure({ message, onRetry }: { message: string; onRetry: () => void }) {
   return (
     <View style={styles.failure} testID="my-work-error">
-      <Text style={styles.heading}>งานของฉัน</Text>
+      <Text style={styles.heading} accessibilityRole="header">งานของฉัน</Text>
       <Text style={styles.failureTitle}>{LOAD_FAILED_TEXT}</Text>
       <Text style={styles.failureText}>{message}</Text>
       <RetryButton failure={`${LOAD_FAILED_TEXT} ${message}`} onRetry={onRetry} icon="refresh" style={styles.action} testID="my-work-retry" />
@@ -263,7 +263,7 @@ function MyWork({ activity, submission, onOpenFile, onSubmit, onWithdraw }: MyWo
   const late = status === 'notSubmitted' && isPastDeadline(activity, new Date());
   return (
     <View>
-      <Text style={styles.heading}>งานของฉัน</Text>
+      <Text style={styles.heading} accessibilityRole="header">งานของฉัน</Text>
       <View style={[styles.badge, { backgroundColor: badge.background }]} testID="status-badge">
         <Text style={[styles.badgeText, { color: badge.colour }]}>{badge.text}</Text>
       </View>

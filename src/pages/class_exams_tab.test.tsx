@@ -78,7 +78,7 @@ describe('the cards', () => {
     } finally {
       logs.stop();
     }
-    expect(screen.getByText('ข้อสอบประจำวิชา')).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'ข้อสอบประจำวิชา' })).toBeTruthy();
     expect(screen.queryByText('ข้อสอบสถานะตัวพิมพ์ใหญ่')).toBeNull();
     expect(pillOf('สอบปลายภาค การวางแผนเชิงกลยุทธ์')).toHaveTextContent(/ขาดสอบ$/);
     expect(pillOf('แบบทดสอบหลังเรียน การวางแผนเชิงกลยุทธ์')).toHaveTextContent(/ยังไม่ได้ทำ$/);

@@ -124,7 +124,9 @@ export function ClassExamsTab({ classId }: { classId: string }) {
             ) : null}
             <View style={styles.headingRow}>
               <View style={styles.headingBar} />
-              <Text style={styles.heading}>ข้อสอบประจำวิชา</Text>
+              <Text style={styles.heading} accessibilityRole="header">
+                ข้อสอบประจำวิชา
+              </Text>
             </View>
           </View>
         ) : null

@@ -132,7 +132,9 @@ function InfoRow({ label, value }: { label: string; value: string }) {
 function Section({ title, testID, children }: { title: string; testID: string; children: ReactNode[] }) {
   return (
     <View style={styles.section} testID={testID}>
-      <Text style={styles.sectionTitle}>{title}</Text>
+      <Text style={styles.sectionTitle} accessibilityRole="header">
+        {title}
+      </Text>
       {children.length === 0 ? <Text style={styles.none}>- ไม่มีข้อมูล</Text> : children}
     </View>
   );

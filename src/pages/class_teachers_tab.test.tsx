@@ -163,6 +163,9 @@ describe('the biography sheet', () => {
     expect(within(bio.getByTestId('bio-domestic')).getByText('ปริญญาเอก • สาขารัฐประศาสนศาสตร์ • มหาวิทยาลัยธรรมศาสตร์ • ปี 2555')).toBeTruthy();
     expect(within(bio.getByTestId('bio-domestic')).getByText('ปริญญาโท • สาขารัฐศาสตร์ • จุฬาลงกรณ์มหาวิทยาลัย • ปี 2548')).toBeTruthy();
     expect(within(bio.getByTestId('bio-abroad')).getByText('Certificate • สาขาPublic Leadership • Harvard Kennedy School • USA • ปี 2560')).toBeTruthy();
+    expect(bio.getAllByRole('header').map((n) => n.props.children)).toEqual(
+      expect.arrayContaining(['ประวัติการศึกษาในประเทศ', 'ประวัติการศึกษาต่างประเทศ', 'ประวัติการทำงาน']),
+    );
     const work = within(bio.getByTestId('bio-work'));
     expect(work.getByText('มหาวิทยาลัยธรรมศาสตร์')).toBeTruthy();
     expect(work.getByText('2015-06-01 – ปัจจุบัน')).toBeTruthy();

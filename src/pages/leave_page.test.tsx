@@ -99,7 +99,7 @@ test('the counts and one card per request in the server\'s order, with the pills
   expect(screen.getByText('การลาของนักเรียน')).toBeTruthy();
   expect(screen.getByTestId('tab-list')).toHaveTextContent(/รายการลา/);
   expect(screen.getByTestId('tab-summary')).toHaveTextContent(/สรุปสถิติการลา/);
-  expect(screen.getByText('รายการลาทั้งหมด')).toBeTruthy();
+  expect(screen.getByRole('header', { name: 'รายการลาทั้งหมด' })).toBeTruthy();
   const request = listRequests().at(-1)!;
   expect(request.rawQuery).toBe('courseId=12&userId=101&limit=10000');
 

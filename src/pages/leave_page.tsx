@@ -253,7 +253,9 @@ function ListTab({ loading, error, requests, counts, now, bottomSpace, onCancel 
             <SummaryCard label="รับทราบแล้ว" value={counts.acknowledged} color={GREEN} icon="check-decagram" testID="leave-count-card-acknowledged" />
             <SummaryCard label="รอรับทราบ" value={counts.awaitingAcknowledgement} color={AMBER} icon="bell-ring" testID="leave-count-card-awaiting" />
           </View>
-          <Text style={styles.sectionTitle}>รายการลาทั้งหมด</Text>
+          <Text style={styles.sectionTitle} accessibilityRole="header">
+            รายการลาทั้งหมด
+          </Text>
         </View>
       }
       ListEmptyComponent={
