@@ -1,6 +1,7 @@
 // The parts of expo-notifications that the app uses, imported one by one: the
 // package's index also sets up remote push-token registration, which this
 // app does not use and which refuses to load in Expo Go.
+export { dismissAllNotificationsAsync } from 'expo-notifications/build/dismissAllNotificationsAsync';
 export { getNotificationChannelAsync } from 'expo-notifications/build/getNotificationChannelAsync';
 export { AndroidImportance } from 'expo-notifications/build/NotificationChannelManager.types';
 export { requestPermissionsAsync } from 'expo-notifications/build/NotificationPermissions';

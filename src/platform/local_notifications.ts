@@ -129,3 +129,13 @@ async function show(notice: LocalNotice): Promise<void> {
 }
 
 export const localNotifier: Notifier = { show };
+
+/**
+ * Takes every notification the app has raised off the notification shade
+ * and the lock screen. The background service's own notice is not among
+ * them: Android keeps a running foreground service's notice.
+ */
+export async function dismissShownNotifications(): Promise<void> {
+  const { dismissAllNotificationsAsync } = await expoNotifications();
+  await dismissAllNotificationsAsync();
+}

@@ -9,6 +9,9 @@ export interface LocalNotificationsOptions {
 
 let tapHandler: ((payload: Record<string, unknown>) => void) | undefined;
 
+/** The notifications this page has shown and the user has not closed. */
+const shownNotifications = new Set<Notification>();
+
 function browserNotification(): typeof Notification | undefined {
   return typeof Notification === 'undefined' ? undefined : Notification;
 }
@@ -28,6 +31,8 @@ async function show(notice: LocalNotice): Promise<void> {
   const api = browserNotification();
   if (!api || api.permission !== 'granted') return;
   const shown = new api(notice.title, { body: notice.body, tag: notice.id, data: notice.payload });
+  shownNotifications.add(shown);
+  shown.onclose = () => shownNotifications.delete(shown);
   shown.onclick = () => {
     try {
       tapHandler?.(JSON.parse(notice.payload) as Record<string, unknown>);
@@ -38,3 +43,9 @@ async function show(notice: LocalNotice): Promise<void> {
 }
 
 export const localNotifier: Notifier = { show };
+
+/** Closes every notification this page has shown. */
+export async function dismissShownNotifications(): Promise<void> {
+  for (const shown of [...shownNotifications]) shown.close();
+  shownNotifications.clear();
+}

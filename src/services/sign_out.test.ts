@@ -1,20 +1,53 @@
 import { waitFor } from '@testing-library/react-native';
+import { backgroundHost, inProcessRunner } from '../platform/background_host';
 import { useMemoryPreferences, preferences } from '../platform/preferences';
 import { secureStorage } from '../platform/secure_storage';
+import { attachRealtime, type StandInRealtime } from '../../test/stand-in/realtime';
 import { useStandIn } from '../../test/stand_in_helper';
 import { STUDENT } from '../../test/fixtures_users';
 import { api, resetGlobalApi } from './api_service';
-import { BackgroundNotificationService } from './background_notification_service';
+import { BackgroundNotificationService, setBackgroundRoutineOptions } from './background_notification_service';
 import { SESSION_KEY } from './session';
 import { clearSignedInState, DEVICE_TOKEN_KEY } from './sign_out';
 
-const standIn = useStandIn();
+/** The phone's notification shade: what the app has posted and not dismissed. */
+const mockShade = {
+  posted: [] as { title?: string; body?: string }[],
+  dismissFails: false,
+};
+
+jest.mock('../platform/expo_notifications_parts', () => ({
+  AndroidImportance: { HIGH: 4 },
+  AndroidNotificationPriority: { HIGH: 'high' },
+  getNotificationChannelAsync: async () => ({ id: 'zelna_lms_notifications' }),
+  setNotificationChannelAsync: async () => null,
+  setNotificationHandler: () => undefined,
+  addNotificationResponseReceivedListener: () => ({ remove: () => undefined }),
+  requestPermissionsAsync: async () => ({ granted: true }),
+  scheduleNotificationAsync: async (request: { identifier: string; content: { title?: string; body?: string } }) => {
+    mockShade.posted.push(request.content);
+    return request.identifier;
+  },
+  dismissAllNotificationsAsync: async () => {
+    if (mockShade.dismissFails) throw new Error('NotificationManager unavailable');
+    mockShade.posted.length = 0;
+  },
+}));
+
+let realtime: StandInRealtime;
+const standIn = useStandIn({
+  onServer: (server) => {
+    realtime = attachRealtime(server);
+  },
+});
 const LOGIN = '/api/v1/_/u/users/login';
 const UNREGISTER = '/api/v1/_/ls/devices/unregister';
 const SECOND_USER = { email: 'malee@zelna.ac.th', password: 'Malee#2025' };
 
 beforeEach(() => {
   resetGlobalApi();
+  mockShade.posted.length = 0;
+  mockShade.dismissFails = false;
 });
 
 /** Signs a user in through the app-wide client, as the sign-in screen does. */
@@ -125,4 +158,53 @@ test('an empty stored device token is none: no unregistration is sent', async ()
   const before = standIn.current.requests.length;
   await clearSignedInState();
   expect(standIn.current.requests.slice(before).filter((r) => r.path === UNREGISTER)).toHaveLength(0);
+});
+
+describe('the shade on a shared phone', () => {
+  const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+  beforeEach(() => {
+    BackgroundNotificationService._resetForTests();
+    backgroundHost.useRunner(inProcessRunner);
+    setBackgroundRoutineOptions({ realtime: { reconnectionDelay: 30, reconnectionDelayMax: 60 } });
+    realtime.registrations.length = 0;
+  });
+
+  afterEach(async () => {
+    backgroundHost.invoke('stop');
+    await sleep(20);
+    BackgroundNotificationService._resetForTests();
+    backgroundHost.useRunner(null);
+    setBackgroundRoutineOptions(null);
+    realtime.io.of('/notifications').disconnectSockets(true);
+    await sleep(20);
+  });
+
+  /** Signs the user in, starts their background service and has the server notify them once. */
+  async function notified(email: string, password: string, userId: string, title: string): Promise<void> {
+    await signInAs(email, password);
+    await BackgroundNotificationService.start(userId);
+    await waitFor(() => expect(realtime.registrations.some((r) => r.userId === userId)).toBe(true));
+    expect(realtime.pushNotification(userId, { title, body: 'คะแนน 12/30', type: 'exam' })).toBeGreaterThan(0);
+    await waitFor(() => expect(mockShade.posted.map((p) => p.title)).toContain(title));
+  }
+
+  test('the next user of the phone finds none of the signed-out user’s notifications in the shade', async () => {
+    await notified(STUDENT.email, STUDENT.password, '101', 'ผลสอบกลางภาคของสมชาย');
+
+    await clearSignedInState();
+    expect(mockShade.posted).toEqual([]);
+
+    await notified(SECOND_USER.email, SECOND_USER.password, '102', 'ผลสอบกลางภาคของมาลี');
+    expect(mockShade.posted.map((p) => p.title)).toEqual(['ผลสอบกลางภาคของมาลี']);
+  });
+
+  test('a shade that can’t be cleared does not hold the sign-out back', async () => {
+    await notified(STUDENT.email, STUDENT.password, '101', 'ผลสอบกลางภาคของสมชาย');
+    mockShade.dismissFails = true;
+
+    await expect(clearSignedInState()).resolves.toBeUndefined();
+    expect(await secureStorage.read(SESSION_KEY)).toBeNull();
+    expect(await preferences.getString('bg_user_id')).toBeNull();
+  });
 });

@@ -5,6 +5,7 @@
 // token of this user is left for the next user's requests. Every step runs
 // even when an earlier one failed; the device token's unregistration is best
 // effort, any other failure reaches the caller once all steps have run.
+import { dismissShownNotifications } from '../platform/local_notifications';
 import { debugLog } from '../platform/logger';
 import { preferences } from '../platform/preferences';
 import { SELECTED_COURSE_KEY } from '../models/selected_course';
@@ -49,11 +50,20 @@ async function unregisterToken(deviceToken: string, bearer: string | null): Prom
   }
 }
 
+/** Takes this user's notifications off the phone's shade; a failure is only logged. */
+async function dismissNotifications(): Promise<void> {
+  try {
+    await dismissShownNotifications();
+  } catch (error) {
+    debugLog(`[SignOut] dismissing the shown notifications failed (ignored): ${describe(error)}`);
+  }
+}
+
 /**
  * Removes everything that belongs to the signed-in user: the session and its
- * token, the device token on the server, the notification services and the
- * chosen course. The pending check-out, saved exam states and activity
- * drafts stay. Throws the first failure after every step has run.
+ * token, the device token on the server, the notification services, the
+ * notifications shown on the phone and the chosen course. The pending
+ * check-out, saved exam states and activity drafts stay. Throws the first failure after every step has run.
  */
 export async function clearSignedInState(options: SignOutOptions = {}): Promise<void> {
   const failures: unknown[] = [];
@@ -77,6 +87,9 @@ export async function clearSignedInState(options: SignOutOptions = {}): Promise<
   // Stopping forgets the user; make sure of it, so no restart (at boot, say)
   // picks the signed-out user up again.
   for (const key of BACKGROUND_KEYS) await step(`removing "${key}"`, () => preferences.remove(key));
+  // What the server sent this user stays in the shade and on the lock screen
+  // for whoever picks the phone up next; it goes once nothing raises more.
+  await dismissNotifications();
   // An empty stored text is no token: the sign-in start skips it the same way.
   if (deviceToken) await unregisterToken(deviceToken, bearer);
   await step('disconnecting the push service', () => PushNotificationService.disconnect());
