@@ -178,6 +178,56 @@ test('a new configure replaces the connection: one live socket, no duplicate not
   expect(notifier.shown.map((n) => n.title)).toEqual(['new user']);
 });
 
+/** A notifier whose first notice stays on its way to the shade until `release`. */
+function heldNotifier() {
+  const shown: string[] = [];
+  let release: () => void = () => undefined;
+  const gate = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  const notifier: Notifier = {
+    show: async (notice) => {
+      shown.push(notice.title);
+      if (shown.length === 1) await gate;
+    },
+  };
+  return { notifier, shown, release: () => release() };
+}
+
+async function until(check: () => boolean, what: string): Promise<void> {
+  const end = Date.now() + 3000;
+  while (!check()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await sleep(5);
+  }
+}
+
+test.each([
+  ['the user signs out (the connection ends)', (conn: RealtimeConnection) => conn.disconnect(), ['สมชาย: ผลสอบ']],
+  ['another user signs in', (conn: RealtimeConnection) => conn.configure('102', server.url), ['สมชาย: ผลสอบ']],
+  ['the same user is configured again', (conn: RealtimeConnection) => conn.configure('101', server.url), ['สมชาย: ผลสอบ', 'สมชาย: ใบลา']],
+])('events still waiting their turn when %s', async (_when, change, expected) => {
+  const logs = captureLogs();
+  const { notifier, shown, release } = heldNotifier();
+  const conn = connect(notifier, '101');
+  await server.realtime.waitForRegistrations(1);
+  let arrived = 0;
+  conn.socket?.onAny(() => {
+    arrived += 1;
+  });
+  server.realtime.pushNotification('101', { title: 'สมชาย: ผลสอบ' });
+  server.realtime.pushNotification('101', { title: 'สมชาย: ใบลา' });
+  // The first is on its way to the shade, the second has come and waits behind it.
+  await until(() => arrived === 2 && shown.length === 1, 'both events');
+
+  change(conn);
+  release();
+  await until(() => logs.lines.filter((l) => l.startsWith('[BG] Notification received: ')).length === 2, 'the second event’s turn');
+  await sleep(0);
+  logs.stop();
+  expect(shown).toEqual(expected);
+});
+
 test('a configure without a user or origin connects nothing', async () => {
   const conn = new RealtimeConnection(new RecordingNotifier(), FAST);
   connection = conn;

@@ -106,7 +106,7 @@ export class RealtimeConnection {
       socket.emit('register', { userId });
     });
     socket.on('notification', (data: unknown) => {
-      this.queue = this.queue.then(() => this.onNotification(data));
+      this.queue = this.queue.then(() => this.onNotification(data, socket, userId));
     });
     socket.on('disconnect', () => {
       debugLog('[BG] WebSocket disconnected');
@@ -147,8 +147,20 @@ export class RealtimeConnection {
     socket.disconnect();
   }
 
-  private async onNotification(data: unknown): Promise<void> {
+  /**
+   * Whether what `socket` received for `userId` is still to be shown: its
+   * connection stands, or was rebuilt for the same user. Events still waiting
+   * their turn when the user signed out (the connection ended) or another
+   * user took the connection are not theirs to show any more.
+   */
+  private stillFor(socket: Socket, userId: string): boolean {
+    if (this.current === socket) return true;
+    return this.current !== null && this.userId === userId;
+  }
+
+  private async onNotification(data: unknown, socket: Socket, userId: string): Promise<void> {
     debugLog(() => `[BG] Notification received: ${safeText(data)}`);
+    if (!this.stillFor(socket, userId)) return;
     const notice: LocalNotice | null = noticeFromEvent(data, this.ids.next());
     if (!notice) return;
     try {
