@@ -5,10 +5,10 @@ import { StyleSheet, Text, TextInput as NativeTextInput } from 'react-native';
 import { doubleTap } from '../../test/double_tap';
 import { STUDENT } from '../../test/fixtures_users';
 import { PHONE_INSETS, renderScreens, ScreenSpec, withScreenInsets } from '../../test/render';
+import { useSaidAloud } from '../../test/said_aloud';
 import { useStandIn } from '../../test/stand_in_helper';
 import { navigationRef } from '../navigation';
 import { captureLogs } from '../platform/logger';
-import { useAnnouncer } from '../platform/screen_reader';
 import { secureStorage } from '../platform/secure_storage';
 import { api, resetGlobalApi } from '../services/api_service';
 import { CHECK_EMAIL_BUTTON, ForgotPasswordPage, RESET_EXPLANATION, RESET_NOT_AVAILABLE } from './forgot_password_page';
@@ -195,12 +195,7 @@ describe('e-mail sign-in', () => {
 // The checks show under the fields while a screen reader stays on the button
 // that was pressed: it is told what failed, and nothing when all pass.
 describe('failed checks are said by the screen reader', () => {
-  const said: string[] = [];
-  beforeEach(() => {
-    said.length = 0;
-    useAnnouncer((text) => void said.push(text));
-  });
-  afterEach(() => useAnnouncer(undefined));
+  const said = useSaidAloud();
 
   test.each([
     ['the e-mail form, both empty', 'form', '', '', 'กรุณากรอกอีเมล กรุณากรอกรหัสผ่าน'],
@@ -634,12 +629,7 @@ describe('forgotten password', () => {
     await screen.findByTestId('forgot-password-page');
   }
 
-  const said: string[] = [];
-  beforeEach(() => {
-    said.length = 0;
-    useAnnouncer((text) => void said.push(text));
-  });
-  afterEach(() => useAnnouncer(undefined));
+  const said = useSaidAloud();
 
   // The check shows under the field, above the button a screen reader stays on: it is said too.
   test.each([

@@ -3,7 +3,6 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { DeviceEventEmitter, ScrollView, StyleSheet, Text, TextInput } from 'react-native';
 
-import { useAnnouncer } from '../platform/screen_reader';
 import { secureStorage } from '../platform/secure_storage';
 import { ApiService } from '../services/api_service';
 import { PHONE_INSETS, renderScreens, withScreenInsets } from '../../test/render';
@@ -13,6 +12,10 @@ import { useStandIn } from '../../test/stand_in_helper';
 import { accountsStore } from '../../test/stand-in/routes/accounts';
 import { ChangePasswordPage } from './change_password_page';
 import { flatStyle, mayShrink, rowAround } from '../../test/drawn_rows';
+import { useSaidAloud } from '../../test/said_aloud';
+
+/** What the screens asked the screen reader to say in the current test. */
+const said = useSaidAloud();
 
 const standIn = useStandIn();
 const CHANGE = '/api/v1/_/u/users/changePassword';
@@ -68,26 +71,20 @@ test.each([
   [['  same-pass1', 'same-pass1 ', 'same-pass1 '], ['รหัสผ่านใหม่ต้องแตกต่างจากรหัสเดิม']],
   [['old', 'abcdefgh', 'abcdefgX'], ['รหัสผ่านยืนยันไม่ตรงกับรหัสผ่านใหม่']],
 ])('%j shows %j under the fields, says them to a screen reader and sends nothing', async (fields, errors) => {
-  const said: string[] = [];
-  useAnnouncer((text) => void said.push(text));
-  try {
-    await signInStudent();
-    await openForm();
-    const since = standIn.current.requests.length;
-    const [current, next, confirm] = fields;
-    await fill(current, next, confirm);
-    // Nothing is checked while typing.
-    for (const error of errors) expect(screen.queryByText(error)).toBeNull();
-    expect(said).toEqual([]);
-    await submit();
-    for (const error of errors) expect(await screen.findByText(error)).toBeTruthy();
-    // The checks show above the button a screen reader stays on: it says them in the fields' order.
-    expect(said).toEqual([errors.join(' ')]);
-    expect(changeRequests(since)).toHaveLength(0);
-    expect(screen.getByTestId('change-password-page')).toBeTruthy();
-  } finally {
-    useAnnouncer(undefined);
-  }
+  await signInStudent();
+  await openForm();
+  const since = standIn.current.requests.length;
+  const [current, next, confirm] = fields;
+  await fill(current, next, confirm);
+  // Nothing is checked while typing.
+  for (const error of errors) expect(screen.queryByText(error)).toBeNull();
+  expect(said).toEqual([]);
+  await submit();
+  for (const error of errors) expect(await screen.findByText(error)).toBeTruthy();
+  // The checks show above the button a screen reader stays on: it says them in the fields' order.
+  expect(said).toEqual([errors.join(' ')]);
+  expect(changeRequests(since)).toHaveLength(0);
+  expect(screen.getByTestId('change-password-page')).toBeTruthy();
 });
 
 test('the server refuses the current password: its message, the form stays and can be sent again', async () => {

@@ -5,7 +5,6 @@ import { AppState, Text } from 'react-native';
 import { pad2 } from '../models/iso_date';
 import { abandonPage, completePage, navigationRef } from '../navigation';
 import { preferences } from '../platform/preferences';
-import { useAnnouncer } from '../platform/screen_reader';
 import { secureStorage } from '../platform/secure_storage';
 import { SELECTED_COURSE_KEY } from '../models/selected_course';
 import { SESSION_KEY } from '../services/session';
@@ -16,6 +15,10 @@ import { learningStore } from '../../test/stand-in/routes/learning_common';
 import { ClassDetailPage } from './class_detail_page';
 import { LOAD_FAILED_TEXT } from './class_evaluations_tab';
 import { letTimePass } from '../../test/app_foreground';
+import { useSaidAloud } from '../../test/said_aloud';
+
+/** What the screens asked the screen reader to say in the current test. */
+const said = useSaidAloud();
 
 const standIn = useStandIn();
 const LS = '/api/v1/_/ls';
@@ -262,25 +265,19 @@ describe('a load that fails', () => {
   // The button stays, with its spinner, while the retry runs: a screen reader
   // on it is told when the retry failed too, and only in the tab pressed in.
   test('a retry that fails again is said by the screen reader once it ends; the first failure is not', async () => {
-    const said: string[] = [];
-    useAnnouncer((text) => void said.push(text));
-    try {
-      standIn.current.fault({ path: `${LS}/course-evaluation`, status: 500, contentType: 'application/json', body: '{"message":"down"}' });
-      await openClass('1202');
-      await showTab('course');
-      await screen.findByTestId('evaluations-failed-course');
-      expect(said).toEqual([]);
-      const asked = listRequests().length;
-      await fireEvent.press(screen.getByTestId('evaluations-retry-course'));
-      await waitFor(() => expect(listRequests()).toHaveLength(asked + 1));
-      await waitFor(() => expect(screen.getByTestId('evaluations-retry-course')).toBeEnabled());
-      expect(said).toEqual([LOAD_FAILED_TEXT]);
-      await showTab('activity');
-      expect(await screen.findByTestId('evaluations-failed-activity')).toBeTruthy();
-      expect(said).toEqual([LOAD_FAILED_TEXT]);
-    } finally {
-      useAnnouncer(undefined);
-    }
+    standIn.current.fault({ path: `${LS}/course-evaluation`, status: 500, contentType: 'application/json', body: '{"message":"down"}' });
+    await openClass('1202');
+    await showTab('course');
+    await screen.findByTestId('evaluations-failed-course');
+    expect(said).toEqual([]);
+    const asked = listRequests().length;
+    await fireEvent.press(screen.getByTestId('evaluations-retry-course'));
+    await waitFor(() => expect(listRequests()).toHaveLength(asked + 1));
+    await waitFor(() => expect(screen.getByTestId('evaluations-retry-course')).toBeEnabled());
+    expect(said).toEqual([LOAD_FAILED_TEXT]);
+    await showTab('activity');
+    expect(await screen.findByTestId('evaluations-failed-activity')).toBeTruthy();
+    expect(said).toEqual([LOAD_FAILED_TEXT]);
   });
 
   test('a stored session that cannot be read fails the load, not the class', async () => {
@@ -338,7 +335,6 @@ describe('the clock moves while the tab stays open', () => {
   afterEach(() => {
     jest.useRealTimers();
   });
-
 
   /** The date and the "HH:mm" of the minute `minutes` from now, in the phone's time. */
   function minuteFromNow(minutes: number) {

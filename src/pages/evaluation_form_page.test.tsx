@@ -4,7 +4,6 @@ import { FlatList, Text } from 'react-native';
 
 import { navigationRef, pushForResult } from '../navigation';
 import { captureLogs } from '../platform/logger';
-import { useAnnouncer } from '../platform/screen_reader';
 import { secureStorage } from '../platform/secure_storage';
 import { Providers, renderScreens } from '../../test/render';
 import { STATE_TESTER } from '../../test/fixtures_users';
@@ -12,9 +11,13 @@ import { signInAs, signInStudent } from '../../test/sign_in';
 import { useStandIn } from '../../test/stand_in_helper';
 import { longForm } from '../../test/stand-in/fixtures/evaluations';
 import { TESTER_EVALUATION, TESTER_EVALUATION_REFUSAL } from '../../test/stand-in/routes/tester_exam_fixtures';
+import { useSaidAloud } from '../../test/said_aloud';
 import * as formRules from './evaluation_form';
 import { PointSelector, QuestionRow } from './evaluation_form_items';
 import { EvaluationFormPage } from './evaluation_form_page';
+
+/** What the screens asked the screen reader to say in the current test. */
+const said = useSaidAloud();
 
 const standIn = useStandIn();
 const LS = '/api/v1/_/ls';
@@ -131,22 +134,16 @@ test('sending with required answers missing shows each message under its item an
 });
 
 test('a send held back by its checks tells a screen reader, still on the button, the first item and its message', async () => {
-  const said: string[] = [];
-  useAnnouncer((text) => void said.push(text));
-  try {
-    await signInStudent();
-    await open();
-    await screen.findByTestId('question-8-card');
-    await fireEvent.press(screen.getByTestId('evaluation-form-send'));
-    expect(said).toEqual(['ความพึงพอใจโดยรวมต่อหลักสูตร: กรุณาเลือกข้อมูล']);
-    await fireEvent.press(screen.getByTestId('question-1-points-4'));
-    await choose(4, 0);
-    await typeInto(5, 'สิบปี');
-    await fireEvent.press(screen.getByTestId('evaluation-form-send'));
-    expect(said.at(-1)).toBe('จำนวนปีที่รับราชการ: กรุณากรอกตัวเลข');
-  } finally {
-    useAnnouncer(undefined);
-  }
+  await signInStudent();
+  await open();
+  await screen.findByTestId('question-8-card');
+  await fireEvent.press(screen.getByTestId('evaluation-form-send'));
+  expect(said).toEqual(['ความพึงพอใจโดยรวมต่อหลักสูตร: กรุณาเลือกข้อมูล']);
+  await fireEvent.press(screen.getByTestId('question-1-points-4'));
+  await choose(4, 0);
+  await typeInto(5, 'สิบปี');
+  await fireEvent.press(screen.getByTestId('evaluation-form-send'));
+  expect(said.at(-1)).toBe('จำนวนปีที่รับราชการ: กรุณากรอกตัวเลข');
 });
 
 test('a filled form is sent whole, the success dialog shows, and "ตกลง" closes the form with true', async () => {

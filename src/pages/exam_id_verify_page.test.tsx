@@ -9,7 +9,7 @@ import { Linking, StyleSheet, View } from 'react-native';
 import { captureLogs } from '../platform/logger';
 import { CameraAccessRefused, useFrontCamera, type FrontCameraHandle, type FrontCameraProps, type PhotoOptions, type TakenPhoto } from '../platform/front_camera';
 import { type ScreenProtection, useScreenProtection } from '../platform/screen_protection';
-import { useAnnouncer } from '../platform/screen_reader';
+import { useSaidAloud } from '../../test/said_aloud';
 import { scrollViewAround } from '../../test/drawn_rows';
 import { launcherResult, OPEN_EXAM_TEXT, renderExamLauncher } from '../../test/exam_launcher';
 import { LS, requestsTo } from '../../test/exam_session_helper';
@@ -58,7 +58,7 @@ const photo = (name: string, width = 640, height = 480): TakenPhoto => ({ uri: `
 const result = launcherResult;
 
 /** What the screen reader was told. */
-const said: string[] = [];
+const said = useSaidAloud();
 
 async function openPage(id = IDENTITY_ENTRY_ID, screenName: 'ExamTakingPage' | 'ExamIdVerifyPage' = 'ExamIdVerifyPage', title = IDENTITY_EXAM) {
   await renderExamLauncher({ id, title, screenName });
@@ -91,14 +91,11 @@ beforeEach(() => {
   useFrontCamera({ askAccess: () => camera.access(), View: FakeCameraView });
   useScreenProtection(quiet);
   (ImageManipulator.manipulate as jest.Mock).mockReset();
-  said.length = 0;
-  useAnnouncer((text) => void said.push(text));
 });
 
 afterEach(() => {
   useFrontCamera(undefined);
   useScreenProtection(undefined);
-  useAnnouncer(undefined);
 });
 
 describe('taking the photo', () => {

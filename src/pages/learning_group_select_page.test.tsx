@@ -3,14 +3,17 @@ import { StyleSheet, Text } from 'react-native';
 
 import { navigationRef } from '../navigation';
 import { preferences } from '../platform/preferences';
-import { useAnnouncer } from '../platform/screen_reader';
 import { SELECTED_COURSE_KEY } from '../models/selected_course';
 import { LearningApiService } from '../services/learning_api_service';
 import { PHONE_INSETS, renderScreens, withScreenInsets } from '../../test/render';
 import { signInAs, signInStudent } from '../../test/sign_in';
 import { STATE_TESTER } from '../../test/fixtures_users';
 import { useStandIn } from '../../test/stand_in_helper';
+import { useSaidAloud } from '../../test/said_aloud';
 import { LearningGroupSelectPage } from './learning_group_select_page';
+
+/** What the screens asked the screen reader to say in the current test. */
+const said = useSaidAloud();
 
 const standIn = useStandIn();
 const LS = '/api/v1/_/ls';
@@ -249,27 +252,21 @@ describe('loading', () => {
   // A screen reader stays where "ลองใหม่" was while the spinner takes its
   // place: a retry that fails again is said, the failure on opening is not.
   test('a retry that fails again is said by the screen reader; the first failure and a retry that loads are not', async () => {
-    const said: string[] = [];
-    useAnnouncer((text) => void said.push(text));
-    try {
-      standIn.current.fault({ path: GROUPS, status: 500, contentType: 'application/json', body: '{"message":"boom"}', times: 3 });
-      await openPicker();
-      const failure = 'เกิดข้อผิดพลาด: เซิร์ฟเวอร์ขัดข้อง กรุณาลองใหม่ภายหลัง';
-      expect(await screen.findByTestId('groups-error')).toHaveTextContent(failure, { exact: false });
-      expect(said).toEqual([]);
-      await fireEvent.press(screen.getByText('ลองใหม่'));
-      // Said without the details block under it.
-      expect(await screen.findByTestId('groups-error')).toHaveTextContent(/— รายละเอียด —/);
-      expect(said).toEqual([failure]);
-      await fireEvent.press(screen.getByText('ลองใหม่'));
-      await screen.findByTestId('groups-error');
-      expect(said).toHaveLength(2);
-      await fireEvent.press(screen.getByText('ลองใหม่'));
-      await screen.findByTestId('types-list');
-      expect(said).toHaveLength(2);
-    } finally {
-      useAnnouncer(undefined);
-    }
+    standIn.current.fault({ path: GROUPS, status: 500, contentType: 'application/json', body: '{"message":"boom"}', times: 3 });
+    await openPicker();
+    const failure = 'เกิดข้อผิดพลาด: เซิร์ฟเวอร์ขัดข้อง กรุณาลองใหม่ภายหลัง';
+    expect(await screen.findByTestId('groups-error')).toHaveTextContent(failure, { exact: false });
+    expect(said).toEqual([]);
+    await fireEvent.press(screen.getByText('ลองใหม่'));
+    // Said without the details block under it.
+    expect(await screen.findByTestId('groups-error')).toHaveTextContent(/— รายละเอียด —/);
+    expect(said).toEqual([failure]);
+    await fireEvent.press(screen.getByText('ลองใหม่'));
+    await screen.findByTestId('groups-error');
+    expect(said).toHaveLength(2);
+    await fireEvent.press(screen.getByText('ลองใหม่'));
+    await screen.findByTestId('types-list');
+    expect(said).toHaveLength(2);
   });
 
   test.each([

@@ -12,10 +12,13 @@ import { dayTitle, monthTitle } from '../models/month_grid';
 import { SELECTED_COURSE_KEY } from '../models/selected_course';
 import { allowEveryOrientation, holdLandscape } from '../platform/screen_orientation';
 import { preferences } from '../platform/preferences';
-import { useAnnouncer } from '../platform/screen_reader';
 import { dayId, SchedulePage } from './schedule_page';
 import { backInTheApp } from '../../test/app_foreground';
 import { fontScaleForTests } from '../../test/window';
+import { useSaidAloud } from '../../test/said_aloud';
+
+/** What the screens asked the screen reader to say in the current test. */
+const said = useSaidAloud();
 
 jest.mock('../platform/screen_orientation', () => ({
   holdLandscape: jest.fn(async () => undefined),
@@ -267,25 +270,19 @@ test('the status bar style the timetable sets is given back when it closes', asy
 
 test('without a stored course the error view shows the general message; the retry loads again', async () => {
   // A screen reader, left where the retry was, is told when it failed again.
-  const said: string[] = [];
-  useAnnouncer((text) => void said.push(text));
-  try {
-    await open(null);
-    expect(await screen.findByText('เกิดข้อผิดพลาด กรุณาลองใหม่อีกครั้ง')).toBeTruthy();
-    expect(screen.getByText('เกิดข้อผิดพลาด')).toBeTruthy();
-    expect(screen.queryByTestId('timetable-back')).toBeNull();
-    expect(said).toEqual([]);
-    await preferences.setString(SELECTED_COURSE_KEY, JSON.stringify({ title: 'ไม่มีรหัส' }));
-    await fireEvent.press(screen.getByTestId('timetable-retry'));
-    expect(await screen.findByText('เกิดข้อผิดพลาด กรุณาลองใหม่อีกครั้ง')).toBeTruthy();
-    expect(said).toEqual(['เกิดข้อผิดพลาด เกิดข้อผิดพลาด กรุณาลองใหม่อีกครั้ง']);
-    await preferences.setString(SELECTED_COURSE_KEY, JSON.stringify(COURSE));
-    await fireEvent.press(screen.getByTestId('timetable-retry'));
-    await monthView();
-    expect(said).toHaveLength(1);
-  } finally {
-    useAnnouncer(undefined);
-  }
+  await open(null);
+  expect(await screen.findByText('เกิดข้อผิดพลาด กรุณาลองใหม่อีกครั้ง')).toBeTruthy();
+  expect(screen.getByText('เกิดข้อผิดพลาด')).toBeTruthy();
+  expect(screen.queryByTestId('timetable-back')).toBeNull();
+  expect(said).toEqual([]);
+  await preferences.setString(SELECTED_COURSE_KEY, JSON.stringify({ title: 'ไม่มีรหัส' }));
+  await fireEvent.press(screen.getByTestId('timetable-retry'));
+  expect(await screen.findByText('เกิดข้อผิดพลาด กรุณาลองใหม่อีกครั้ง')).toBeTruthy();
+  expect(said).toEqual(['เกิดข้อผิดพลาด เกิดข้อผิดพลาด กรุณาลองใหม่อีกครั้ง']);
+  await preferences.setString(SELECTED_COURSE_KEY, JSON.stringify(COURSE));
+  await fireEvent.press(screen.getByTestId('timetable-retry'));
+  await monthView();
+  expect(said).toHaveLength(1);
 });
 
 test('two taps on the retry: a first load that fails after the second has shown the month changes nothing', async () => {
@@ -342,7 +339,6 @@ describe('today moves on while the timetable stays open', () => {
   afterEach(() => {
     jest.useRealTimers();
   });
-
 
   const numberColour = (d: Date) => StyleSheet.flatten(screen.getByTestId(`day-number-${dayId(d)}`).props.style).color;
   const y = now.getFullYear();

@@ -3,8 +3,11 @@ import { useState } from 'react';
 import { View } from 'react-native';
 
 import { renderScreens } from '../../test/render';
-import { useAnnouncer } from '../platform/screen_reader';
+import { useSaidAloud } from '../../test/said_aloud';
 import { ErrorView, LoadingView } from './status_views';
+
+/** What the screens asked the screen reader to say in the current test. */
+const said = useSaidAloud();
 
 test('the error view offers "ลองใหม่" only with a retry action', async () => {
   const retry = jest.fn();
@@ -20,8 +23,6 @@ test('the error view offers "ลองใหม่" only with a retry action', a
 // Tabs kept side by side, each failing offline: only the one whose retry was
 // pressed says that it failed again, once, and only when it shows again.
 test('of failure views shown together, only the one whose retry was pressed says its failure, when it shows again', async () => {
-  const said: string[] = [];
-  useAnnouncer((text) => void said.push(text));
   let loaded: () => void = () => undefined;
   function Tab({ id }: { id: string }) {
     const [loading, setLoading] = useState(false);
@@ -40,15 +41,11 @@ test('of failure views shown together, only the one whose retry was pressed says
       </View>
     );
   }
-  try {
-    await renderScreens({ name: 'Page', component: Page });
-    expect(said).toEqual([]);
-    await fireEvent.press(screen.getByTestId('second-retry'));
-    expect(screen.getByTestId('second-loading')).toBeTruthy();
-    expect(said).toEqual([]);
-    await act(async () => loaded());
-    expect(said).toEqual(['โหลด second ไม่สำเร็จ']);
-  } finally {
-    useAnnouncer(undefined);
-  }
+  await renderScreens({ name: 'Page', component: Page });
+  expect(said).toEqual([]);
+  await fireEvent.press(screen.getByTestId('second-retry'));
+  expect(screen.getByTestId('second-loading')).toBeTruthy();
+  expect(said).toEqual([]);
+  await act(async () => loaded());
+  expect(said).toEqual(['โหลด second ไม่สำเร็จ']);
 });
