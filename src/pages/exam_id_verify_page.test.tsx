@@ -101,7 +101,7 @@ afterEach(() => {
 describe('taking the photo', () => {
   test('at first: the exam, no photo, the camera button, and a confirm button that is off', async () => {
     await openPage();
-    expect(screen.getByTestId('identity-exam-title')).toHaveTextContent(IDENTITY_EXAM);
+    expect(screen.getByRole('header', { name: IDENTITY_EXAM })).toBe(screen.getByTestId('identity-exam-title'));
     expect(screen.getByText('ยืนยันตัวตนก่อนสอบ')).toBeTruthy();
     expect(screen.getByText('ข้อสอบนี้กำหนดให้ต้องถ่ายภาพยืนยันตัวตนก่อนเริ่มทำข้อสอบ')).toBeTruthy();
     expect(screen.getByText('ยังไม่ได้ถ่ายภาพ')).toBeTruthy();

@@ -191,7 +191,7 @@ export function ExamIdVerifyPage({ route }: PageProps<'ExamIdVerifyPage'>) {
 
   const intro = (
     <>
-      <Text style={styles.title} testID="identity-exam-title">
+      <Text style={styles.title} testID="identity-exam-title" accessibilityRole="header">
         {title}
       </Text>
       <Text style={styles.hint}>ข้อสอบนี้กำหนดให้ต้องถ่ายภาพยืนยันตัวตนก่อนเริ่มทำข้อสอบ</Text>

@@ -81,7 +81,7 @@ describe('the evaluation gate', () => {
     await open();
     await screen.findByTestId('evaluation-gate');
     expect(screen.getByRole('header', { name: 'ผลการเรียน' })).toBeTruthy();
-    expect(screen.getByText('กรุณาทำแบบประเมินให้ครบก่อน')).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'กรุณาทำแบบประเมินให้ครบก่อน' })).toBeTruthy();
     expect(gateMessage()).toBe('คุณยังมีแบบประเมินที่ยังไม่ได้ทำ 2 รายการ\nกรุณาทำให้ครบก่อนดูผลการเรียน');
     expect(within(screen.getByTestId('evaluation-gate-item-0')).getByText('แบบประเมินหลักสูตรนักบริหารภาครัฐ')).toBeTruthy();
     expect(within(screen.getByTestId('evaluation-gate-item-1')).getByText('แบบประเมินรายวิชา ภาวะผู้นำในภาครัฐ')).toBeTruthy();
@@ -302,7 +302,8 @@ describe('the transcript', () => {
     await open({ id: '17' });
     const profile = await screen.findByTestId('grade-profile-card');
     expect(within(profile).getByText('ห้องทดลอง รุ่นที่ 1')).toBeTruthy();
-    expect(within(screen.getByTestId('subject-card-0')).getByText('การฝึกอบรม')).toBeTruthy();
+    // Each part's title is a heading, which a screen reader moves between.
+    expect(within(screen.getByTestId('subject-card-0')).getByRole('header', { name: 'การฝึกอบรม' })).toBeTruthy();
     expect(screen.getByTestId('subject-row-0-1')).toBeTruthy();
     const practice = screen.getByTestId('subject-card-1');
     expect(within(practice).getByText('ภาคปฏิบัติและการดูงาน')).toBeTruthy();

@@ -264,7 +264,9 @@ function GateView({ count, pending, onOpen }: { count: number; pending: readonly
       <View style={styles.gateIcon}>
         <Icon source="clipboard-clock-outline" size={44} color="#D97706" />
       </View>
-      <Text style={styles.gateTitle}>กรุณาทำแบบประเมินให้ครบก่อน</Text>
+      <Text style={styles.gateTitle} accessibilityRole="header">
+        กรุณาทำแบบประเมินให้ครบก่อน
+      </Text>
       <Text style={styles.gateText} testID="evaluation-gate-message">
         {`คุณยังมีแบบประเมินที่ยังไม่ได้ทำ ${count} รายการ\nกรุณาทำให้ครบก่อนดูผลการเรียน`}
       </Text>
@@ -360,7 +362,9 @@ function InfoTile({ icon, label, value }: { icon: string; label: string; value: 
 const SubjectListCard = memo(function SubjectListCard({ title, subjects, index }: { title: string; subjects: SubjectResult[]; index: number }) {
   return (
     <View style={styles.card} testID={`subject-card-${index}`}>
-      <Text style={styles.cardTitle}>{title}</Text>
+      <Text style={styles.cardTitle} accessibilityRole="header">
+        {title}
+      </Text>
       <View style={styles.columns}>
         <Text style={[styles.columnText, styles.numberColumn]}>ที่</Text>
         <Text style={[styles.columnText, styles.nameColumn]}>รายวิชา</Text>

@@ -113,6 +113,7 @@ describe('figures', () => {
     await selectCourse({ id: '12', course_id: 'LDP-5', title: 'หลักสูตรนักบริหารภาครัฐระดับกลาง' });
     await openProfile();
     expect(await screen.findByTestId('attendance-summary-card')).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'สถิติการเข้าเรียน' })).toBeTruthy();
     expect(screen.getByText('สมชาย ใจดี')).toBeTruthy();
     expect(screen.getByText('somchai@zelna.ac.th')).toBeTruthy();
     expect(screen.getByText('กำลังศึกษา')).toBeTruthy();
@@ -312,6 +313,7 @@ describe("the state tester's courses", () => {
     await selectCourse({ id: course });
     await openProfile();
     expect(await screen.findByTestId('leave-health-bar')).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'สรุปการขาด ลา และมาสายสะสม' })).toBeTruthy();
     expect(screen.getByText(used)).toBeTruthy();
     expect(screen.getByText(percent)).toBeTruthy();
     expect(screen.getByText(status)).toBeTruthy();

@@ -186,7 +186,9 @@ function LeaveHealthBar({ figures }: { figures: AttendanceFigures }) {
   return (
     <View style={styles.health} testID="leave-health-bar">
       <View style={styles.rowBetween}>
-        <Text style={styles.healthTitle}>สรุปการขาด ลา และมาสายสะสม</Text>
+        <Text style={styles.healthTitle} accessibilityRole="header">
+          สรุปการขาด ลา และมาสายสะสม
+        </Text>
         <View style={[styles.statusChip, { borderColor: allowance.color }]}>
           <Text style={{ color: allowance.color, fontSize: 12, fontWeight: '600' }}>{allowance.status}</Text>
         </View>
@@ -240,7 +242,9 @@ function AttendanceSummaryCard({
       <View style={[styles.rowBetween, styles.wrapRow]}>
         <View style={[styles.row, styles.shrink]}>
           <Icon source="chart-pie" size={20} color={BLUE} />
-          <Text style={[styles.cardTitle, styles.shrink]}>สถิติการเข้าเรียน</Text>
+          <Text style={[styles.cardTitle, styles.shrink]} accessibilityRole="header">
+            สถิติการเข้าเรียน
+          </Text>
         </View>
         {updatedAt ? <Text style={[styles.updated, styles.shrink]}>{formatUpdated(updatedAt)}</Text> : null}
       </View>

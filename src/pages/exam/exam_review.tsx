@@ -54,7 +54,9 @@ export function ExamReview({ examPersonId, exam, questions, answers, results, on
       ListHeaderComponent={
         <View style={styles.header} testID="review-header-card">
           <Icon source="check-circle" size={48} color="#059669" />
-          <Text style={styles.headerTitle}>ส่งข้อสอบเรียบร้อยแล้ว</Text>
+          <Text style={styles.headerTitle} accessibilityRole="header">
+            ส่งข้อสอบเรียบร้อยแล้ว
+          </Text>
           <Text style={styles.headerScore} testID="review-score">
             {showScores ? `คะแนนเบื้องต้น ${totals.total} / ${totals.max}` : 'คะแนนจะประกาศโดยผู้สอนในภายหลัง'}
           </Text>

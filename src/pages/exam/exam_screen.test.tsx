@@ -189,6 +189,7 @@ describe('submitting', () => {
     }
     expect(logs.lines).toContain(`[exam-score-visibility:review] examPersonId=${SHUFFLED_ENTRY_ID} examId=46 raw=YES type=String parsed=true`);
     expect(screen.getByTestId('review-score')).toHaveTextContent('คะแนนเบื้องต้น 0 / 7');
+    expect(within(screen.getByTestId('review-header-card')).getByRole('header', { name: 'ส่งข้อสอบเรียบร้อยแล้ว' })).toBeTruthy();
     expect(screen.getByTestId('review-status-1')).toHaveTextContent('ไม่ถูกต้อง');
     expect(screen.getByTestId('review-answer-1')).toHaveTextContent('คำตอบของคุณ: ข. ติดตามผล');
     expect(screen.getByTestId('review-key-1')).toHaveTextContent('เฉลย: ข้อ ก');
