@@ -7,12 +7,14 @@ import { SELECTED_COURSE_KEY } from '../models/selected_course';
 import { PHONE_INSETS, renderScreens, withScreenInsets } from '../../test/render';
 import { signInAs, signInStudent } from '../../test/sign_in';
 import { STATE_TESTER } from '../../test/fixtures_users';
+import { useSaidAloud } from '../../test/said_aloud';
 import { useStandIn } from '../../test/stand_in_helper';
 import { windowSizeForTests } from '../../test/window';
 import { memberPhotoSize } from './cohort_member_sheet';
 import { CohortMembersPage } from './cohort_members_page';
 
 const standIn = useStandIn();
+const said = useSaidAloud();
 const LS = '/api/v1/_/ls';
 const MEMBERS = `${LS}/learning-group-detail`;
 const SEARCH = `${LS}/learning-student/search`;
@@ -84,6 +86,27 @@ describe('the list', () => {
     expect(screen.getByText('ไม่พบผู้เรียนที่ค้นหา')).toBeTruthy();
     await fireEvent.changeText(screen.getByTestId('members-search'), '   ');
     expect(cards()).toHaveLength(3);
+  });
+
+  // The focus stays in the search field: a screen reader is told when the
+  // list empties, once, not at each letter typed while it stays empty.
+  test('a search that finds nothing is said once as the list empties, again when it empties anew', async () => {
+    await openMembers('23', 'ทีมกีฬาสี');
+    await screen.findByTestId('member-card-2');
+    await fireEvent.changeText(screen.getByTestId('members-search'), 'อนันต์');
+    expect(said).toEqual([]);
+    await fireEvent.changeText(screen.getByTestId('members-search'), 'อนันต์x');
+    await fireEvent.changeText(screen.getByTestId('members-search'), 'อนันต์xy');
+    expect(said).toEqual(['ไม่พบผู้เรียนที่ค้นหา']);
+    await fireEvent.changeText(screen.getByTestId('members-search'), '');
+    await fireEvent.changeText(screen.getByTestId('members-search'), 'zzz');
+    expect(said).toEqual(['ไม่พบผู้เรียนที่ค้นหา', 'ไม่พบผู้เรียนที่ค้นหา']);
+  });
+
+  test('an empty group says nothing of a search', async () => {
+    await openMembers('24', '-');
+    expect(await screen.findByText('ยังไม่มีผู้เรียนในกลุ่มนี้')).toBeTruthy();
+    expect(said).toEqual([]);
   });
 
   test('an empty group: its title without a count and the empty text', async () => {

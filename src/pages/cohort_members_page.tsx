@@ -9,6 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { textOf } from '../models/json_values';
 import type { StudentRecord } from '../models/student_records';
 import type { PageProps } from '../navigation';
+import { announce } from '../platform/screen_reader';
 import { errorMessage, LearningApiService } from '../services/learning_api_service';
 import { SheetHost } from '../widgets/sheet';
 import { LoadingView } from '../widgets/status_views';
@@ -130,11 +131,17 @@ function SearchBar({ value, onChange }: { value: string; onChange: (text: string
   );
 }
 
+const NO_MEMBER_FOUND = 'ไม่พบผู้เรียนที่ค้นหา';
+
+/** A search that finds nothing is said to a screen reader too, once as the list empties: its focus stays in the field. */
 function EmptyMembers({ searching }: { searching: boolean }) {
+  useEffect(() => {
+    if (searching) announce(NO_MEMBER_FOUND);
+  }, [searching]);
   return (
     <View style={styles.empty} testID="members-empty">
       <Icon source="account-group-outline" size={72} color="#9CA3AF" />
-      <Text style={[styles.centerText, styles.grey]}>{searching ? 'ไม่พบผู้เรียนที่ค้นหา' : 'ยังไม่มีผู้เรียนในกลุ่มนี้'}</Text>
+      <Text style={[styles.centerText, styles.grey]}>{searching ? NO_MEMBER_FOUND : 'ยังไม่มีผู้เรียนในกลุ่มนี้'}</Text>
     </View>
   );
 }

@@ -85,9 +85,13 @@ describe('the type step', () => {
     await fireEvent.changeText(screen.getByTestId('type-search'), 'zzz');
     expect(screen.getByText('ไม่พบประเภทที่ค้นหา')).toBeTruthy();
     expect(screen.queryByTestId('all-students-card')).toBeNull();
+    // Said to a screen reader in the field once as the list empties, not at each further letter.
+    await fireEvent.changeText(screen.getByTestId('type-search'), 'zzzz');
+    expect(said).toEqual(['ไม่พบประเภทที่ค้นหา']);
     await fireEvent.press(screen.getByTestId('type-search-clear'));
     expect(typeCards()).toHaveLength(2);
     expect(screen.queryByTestId('type-search-clear')).toBeNull();
+    expect(said).toHaveLength(1);
   });
 
   test('a course without typed groups says so, without the whole-course card', async () => {
@@ -154,6 +158,7 @@ describe('the group step', () => {
     await openType('กลุ่มสัมมนา');
     await fireEvent.changeText(screen.getByTestId('group-search'), 'zzz');
     expect(screen.getByText('ไม่พบกลุ่มที่ค้นหา')).toBeTruthy();
+    expect(said).toEqual(['ไม่พบกลุ่มที่ค้นหา']);
   });
 
   test("the app bar's arrow returns to the types with an empty search", async () => {

@@ -9,6 +9,7 @@ import { Appbar, Icon, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { LearningGroupRecord } from '../models/student_records';
+import { announce } from '../platform/screen_reader';
 import type { RootStackParamList } from '../navigation';
 import { errorMessage, LearningApiService } from '../services/learning_api_service';
 import { ServerImage } from '../widgets/server_image';
@@ -163,7 +164,15 @@ function SearchField({ value, hint, onChange, testID }: { value: string; hint: s
   );
 }
 
-function CenterText({ text, testID }: { text: string; testID: string }) {
+/**
+ * A centred line in place of a list. `said`: a search that finds nothing is
+ * said to a screen reader, whose focus stays in the search field; once as the
+ * list empties, not at each letter typed while it stays empty.
+ */
+function CenterText({ text, testID, said = false }: { text: string; testID: string; said?: boolean }) {
+  useEffect(() => {
+    if (said) announce(text);
+  }, [said, text]);
   return (
     <View style={styles.center} testID={testID}>
       <Text style={[styles.centerText, styles.grey]}>{text}</Text>
@@ -191,7 +200,7 @@ function TypeList({
   const insets = useSafeAreaInsets();
 
   if (shownTypes.length === 0) {
-    return <CenterText text={query !== '' ? 'ไม่พบประเภทที่ค้นหา' : 'ไม่พบประเภทกลุ่มสำหรับหลักสูตรนี้'} testID="types-empty" />;
+    return <CenterText text={query !== '' ? 'ไม่พบประเภทที่ค้นหา' : 'ไม่พบประเภทกลุ่มสำหรับหลักสูตรนี้'} said={query !== ''} testID="types-empty" />;
   }
   return (
     <FlatList
@@ -268,7 +277,7 @@ function GroupList({
   const shownGroups = useMemo(() => filteredGroups(groups, type, query), [groups, type, query]);
   const insets = useSafeAreaInsets();
   if (shownGroups.length === 0) {
-    return <CenterText text={query !== '' ? 'ไม่พบกลุ่มที่ค้นหา' : 'ไม่พบกลุ่มในประเภทนี้'} testID="groups-empty" />;
+    return <CenterText text={query !== '' ? 'ไม่พบกลุ่มที่ค้นหา' : 'ไม่พบกลุ่มในประเภทนี้'} said={query !== ''} testID="groups-empty" />;
   }
   return (
     <FlatList
