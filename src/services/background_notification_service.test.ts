@@ -4,6 +4,7 @@ import { backgroundHost, inProcessRunner, type ServiceRunner } from '../platform
 import { BOOT_TASK_NAME } from '../platform/foreground_service';
 import { preferences } from '../platform/preferences';
 import { signInStudent, STUDENT_TOKEN } from '../../test/learning_session_helper';
+import { endBackgroundRoutine } from '../../test/background_routine';
 import { attachRealtime, type StandInRealtime } from '../../test/stand-in/realtime';
 import { useStandIn } from '../../test/stand_in_helper';
 import {
@@ -62,16 +63,8 @@ beforeEach(async () => {
   await signInStudent(standIn.current);
 });
 
-afterEach(async () => {
-  // A routine left running ends its connection, which would otherwise come back.
-  backgroundHost.invoke('stop');
-  await sleep(20);
-  BackgroundNotificationService._resetForTests();
-  backgroundHost.useRunner(null);
-  setBackgroundRoutineOptions(null);
-  realtime.io.of('/notifications').disconnectSockets(true);
-  await sleep(20);
-});
+// A routine left running ends its connection, which would otherwise come back.
+afterEach(() => endBackgroundRoutine(realtime));
 
 async function until(check: () => boolean, what: string, timeoutMs = 3000): Promise<void> {
   const end = Date.now() + timeoutMs;

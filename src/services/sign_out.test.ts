@@ -2,6 +2,7 @@ import { waitFor } from '@testing-library/react-native';
 import { backgroundHost, inProcessRunner } from '../platform/background_host';
 import { useMemoryPreferences, preferences } from '../platform/preferences';
 import { secureStorage } from '../platform/secure_storage';
+import { endBackgroundRoutine } from '../../test/background_routine';
 import { attachRealtime, type StandInRealtime } from '../../test/stand-in/realtime';
 import { useStandIn } from '../../test/stand_in_helper';
 import { STUDENT } from '../../test/fixtures_users';
@@ -161,8 +162,6 @@ test('an empty stored device token is none: no unregistration is sent', async ()
 });
 
 describe('the shade on a shared phone', () => {
-  const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
   beforeEach(() => {
     BackgroundNotificationService._resetForTests();
     backgroundHost.useRunner(inProcessRunner);
@@ -170,15 +169,7 @@ describe('the shade on a shared phone', () => {
     realtime.registrations.length = 0;
   });
 
-  afterEach(async () => {
-    backgroundHost.invoke('stop');
-    await sleep(20);
-    BackgroundNotificationService._resetForTests();
-    backgroundHost.useRunner(null);
-    setBackgroundRoutineOptions(null);
-    realtime.io.of('/notifications').disconnectSockets(true);
-    await sleep(20);
-  });
+  afterEach(() => endBackgroundRoutine(realtime));
 
   /** Signs the user in, starts their background service and has the server notify them once. */
   async function notified(email: string, password: string, userId: string, title: string): Promise<void> {
